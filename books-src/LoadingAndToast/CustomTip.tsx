@@ -1,0 +1,85 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+
+import { WindowContainer, type WindowHandle } from './WindowContainer';
+
+const DEFAULT_MS = 3000;
+const DELAY_MS = 200;
+const FADE_MS = 400;
+
+export type TipIcon = 1 | 2;
+
+type TipProps = { title: string; text: string; icon?: TipIcon; time: number; onClose: () => void };
+
+function TipCard({ title, text, icon, time, onClose }: TipProps) {
+  const opacity = useState(() => new Animated.Value(1))[0];
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start(() => onClose());
+    }, DELAY_MS + time);
+    return () => clearTimeout(timer);
+  }, [opacity, time, onClose]);
+  const tick = icon === 2;
+  const hasTitle = title !== '';
+  return (
+    <Animated.View style={[styles.layer, { opacity }]}>
+      <Pressable style={styles.backdrop} onPress={onClose} testID="tip-backdrop" />
+      <View style={styles.card} pointerEvents="none">
+        {icon === 1 && <Image source={require('@/image/反馈/ic_popup_tips.png')} style={styles.noticeIcon} />}
+        {tick && <Image source={require('@/image/反馈/ic_popup_right.png')} style={styles.tickIcon} />}
+        {hasTitle && (
+          <Text style={[styles.title, tick ? styles.titleWithTick : null]} allowFontScaling={false}>
+            {title}
+          </Text>
+        )}
+        <View style={styles.space} />
+        <Text style={[styles.text, hasTitle ? styles.textAfterTitle : styles.textAlone]} allowFontScaling={false}>
+          {text}
+        </Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+let current: WindowHandle | null = null;
+
+export const CustomTip = {
+  show(title: string, text: string, icon?: TipIcon, time?: number): void {
+    const ms = time ? time : DEFAULT_MS;
+    let handle: WindowHandle | null = null;
+    // A tap on the backdrop removes the tip at once; its timer then has nothing left to do.
+    const close = () => {
+      handle?.destroy();
+      if (current === handle) current = null;
+    };
+    handle = WindowContainer.create(<TipCard title={title} text={text} icon={icon} time={ms} onClose={close} />);
+    current = handle;
+  },
+};
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  card: {
+    position: 'absolute',
+    top: 0.3 * screen.height,
+    left: 0.05 * screen.width,
+    width: 0.9 * screen.width,
+    height: 0.6 * screen.width,
+    borderRadius: 6,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    paddingHorizontal: scaleSize(15),
+  },
+  noticeIcon: { marginTop: scaleSize(35), width: scaleSize(50), height: scaleSize(50) },
+  tickIcon: { marginTop: scaleSize(20), width: scaleSize(60), height: scaleSize(60) },
+  title: { color: '#FE7305', fontSize: 20, marginTop: scaleSize(40), textAlign: 'center' },
+  titleWithTick: { marginTop: 0, marginBottom: scaleSize(20) },
+  space: { flex: 1 },
+  text: { color: '#222222', fontSize: 18, lineHeight: scaleSize(24), textAlign: 'center' },
+  textAfterTitle: { marginBottom: scaleSize(40) },
+  textAlone: { marginBottom: scaleSize(20) },
+});

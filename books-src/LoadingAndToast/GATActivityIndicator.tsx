@@ -1,0 +1,70 @@
+import React from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import { scaleSize } from '@/common/ScreenUtil';
+
+import { WindowContainer, type WindowHandle } from './WindowContainer';
+
+// One indicator at most, not counted: the first close removes it however many shows came before.
+let handle: WindowHandle | null = null;
+
+function Spinner() {
+  return (
+    <View style={styles.layer} testID="activity-indicator">
+      <View style={styles.square}>
+        <ActivityIndicator size="large" color="#fff" />
+      </View>
+    </View>
+  );
+}
+
+function PictureLoading() {
+  return (
+    <View style={[styles.layer, styles.tinted]} testID="activity-indicator-picture">
+      <View style={styles.pictureBox}>
+        <Image source={require('@/image/home/ic_home_book_now.png')} style={styles.picture} resizeMode="contain" />
+      </View>
+    </View>
+  );
+}
+
+export const GATActivityIndicator = {
+  isShow: false,
+  show(): void {
+    if (GATActivityIndicator.isShow) return;
+    GATActivityIndicator.isShow = true;
+    handle = WindowContainer.create(<Spinner />);
+  },
+  showGifLoading(): void {
+    if (GATActivityIndicator.isShow) return;
+    GATActivityIndicator.isShow = true;
+    handle = WindowContainer.create(<PictureLoading />);
+  },
+  close(): void {
+    handle?.destroy();
+    handle = null;
+    GATActivityIndicator.isShow = false;
+  },
+};
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  tinted: { backgroundColor: 'rgba(0,0,0,0.2)' },
+  square: {
+    width: 80,
+    height: 80,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pictureBox: {
+    width: scaleSize(180),
+    height: scaleSize(100),
+    borderRadius: 10,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { width: scaleSize(150), height: scaleSize(80) },
+});

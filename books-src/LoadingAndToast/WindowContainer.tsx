@@ -1,0 +1,64 @@
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+// The top-level layer above every screen. Each created piece is drawn, in creation order, until destroyed.
+type Entry = { id: number; node: React.ReactNode };
+
+let entries: Entry[] = [];
+let nextId = 1;
+const subscribers = new Set<() => void>();
+
+function publish(): void {
+  for (const fn of subscribers) fn();
+}
+
+function subscribe(fn: () => void): () => void {
+  subscribers.add(fn);
+  return () => void subscribers.delete(fn);
+}
+
+function snapshot(): Entry[] {
+  return entries;
+}
+
+export type WindowHandle = { update(node: React.ReactNode): void; destroy(): void };
+
+export const WindowContainer = {
+  create(node: React.ReactNode): WindowHandle {
+    const id = nextId++;
+    entries = [...entries, { id, node }];
+    publish();
+    return {
+      update(next) {
+        if (!entries.some((e) => e.id === id)) return;
+        entries = entries.map((e) => (e.id === id ? { id, node: next } : e));
+        publish();
+      },
+      destroy() {
+        if (!entries.some((e) => e.id === id)) return;
+        entries = entries.filter((e) => e.id !== id);
+        publish();
+      },
+    };
+  },
+  count(): number {
+    return entries.length;
+  },
+  destroyAllForTests(): void {
+    entries = [];
+    publish();
+  },
+};
+
+export function OverlayHost(): React.JSX.Element {
+  const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {list.map((e) => (
+        <View key={e.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          {e.node}
+        </View>
+      ))}
+    </View>
+  );
+}

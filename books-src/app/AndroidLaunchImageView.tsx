@@ -1,0 +1,47 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, StyleSheet, Text } from 'react-native';
+
+import { scaleSize } from '@/common/ScreenUtil';
+import { WindowContainer, type WindowHandle } from '@/LoadingAndToast/WindowContainer';
+import { onHardwareBack } from '@/platform/backHandler';
+
+// The slogan page that covers the window on Android for the first seconds after start.
+function LaunchPage() {
+  const opacity = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+  }, [opacity]);
+  return (
+    <Animated.View style={[styles.page, { opacity }]} testID="launch-page">
+      <Text style={styles.slogan} allowFontScaling={false}>
+        让 你 非 同 凡 想
+      </Text>
+    </Animated.View>
+  );
+}
+
+let handle: WindowHandle | null = null;
+let backSubscription: { remove(): void } | null = null;
+
+export const AndroidLaunchImageView = {
+  show(): void {
+    if (handle) return;
+    handle = WindowContainer.create(<LaunchPage />);
+    // The back key hides the page at once; the root still shows nothing until its own timer fires.
+    backSubscription = onHardwareBack(() => {
+      AndroidLaunchImageView.close();
+      return true;
+    });
+  },
+  close(): void {
+    handle?.destroy();
+    handle = null;
+    backSubscription?.remove();
+    backSubscription = null;
+  },
+};
+
+const styles = StyleSheet.create({
+  page: { ...StyleSheet.absoluteFill, backgroundColor: '#fff', alignItems: 'center' },
+  slogan: { marginTop: scaleSize(200), color: '#262626', fontSize: 24 },
+});

@@ -1,0 +1,148 @@
+import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { StorageKeys } from '@/async/StorageKeys';
+import { appEvents } from '@/common/events';
+import { screen, WEB_COLUMN_MAX_WIDTH } from '@/common/screen';
+import { system } from '@/common/system';
+import { tools } from '@/common/tools';
+import { GATToast } from '@/LoadingAndToast/GATToast';
+import { OverlayHost } from '@/LoadingAndToast/WindowContainer';
+import { EventEmitterManager } from '@/native/RNBridge';
+import { onHardwareBack } from '@/platform/backHandler';
+import { exitApp } from '@/platform/exitApp';
+import { watchConnection } from '@/platform/netInfo';
+
+import { AndroidLaunchImageView } from './AndroidLaunchImageView';
+import { runReturnHook } from './navigation';
+import { routeNames, RouterList, type RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const LAUNCH_MS = 3000;
+const NETWORK_TOAST_DELAY_MS = 1000;
+const WIDE_ANDROID_WINDOW = 1080;
+
+// 0: nothing decided yet; 1: the main stack; 2: the guide stack.
+export type DisplayState = 0 | 1 | 2;
+
+export function chooseDisplay(signedIn: boolean, arg: unknown): DisplayState {
+  if (signedIn) return 1;
+  return arg === 1 ? 1 : 2;
+}
+
+export function netTypeOf(type: string): string {
+  if (type === 'WIFI' || type === 'wifi') return 'wifi';
+  if (type === 'NONE' || type === 'none') return 'none';
+  return 'other';
+}
+
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// Started once per run and never stopped.
+let watcherStarted = false;
+
+function startNetworkWatcher(): void {
+  if (watcherStarted) return;
+  watcherStarted = true;
+  watchConnection((type) => {
+    if (type === 'none' || type === 'NONE') {
+      setTimeout(() => GATToast.show('似乎与网络断开了连接'), NETWORK_TOAST_DELAY_MS);
+    }
+    tools.currentNetType = netTypeOf(type);
+  });
+}
+
+function Stacks({ display }: { display: 1 | 2 }) {
+  const previous = useRef<NavigationState | undefined>(undefined);
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      if (display === 1) runReturnHook(state as never, previous.current as never);
+      previous.current = state;
+    },
+    [display],
+  );
+  return (
+    <NavigationContainer ref={navigationRef} onStateChange={onStateChange}>
+      <Stack.Navigator
+        initialRouteName={display === 1 ? 'TaviScene' : 'GuideScene'}
+        screenOptions={{ headerShown: false, animation: Platform.OS === 'web' ? 'none' : 'default' }}
+      >
+        {routeNames.map((name) => (
+          <Stack.Screen key={name} name={name} component={RouterList[name]} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export default function Books(): React.JSX.Element {
+  const [display, setDisplay] = useState<DisplayState>(0);
+  const [launchShown, setLaunchShown] = useState(!system.isIOS);
+
+  const choose = useCallback((arg?: unknown) => {
+    tools.saveLoginData(() => setDisplay(chooseDisplay(tools.isLogin(), arg)));
+  }, []);
+
+  useEffect(() => {
+    // The first stack choice (the empty view stays until the stored record has been read), then the watchers.
+    choose();
+    startNetworkWatcher();
+    const loginListener = appEvents.addListener(StorageKeys.EmitChangeLogin, (arg) => choose(arg));
+    if (system.isIOS) {
+      EventEmitterManager.RNReadyReceiveEvent('RN 已准备好接收事件');
+    } else if (screen.width > WIDE_ANDROID_WINDOW) {
+      exitApp();
+    }
+    const payListener = EventEmitterManager.addListener(StorageKeys.PayRes, (result) => {
+      GATToast.show(result === 1 ? '支付成功' : '支付失败');
+    });
+    if (!system.isIOS) AndroidLaunchImageView.show();
+    const launchTimer = setTimeout(() => {
+      setLaunchShown(false);
+      AndroidLaunchImageView.close();
+    }, LAUNCH_MS);
+    // Inside a stack the back key goes back one screen; only when nothing is left does the double-press rule apply.
+    const back = system.isIOS
+      ? null
+      : onHardwareBack(() => {
+          if (navigationRef.isReady() && navigationRef.canGoBack()) return false;
+          return tools.androidBack();
+        });
+    return () => {
+      loginListener.remove();
+      payListener.remove();
+      clearTimeout(launchTimer);
+      back?.remove();
+    };
+  }, [choose]);
+
+  return (
+    <GestureHandlerRootView style={styles.window}>
+      <View style={styles.column}>
+        {launchShown || display === 0 ? (
+          <View style={styles.empty} testID="root-empty" />
+        ) : (
+          <Stacks key={display} display={display} />
+        )}
+        <OverlayHost />
+      </View>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#e9ecef' : '#fff' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? WEB_COLUMN_MAX_WIDTH : undefined,
+    alignSelf: 'center',
+    backgroundColor: '#fff',
+    overflow: 'hidden',
+  },
+  empty: { flex: 1, backgroundColor: '#fff' },
+});

@@ -1,0 +1,69 @@
+import { NativeEventEmitter } from 'react-native';
+
+import { StorageKeys } from '@/async/StorageKeys';
+
+import { openCashier } from './cashier';
+import NativeBridge from './NativeRNBridgeModule';
+import NativeEmitter from './NativeEventEmitterManager';
+
+// The app reaches its native part only through these two objects. When the native part is not linked (Expo Go,
+// the web, jest) stand-ins take its place: payments go to the sandbox cashier, conversion events to a journal.
+type Subscription = { remove(): void };
+type PayListener = (result: number) => void;
+
+export type JournalEntry = { op: 'GDTLogAction' | 'GDTBuyAction' | 'InitGDTAction'; text: string };
+
+// What the stand-in received, for tests and for a developer reading the debug log.
+export const conversionJournal: JournalEntry[] = [];
+
+const payListeners = new Set<PayListener>();
+
+export function emitPayResultForStandIn(result: number): void {
+  for (const fn of [...payListeners]) fn(result);
+}
+
+function record(op: JournalEntry['op'], text: string): void {
+  conversionJournal.push({ op, text });
+  console.log('[conversion] ' + op + ' ' + text);
+}
+
+const constants = NativeBridge?.getConstants() ?? { IDFA: '00000000-0000-0000-0000-000000000000', MODEL: 'web' };
+
+export const RNBridgeModule = {
+  isStandIn: NativeBridge === null,
+  IDFA: constants.IDFA,
+  MODEL: constants.MODEL,
+  WeChatPay(payData: string): void {
+    if (NativeBridge) NativeBridge.WeChatPay(payData);
+    else openCashier('wechat', payData, emitPayResultForStandIn);
+  },
+  AliPay(payData: string): void {
+    if (NativeBridge) NativeBridge.AliPay(payData);
+    else openCashier('alipay', payData, emitPayResultForStandIn);
+  },
+  GDTLogAction(text: string): void {
+    if (NativeBridge) NativeBridge.GDTLogAction(text);
+    else record('GDTLogAction', text);
+  },
+  GDTBuyAction(text: string): void {
+    if (NativeBridge) NativeBridge.GDTBuyAction(text);
+    else record('GDTBuyAction', text);
+  },
+  InitGDTAction(flag: string): void {
+    if (NativeBridge) NativeBridge.InitGDTAction(flag);
+    else record('InitGDTAction', flag);
+  },
+};
+
+const nativeEvents = NativeEmitter ? new NativeEventEmitter(NativeEmitter) : null;
+
+export const EventEmitterManager = {
+  RNReadyReceiveEvent(announcement: string): void {
+    NativeEmitter?.RNReadyReceiveEvent(announcement);
+  },
+  addListener(eventName: typeof StorageKeys.PayRes, fn: PayListener): Subscription {
+    if (nativeEvents) return nativeEvents.addListener(eventName, (value) => fn(Number(value)));
+    payListeners.add(fn);
+    return { remove: () => void payListeners.delete(fn) };
+  },
+};

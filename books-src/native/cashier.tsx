@@ -1,0 +1,118 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { buildSettings } from '@/app/buildSettings';
+import { screen } from '@/common/screen';
+import { WindowContainer, type WindowHandle } from '@/LoadingAndToast/WindowContainer';
+
+// The sandbox cashier stands in for the payment kits when the native part is absent. Confirming tells the sandbox
+// that the prepared payment was paid; only then does the sandbox apply the purchase.
+export type PayKind = 'wechat' | 'alipay';
+
+export type PreparedPayment = { paymentId: string; amount: string; subject: string };
+
+export const PAY_FAILED = 0;
+
+export function readPreparedPayment(kind: PayKind, payData: string): PreparedPayment | null {
+  try {
+    if (kind === 'wechat') {
+      const data = JSON.parse(payData) as Record<string, unknown>;
+      if (typeof data.prepayid !== 'string' || !data.prepayid) return null;
+      return { paymentId: data.prepayid, amount: String(data.amount ?? ''), subject: String(data.subject ?? '') };
+    }
+    const params = new URLSearchParams(payData);
+    const id = params.get('out_trade_no');
+    if (!id) return null;
+    return { paymentId: id, amount: params.get('total_amount') ?? '', subject: params.get('subject') ?? '' };
+  } catch {
+    return null;
+  }
+}
+
+async function tellSandbox(action: 'confirm' | 'cancel', paymentId: string): Promise<boolean> {
+  try {
+    const response = await fetch(buildSettings.serviceHost + '/sandbox/cashier/' + action, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ payment_id: paymentId }),
+    });
+    const envelope = (await response.json()) as { status?: unknown };
+    return Number(envelope.status) === 200;
+  } catch {
+    return false;
+  }
+}
+
+type CashierProps = { kind: PayKind; payment: PreparedPayment | null; onDone: (result: number) => void };
+
+function Cashier({ kind, payment, onDone }: CashierProps) {
+  const [busy, setBusy] = useState(false);
+  const finish = async (action: 'confirm' | 'cancel') => {
+    if (busy) return;
+    if (!payment) {
+      onDone(PAY_FAILED);
+      return;
+    }
+    setBusy(true);
+    const ok = await tellSandbox(action, payment.paymentId);
+    onDone(action === 'confirm' && ok ? 1 : PAY_FAILED);
+  };
+  const brand = kind === 'wechat' ? '微信支付' : '支付宝';
+  return (
+    <View style={styles.backdrop} testID="sandbox-cashier">
+      <View style={styles.sheet}>
+        <Text style={styles.caption}>{'沙箱收银台 · ' + brand}</Text>
+        {payment ? (
+          <>
+            <Text style={styles.subject}>{payment.subject}</Text>
+            <Text style={styles.amount}>{'¥ ' + payment.amount}</Text>
+          </>
+        ) : (
+          <Text style={styles.subject}>支付信息无效</Text>
+        )}
+        {busy ? <ActivityIndicator style={styles.busy} /> : null}
+        <Pressable
+          style={[styles.button, styles.confirm]}
+          onPress={() => finish('confirm')}
+          disabled={busy || !payment}
+        >
+          <Text style={styles.buttonText}>确认支付</Text>
+        </Pressable>
+        <Pressable style={[styles.button, styles.cancel]} onPress={() => finish('cancel')} disabled={busy}>
+          <Text style={styles.buttonText}>取消支付</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export function openCashier(kind: PayKind, payData: string, emit: (result: number) => void): void {
+  let handle: WindowHandle | null = null;
+  const onDone = (result: number) => {
+    handle?.destroy();
+    emit(result);
+  };
+  handle = WindowContainer.create(<Cashier kind={kind} payment={readPreparedPayment(kind, payData)} onDone={onDone} />);
+}
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    padding: 20,
+    paddingBottom: 30,
+    alignItems: 'center',
+    width: screen.width,
+    alignSelf: 'center',
+  },
+  caption: { fontSize: 14, color: '#888', marginBottom: 12 },
+  subject: { fontSize: 16, color: '#333', marginBottom: 8 },
+  amount: { fontSize: 30, color: '#222', fontWeight: 'bold', marginBottom: 16 },
+  busy: { marginBottom: 10 },
+  button: { width: '100%', height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  confirm: { backgroundColor: '#1AAD19' },
+  cancel: { backgroundColor: '#bbb' },
+  buttonText: { color: '#fff', fontSize: 16 },
+});

@@ -1,0 +1,13 @@
+import { Alert } from 'react-native';
+
+export type AlertButton = { text: string; onPress?: () => void; style?: 'default' | 'cancel' | 'destructive' };
+
+// The platform's standard alert. `cancelable` false: it can be closed only with one of its buttons.
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: { cancelable?: boolean },
+): void {
+  Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? false });
+}

@@ -1,0 +1,46 @@
+// Exports the web client into a folder, unless the folder already holds a build of the current sources.
+// Usage: node scripts/build-web.mjs [--out DIR] [--force]
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const args = process.argv.slice(2);
+const outIndex = args.indexOf('--out');
+const out = outIndex >= 0 ? path.resolve(args[outIndex + 1]) : path.join(root, 'dist');
+const force = args.includes('--force');
+
+const inputs = ['books-src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'tsconfig.json'];
+
+function hashTree(hash, target) {
+  const full = path.join(root, target);
+  if (!existsSync(full)) return;
+  const info = statSync(full);
+  if (info.isDirectory()) {
+    for (const name of readdirSync(full).sort()) hashTree(hash, path.join(target, name));
+  } else if (!/\.test\.tsx?$/.test(target)) {
+    hash.update(target + '\0');
+    hash.update(readFileSync(full));
+  }
+}
+
+const hash = createHash('sha256');
+for (const input of inputs) hashTree(hash, input);
+for (const key of ['LJF_SERVICE_HOST', 'LJF_IMAGE_HOST', 'LJF_SIGNING_KEY']) hash.update(key + '=' + (process.env[key] ?? ''));
+const digest = hash.digest('hex');
+const stamp = path.join(out, '.sources-hash');
+
+if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) {
+  console.log('web build is up to date: ' + out);
+  process.exit(0);
+}
+
+console.log('building the web client into ' + out + ' …');
+const result = spawnSync(
+  path.join(root, 'node_modules', '.bin', 'expo'),
+  ['export', '--platform', 'web', '--output-dir', out, '--clear'],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' } },
+);
+if (result.status !== 0) process.exit(result.status ?? 1);
+writeFileSync(stamp, digest);
