@@ -1,0 +1,142 @@
+// The signed transport: every request of the app is a form POST signed over its sorted fields, and every answer a
+// JSON envelope sorted here into success, failure and lost login.
+import { buildSettings } from '@/app/buildSettings';
+import { StorageKeys } from '@/async/StorageKeys';
+import { appEvents } from '@/common/events';
+import { system } from '@/common/system';
+import { tools } from '@/common/tools';
+import { GATToast } from '@/LoadingAndToast/GATToast';
+
+import { buildSignedBody, drawNonce, FieldList, type FieldSink } from './sign';
+import type { ErrorObject, Failure, Success } from './types';
+
+export type { ErrorObject } from './types';
+
+export const REQUEST_TIMEOUT_MS = 25000;
+const FORM = 'application/x-www-form-urlencoded';
+const OFFLINE_MESSAGE = '网络已断开';
+
+const LOST_LOGIN_MESSAGES: Record<number, string> = {
+  401: '由于您长时间未登录，请重新登录',
+  402: '由于您长时间未登录，请重新登录',
+  403: '账号在其他设备上登录',
+};
+
+function noAnswer(): ErrorObject {
+  return { errorCode: -1, errorMsg: OFFLINE_MESSAGE };
+}
+
+// Only the address, the HTTP status and error descriptions are ever logged: never a body, a header or the key.
+function debugLog(line: string): void {
+  if (__DEV__) console.log(line);
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+function requestHeaders(): Record<string, string> {
+  const headers: Record<string, string> = { Accept: FORM, 'Content-Type': FORM };
+  const token = tools.userInfo?.token;
+  // A record without a token still counts as signed in; it then simply sends no token.
+  if (tools.isLogin() && typeof token === 'string' && token !== '') headers.token = token;
+  return headers;
+}
+
+function isEnvelope(value: unknown): value is { status: unknown; message?: unknown; data?: unknown } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'status' in value;
+}
+
+function handleLostLogin(status: number): void {
+  tools.removeLoginData();
+  appEvents.emit(StorageKeys.EmitChangeLogin, 0);
+  GATToast.show(LOST_LOGIN_MESSAGES[status]);
+}
+
+function settleAnswer<T>(url: string, text: string, success: Success<T>, failure: Failure): void {
+  let envelope: unknown;
+  try {
+    envelope = JSON.parse(text);
+  } catch {
+    // The parser's message quotes the answer, which must stay out of the log.
+    debugLog('Error:' + url + ' answer is not JSON');
+    failure(noAnswer());
+    return;
+  }
+  if (!isEnvelope(envelope)) {
+    debugLog('Error:' + url + ' answer is not an envelope');
+    failure(noAnswer());
+    return;
+  }
+  // The service may write the status as text ("200"); it is compared by value.
+  const status = Number(envelope.status);
+  if (status === 200) {
+    success(envelope.data as T);
+    return;
+  }
+  if (status in LOST_LOGIN_MESSAGES) {
+    handleLostLogin(status);
+    return;
+  }
+  const message = envelope.message;
+  failure({
+    errorCode: Number.isFinite(status) ? status : -1,
+    errorMsg: typeof message === 'string' ? message : message == null ? '' : String(message),
+  });
+}
+
+async function exchange<T>(url: string, body: string, success: Success<T>, failure: Failure): Promise<void> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, REQUEST_TIMEOUT_MS);
+
+  let text: string;
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: requestHeaders(),
+      body,
+      signal: controller.signal,
+    });
+    debugLog('-----' + url + ' ' + response.status);
+    text = await response.text();
+  } catch (error) {
+    debugLog('Error:' + url + ' ' + (timedOut ? 'timed out after ' + REQUEST_TIMEOUT_MS + ' ms' : describe(error)));
+    failure(noAnswer());
+    return;
+  } finally {
+    clearTimeout(timer);
+  }
+  // Outside the try: an exception thrown by a callback must not turn into a second, failure callback.
+  settleAnswer(url, text, success, failure);
+}
+
+export const NetUtil = {
+  /**
+   * Signs and posts the fields and calls back exactly once — success with the answer's `data`, or failure —
+   * except on a lost login (401, 402, 403), which is handled here and reported to neither.
+   */
+  postFrom<T = unknown>(
+    url: string,
+    fill: (fields: FieldSink) => void,
+    success: Success<T>,
+    failure: Failure,
+  ): void {
+    if (tools.currentNetType === 'none') {
+      failure(noAnswer());
+      return;
+    }
+    const key = buildSettings.signingKey;
+    const list = new FieldList();
+    list.append('platform', system.isIOS ? 'ios' : 'android');
+    list.append('nonce', drawNonce());
+    list.append('appid', key);
+    fill(list);
+    const { body } = buildSignedBody(list.fields, key);
+    void exchange(url, body, success, failure);
+  },
+};
