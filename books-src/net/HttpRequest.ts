@@ -59,9 +59,7 @@ function send<T>(
     Url[operation],
     (list) => {
       for (const [name, value] of own) list.append(name, value);
-      const sink: FieldSink = mapValue
-        ? { append: (name, value) => list.append(name, mapValue(name, value)) }
-        : list;
+      const sink: FieldSink = mapValue ? { append: (name, value) => list.append(name, mapValue(name, value)) } : list;
       (fill as Fill<string>)(sink);
     },
     success,

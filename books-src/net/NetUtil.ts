@@ -120,12 +120,7 @@ export const NetUtil = {
    * Signs and posts the fields and calls back exactly once — success with the answer's `data`, or failure —
    * except on a lost login (401, 402, 403), which is handled here and reported to neither.
    */
-  postFrom<T = unknown>(
-    url: string,
-    fill: (fields: FieldSink) => void,
-    success: Success<T>,
-    failure: Failure,
-  ): void {
+  postFrom<T = unknown>(url: string, fill: (fields: FieldSink) => void, success: Success<T>, failure: Failure): void {
     if (tools.currentNetType === 'none') {
       failure(noAnswer());
       return;
