@@ -50,7 +50,7 @@ type ValueMap = (name: string, value: FieldValue) => FieldValue;
 function send<T>(
   operation: OperationName,
   own: readonly Field[],
-  fill: Fill<never> | Fill<string>,
+  fill: Fill<never>,
   success: Success<T>,
   failure: Failure,
   mapValue?: ValueMap,
