@@ -9,8 +9,8 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const only = process.argv.slice(2);
 
-function step(name, command, args, env = {}) {
-  if (only.length > 0 && !only.includes(name)) return true;
+function step(name, command, args, env = {}, always = false) {
+  if (!always && only.length > 0 && !only.includes(name)) return true;
   console.log(`\n=== ${name}: ${[path.basename(command), ...args].join(' ')}`);
   const started = Date.now();
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -47,7 +47,7 @@ if (only.length === 0 || only.includes('jest')) {
 const e2eConfig = path.join(root, 'e2e', 'jest.config.js');
 if (existsSync(e2eConfig) && (only.length === 0 || only.includes('e2e'))) {
   const webDir = path.join(work, 'web');
-  ok = step('web build', 'node', [path.join(root, 'scripts', 'build-web.mjs'), '--out', webDir, '--force']) && ok;
+  ok = step('web build', 'node', [path.join(root, 'scripts', 'build-web.mjs'), '--out', webDir, '--force'], {}, true) && ok;
   const e2eReport = path.join(work, 'e2e.json');
   ok =
     step('e2e', bin('jest'), ['-c', e2eConfig, '--ci', '--json', '--outputFile', e2eReport], {

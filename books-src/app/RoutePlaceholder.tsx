@@ -6,7 +6,7 @@ import { goBack, type AppNavigation } from './navigation';
 // A route whose screen is not built yet: its title bar and its route's name.
 export function RoutePlaceholder({ navigation, route }: { navigation: AppNavigation; route: { name: string } }) {
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID={route.name}>
       <View style={styles.bar}>
         <Text style={styles.back} onPress={() => goBack(navigation)}>
           {'‹'}

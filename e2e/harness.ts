@@ -1,0 +1,138 @@
+// The browser-journey harness: a sandbox on a free port with an empty database serving the exported web build,
+// Chromium found on PATH or in CHROMIUM_PATH, and the two device personas.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startSandbox } from '../sandbox/server';
+
+export const ROOT = path.resolve(__dirname, '..');
+const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+
+export type Persona = 'iphone' | 'android';
+
+export const devices: Record<Persona, Parameters<Browser['newContext']>[0]> = {
+  iphone: {
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+  },
+  android: {
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+  },
+};
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error('CHROMIUM_PATH does not exist: ' + configured);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('sh', ['-c', 'command -v ' + name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium was not found: install it or set CHROMIUM_PATH');
+}
+
+export function webDir(): string {
+  const dir = process.env.E2E_WEB_DIR ?? path.join(ROOT, 'dist');
+  if (!existsSync(path.join(dir, 'index.html'))) {
+    throw new Error('no web build in ' + dir + ': run `node scripts/build-web.mjs` first');
+  }
+  return dir;
+}
+
+export type World = {
+  url: string;
+  browser: Browser;
+  consoleApi<T = any>(route: string, body?: object): Promise<T>;
+  latestSmsCode(phone: string): Promise<string>;
+  newPage(persona: Persona): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+};
+
+// One sandbox and one browser for a test file.
+export async function startWorld(): Promise<World> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'books-e2e-'));
+  const sandbox = await startSandbox({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: path.join(dataDir, 'sandbox.db'),
+    webDir: webDir(),
+    quiet: true,
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+
+  async function consoleApi<T>(route: string, body?: object): Promise<T> {
+    const response = await fetch(sandbox.url + '/console/api/' + route.replace(/^\//, ''), {
+      method: body ? 'POST' : 'GET',
+      headers: { 'Content-Type': 'application/json' },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    const envelope = (await response.json()) as { status: number; message: string; data: T };
+    if (Number(envelope.status) !== 200) throw new Error('console ' + route + ': ' + envelope.message);
+    return envelope.data;
+  }
+
+  return {
+    url: sandbox.url,
+    browser,
+    consoleApi,
+    async latestSmsCode(phone) {
+      const codes = await consoleApi<{ phone: string; code: string }[]>('sms?phone=' + encodeURIComponent(phone));
+      if (!codes.length) throw new Error('no SMS code for ' + phone);
+      return codes[0].code;
+    },
+    async newPage(persona) {
+      const context = await browser.newContext(devices[persona]);
+      contexts.push(context);
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await sandbox.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// Runs a journey and keeps a screenshot of every open page when it fails.
+export async function withScreenshots(name: string, pages: Page[], journey: () => Promise<void>): Promise<void> {
+  try {
+    await journey();
+  } catch (error) {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    for (const [i, page] of pages.entries()) {
+      await page
+        .screenshot({ path: path.join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '_')}-${i}.png`) })
+        .catch(() => undefined);
+    }
+    throw error;
+  }
+}
+
+export function cleanDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,31 @@
+import { startWorld, withScreenshots, type World } from './harness';
+
+let world: World;
+
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(() => world?.close());
+
+describe('a fresh start', () => {
+  it('Android: the slogan for three seconds, then the guide stack', async () => {
+    const { page } = await world.newPage('android');
+    await withScreenshots('fresh-start-android', [page], async () => {
+      const opened = Date.now();
+      await page.goto(world.url);
+      await page.getByText('让 你 非 同 凡 想').waitFor({ timeout: 15000 });
+      await page.getByText('让 你 非 同 凡 想').waitFor({ state: 'detached', timeout: 15000 });
+      expect(Date.now() - opened).toBeGreaterThanOrEqual(2900);
+      await page.getByTestId('GuideScene').waitFor({ timeout: 15000 });
+    });
+  });
+
+  it('iPhone: the guide stack at once, without the slogan', async () => {
+    const { page } = await world.newPage('iphone');
+    await withScreenshots('fresh-start-iphone', [page], async () => {
+      await page.goto(world.url);
+      await page.getByTestId('GuideScene').waitFor({ timeout: 15000 });
+      expect(await page.getByText('让 你 非 同 凡 想').count()).toBe(0);
+    });
+  });
+});

@@ -1,0 +1,27 @@
+// One command for a fresh clone: installs what is missing, builds the web client when its sources changed, and
+// starts the sandbox service serving it. Prints the address of the app and of the operator console.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (!existsSync(path.join(root, 'node_modules', '.bin', 'expo'))) {
+  console.log('installing packages …');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+run('node', [path.join(root, 'scripts', 'build-web.mjs'), '--out', path.join(root, 'dist')]);
+
+const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'sandbox', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { SANDBOX_WEB_DIR: path.join(root, 'dist'), ...process.env },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code) => process.exit(code ?? 0));
