@@ -1,0 +1,44 @@
+// The service protocol as the real service checks it: a form body, a sign over every other field, the envelope.
+import { createHash } from 'node:crypto';
+
+export interface Envelope {
+  status: number;
+  message: string;
+  data: unknown;
+}
+
+export function envelope(status: number, message: string, data: unknown = {}): Envelope {
+  return { status, message, data };
+}
+
+export type FormResult = { ok: true; fields: Record<string, string> } | { ok: false; status: number; message: string };
+
+/** sign = upper-case MD5 over KEY + each name and its value, names in char-code order + KEY. */
+export function computeSign(fields: ReadonlyArray<readonly [string, string]>, key: string): string {
+  const sorted = fields.filter(([name]) => name !== 'sign').sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  let text = key;
+  for (const [name, value] of sorted) text += name + value;
+  text += key;
+  return createHash('md5').update(text, 'utf8').digest('hex').toUpperCase();
+}
+
+/**
+ * Parses a form body the way a standard form parser does and verifies it. The client does not percent-encode, so
+ * a value holding "&", "+" or "%xx" reads differently here than it was signed: that is a sign mismatch, as it is
+ * on the real service.
+ */
+export function verifyForm(body: string, key: string): FormResult {
+  const entries = [...new URLSearchParams(body)];
+  const fields: Record<string, string> = Object.create(null) as Record<string, string>;
+  for (const [name, value] of entries) {
+    if (name in fields) return { ok: false, status: 400, message: `参数${name.slice(0, 32)}重复` };
+    fields[name] = value;
+  }
+  const sign = fields.sign;
+  if (!sign) return { ok: false, status: 400, message: 'sign错误' };
+  if (computeSign(entries, key) !== sign) return { ok: false, status: 400, message: 'sign错误' };
+  if (fields.appid !== key) return { ok: false, status: 400, message: 'appid错误' };
+  if (fields.platform !== 'ios' && fields.platform !== 'android') return { ok: false, status: 400, message: '参数platform错误' };
+  if (!/^\d{1,3}$/.test(fields.nonce ?? '')) return { ok: false, status: 400, message: '参数nonce错误' };
+  return { ok: true, fields };
+}

@@ -1,0 +1,396 @@
+// The sandbox's HTTP face: the service operations, the image host, service-host pictures, the cashier, the
+// operator console and the web build, all on one origin.
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { consoleApi, isLoopback } from './console/api';
+import { Domain, DomainError, type Links, type Session } from './domain';
+import { OPERATIONS } from './operations';
+import { envelope, verifyForm, type Envelope } from './protocol';
+import { seedIfEmpty } from './seed/seed';
+import { openStore, type Db } from './store';
+
+export const DEV_SIGNING_KEY = 'a3f1c9e07b5d2846e1f0';
+export const MAX_BODY_BYTES = 2 * 1024 * 1024;
+
+const SANDBOX_DIR = __dirname;
+const REPO_ROOT = path.resolve(SANDBOX_DIR, '..');
+const PICTURES_DIR = path.join(SANDBOX_DIR, 'seed', 'pictures');
+const CONSOLE_PAGE = path.join(SANDBOX_DIR, 'console', 'index.html');
+
+export interface SandboxOptions {
+  port?: number;
+  host?: string;
+  dbPath?: string;
+  webDir?: string;
+  signingKey?: string;
+  quiet?: boolean;
+  /** How long a sign-in lasts; tests shorten it. */
+  tokenTtlMs?: number;
+  /** Leave the database empty instead of seeding it. */
+  noSeed?: boolean;
+}
+
+export interface SandboxRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+  remoteAddress: string;
+}
+
+export interface SandboxResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer | string;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.mp4': 'video/mp4',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Envelopes go out with HTTP 200 whatever their status: the client reads only the envelope. */
+function answer(env: Envelope): SandboxResponse {
+  return {
+    status: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },
+    body: JSON.stringify(env),
+  };
+}
+
+function header(req: SandboxRequest, name: string): string | undefined {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+/** Resolves a URL path inside root, or null when it would leave it. */
+function inside(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const parts = decoded.split('/').filter((p) => p !== '' && p !== '.');
+  if (parts.some((p) => p === '..' || p.includes('\\'))) return null;
+  const full = path.resolve(root, ...parts);
+  return full === root || full.startsWith(root + path.sep) ? full : null;
+}
+
+function fileResponse(file: string, method: string, extraHeaders: Record<string, string> = {}): SandboxResponse | null {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    return null;
+  }
+  if (!stat.isFile()) return null;
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const headers = { 'content-type': type, 'content-length': String(stat.size), ...extraHeaders };
+  return { status: 200, headers, body: method === 'HEAD' ? '' : fs.readFileSync(file) };
+}
+
+function notFound(): SandboxResponse {
+  return { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: '未找到' };
+}
+
+const MISSING_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>鹿角坊 沙盒</title>
+<meta name="viewport" content="width=device-width,initial-scale=1"></head>
+<body style="font-family:sans-serif;max-width:40em;margin:3em auto;line-height:1.7;padding:0 1em">
+<h1>鹿角坊沙盒服务已启动</h1>
+<p>还没有找到网页版客户端的构建结果（index.html）。请在仓库根目录运行 <code>npm run export:web</code>
+生成 <code>dist/</code>，或用 <code>SANDBOX_WEB_DIR</code> 指定构建目录，然后刷新本页。</p>
+<p>服务接口在 <code>/api/</code> 下，图片在 <code>/oss/</code> 下；<a href="/console/">运营后台</a> 可以查看用户、订单和验证码。</p>
+</body></html>`;
+
+/** The origin the client reached us on, so answered addresses work on whatever port; falls back to our own. */
+function originOf(req: SandboxRequest, fallbackHost: string): string {
+  const host = header(req, 'host');
+  const valid = host && /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/.test(host);
+  return `http://${valid ? host : fallbackHost}`;
+}
+
+function linksFor(origin: string): Links {
+  const ossBase = `${origin}/oss/`;
+  return {
+    ossBase,
+    oss: (file) => ossBase + file.replace(/^\/+/, ''),
+    service: (rel) => origin + (rel.startsWith('/') ? rel : `/${rel}`),
+  };
+}
+
+export class Sandbox {
+  readonly domain: Domain;
+  readonly db: Db;
+  private readonly key: string;
+  private readonly webDir: string;
+  private readonly uploadsDir: string;
+  private readonly log: (line: string) => void;
+  private selfHost = '127.0.0.1';
+  private consolePage: string | null = null;
+
+  constructor(options: SandboxOptions = {}) {
+    const dbPath = options.dbPath ?? path.join(REPO_ROOT, '.sandbox', 'sandbox.db');
+    this.key = options.signingKey ?? DEV_SIGNING_KEY;
+    this.webDir = path.resolve(options.webDir ?? path.join(REPO_ROOT, 'dist'));
+    this.uploadsDir =
+      dbPath === ':memory:'
+        ? fs.mkdtempSync(path.join(os.tmpdir(), 'ljf-uploads-'))
+        : path.join(path.dirname(path.resolve(dbPath)), 'uploads');
+    this.log = options.quiet ? () => undefined : (line) => console.log(line);
+    this.db = openStore(dbPath);
+    this.domain = new Domain(this.db, { log: this.log, tokenTtlMs: options.tokenTtlMs, uploadsDir: this.uploadsDir });
+    if (!options.noSeed) seedIfEmpty(this.domain, this.log);
+  }
+
+  /** The host:port answers fall back to when a request carries no usable Host header. */
+  setSelfHost(hostPort: string): void {
+    this.selfHost = hostPort;
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  /** Answers one request. Every failure becomes an answer; nothing escapes as an exception. */
+  dispatch(req: SandboxRequest): SandboxResponse {
+    try {
+      return this.route(req);
+    } catch (e) {
+      if (e instanceof DomainError) return answer(envelope(e.status, e.message));
+      this.log(`[sandbox] 内部错误 ${req.method} ${req.url.split('?')[0]}: ${e instanceof Error ? e.name : 'unknown'}`);
+      return answer(envelope(500, '服务器内部错误，请稍后再试'));
+    }
+  }
+
+  private route(req: SandboxRequest): SandboxResponse {
+    const url = new URL(req.url, 'http://sandbox.invalid');
+    const p = url.pathname.replace(/\/{2,}/g, '/');
+    const method = req.method.toUpperCase();
+    const origin = originOf(req, this.selfHost);
+
+    if (p.startsWith('/api/')) {
+      if (method !== 'POST') return answer(envelope(405, '请使用POST请求'));
+      return answer(this.operation(p, req, linksFor(origin)));
+    }
+    if (p.startsWith('/oss/') || p.startsWith('/static/') || p.startsWith('/uploads/')) {
+      if (method !== 'GET' && method !== 'HEAD') return notFound();
+      // Resizing is not done here: the full picture is answered whatever the ?x-oss-process suffix asks for.
+      const file = p.startsWith('/uploads/')
+        ? inside(this.uploadsDir, p.slice('/uploads/'.length))
+        : inside(PICTURES_DIR, p.startsWith('/oss/') ? p.slice('/oss/'.length) : p.slice(1));
+      const res = file ? fileResponse(file, method, { 'cache-control': 'public, max-age=300' }) : null;
+      return res ?? notFound();
+    }
+    if (p === '/sandbox/cashier/confirm' || p === '/sandbox/cashier/cancel' || p === '/sandbox/cashier/payment') {
+      return this.cashier(p, method, url, req);
+    }
+    if (p === '/console' || p.startsWith('/console/')) {
+      if (!isLoopback(req.remoteAddress)) return { status: 403, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: '运营后台只对本机开放' };
+      if (p === '/console') return { status: 302, headers: { location: '/console/' }, body: '' };
+      if (p.startsWith('/console/api/')) {
+        return answer(consoleApi(this.domain, method, p.slice('/console/api/'.length), url, req, origin));
+      }
+      if (method !== 'GET' && method !== 'HEAD') return notFound();
+      this.consolePage ??= fs.readFileSync(CONSOLE_PAGE, 'utf8');
+      return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: method === 'HEAD' ? '' : this.consolePage };
+    }
+    return this.web(p, method);
+  }
+
+  private operation(p: string, req: SandboxRequest, links: Links): Envelope {
+    const op = OPERATIONS.get(p);
+    if (!op) return envelope(404, '接口不存在');
+    const form = verifyForm(req.body.toString('utf8'), this.key);
+    if (!form.ok) return envelope(form.status, form.message);
+    const fields = form.fields;
+    const token = header(req, 'token');
+    let session: Session | null = null;
+    if (op.access === 'user' || op.access === 'userNoId') {
+      session = this.domain.authenticate(token);
+    } else if (op.access === 'optional' && (token || fields.user_id !== undefined)) {
+      session = this.domain.authenticate(token);
+    }
+    if (session && (op.access === 'user' || fields.user_id !== undefined)) {
+      // user_id names whom the call is for; it is only believed when it is the token's own user.
+      if (fields.user_id === undefined || fields.user_id === '') return envelope(400, '缺少参数user_id');
+      if (fields.user_id !== String(session.userId)) return envelope(400, '用户信息不匹配，请重新登录');
+    }
+    const data = op.run(this.domain, { fields, links, session });
+    return envelope(200, '', data ?? {});
+  }
+
+  private cashier(p: string, method: string, url: URL, req: SandboxRequest): SandboxResponse {
+    if (p === '/sandbox/cashier/payment') {
+      if (method !== 'GET') return answer(envelope(405, '请使用GET请求'));
+      const id = url.searchParams.get('id') ?? '';
+      return answer(envelope(200, '', this.domain.paymentSummary(this.paymentId(id))));
+    }
+    if (method !== 'POST') return answer(envelope(405, '请使用POST请求'));
+    let body: unknown;
+    try {
+      body = JSON.parse(req.body.toString('utf8') || '{}');
+    } catch {
+      return answer(envelope(400, '请求内容不是有效的JSON'));
+    }
+    const raw = body && typeof body === 'object' ? (body as Record<string, unknown>).payment_id : undefined;
+    const id = this.paymentId(typeof raw === 'string' ? raw : '');
+    const data = p.endsWith('/confirm') ? this.domain.confirmPayment(id) : this.domain.cancelPayment(id);
+    return answer(envelope(200, '', data));
+  }
+
+  private paymentId(id: string): string {
+    if (!/^[0-9a-f]{24}$/.test(id)) throw new DomainError(404, '支付订单不存在');
+    return id;
+  }
+
+  private web(p: string, method: string): SandboxResponse {
+    if (method !== 'GET' && method !== 'HEAD') return notFound();
+    const index = path.join(this.webDir, 'index.html');
+    const noCache = { 'cache-control': 'no-cache' };
+    if (!fs.existsSync(index)) {
+      return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', ...noCache }, body: method === 'HEAD' ? '' : MISSING_BUILD_PAGE };
+    }
+    const file = inside(this.webDir, p);
+    const direct = file ? fileResponse(file, method, noCache) : null;
+    if (direct) return direct;
+    // Client-side routes have no file of their own; a missing asset (it has an extension) stays a 404.
+    if (/\.[A-Za-z0-9]{1,8}$/.test(p)) return notFound();
+    return fileResponse(index, method, noCache) ?? notFound();
+  }
+
+  /** A fetch-like entry for tests that run the service in process, without a socket. */
+  fetch = async (
+    input: string,
+    init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  ): Promise<{ status: number; ok: boolean; headers: { get(name: string): string | null }; text(): Promise<string>; json(): Promise<unknown> }> => {
+    const u = new URL(input, 'http://127.0.0.1');
+    const headers: Record<string, string> = { host: u.host };
+    for (const [k, v] of Object.entries(init.headers ?? {})) headers[k.toLowerCase()] = v;
+    const body = Buffer.from(init.body ?? '', 'utf8');
+    const res =
+      body.length > MAX_BODY_BYTES
+        ? tooLarge()
+        : this.dispatch({ method: init.method ?? 'GET', url: u.pathname + u.search, headers, body, remoteAddress: '127.0.0.1' });
+    const text = typeof res.body === 'string' ? res.body : res.body.toString('utf8');
+    return {
+      status: res.status,
+      ok: res.status >= 200 && res.status < 300,
+      headers: { get: (name) => res.headers[name.toLowerCase()] ?? null },
+      text: async () => text,
+      json: async () => JSON.parse(text) as unknown,
+    };
+  };
+}
+
+function tooLarge(): SandboxResponse {
+  return answer(envelope(413, '请求内容过大（上限2MB）'));
+}
+
+/** The node:http request handler over a Sandbox: reads the body under the size limit and writes the answer. */
+export function createRequestHandler(sandbox: Sandbox): http.RequestListener {
+  return (req, res) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let refused = false;
+    const declared = Number(req.headers['content-length'] ?? '0');
+    const send = (r: SandboxResponse) => {
+      if (res.headersSent) return;
+      res.writeHead(r.status, r.headers);
+      res.end(r.body);
+    };
+    const refuse = () => {
+      refused = true;
+      chunks.length = 0;
+      res.setHeader('connection', 'close');
+      send(tooLarge());
+      // Stop reading the rest of an oversized body rather than buffering it.
+      req.unpipe();
+      req.on('data', () => undefined);
+      setTimeout(() => req.destroy(), 1000).unref();
+    };
+    if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
+      refuse();
+      return;
+    }
+    req.on('data', (chunk: Buffer) => {
+      if (refused) return;
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) refuse();
+      else chunks.push(chunk);
+    });
+    req.on('error', () => undefined);
+    req.on('end', () => {
+      if (refused) return;
+      send(
+        sandbox.dispatch({
+          method: req.method ?? 'GET',
+          url: req.url ?? '/',
+          headers: req.headers,
+          body: Buffer.concat(chunks),
+          remoteAddress: req.socket.remoteAddress ?? '',
+        }),
+      );
+    });
+  };
+}
+
+export interface SandboxHandle {
+  url: string;
+  port: number;
+  sandbox: Sandbox;
+  close(): Promise<void>;
+}
+
+/** Starts a sandbox on its own port. Port 0 takes a free one; the answer carries the real port. */
+export async function startSandbox(options: SandboxOptions = {}): Promise<SandboxHandle> {
+  const host = options.host ?? '127.0.0.1';
+  const sandbox = new Sandbox(options);
+  const server = http.createServer(createRequestHandler(sandbox));
+  server.keepAliveTimeout = 5000;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8080, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  const hostPart = host.includes(':') ? `[${host}]` : host;
+  sandbox.setSelfHost(`${hostPart}:${port}`);
+  return {
+    url: `http://${hostPart}:${port}`,
+    port,
+    sandbox,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          sandbox.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
