@@ -1,0 +1,78 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { WindowContainer, type WindowHandle } from '@/LoadingAndToast/WindowContainer';
+import { onHardwareBack } from '@/platform/backHandler';
+
+import { CustomTapArea } from './CustomTapArea';
+import { CustomText } from './CustomText';
+import { FadeLayer } from './layer';
+
+export type ChoiceSheetOptions = {
+  title: string;
+  choices: string[];
+  cancelText: string;
+};
+
+// A sheet of choices at the bottom of the screen, for platforms without a system action sheet. onChoose gets the
+// chosen position, or null when the sheet was cancelled (its cancel row, the backdrop or the back key).
+export function showChoiceSheet(options: ChoiceSheetOptions, onChoose: (position: number | null) => void): void {
+  let handle: WindowHandle | null = null;
+  let done = false;
+  const back = onHardwareBack(() => {
+    finish(null);
+    return true;
+  });
+  function finish(position: number | null) {
+    if (done) return;
+    done = true;
+    back.remove();
+    handle?.destroy();
+    onChoose(position);
+  }
+  handle = WindowContainer.create(
+    <FadeLayer style={styles.backdrop} testID="choice-sheet">
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => finish(null)} accessibilityLabel={options.cancelText} />
+      <View style={styles.sheet}>
+        <View style={styles.group}>
+          <View style={styles.head}>
+            <CustomText text={options.title} style={styles.title} />
+          </View>
+          {options.choices.map((choice, i) => (
+            <CustomTapArea key={i} showGray style={styles.row} onPress={() => finish(i)} testID={'choice-' + i}>
+              <CustomText text={choice} style={styles.choice} />
+            </CustomTapArea>
+          ))}
+        </View>
+        <CustomTapArea showGray style={[styles.group, styles.row, styles.cancel]} onPress={() => finish(null)} testID="choice-cancel">
+          <CustomText text={options.cancelText} isBold style={styles.choice} />
+        </CustomTapArea>
+      </View>
+    </FadeLayer>,
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-end' },
+  sheet: { width: screen.width, paddingHorizontal: scaleSize(10), paddingBottom: scaleSize(10) },
+  group: { backgroundColor: '#fff', borderRadius: scaleSize(12), overflow: 'hidden' },
+  head: {
+    height: scaleSize(44),
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: screen.onePixel,
+    borderBottomColor: '#E5E5E5',
+  },
+  title: { color: '#8F8F8F', fontSize: 13 },
+  row: {
+    height: scaleSize(56),
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: screen.onePixel,
+    borderTopColor: '#E5E5E5',
+  },
+  cancel: { marginTop: scaleSize(8), borderTopWidth: 0 },
+  choice: { color: '#222', fontSize: 18 },
+});

@@ -1,0 +1,185 @@
+import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Image, Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+
+import { CustomButton } from './CustomButton';
+import { CustomText } from './CustomText';
+import { FadeLayer, LAYER_FADE_MS, useBackKey, useWindowLayer } from './layer';
+import { pictures } from './pictures';
+
+export type AlertButtonRecord = {
+  text: string;
+  backgroundColor: string;
+  // A button does not close the dialog by itself: an action that should close it calls close first.
+  onPress?: () => void;
+};
+
+export type CustomAlertViewHandle = {
+  show(text: string, buttons: AlertButtonRecord[], horizontal?: boolean, title?: string | null): void;
+  close(): void;
+};
+
+type Content = { text: string; buttons: AlertButtonRecord[]; horizontal: boolean; title: string | null };
+
+export function alertCardWidth(): number {
+  return screen.width - scaleSize(60);
+}
+
+// In a row, the buttons share the card's width with a gap before, between and after them.
+export function rowButtonWidth(count: number): number {
+  const n = Math.max(count, 1);
+  return (alertCardWidth() - (n + 1) * scaleSize(20)) / n;
+}
+
+function AlertCard({ content }: { content: Content }) {
+  const { text, buttons, horizontal, title } = content;
+  const hasTitle = !!title;
+  if (horizontal) {
+    return (
+      <View style={[styles.card, styles.cardRow]} testID="alert-card">
+        {hasTitle ? <CustomText text={title} style={styles.rowTitle} testID="alert-title" /> : null}
+        <CustomText
+          text={text}
+          style={[styles.rowText, { marginTop: scaleSize(hasTitle ? 30 : 70) }]}
+          testID="alert-text"
+        />
+        <View style={styles.buttonRow} testID="alert-buttons">
+          {buttons.map((button, i) => (
+            <CustomButton
+              key={i}
+              testID={'alert-button-' + i}
+              width={rowButtonWidth(buttons.length)}
+              height={scaleSize(45)}
+              backgroundColor={button.backgroundColor}
+              text={button.text}
+              style={i > 0 ? { marginLeft: scaleSize(20) } : null}
+              onPress={button.onPress}
+            />
+          ))}
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.card, styles.cardColumn]} testID="alert-card">
+      <Image source={pictures.tips} style={styles.icon} testID="alert-icon" />
+      {hasTitle ? <CustomText text={title} style={styles.columnTitle} testID="alert-title" /> : null}
+      <CustomText
+        text={text}
+        style={[styles.columnText, { marginTop: scaleSize(hasTitle ? 20 : 30) }]}
+        testID="alert-text"
+      />
+      <View style={styles.buttonColumn} testID="alert-buttons">
+        {buttons.map((button, i) => (
+          <CustomButton
+            key={i}
+            testID={'alert-button-' + i}
+            width={scaleSize(220)}
+            height={scaleSize(45)}
+            backgroundColor={button.backgroundColor}
+            text={button.text}
+            style={i > 0 ? { marginTop: scaleSize(18) } : null}
+            onPress={button.onPress}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+// The app's question and message dialog. Taps on the backdrop do nothing.
+export function CustomAlertView({ ref }: { ref?: React.Ref<CustomAlertViewHandle> }): React.JSX.Element | null {
+  const [content, setContent] = useState<Content | null>(null);
+  const [visible, setVisible] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+  const fadeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const clearFade = () => {
+    if (fadeTimer.current) clearTimeout(fadeTimer.current);
+    fadeTimer.current = null;
+  };
+
+  const hideNow = useCallback(() => {
+    clearFade();
+    setLeaving(false);
+    setVisible(false);
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      show(text, buttons, horizontal = false, title = null) {
+        clearFade();
+        setContent({ text, buttons, horizontal, title: title ?? null });
+        setLeaving(false);
+        setVisible(true);
+      },
+      close() {
+        if (fadeTimer.current) return;
+        setLeaving(true);
+        fadeTimer.current = setTimeout(hideNow, LAYER_FADE_MS);
+      },
+    }),
+    [hideNow],
+  );
+
+  useEffect(() => clearFade, []);
+
+  useBackKey(visible, () => {
+    hideNow();
+    return true;
+  });
+
+  useWindowLayer(
+    visible && content ? (
+      <FadeLayer style={styles.backdrop} leaving={leaving} testID="custom-alert">
+        <ScrollView contentContainerStyle={styles.center} bounces={false}>
+          <AlertCard content={content} />
+        </ScrollView>
+      </FadeLayer>
+    ) : null,
+  );
+  return null;
+}
+
+const shadow = Platform.select({
+  web: { boxShadow: '0px 2px 10px rgba(0,0,0,0.15)' },
+  default: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    elevation: 3,
+  },
+}) as ViewStyle;
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(51,51,51,0.8)' },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  card: { width: alertCardWidth(), backgroundColor: '#fff', borderRadius: 8, alignItems: 'center', ...shadow },
+  cardColumn: { paddingBottom: scaleSize(40) },
+  cardRow: { paddingBottom: scaleSize(40) },
+  icon: { marginTop: scaleSize(42) },
+  columnTitle: {
+    width: screen.width - scaleSize(160),
+    marginTop: scaleSize(20),
+    textAlign: 'center',
+    color: 'black',
+    fontSize: 19,
+    lineHeight: 24,
+  },
+  columnText: { width: screen.width - scaleSize(160), textAlign: 'center', color: 'black', fontSize: 17, lineHeight: 20 },
+  buttonColumn: { marginTop: scaleSize(80), alignItems: 'center' },
+  rowTitle: {
+    width: screen.width - scaleSize(120),
+    marginTop: scaleSize(30),
+    textAlign: 'center',
+    color: 'black',
+    fontSize: 20,
+    lineHeight: 24,
+  },
+  rowText: { width: screen.width - scaleSize(120), textAlign: 'center', color: 'black', fontSize: 18, lineHeight: 26 },
+  buttonRow: { marginTop: scaleSize(60), flexDirection: 'row', justifyContent: 'center' },
+});

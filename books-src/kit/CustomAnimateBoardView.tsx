@@ -1,0 +1,100 @@
+import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { screen } from '@/common/screen';
+
+import { FadeLayer, useBackKey, useWindowLayer } from './layer';
+
+export const BOARD_SLIDE_MS = 200;
+
+export type CustomAnimateBoardViewHandle = {
+  show(): void;
+  close(): void;
+};
+
+export type CustomAnimateBoardViewProps = {
+  // Fixed for the board's life.
+  height: number;
+  renderContent: () => React.ReactNode;
+  // Runs after a backdrop tap has started the slide down.
+  clickBoard?: () => void;
+  boardStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: React.Ref<CustomAnimateBoardViewHandle>;
+};
+
+// A board that slides up from the bottom edge over a dimmed screen and holds its owner's content.
+export function CustomAnimateBoardView({
+  height,
+  renderContent,
+  clickBoard,
+  boardStyle,
+  testID = 'board',
+  ref,
+}: CustomAnimateBoardViewProps): React.JSX.Element | null {
+  const [visible, setVisible] = useState(false);
+  const [top] = useState(() => new Animated.Value(screen.height));
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelHide = () => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+  };
+
+  const slide = (toValue: number) =>
+    Animated.timing(top, { toValue, duration: BOARD_SLIDE_MS, useNativeDriver: false }).start();
+
+  const close = () => {
+    slide(screen.height);
+    cancelHide();
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      setVisible(false);
+    }, BOARD_SLIDE_MS);
+  };
+
+  useImperativeHandle(ref, () => ({
+    show() {
+      // A hide still pending from an earlier close would take the new board away.
+      cancelHide();
+      setVisible(true);
+      slide(screen.height - height);
+    },
+    close,
+  }));
+
+  // The owner going away takes its pending hide with it.
+  useEffect(() => cancelHide, []);
+
+  // The back key hides the layer at once; the board keeps its place, so the next show finds it up already.
+  useBackKey(visible, () => {
+    cancelHide();
+    setVisible(false);
+    return true;
+  });
+
+  useWindowLayer(
+    visible ? (
+      <FadeLayer style={styles.backdrop} testID={testID}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          testID={testID + '-backdrop'}
+          accessibilityLabel="关闭"
+          onPress={() => {
+            close();
+            clickBoard?.();
+          }}
+        />
+        <Animated.View style={[styles.board, { height, top }, boardStyle]} testID={testID + '-sheet'}>
+          {renderContent()}
+        </Animated.View>
+      </FadeLayer>
+    ) : null,
+  );
+  return null;
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  board: { position: 'absolute', left: 0, width: screen.width, backgroundColor: '#fff' },
+});

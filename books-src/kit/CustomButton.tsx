@@ -1,0 +1,70 @@
+import React from 'react';
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { color } from '@/common/color';
+import { screen } from '@/common/screen';
+import { system } from '@/common/system';
+
+import { CustomTapArea } from './CustomTapArea';
+import { CustomText } from './CustomText';
+
+export type CustomButtonProps = {
+  width?: number;
+  height: number;
+  backgroundColor?: string;
+  noShadow?: boolean;
+  text: string;
+  fontSize?: number;
+  textColor?: string;
+  style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+  testID?: string;
+};
+
+// The app's pill button; the grey press mark replaces fading.
+export function CustomButton({
+  width,
+  height,
+  backgroundColor = color.themeColor,
+  noShadow = false,
+  text,
+  fontSize = 18,
+  textColor = 'black',
+  style,
+  onPress,
+  testID,
+}: CustomButtonProps): React.JSX.Element {
+  return (
+    <CustomTapArea
+      showGray
+      testID={testID}
+      onPress={onPress}
+      style={[
+        styles.button,
+        { width, height, borderRadius: height / 2, backgroundColor },
+        noShadow ? null : styles.shadow,
+        style,
+      ]}
+    >
+      <CustomText
+        text={text}
+        numberOfLines={1}
+        // The FangSong glyphs sit high on iOS; three hairlines bring the label to the middle.
+        style={[{ fontSize, color: textColor }, system.isIOS ? { marginTop: 3 * screen.onePixel } : null]}
+      />
+    </CustomTapArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center' },
+  shadow: Platform.select({
+    web: { boxShadow: '1px 2px 3px rgba(128,128,128,0.7)' },
+    default: {
+      shadowColor: 'gray',
+      shadowOffset: { width: 1, height: 2 },
+      shadowOpacity: 0.7,
+      elevation: color.elevation,
+    },
+  }) as ViewStyle,
+});

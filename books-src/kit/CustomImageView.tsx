@@ -1,0 +1,49 @@
+import React from 'react';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type ImageResizeMode,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export type CustomImageViewProps = {
+  style?: StyleProp<ViewStyle>;
+  resizeMode?: ImageResizeMode;
+  defaultSource?: ImageSourcePropType;
+  source?: string | null;
+  // Remote pictures with a placeholder are kept in the system's picture cache.
+  cache?: boolean;
+  testID?: string;
+};
+
+// A remote picture over a placeholder: the placeholder shows until, and around, the remote picture.
+export function CustomImageView({
+  style,
+  resizeMode = 'cover',
+  defaultSource,
+  source,
+  cache = false,
+  testID,
+}: CustomImageViewProps): React.JSX.Element {
+  return (
+    <View style={style} testID={testID}>
+      {defaultSource ? <Image source={defaultSource} resizeMode={resizeMode} style={styles.fill} /> : null}
+      {source ? (
+        <Image
+          source={cache ? { uri: source, cache: 'force-cache' } : { uri: source }}
+          resizeMode={resizeMode}
+          style={[styles.fill, styles.clear]}
+          testID={testID ? testID + '-remote' : undefined}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  clear: { backgroundColor: 'transparent' },
+});

@@ -1,0 +1,25 @@
+import React from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { scaleSize } from '@/common/ScreenUtil';
+
+import { CustomText } from './CustomText';
+import { pictures } from './pictures';
+
+export type EmptyViewProps = { type: 1 | 2 };
+
+// The empty-list page: 1 for the card history (picture and text), 2 for the address list (text only).
+export function EmptyView({ type }: EmptyViewProps): React.JSX.Element {
+  return (
+    <View style={styles.page} testID="empty-view">
+      {type === 1 ? <Image source={pictures.none} style={styles.picture} /> : null}
+      <CustomText text={type === 1 ? '暂时还没有' : '当前无地址'} style={styles.text} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F9F9F9', alignItems: 'center' },
+  picture: { marginTop: scaleSize(163) },
+  text: { color: '#666666', fontSize: 18, marginTop: scaleSize(62) },
+});

@@ -1,0 +1,59 @@
+import React from 'react';
+import { Image, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { color } from '@/common/color';
+import { screen } from '@/common/screen';
+
+import { CustomTapArea } from './CustomTapArea';
+import { CustomText } from './CustomText';
+import { pictures } from './pictures';
+
+export type NavigationHeaderProps = {
+  title?: string;
+  titleStyle?: StyleProp<TextStyle>;
+  isShowBack?: boolean;
+  leftBTClick?: () => void;
+  rightView?: React.ReactNode;
+};
+
+// The title bar every screen draws itself. The title is laid over the whole row, so it stays centred on the bar
+// whatever sits left or right of it.
+export function NavigationHeader({
+  title,
+  titleStyle,
+  isShowBack = false,
+  leftBTClick,
+  rightView,
+}: NavigationHeaderProps): React.JSX.Element {
+  return (
+    <View style={styles.bar} testID="navigation-header">
+      <View style={styles.row}>
+        <View style={styles.titleLayer} pointerEvents="none">
+          <CustomText text={title ?? ''} numberOfLines={1} style={[styles.title, titleStyle]} testID="header-title" />
+        </View>
+        {isShowBack ? (
+          <CustomTapArea style={styles.back} onPress={leftBTClick} testID="header-back" accessibilityLabel="返回">
+            <Image source={pictures.back} />
+          </CustomTapArea>
+        ) : null}
+        <View style={styles.flexible} pointerEvents="none" />
+        {rightView}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: screen.width,
+    height: screen.customNavBarHeight,
+    backgroundColor: '#fff',
+    borderBottomWidth: screen.onePixel,
+    borderBottomColor: color.border,
+  },
+  row: { flex: 1, marginTop: screen.statusBarHeight, flexDirection: 'row', alignItems: 'center' },
+  titleLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  title: { maxWidth: screen.width * 0.76, fontSize: 18, color: '#222' },
+  back: { width: 100, height: 44, paddingLeft: 20, justifyContent: 'center' },
+  flexible: { flex: 1 },
+});

@@ -1,0 +1,200 @@
+import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import type { AppNavigation } from '@/app/navigation';
+import { open } from '@/app/navigation';
+import { DeviceStorage } from '@/async/DeviceStorage';
+import { StorageKeys } from '@/async/StorageKeys';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { system } from '@/common/system';
+import { RNBridgeModule } from '@/native/RNBridge';
+import { HttpRequest, noFields } from '@/net/HttpRequest';
+
+import { CustomTapArea } from './CustomTapArea';
+import { CustomText } from './CustomText';
+import { FadeLayer, useBackKey, useWindowLayer } from './layer';
+
+export const BANNER_SLIDE_MS = 300;
+export const BANNER_STAY_MS = 2500;
+
+const BODY_START =
+  '请您务必要审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包含但不限于：为了向你提供内容分享等服务，我们需要收集你所提供的个人信息(如IMEI、设备MAC地址、设备序列号等设备信息)。你可以在“用户信息”中查看、变更、删除个人信息并管理你的授权。\n你可阅读《';
+const BODY_END = '》了解详细信息。如果您同意，请点击“同意”开始接受我们的服务。';
+const BANNER_TEXT = '您需要同意《服务协议与隐私政策》\n才能继续使用我们的服务';
+
+export type PrivacyAlertHandle = {
+  show(): void;
+  close(): void;
+};
+
+export type PrivacyAlertProps = {
+  // The screen stack the agreement texts are opened on.
+  navigation: Pick<AppNavigation, 'push'>;
+  ref?: React.Ref<PrivacyAlertHandle>;
+};
+
+const bannerHidden = -100 - screen.statusBarHeight;
+const bannerShown = screen.statusBarHeight + 20;
+
+// Asks for consent to the service agreement and the privacy policy. Declining only repeats the request.
+export function PrivacyAlert({ navigation, ref }: PrivacyAlertProps): null {
+  const [visible, setVisible] = useState(false);
+  const [bannerTop] = useState(() => new Animated.Value(bannerHidden));
+  const [bannerDown, setBannerDown] = useState(false);
+  const upTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelBanner = () => {
+    if (upTimer.current) clearTimeout(upTimer.current);
+    upTimer.current = null;
+  };
+
+  const slideBanner = (toValue: number) =>
+    Animated.timing(bannerTop, { toValue, duration: BANNER_SLIDE_MS, useNativeDriver: false }).start();
+
+  const hide = () => {
+    cancelBanner();
+    bannerTop.stopAnimation();
+    bannerTop.setValue(bannerHidden);
+    setBannerDown(false);
+    setVisible(false);
+  };
+
+  const show = () => setVisible(true);
+
+  useImperativeHandle(ref, () => ({ show, close: hide }));
+
+  useEffect(() => cancelBanner, []);
+
+  useBackKey(visible, () => {
+    hide();
+    return true;
+  });
+
+  const agree = () => {
+    DeviceStorage.save(StorageKeys.IsAgreePrivacy, 1);
+    if (!system.isIOS) RNBridgeModule.InitGDTAction('1');
+    hide();
+  };
+
+  // Each tap keeps the banner down until the wait after the last one is over.
+  const decline = () => {
+    cancelBanner();
+    setBannerDown(true);
+    slideBanner(bannerShown);
+    upTimer.current = setTimeout(() => {
+      upTimer.current = null;
+      setBannerDown(false);
+      slideBanner(bannerHidden);
+    }, BANNER_SLIDE_MS + BANNER_STAY_MS);
+  };
+
+  const openText = (kind: 'agreement' | 'privacy') => {
+    const operation = kind === 'agreement' ? HttpRequest.getAgreement : HttpRequest.getPrivacy;
+    operation(
+      noFields,
+      (answer) => {
+        hide();
+        open(navigation as AppNavigation, 'HtmlCountScene', {
+          title: kind === 'agreement' ? '鹿角坊服务协议' : '鹿角坊隐私政策',
+          content: answer?.writing ?? '',
+          willUnmount: show,
+        });
+      },
+      () => undefined,
+    );
+  };
+
+  useWindowLayer(
+    visible ? (
+      <FadeLayer style={styles.backdrop} testID="privacy-alert">
+        <View style={styles.center}>
+          <View style={styles.card}>
+            <CustomText text="服务协议和隐私政策" style={styles.title} />
+            <CustomText isBold={system.isIOS} style={styles.body} testID="privacy-body">
+              {BODY_START}
+              <CustomText
+                isBold={system.isIOS}
+                text="服务协议"
+                style={styles.link}
+                onPress={() => openText('agreement')}
+                testID="privacy-link-agreement"
+              />
+              {'》和《'}
+              <CustomText
+                isBold={system.isIOS}
+                text="隐私政策"
+                style={styles.link}
+                onPress={() => openText('privacy')}
+                testID="privacy-link-privacy"
+              />
+              {BODY_END}
+            </CustomText>
+            <View style={styles.line} />
+            <View style={styles.choices}>
+              <CustomTapArea style={styles.choice} onPress={decline} testID="privacy-decline">
+                <CustomText text="不同意" style={styles.decline} />
+              </CustomTapArea>
+              <View style={styles.divider} />
+              <CustomTapArea style={styles.choice} onPress={agree} testID="privacy-agree">
+                <CustomText text="同意" style={styles.agree} />
+              </CustomTapArea>
+            </View>
+          </View>
+        </View>
+        <Animated.View
+          style={[styles.banner, { top: bannerTop }]}
+          pointerEvents="none"
+          testID="privacy-banner"
+          accessibilityElementsHidden={!bannerDown}
+          aria-hidden={!bannerDown}
+        >
+          <CustomText text={BANNER_TEXT} isBold={system.isIOS} style={styles.bannerText} />
+        </Animated.View>
+      </FadeLayer>
+    ) : null,
+  );
+  return null;
+}
+
+const shadow = Platform.select({
+  web: { boxShadow: '0px 2px 10px rgba(0,0,0,0.15)' },
+  default: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    elevation: 3,
+  },
+}) as ViewStyle;
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(51,51,51,0.8)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: { width: screen.width - scaleSize(60), backgroundColor: '#fff', borderRadius: 8, ...shadow },
+  title: { color: 'black', fontSize: 18, textAlign: 'center', marginTop: scaleSize(26) },
+  body: {
+    color: '#555',
+    fontSize: 15,
+    lineHeight: 20,
+    marginTop: scaleSize(22),
+    marginHorizontal: scaleSize(20),
+  },
+  link: { color: '#FFA05D' },
+  line: { height: 1, backgroundColor: '#F2F1F1', marginTop: scaleSize(22) },
+  choices: { height: scaleSize(50), flexDirection: 'row', alignItems: 'center' },
+  choice: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  divider: { width: 1, height: scaleSize(30), backgroundColor: '#F2F1F1' },
+  decline: { color: '#555', fontSize: 18 },
+  agree: { color: '#FFA05D', fontSize: 18 },
+  banner: {
+    position: 'absolute',
+    left: scaleSize(20),
+    right: scaleSize(20),
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    paddingVertical: scaleSize(15),
+    alignItems: 'center',
+  },
+  bannerText: { color: 'black', fontSize: 16, textAlign: 'center', lineHeight: 24 },
+});

@@ -1,0 +1,87 @@
+import React, { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { tools } from '@/common/tools';
+
+import { CustomButton } from './CustomButton';
+import { CustomText } from './CustomText';
+
+export type SuccessViewProps = {
+  type: 1 | 2;
+  cardImg?: string | null;
+  text?: string;
+  text2?: string | number;
+  buttonText: string;
+  buttonClick?: () => void;
+};
+
+// Type 1 draws the whole picture at the screen's width: nothing is drawn until its size is known.
+function FullWidthPicture({ uri }: { uri: string }) {
+  const [measured, setMeasured] = useState<{ uri: string; height: number } | null>(null);
+  useEffect(() => {
+    let live = true;
+    Image.getSize(
+      uri,
+      (width, pictureHeight) => {
+        if (live && width > 0) setMeasured({ uri, height: (screen.width * pictureHeight) / width });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri]);
+  if (measured === null || measured.uri !== uri) return null;
+  return <Image source={{ uri }} style={{ width: screen.width, height: measured.height }} testID="success-picture" />;
+}
+
+export function SuccessView({ type, cardImg, text, text2, buttonText, buttonClick }: SuccessViewProps): React.JSX.Element {
+  return (
+    <View style={styles.page} testID="success-view">
+      {type === 1 ? (
+        cardImg ? (
+          <FullWidthPicture uri={cardImg} />
+        ) : null
+      ) : (
+        <>
+          {cardImg ? (
+            <Image
+              source={{ uri: tools.imageChangeSize(cardImg, 1000) }}
+              resizeMode="contain"
+              style={styles.card}
+              testID="success-picture"
+            />
+          ) : (
+            <View style={styles.card} />
+          )}
+          <CustomText text={text ?? ''} style={styles.title} />
+          <CustomText style={styles.line}>
+            {'已经成功兑换 '}
+            <CustomText text={text2 === undefined ? '' : String(text2)} style={styles.count} />
+            {' 次卡券！'}
+          </CustomText>
+        </>
+      )}
+      <CustomButton
+        width={screen.width - scaleSize(64)}
+        height={scaleSize(50)}
+        text={buttonText}
+        fontSize={scaleSize(18)}
+        onPress={buttonClick}
+        style={styles.button}
+        testID="success-button"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff', alignItems: 'center' },
+  card: { width: screen.width, height: screen.height / 2.5, marginTop: scaleSize(30) },
+  title: { color: '#FE7305', fontSize: 24, marginTop: scaleSize(40), textAlign: 'center' },
+  line: { color: '#333', fontSize: 20, marginTop: scaleSize(30), textAlign: 'center' },
+  count: { color: '#FE7305', fontSize: 28 },
+  button: { position: 'absolute', bottom: scaleSize(40), left: scaleSize(64) / 2 },
+});

@@ -1,0 +1,200 @@
+import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { DeviceStorage } from '@/async/DeviceStorage';
+import { StorageKeys } from '@/async/StorageKeys';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { system } from '@/common/system';
+import { tools } from '@/common/tools';
+import { GATToast } from '@/LoadingAndToast/GATToast';
+import { RNBridgeModule } from '@/native/RNBridge';
+import { HttpRequest } from '@/net/HttpRequest';
+import type { VersionAnswer } from '@/net/types';
+import { showAlert } from '@/platform/alert';
+import { canOpenURL, openURL } from '@/platform/linking';
+
+import { CustomButton } from './CustomButton';
+import { CustomTapArea } from './CustomTapArea';
+import { CustomText } from './CustomText';
+import { FadeLayer, useBackKey, useWindowLayer } from './layer';
+import { pictures } from './pictures';
+
+export const STARTUP_CHECK_DELAY_MS = 500;
+const SECRET_TAPS = 10;
+
+export type VersionCheckHandle = {
+  show(text: string, address: string, forced: boolean): void;
+  close(): void;
+};
+
+export type PrivacyPrompt = { show(): void };
+
+export type StartupOwner = {
+  versionCheck: React.RefObject<VersionCheckHandle | null>;
+  privacyAlert: React.RefObject<PrivacyPrompt | null>;
+};
+
+export type Cancellable = { cancel(): void };
+
+function cannotOpen(address: string): void {
+  showAlert("Can't handle url: " + address);
+}
+
+// The update button. On iOS the system is asked first; on Android the address (the store page) is opened
+// directly, and an address nothing can open ends in the same alert.
+export function openUpdateAddress(address: string): void {
+  if (system.isIOS) {
+    canOpenURL(address).then(
+      (can) => (can ? openURL(address).catch(() => undefined) : cannotOpen(address)),
+      () => cannotOpen(address),
+    );
+  } else {
+    openURL(address).catch(() => cannotOpen(address));
+  }
+}
+
+// Whether the service's answer offers an update to this app on this device.
+export function offersUpdate(answer: Pick<VersionAnswer, 'version' | 'device'>): boolean {
+  if (tools.compareVersion(answer.version, system.app_version) !== 1) return false;
+  const device = Number(answer.device);
+  return system.isIOS ? device === 1 : device === 2;
+}
+
+// The start-up check of the guide and home screens: consent first, then the latest version. The returned cancel
+// is for the owner's going away: nothing from the check reaches its dialogs after that.
+export function checkStartup(owner: StartupOwner): Cancellable {
+  let cancelled = false;
+  const timer = setTimeout(() => {
+    DeviceStorage.get(StorageKeys.IsAgreePrivacy, (agreed) => {
+      if (cancelled) return;
+      if (agreed === null || agreed === undefined) {
+        owner.privacyAlert.current?.show();
+        return;
+      }
+      if (!system.isIOS) RNBridgeModule.InitGDTAction('1');
+      HttpRequest.getVersionData(
+        (fields) => fields.append('type', system.isIOS ? '1' : '2'),
+        (answer) => {
+          if (cancelled || !answer || !offersUpdate(answer)) return;
+          owner.versionCheck.current?.show(answer.desc ?? '', answer.address ?? '', Number(answer.is_force) === 2);
+        },
+        () => undefined,
+      );
+    });
+  }, STARTUP_CHECK_DELAY_MS);
+  return {
+    cancel() {
+      cancelled = true;
+      clearTimeout(timer);
+    },
+  };
+}
+
+// For a screen: the refs of its two dialogs and a check that is cancelled when the screen goes.
+export function useStartupCheck(): {
+  versionCheck: React.RefObject<VersionCheckHandle | null>;
+  privacyAlert: React.RefObject<PrivacyPrompt | null>;
+  check(): void;
+} {
+  const versionCheck = useRef<VersionCheckHandle | null>(null);
+  const privacyAlert = useRef<PrivacyPrompt | null>(null);
+  const running = useRef<Cancellable | null>(null);
+  useEffect(
+    () => () => {
+      running.current?.cancel();
+      running.current = null;
+    },
+    [],
+  );
+  // A newer check stands in for one still waiting: both would end in the same dialog.
+  const check = useCallback(() => {
+    running.current?.cancel();
+    running.current = checkStartup({ versionCheck, privacyAlert });
+  }, []);
+  return { versionCheck, privacyAlert, check };
+}
+
+type Offer = { text: string; address: string; forced: boolean };
+
+export function VersionCheck({ ref }: { ref?: React.Ref<VersionCheckHandle> }): null {
+  const [offer, setOffer] = useState<Offer | null>(null);
+  const taps = useRef(0);
+
+  useImperativeHandle(ref, () => ({
+    show(text, address, forced) {
+      setOffer({ text, address, forced });
+    },
+    close() {
+      setOffer(null);
+    },
+  }));
+
+  // The back key keeps the dialog: it only counts towards quitting the app.
+  useBackKey(offer !== null, () => tools.androidBack());
+
+  const countTap = () => {
+    taps.current += 1;
+    if (taps.current >= SECRET_TAPS) {
+      taps.current = 0;
+      GATToast.show('v' + system.app_version + (system.isIOS ? ' iOS' : ' Android'), 1500);
+    }
+  };
+
+  useWindowLayer(
+    offer ? (
+      <FadeLayer style={styles.backdrop} testID="version-check">
+        <View style={styles.center}>
+          <View style={styles.card}>
+            <View style={styles.titleRow}>
+              <CustomText text="APP" style={styles.title} />
+              <CustomText text="更新" style={styles.title} />
+            </View>
+            <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+              <CustomText text={offer.text} style={styles.desc} testID="version-desc" />
+            </ScrollView>
+            <CustomButton
+              width={scaleSize(60)}
+              height={scaleSize(30)}
+              fontSize={15}
+              text="更新"
+              noShadow
+              style={styles.update}
+              onPress={() => openUpdateAddress(offer.address)}
+              testID="version-update"
+            />
+            {offer.forced ? null : (
+              <CustomTapArea
+                style={styles.cancel}
+                onPress={() => setOffer(null)}
+                testID="version-close"
+                accessibilityLabel="关闭"
+              >
+                <Image source={pictures.updateCancel} style={styles.cancelIcon} />
+              </CustomTapArea>
+            )}
+          </View>
+        </View>
+        <CustomTapArea style={styles.secret} onPress={countTap} testID="version-secret" accessibilityLabel=" " />
+      </FadeLayer>
+    ) : null,
+  );
+  return null;
+}
+
+const side = screen.width * 0.7;
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: { width: side, height: side, backgroundColor: '#fff', borderRadius: scaleSize(30), alignItems: 'center' },
+  titleRow: { flexDirection: 'row', marginTop: scaleSize(20) },
+  title: { color: 'black', fontSize: 20 },
+  scroll: { width: side - scaleSize(60), flex: 1, marginVertical: scaleSize(20) },
+  scrollContent: { flexGrow: 1 },
+  desc: { color: '#333', fontSize: 17, lineHeight: 24, textAlign: 'left' },
+  update: { marginBottom: scaleSize(20) },
+  cancel: { position: 'absolute', top: 0, right: 0, padding: scaleSize(20) },
+  cancelIcon: { width: scaleSize(15), height: scaleSize(15) },
+  secret: { position: 'absolute', left: 0, top: 20, width: scaleSize(50), height: scaleSize(50) },
+});

@@ -1,0 +1,79 @@
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { WindowContainer, type WindowHandle } from '@/LoadingAndToast/WindowContainer';
+import { onHardwareBack } from '@/platform/backHandler';
+
+// The kit's dialogs, boards and the viewer are drawn in the app's top layer rather than in a native modal:
+// the toast and the loading indicator live in that layer too and must stay visible above an open dialog, the
+// layer sits inside the gesture root (the carousel and the viewer need it), it fills the phone column on the web,
+// and the back key reaches the handlers below.
+
+export const LAYER_FADE_MS = 200;
+
+// Draws node in the top layer while it is not null; the piece is removed when node goes null or the owner goes.
+export function useWindowLayer(node: React.ReactNode | null): void {
+  const handle = useRef<WindowHandle | null>(null);
+  useEffect(() => {
+    if (node === null) {
+      handle.current?.destroy();
+      handle.current = null;
+    } else if (handle.current) {
+      handle.current.update(node);
+    } else {
+      handle.current = WindowContainer.create(node);
+    }
+  });
+  useEffect(
+    () => () => {
+      handle.current?.destroy();
+      handle.current = null;
+    },
+    [],
+  );
+}
+
+// While active, the Android back key goes to handler first (later handlers run before the root's).
+export function useBackKey(active: boolean, handler: () => boolean): void {
+  const onKey = useEffectEvent(handler);
+  useEffect(() => {
+    if (!active) return undefined;
+    const subscription = onHardwareBack(() => onKey());
+    return () => subscription.remove();
+  }, [active]);
+}
+
+type FadeLayerProps = {
+  style?: StyleProp<ViewStyle>;
+  // When set, the layer fades back out (it is removed by its owner once the fade is over).
+  leaving?: boolean;
+  testID?: string;
+  children?: React.ReactNode;
+};
+
+// A full-window layer that fades in when it appears.
+export function FadeLayer({ style, leaving = false, testID, children }: FadeLayerProps): React.JSX.Element {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: leaving ? 0 : 1,
+      duration: LAYER_FADE_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [leaving, opacity]);
+  return (
+    <Animated.View
+      style={[styles.fill, style, { opacity }]}
+      pointerEvents={leaving ? 'none' : 'auto'}
+      testID={testID}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill },
+});
