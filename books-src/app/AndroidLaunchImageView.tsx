@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { scaleSize } from '@/common/ScreenUtil';
+import { CustomText } from '@/kit/CustomText';
 import { WindowContainer, type WindowHandle } from '@/LoadingAndToast/WindowContainer';
 import { onHardwareBack } from '@/platform/backHandler';
 
@@ -13,9 +14,7 @@ function LaunchPage() {
   }, [opacity]);
   return (
     <Animated.View style={[styles.page, { opacity }]} testID="launch-page">
-      <Text style={styles.slogan} allowFontScaling={false}>
-        让 你 非 同 凡 想
-      </Text>
+      <CustomText text="让 你 非 同 凡 想" style={styles.slogan} />
     </Animated.View>
   );
 }

@@ -1,5 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { CustomText } from '@/kit/CustomText';
+import { NavigationHeader } from '@/kit/NavigationHeader';
 
 import { goBack, type AppNavigation } from './navigation';
 
@@ -7,21 +10,13 @@ import { goBack, type AppNavigation } from './navigation';
 export function RoutePlaceholder({ navigation, route }: { navigation: AppNavigation; route: { name: string } }) {
   return (
     <View style={styles.page} testID={route.name}>
-      <View style={styles.bar}>
-        <Text style={styles.back} onPress={() => goBack(navigation)}>
-          {'‹'}
-        </Text>
-        <Text style={styles.title}>{route.name}</Text>
-      </View>
-      <Text style={styles.name}>{route.name}</Text>
+      <NavigationHeader title={route.name} isShowBack={navigation.canGoBack()} leftBTClick={() => goBack(navigation)} />
+      <CustomText text={route.name} style={styles.name} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  bar: { height: 64, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 1, borderColor: '#F9F9F9' },
-  back: { position: 'absolute', left: 20, fontSize: 30 },
-  title: { fontSize: 18, color: '#222' },
-  name: { margin: 20, color: '#333' },
+  name: { margin: 20 },
 });

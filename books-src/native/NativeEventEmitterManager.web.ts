@@ -1,0 +1,7 @@
+import type { Spec } from './NativeEventEmitterManager';
+
+export type { Spec } from './NativeEventEmitterManager';
+
+// The web has no native part: payment results come from the sandbox cashier stand-in.
+const module: Spec | null = null;
+export default module;
