@@ -201,7 +201,6 @@ export const GUIDE_PICTURES = {
   banners: ['guide/banner-1.jpg', 'guide/banner-2.jpg', 'guide/banner-3.jpg'],
   steps: 'guide/steps.jpg',
   video: 'guide/intro.mp4',
-  videoPoster: 'guide/intro-poster.jpg',
 };
 
 /** Pixel sizes of the pictures whose size the guide reports. */
