@@ -1,8 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
+
+import { CustomText } from '@/kit/CustomText';
 
 import { WindowContainer, type WindowHandle } from './WindowContainer';
 
@@ -31,14 +33,10 @@ function TipCard({ title, text, icon, time, onClose }: TipProps) {
         {icon === 1 && <Image source={require('@/image/反馈/ic_popup_tips.png')} style={styles.noticeIcon} />}
         {tick && <Image source={require('@/image/反馈/ic_popup_right.png')} style={styles.tickIcon} />}
         {hasTitle && (
-          <Text style={[styles.title, tick ? styles.titleWithTick : null]} allowFontScaling={false}>
-            {title}
-          </Text>
+          <CustomText text={title} style={[styles.title, tick ? styles.titleWithTick : null]} />
         )}
         <View style={styles.space} />
-        <Text style={[styles.text, hasTitle ? styles.textAfterTitle : styles.textAlone]} allowFontScaling={false}>
-          {text}
-        </Text>
+        <CustomText text={text} style={[styles.text, hasTitle ? styles.textAfterTitle : styles.textAlone]} />
       </View>
     </Animated.View>
   );

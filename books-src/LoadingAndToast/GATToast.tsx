@@ -1,7 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { screen } from '@/common/screen';
+
+import { CustomText } from '@/kit/CustomText';
 
 import { WindowContainer, type WindowHandle } from './WindowContainer';
 
@@ -21,9 +23,7 @@ function ToastBox({ text, time, onGone }: { text: string; time: number; onGone: 
     <View style={styles.layer} pointerEvents="none">
       <Animated.View style={[styles.box, { opacity }]}>
         <View style={styles.inner}>
-          <Text style={styles.text} allowFontScaling={false}>
-            {text}
-          </Text>
+          <CustomText text={text} style={styles.text} />
         </View>
       </Animated.View>
     </View>
