@@ -1,9 +1,10 @@
 // A signed client for the sandbox's own tests and the benchmark. It signs on its own, with node:crypto, so that
 // a fault in the service's sign check cannot hide behind the same code on both sides.
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import fs from 'node:fs';
 
 export const TEST_KEY = 'a3f1c9e07b5d2846e1f0';
 
@@ -22,6 +23,46 @@ export function signedBody(own: FieldList, opts: { key?: string; platform?: stri
   const list: FieldList = [['platform', opts.platform ?? 'android'], ['nonce', opts.nonce ?? 7], ['appid', key], ...own];
   list.push(['sign', sign(list, key)]);
   return list.map(([n, v]) => `${n}=${v}`).join('&');
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+
+export interface RawResponse {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  text: string;
+}
+
+/**
+ * A plain node:http request. Test environments may swap the global fetch for a platform one, so the sandbox's
+ * tests talk HTTP on their own.
+ */
+export function request(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<RawResponse> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString('utf8') });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+export async function requestJson<T = unknown>(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<Answer<T>> {
+  const res = await request(url, init);
+  return JSON.parse(res.text) as Answer<T>;
 }
 
 export interface Answer<T = unknown> {
@@ -46,8 +87,7 @@ export class Client {
       'Content-Type': 'application/x-www-form-urlencoded',
     };
     if (token) headers.token = token;
-    const res = await fetch(this.base + p, { method: 'POST', headers, body: extra.raw ?? signedBody(own, { key: this.key }) });
-    return (await res.json()) as Answer<T>;
+    return requestJson<T>(this.base + p, { method: 'POST', headers, body: extra.raw ?? signedBody(own, { key: this.key }) });
   }
 
   /** An operation that sends its own `user_id` first, as the client's table does. */
@@ -66,25 +106,23 @@ export class Client {
 }
 
 export async function consolePost<T = unknown>(base: string, route: string, body: unknown): Promise<Answer<T>> {
-  const res = await fetch(`${base}/console/api/${route}`, {
+  return requestJson<T>(`${base}/console/api/${route}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return (await res.json()) as Answer<T>;
 }
 
 export async function consoleGet<T = unknown>(base: string, route: string): Promise<Answer<T>> {
-  return (await (await fetch(`${base}/console/api/${route}`)).json()) as Answer<T>;
+  return requestJson<T>(`${base}/console/api/${route}`);
 }
 
 export async function cashier<T = unknown>(base: string, action: 'confirm' | 'cancel', paymentId: string): Promise<Answer<T>> {
-  const res = await fetch(`${base}/sandbox/cashier/${action}`, {
+  return requestJson<T>(`${base}/sandbox/cashier/${action}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ payment_id: paymentId }),
   });
-  return (await res.json()) as Answer<T>;
 }
 
 export function tempDir(prefix = 'ljf-sandbox-'): string {
