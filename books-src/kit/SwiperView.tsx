@@ -101,7 +101,7 @@ export function SwiperView({
       />
       <View style={[styles.dots, { height: band }]} pointerEvents="none">
         {uris.map((_, i) => (
-          <View key={i} style={i === current ? styles.dotCurrent : styles.dot} testID={i === current ? 'swiper-dot-current' : undefined} />
+          <View key={i} style={i === current ? styles.dotCurrent : styles.dot} testID={testID + '-dot-' + i} />
         ))}
       </View>
     </View>
