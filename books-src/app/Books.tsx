@@ -79,7 +79,33 @@ function Stacks({ display }: { display: 1 | 2 }) {
   );
 }
 
+// Development builds on the web show the kit gallery at #kit; release builds drop this code.
+function kitGallery(): React.ComponentType | null {
+  if (!__DEV__ || Platform.OS !== 'web' || typeof window === 'undefined' || window.location.hash !== '#kit') {
+    return null;
+  }
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('@/kit/gallery/KitGallery').default;
+}
+
 export default function Books(): React.JSX.Element {
+  const [Gallery] = useState(kitGallery);
+  if (Gallery) return <GalleryRoot Gallery={Gallery} />;
+  return <App />;
+}
+
+function GalleryRoot({ Gallery }: { Gallery: React.ComponentType }) {
+  return (
+    <GestureHandlerRootView style={styles.window}>
+      <View style={styles.column}>
+        <Gallery />
+        <OverlayHost />
+      </View>
+    </GestureHandlerRootView>
+  );
+}
+
+function App(): React.JSX.Element {
   const [display, setDisplay] = useState<DisplayState>(0);
   const [launchShown, setLaunchShown] = useState(!system.isIOS);
 
