@@ -29,6 +29,8 @@ const imageDir = join(root, 'books-src', 'image');
 // Pictures drawn across (part of) the screen: one file at a fixed pixel width, about 3× the largest width the app
 // draws it at.
 const LARGE = {
+  // The app icon (1024 px, opaque, as the stores ask) and the web page's icon.
+  'app/icon': { width: 1024, also: [{ out: 'app/favicon', width: 48 }] },
   'home/chinese_introduce': { width: 1080, ext: 'jpg', quality: 80 },
   'home/notloginBook': { width: 1080 },
   'home/notloginChineseBook': { width: 1080 },
@@ -94,6 +96,11 @@ async function render(svg) {
     if (ext === 'png') await renderPng(svg, out, ['-w', String(large.width), '-a']);
     else await renderJpeg(svg, out, large.width, large.quality ?? 82);
     outputs.push(out);
+    for (const extra of large.also ?? []) {
+      const extraOut = join(imageDir, ...extra.out.split('/')) + '.png';
+      await renderPng(svg, extraOut, ['-w', String(extra.width), '-a']);
+      outputs.push(extraOut);
+    }
   } else {
     if (!/<svg[^>]*\swidth="[\d.]+"[^>]*\sheight="[\d.]+"/.test(readFileSync(svg, 'utf8'))) {
       throw new Error(`${key}: an icon source needs width and height in points`);
