@@ -46,7 +46,12 @@ export function showChoiceSheet(options: ChoiceSheetOptions, onChoose: (position
             </CustomTapArea>
           ))}
         </View>
-        <CustomTapArea showGray style={[styles.group, styles.row, styles.cancel]} onPress={() => finish(null)} testID="choice-cancel">
+        <CustomTapArea
+          showGray
+          style={[styles.group, styles.row, styles.cancel]}
+          onPress={() => finish(null)}
+          testID="choice-cancel"
+        >
           <CustomText text={options.cancelText} isBold style={styles.choice} />
         </CustomTapArea>
       </View>

@@ -7,7 +7,7 @@ import { OverlayHost, WindowContainer } from '@/LoadingAndToast/WindowContainer'
 import { CustomAlertView, type CustomAlertViewHandle as Handle } from './CustomAlertView';
 import { pressBack } from './testBackKey';
 
-jest.mock('@/platform/backHandler', () => require('./testBackKey'));
+jest.mock('@/platform/backHandler', () => jest.requireActual('./testBackKey'));
 // The measures are checked on the 375 × 667 design window, where the scaled 60 is 61 and the scaled 20 is 21.
 jest.mock('@/common/screen', () => {
   const actual = jest.requireActual('@/common/screen');
@@ -23,7 +23,11 @@ const styleOf = (testID: string) => StyleSheet.flatten(view.getByTestId(testID).
 let alert: React.RefObject<Handle | null>;
 
 const buttons = (n: number, onPress?: () => void) =>
-  Array.from({ length: n }, (_, i) => ({ text: '按钮' + i, backgroundColor: i === 0 ? '#D6F274' : '#ebebeb', onPress }));
+  Array.from({ length: n }, (_, i) => ({
+    text: '按钮' + i,
+    backgroundColor: i === 0 ? '#D6F274' : '#ebebeb',
+    onPress,
+  }));
 
 beforeEach(() => {
   jest.useFakeTimers();

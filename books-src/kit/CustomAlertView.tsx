@@ -170,7 +170,13 @@ const styles = StyleSheet.create({
     fontSize: 19,
     lineHeight: 24,
   },
-  columnText: { width: screen.width - scaleSize(160), textAlign: 'center', color: 'black', fontSize: 17, lineHeight: 20 },
+  columnText: {
+    width: screen.width - scaleSize(160),
+    textAlign: 'center',
+    color: 'black',
+    fontSize: 17,
+    lineHeight: 20,
+  },
   buttonColumn: { marginTop: scaleSize(80), alignItems: 'center' },
   rowTitle: {
     width: screen.width - scaleSize(120),

@@ -8,7 +8,7 @@ import { OverlayHost, WindowContainer } from '@/LoadingAndToast/WindowContainer'
 import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from './CustomAnimateBoardView';
 import { pressBack } from './testBackKey';
 
-jest.mock('@/platform/backHandler', () => require('./testBackKey'));
+jest.mock('@/platform/backHandler', () => jest.requireActual('./testBackKey'));
 
 const HEIGHT = 300;
 let board: React.RefObject<CustomAnimateBoardViewHandle | null>;
@@ -16,7 +16,12 @@ const events: string[] = [];
 
 function Owner({ clickBoard }: { clickBoard?: () => void }) {
   return (
-    <CustomAnimateBoardView ref={board} height={HEIGHT} clickBoard={clickBoard} renderContent={() => <Text>面板内容</Text>} />
+    <CustomAnimateBoardView
+      ref={board}
+      height={HEIGHT}
+      clickBoard={clickBoard}
+      renderContent={() => <Text>面板内容</Text>}
+    />
   );
 }
 

@@ -1,6 +1,7 @@
 import { act, render, screen as view } from '@testing-library/react-native';
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
+import { Gallery } from 'react-native-zoom-toolkit';
 
 import { screen } from '@/common/screen';
 
@@ -50,12 +51,18 @@ it('a spinner while loading, the picture fitted to the screen, a fixed placehold
 });
 
 it('a tap calls callback, a long press hands over the shown address, only a move to another page is reported', () => {
-  const { Gallery } = require('react-native-zoom-toolkit');
   const callback = jest.fn();
   const onChange = jest.fn();
   const onLongPress = jest.fn();
   render(
-    <ImagesZoom images={images} index={1} compressSize={500} callback={callback} onChange={onChange} onLongPress={onLongPress} />,
+    <ImagesZoom
+      images={images}
+      index={1}
+      compressSize={500}
+      callback={callback}
+      onChange={onChange}
+      onLongPress={onLongPress}
+    />,
   );
   const gallery = view.UNSAFE_getByType(Gallery).props;
   expect(gallery.initialIndex).toBe(1);

@@ -37,7 +37,14 @@ function FullWidthPicture({ uri }: { uri: string }) {
   return <Image source={{ uri }} style={{ width: screen.width, height: measured.height }} testID="success-picture" />;
 }
 
-export function SuccessView({ type, cardImg, text, text2, buttonText, buttonClick }: SuccessViewProps): React.JSX.Element {
+export function SuccessView({
+  type,
+  cardImg,
+  text,
+  text2,
+  buttonText,
+  buttonClick,
+}: SuccessViewProps): React.JSX.Element {
   return (
     <View style={styles.page} testID="success-view">
       {type === 1 ? (

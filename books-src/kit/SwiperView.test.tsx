@@ -11,8 +11,8 @@ let snapTo: ((index: number) => void) | undefined;
 let carouselProps: Record<string, unknown> = {};
 
 jest.mock('react-native-reanimated-carousel', () => {
-  const ReactLib = require('react');
-  const { View } = require('react-native');
+  const ReactLib = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
   return {
     Carousel: ({ ref, data, renderItem, onSnapToItem, ...rest }: any) => {
       ReactLib.useImperativeHandle(ref, () => ({
@@ -53,7 +53,9 @@ it('loops without autoplay and asks every picture at width 1000, over the placeh
 
 it('the plain variant draws the pictures without a placeholder', () => {
   render(<SwiperView imageUris={uris} isHiddeDefaultImage />);
-  expect(view.getByTestId('swiper-picture-1').props.source).toEqual({ uri: 'http://h/b.jpg?x-oss-process=style/w_1000' });
+  expect(view.getByTestId('swiper-picture-1').props.source).toEqual({
+    uri: 'http://h/b.jpg?x-oss-process=style/w_1000',
+  });
   expect(view.queryByTestId('swiper-picture-1-remote')).toBeNull();
 });
 

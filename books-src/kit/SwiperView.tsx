@@ -83,7 +83,11 @@ export function SwiperView({
           gesture.activeOffsetX([-10, 10]);
         }}
         renderItem={({ item, index }) => (
-          <CustomTapArea style={[picture, imageStyle]} onPress={() => onPress?.(index)} testID={testID + '-item-' + index}>
+          <CustomTapArea
+            style={[picture, imageStyle]}
+            onPress={() => onPress?.(index)}
+            testID={testID + '-item-' + index}
+          >
             {isHiddeDefaultImage ? (
               <Image source={{ uri: item }} style={styles.fill} testID={testID + '-picture-' + index} />
             ) : (

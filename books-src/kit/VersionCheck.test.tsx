@@ -14,7 +14,7 @@ import { canOpenURL, openURL } from '@/platform/linking';
 import { pressBack } from './testBackKey';
 import { checkStartup, openUpdateAddress, VersionCheck, type VersionCheckHandle } from './VersionCheck';
 
-jest.mock('@/platform/backHandler', () => require('./testBackKey'));
+jest.mock('@/platform/backHandler', () => jest.requireActual('./testBackKey'));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/linking', () => ({ openURL: jest.fn(async () => undefined), canOpenURL: jest.fn() }));
 
@@ -47,7 +47,8 @@ async function runCheck(): Promise<ReturnType<typeof render>> {
   return screen;
 }
 
-const answer = (over: object) => ok({ version: '1.2.10', device: 1, is_force: 1, desc: '修复问题', address: 'itms-apps://app', ...over });
+const answer = (over: object) =>
+  ok({ version: '1.2.10', device: 1, is_force: 1, desc: '修复问题', address: 'itms-apps://app', ...over });
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -112,7 +113,9 @@ describe('the start-up check', () => {
 
   it('the back key never closes the dialog: it applies the double-press rule', async () => {
     setPersonaForTests('android');
-    const exit = jest.spyOn(jest.requireActual('react-native').BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const exit = jest
+      .spyOn(jest.requireActual('react-native').BackHandler, 'exitApp')
+      .mockImplementation(() => undefined);
     fake.answer(VERSION_PATH, answer({ device: 2, is_force: 2 }));
     await runCheck();
     act(() => void pressBack());

@@ -66,16 +66,19 @@ describe('CustomTextInput', () => {
   it.each([
     ['ios', { fontFamily: 'FangSong' }],
     ['android', { fontFamily: 'Fangsong', fontSize: 15 }],
-  ] as const)('on %s: hint colour, FangSong while empty, the caller size re-applied last on Android', (persona, font) => {
-    setPersonaForTests(persona);
-    render(<CustomTextInput testID="input" placeholder="请输入手机号" style={{ fontSize: 15, width: 200 }} />);
-    const input = view.getByTestId('input');
-    expect(input.props.placeholderTextColor).toBe('#ADADAD');
-    expect(input.props.allowFontScaling).toBe(false);
-    expect(StyleSheet.flatten(input.props.style)).toMatchObject({ color: '#333', width: 200, ...font });
-    const styles = input.props.style as object[];
-    expect(styles[styles.length - 1]).toEqual(persona === 'android' ? { fontSize: 15 } : null);
-  });
+  ] as const)(
+    'on %s: hint colour, FangSong while empty, the caller size re-applied last on Android',
+    (persona, font) => {
+      setPersonaForTests(persona);
+      render(<CustomTextInput testID="input" placeholder="请输入手机号" style={{ fontSize: 15, width: 200 }} />);
+      const input = view.getByTestId('input');
+      expect(input.props.placeholderTextColor).toBe('#ADADAD');
+      expect(input.props.allowFontScaling).toBe(false);
+      expect(StyleSheet.flatten(input.props.style)).toMatchObject({ color: '#333', width: 200, ...font });
+      const styles = input.props.style as object[];
+      expect(styles[styles.length - 1]).toEqual(persona === 'android' ? { fontSize: 15 } : null);
+    },
+  );
 
   it('typed Latin text switches to the system font unless makeFont is set', () => {
     render(
@@ -165,8 +168,9 @@ describe('SuccessView', () => {
   });
 
   it('type 1 whose picture size cannot be fetched shows only the button', () => {
-    jest.spyOn(Image, 'getSize').mockImplementation(((_uri: string, _ok: unknown, fail: (e: Error) => void) =>
-      fail(new Error('404'))) as never);
+    jest
+      .spyOn(Image, 'getSize')
+      .mockImplementation(((_uri: string, _ok: unknown, fail: (e: Error) => void) => fail(new Error('404'))) as never);
     const click = jest.fn();
     render(<SuccessView type={1} cardImg="http://h/card.png" buttonText="完成" buttonClick={click} />);
     expect(view.queryByTestId('success-picture')).toBeNull();

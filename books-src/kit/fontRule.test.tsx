@@ -52,18 +52,21 @@ describe('CustomText', () => {
   it.each([
     ['ios', 'Jcufangsong'],
     ['android', 'boldfangsong'],
-  ] as const)('on %s a bold Chinese text, nested pieces included, gets %s; the caller style wins', (persona, family) => {
-    setPersonaForTests(persona);
-    render(
-      <CustomText isBold style={{ color: 'red' }} testID="t">
-        {'Intro\n你可阅读《'}
-        <CustomText text="服务协议" />
-      </CustomText>,
-    );
-    const text = view.getByTestId('t');
-    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ fontFamily: family, color: 'red' });
-    expect(text.props.allowFontScaling).toBe(false);
-  });
+  ] as const)(
+    'on %s a bold Chinese text, nested pieces included, gets %s; the caller style wins',
+    (persona, family) => {
+      setPersonaForTests(persona);
+      render(
+        <CustomText isBold style={{ color: 'red' }} testID="t">
+          {'Intro\n你可阅读《'}
+          <CustomText text="服务协议" />
+        </CustomText>,
+      );
+      const text = view.getByTestId('t');
+      expect(StyleSheet.flatten(text.props.style)).toMatchObject({ fontFamily: family, color: 'red' });
+      expect(text.props.allowFontScaling).toBe(false);
+    },
+  );
 
   it('defaults to the app text colour on a clear background', () => {
     render(<CustomText text="ABC" testID="t" />);

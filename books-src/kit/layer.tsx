@@ -64,11 +64,7 @@ export function FadeLayer({ style, leaving = false, testID, children }: FadeLaye
     return () => animation.stop();
   }, [leaving, opacity]);
   return (
-    <Animated.View
-      style={[styles.fill, style, { opacity }]}
-      pointerEvents={leaving ? 'none' : 'auto'}
-      testID={testID}
-    >
+    <Animated.View style={[styles.fill, style, { opacity }]} pointerEvents={leaving ? 'none' : 'auto'} testID={testID}>
       {children}
     </Animated.View>
   );

@@ -56,7 +56,9 @@ export async function pickPicture(source: PickSource, limit?: SizeLimit): Promis
     if (!(await permitted(source))) return denied;
     const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1, base64: false, exif: false };
     const result =
-      source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
+      source === 'camera'
+        ? await ImagePicker.launchCameraAsync(options)
+        : await ImagePicker.launchImageLibraryAsync(options);
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return { kind: 'cancelled' };
 

@@ -152,7 +152,12 @@ export default function KitGallery(): React.JSX.Element {
 
         <Section title="Button · 按钮">
           <View style={styles.buttons}>
-            <CustomButton text="立即借书" width={scaleSize(220)} height={scaleSize(45)} onPress={() => GATToast.show('立即借书')} />
+            <CustomButton
+              text="立即借书"
+              width={scaleSize(220)}
+              height={scaleSize(45)}
+              onPress={() => GATToast.show('立即借书')}
+            />
             <CustomButton
               text="noShadow 无阴影"
               width={scaleSize(220)}
@@ -215,7 +220,12 @@ export default function KitGallery(): React.JSX.Element {
               />
             ))}
           </View>
-          <SwiperView imageUris={sampleUris.slice(0, 2)} isHiddeDefaultImage style={styles.plainSwiper} imageStyle={styles.plainPicture} />
+          <SwiperView
+            imageUris={sampleUris.slice(0, 2)}
+            isHiddeDefaultImage
+            style={styles.plainSwiper}
+            imageStyle={styles.plainPicture}
+          />
         </Section>
 
         <Section title="Dialogs · 弹窗">
@@ -239,7 +249,9 @@ export default function KitGallery(): React.JSX.Element {
               text="竖排 · 无标题"
               testID="open-alert-column-plain"
               onPress={() =>
-                alert.current?.show('您还没有设置孩子的年龄', [{ text: '去设置', backgroundColor: GREEN, onPress: closeThen() }])
+                alert.current?.show('您还没有设置孩子的年龄', [
+                  { text: '去设置', backgroundColor: GREEN, onPress: closeThen() },
+                ])
               }
             />
             <Opener
@@ -288,7 +300,9 @@ export default function KitGallery(): React.JSX.Element {
             <Opener
               text="强制更新"
               testID="open-version-forced"
-              onPress={() => version.current?.show('本次为重要更新，请更新后继续使用。', 'https://example.com/app', true)}
+              onPress={() =>
+                version.current?.show('本次为重要更新，请更新后继续使用。', 'https://example.com/app', true)
+              }
             />
             <Opener text="隐私政策" testID="open-privacy" onPress={() => privacy.current?.show()} />
             <Opener
@@ -379,7 +393,12 @@ const styles = StyleSheet.create({
   small: { marginRight: scaleSize(8), marginTop: scaleSize(6) },
   plainSwiper: { width: screen.width, height: scaleSize(180), marginTop: scaleSize(12) },
   plainPicture: { width: screen.width, height: scaleSize(160) },
-  openers: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', paddingHorizontal: scaleSize(15) },
+  openers: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    paddingHorizontal: scaleSize(15),
+  },
   opener: { marginBottom: scaleSize(12) },
   avatar: { width: scaleSize(80), height: scaleSize(80), borderRadius: scaleSize(40), marginLeft: scaleSize(15) },
   boardContent: { flex: 1, paddingTop: scaleSize(20), alignItems: 'center' },
