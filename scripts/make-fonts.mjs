@@ -209,7 +209,8 @@ function main() {
   const extra = process.argv.slice(2);
   for (const file of extra) if (!existsSync(file)) throw new Error(`no such file: ${file}`);
   for (const font of FONTS) {
-    if (!existsSync(join(sourceDir, font.src))) throw new Error(`${font.src} missing: apt-get install fonts-lxgw-wenkai`);
+    if (!existsSync(join(sourceDir, font.src)))
+      throw new Error(`${font.src} missing: apt-get install fonts-lxgw-wenkai`);
   }
   mkdirSync(outDir, { recursive: true });
   const { chars, fileCount } = collectAppCharacters(extra);
@@ -224,10 +225,15 @@ function main() {
       family: 'Lujiaofang Kai',
       style: f.style,
       version,
-      description: 'Subset of LXGW WenKai 1.250 for the 鹿角坊 app, renamed as the SIL OFL 1.1 asks of modified versions.',
+      description:
+        'Subset of LXGW WenKai 1.250 for the 鹿角坊 app, renamed as the SIL OFL 1.1 asks of modified versions.',
     })),
   };
-  const python = spawnSync('/usr/bin/python3', ['-c', PYTHON], { input: JSON.stringify(job), encoding: 'utf8', maxBuffer: 16 << 20 });
+  const python = spawnSync('/usr/bin/python3', ['-c', PYTHON], {
+    input: JSON.stringify(job),
+    encoding: 'utf8',
+    maxBuffer: 16 << 20,
+  });
   if (python.status !== 0) throw new Error(python.stderr || 'python3 failed (apt-get install python3-fonttools)');
   const result = JSON.parse(python.stdout);
 
@@ -254,7 +260,9 @@ function main() {
   }
   console.log(`app texts: ${fileCount} files, ${[...chars].length} characters beyond ASCII`);
   console.log(`characters in the fonts: ${result.covered} (${result.hanzi} hanzi); GB2312 has ${result.gb2312}`);
-  console.log(`GB2312 level-2 hanzi left out: ${[...result.omitted].length} (${relative(root, join(outDir, 'omitted-chars.txt'))})`);
+  console.log(
+    `GB2312 level-2 hanzi left out: ${[...result.omitted].length} (${relative(root, join(outDir, 'omitted-chars.txt'))})`,
+  );
   if (result.missing) console.log(`app characters the source font lacks: ${result.missing}`);
 }
 

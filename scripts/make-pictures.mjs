@@ -60,7 +60,18 @@ async function pngquant(file) {
   // Quantising keeps icons at a few KB; pngquant exits 99 when it cannot reach the quality floor, and the
   // unquantised file is then kept as it is.
   try {
-    await run('pngquant', ['--force', '--skip-if-larger', '--strip', '--speed', '1', '--quality', '80-98', '--output', file, file]);
+    await run('pngquant', [
+      '--force',
+      '--skip-if-larger',
+      '--strip',
+      '--speed',
+      '1',
+      '--quality',
+      '80-98',
+      '--output',
+      file,
+      file,
+    ]);
   } catch (err) {
     if (err.code !== 99 && err.code !== 98) throw err;
   }
@@ -85,7 +96,10 @@ async function renderJpeg(svg, out, width, quality) {
 }
 
 async function render(svg) {
-  const key = relative(sourceDir, svg).split(sep).join('/').replace(/\.svg$/, '');
+  const key = relative(sourceDir, svg)
+    .split(sep)
+    .join('/')
+    .replace(/\.svg$/, '');
   const outBase = join(imageDir, ...key.split('/'));
   mkdirSync(dirname(outBase), { recursive: true });
   const large = LARGE[key];

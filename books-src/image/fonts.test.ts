@@ -1,7 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import * as nativeFonts from './fonts';
 import * as webFonts from './fonts.web';
 
 jest.mock('expo-font', () => ({
@@ -14,6 +13,9 @@ jest.mock('./fonts/LujiaofangKai-Regular.ttf', () => ({ file: 'regular' }));
 jest.mock('./fonts/LujiaofangKai-Bold.ttf', () => ({ file: 'bold' }));
 
 const { loadAsync } = jest.requireMock('expo-font') as { loadAsync: jest.Mock };
+
+// Loaded by path at run time: the linter's resolver would take './fonts' for the web twin.
+const nativeFonts: typeof webFonts = jest.requireActual('./fonts');
 
 beforeEach(() => loadAsync.mockClear());
 
