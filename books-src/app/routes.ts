@@ -1,5 +1,10 @@
 import type React from 'react';
 
+import LoginScene from '@/screens/account/LoginScene';
+import TaviScene from '@/screens/borrowing/TaviScene';
+import GuideScene from '@/screens/content/GuideScene';
+import HtmlCountScene from '@/screens/content/HtmlCountScene';
+
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 // One param list for every route; both stacks are built from the same table.
@@ -83,7 +88,12 @@ export const routeNames: RouteName[] = [
 ];
 
 // Screens that are not built yet show their title bar and their route's name.
-const built: Partial<Record<RouteName, React.ComponentType<any>>> = {};
+const built: Partial<Record<RouteName, React.ComponentType<any>>> = {
+  GuideScene,
+  TaviScene,
+  LoginScene,
+  HtmlCountScene,
+};
 
 export const RouterList: Record<RouteName, React.ComponentType<any>> = Object.fromEntries(
   routeNames.map((name) => [name, built[name] ?? RoutePlaceholder]),

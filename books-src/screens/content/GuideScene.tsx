@@ -1,0 +1,323 @@
+// The guide: the service's introduction for new users, shown from the device's copy at once and refreshed from the
+// service; it also runs the start-up checks (privacy consent, version).
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { goBack, open, type AppNavigation, type SceneProps } from '@/app/navigation';
+import { DeviceStorage } from '@/async/DeviceStorage';
+import { StorageKeys } from '@/async/StorageKeys';
+import { appEvents } from '@/common/events';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { tools } from '@/common/tools';
+import { CustomButton } from '@/kit/CustomButton';
+import { CustomTapArea } from '@/kit/CustomTapArea';
+import { CustomText } from '@/kit/CustomText';
+import { ImagesZoomModal } from '@/kit/ImagesZoom';
+import { useBackKey, useWindowLayer } from '@/kit/layer';
+import { NavigationHeader } from '@/kit/NavigationHeader';
+import { PrivacyAlert, type PrivacyAlertHandle } from '@/kit/PrivacyAlert';
+import { SwiperView, type SwiperViewHandle } from '@/kit/SwiperView';
+import { useStartupCheck, VersionCheck } from '@/kit/VersionCheck';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { logPageView } from '@/native/conversion';
+import { RNTVideoView } from '@/native/RNTVideoView';
+import { HttpRequest, noFields } from '@/net/HttpRequest';
+import type { ContentBlock } from '@/net/types';
+import { showAlert } from '@/platform/alert';
+import { fetchConnectionType } from '@/platform/netInfo';
+
+import {
+  applyTextMarkers,
+  backAction,
+  contentList,
+  encodeVideoUrl,
+  enterAsGuest,
+  FAILURE_ALERT_DELAY_MS,
+  imageBlockLayout,
+  isGuest,
+  PAGE_DOTS_BAND,
+  showsBackArrow,
+  START_DELAY_MS,
+  videoHeight,
+  ZOOM_COMPRESS_SIZE,
+} from './GuideScene.logic';
+
+type Zoom = { images: string[]; index: number; block: number };
+type PixelSize = { width: number; height: number };
+
+const RELOAD = '重新加载';
+
+// The stored copy of the content; an unreadable one counts as none, so the load goes on.
+function readCachedContent(callback: (content: ContentBlock[]) => void): void {
+  DeviceStorage.get(
+    StorageKeys.cacheGuideInfo,
+    (stored) => callback(contentList(stored)),
+    () => callback([]),
+  );
+}
+
+export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.Element {
+  // A route without params has a narrower setParams than the shared helpers take; they never call it here.
+  const navigation = props.navigation as unknown as AppNavigation;
+  const [content, setContent] = useState<ContentBlock[] | null>(null);
+  const [zoom, setZoom] = useState<Zoom | null>(null);
+  const [saveAddress, setSaveAddress] = useState<string | null>(null);
+  const [videoSizes, setVideoSizes] = useState<Record<number, PixelSize>>({});
+  const swipers = useRef(new Map<number, SwiperViewHandle>());
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const alive = useRef(true);
+  const { versionCheck, privacyAlert, check } = useStartupCheck();
+
+  // Timers of this screen end with it.
+  const later = (work: () => void, ms: number) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (alive.current) work();
+    }, ms);
+    timers.current.add(timer);
+  };
+
+  const alertWithReload = (title: string) => showAlert(title, undefined, [{ text: RELOAD, onPress: load }]);
+
+  function load(): void {
+    if (!alive.current) return;
+    HttpRequest.tiktokActivation(
+      noFields,
+      () => undefined,
+      () => undefined,
+    );
+    readCachedContent((cached) => {
+      if (!alive.current) return;
+      if (cached.length > 0) setContent(cached);
+      else GATActivityIndicator.show();
+      HttpRequest.memberDescription(
+        noFields,
+        (answer) => {
+          if (!alive.current) return;
+          GATActivityIndicator.close();
+          const fresh = contentList(answer);
+          setContent(fresh);
+          DeviceStorage.save(StorageKeys.cacheGuideInfo, fresh);
+          check();
+        },
+        (error) => {
+          if (!alive.current) return;
+          GATActivityIndicator.close();
+          // Whatever is on screen (the stored copy) stays under the alert.
+          later(() => alertWithReload(error.errorMsg), FAILURE_ALERT_DELAY_MS);
+        },
+      );
+    });
+  }
+
+  useEffect(() => {
+    alive.current = true;
+    const pending = timers.current;
+    logPageView('引导页面');
+    fetchConnectionType()
+      .catch(() => 'unknown')
+      .then((type) => {
+        if (!alive.current) return;
+        if (type === 'none') later(() => alertWithReload('网络已断开'), START_DELAY_MS);
+        else later(load, START_DELAY_MS);
+      });
+    return () => {
+      alive.current = false;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+      GATActivityIndicator.close();
+    };
+    // Opening runs once; load and later only read refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const signedIn = tools.isLogin();
+
+  const onBack = () => {
+    if (backAction(tools.isLogin(), isGuest()) === 'enterMain') appEvents.emit(StorageKeys.EmitChangeLogin, 1);
+    else goBack(navigation);
+  };
+
+  const onEnter = () => {
+    enterAsGuest();
+    appEvents.emit(StorageKeys.EmitChangeLogin, 1);
+  };
+
+  const reportVideoSize = (block: number, size: PixelSize) =>
+    setVideoSizes((known) => {
+      const had = known[block];
+      if (had && had.width === size.width && had.height === size.height) return known;
+      return { ...known, [block]: size };
+    });
+
+  const renderBlock = (block: ContentBlock, i: number): React.ReactNode => {
+    switch (block.type) {
+      case 'text': {
+        if (typeof block.value !== 'string') return null;
+        const shown = applyTextMarkers(block.value);
+        return (
+          <View key={i} style={styles.textBlock} testID={'guide-block-' + i}>
+            <CustomText text={shown.text} isBold={shown.bold} style={styles.text} testID={'guide-text-' + i} />
+          </View>
+        );
+      }
+      case 'image': {
+        const layout = imageBlockLayout(block, screen.width, scaleSize(PAGE_DOTS_BAND));
+        if (!layout) return null;
+        return (
+          <SwiperView
+            key={i}
+            ref={(handle) => {
+              if (handle) swipers.current.set(i, handle);
+              else swipers.current.delete(i);
+            }}
+            imageUris={layout.uris}
+            style={{ width: layout.width, height: layout.frameHeight }}
+            imageStyle={{ width: layout.width, height: layout.pictureHeight }}
+            isHiddeDefaultImage
+            onPress={layout.zoomable ? (k) => setZoom({ images: layout.uris, index: k, block: i }) : undefined}
+            testID={'guide-block-' + i}
+          />
+        );
+      }
+      case 'video': {
+        if (typeof block.value !== 'string' || block.value === '') return null;
+        return (
+          <View key={i} testID={'guide-block-' + i}>
+            <RNTVideoView
+              url={encodeVideoUrl(block.value)}
+              style={{ width: screen.width, height: videoHeight(screen.width, videoSizes[i]) }}
+              onVideoSize={(e) => reportVideoSize(i, e.nativeEvent)}
+            />
+          </View>
+        );
+      }
+      case 'link':
+        return (
+          <View key={i} style={styles.linkBlock} testID={'guide-block-' + i}>
+            <CustomButton
+              width={screen.width - scaleSize(60)}
+              height={scaleSize(44)}
+              text={typeof block.value === 'string' ? block.value : ''}
+              fontSize={17}
+              onPress={() => open(navigation, 'BookDataScene', { isChinese: true })}
+              testID={'guide-link-' + i}
+            />
+          </View>
+        );
+      default:
+        return null;
+    }
+  };
+
+  const hasContent = content !== null && content.length > 0;
+
+  return (
+    <View style={styles.page} testID="GuideScene">
+      <NavigationHeader title="" isShowBack={showsBackArrow(signedIn, isGuest())} leftBTClick={onBack} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="guide-scroll">
+        {hasContent ? content.map(renderBlock) : null}
+        {hasContent ? (
+          <View style={styles.bottom} testID="guide-bottom">
+            {signedIn ? null : (
+              <CustomButton
+                width={scaleSize(227)}
+                height={scaleSize(42)}
+                text="鹿角坊"
+                onPress={onEnter}
+                testID="guide-enter"
+              />
+            )}
+          </View>
+        ) : null}
+      </ScrollView>
+      <ImagesZoomModal
+        visible={zoom !== null}
+        images={zoom?.images ?? []}
+        index={zoom?.index ?? 0}
+        text=""
+        compressSize={ZOOM_COMPRESS_SIZE}
+        callback={() => setZoom(null)}
+        onRequestClose={() => setZoom(null)}
+        onChange={(position) => {
+          if (zoom) swipers.current.get(zoom.block)?.scrollToIndex(position);
+        }}
+        onLongPress={(picture) => setSaveAddress(picture.url)}
+      />
+      <SaveSheet
+        visible={saveAddress !== null}
+        onSave={() => {
+          const address = saveAddress;
+          setSaveAddress(null);
+          if (address) tools.savePhoto(address);
+        }}
+        onCancel={() => setSaveAddress(null)}
+      />
+      <VersionCheck ref={versionCheck} />
+      <PrivacyAlert ref={privacyAlert as React.RefObject<PrivacyAlertHandle | null>} navigation={navigation} />
+    </View>
+  );
+}
+
+type SaveSheetProps = { visible: boolean; onSave: () => void; onCancel: () => void };
+
+// Two rows at the bottom over a clear area; a tap outside the rows, or the back key, cancels.
+function SaveSheet({ visible, onSave, onCancel }: SaveSheetProps): null {
+  useBackKey(visible, () => {
+    onCancel();
+    return true;
+  });
+  useWindowLayer(
+    visible ? (
+      <View style={styles.sheetLayer} testID="guide-save-sheet">
+        <CustomTapArea
+          style={styles.sheetOutside}
+          onPress={onCancel}
+          accessibilityLabel="关闭"
+          testID="guide-save-outside"
+        />
+        <View style={styles.sheet}>
+          <CustomTapArea showGray style={styles.sheetRow} onPress={onSave} testID="guide-save-picture">
+            <CustomText text="保存图片" style={styles.sheetText} />
+          </CustomTapArea>
+          <CustomTapArea
+            showGray
+            style={[styles.sheetRow, styles.sheetCancel]}
+            onPress={onCancel}
+            testID="guide-save-cancel"
+          >
+            <CustomText text="取消" style={styles.sheetText} />
+          </CustomTapArea>
+        </View>
+      </View>
+    ) : null,
+  );
+  return null;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  scroll: { flex: 1, backgroundColor: '#fff' },
+  scrollContent: { width: screen.width, paddingBottom: scaleSize(30) },
+  textBlock: {
+    width: screen.width,
+    backgroundColor: '#fff',
+    paddingHorizontal: scaleSize(24),
+    paddingVertical: scaleSize(12),
+  },
+  text: { color: '#333', fontSize: 16, lineHeight: 26 },
+  linkBlock: { width: screen.width, alignItems: 'center', paddingVertical: scaleSize(16) },
+  bottom: { width: screen.width, alignItems: 'center', paddingTop: scaleSize(24), paddingBottom: scaleSize(20) },
+  sheetLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  sheetOutside: { ...StyleSheet.absoluteFill },
+  sheet: {
+    width: screen.width,
+    backgroundColor: '#fff',
+    borderTopWidth: screen.onePixel,
+    borderTopColor: '#E5E5E5',
+  },
+  sheetRow: { height: scaleSize(50), alignItems: 'center', justifyContent: 'center' },
+  sheetCancel: { borderTopWidth: scaleSize(6), borderTopColor: '#F2F2F2' },
+  sheetText: { color: '#222', fontSize: 17 },
+});
