@@ -1,9 +1,6 @@
 import type React from 'react';
 
-import LoginScene from '@/screens/account/LoginScene';
-import TaviScene from '@/screens/borrowing/TaviScene';
 import GuideScene from '@/screens/content/GuideScene';
-import HtmlCountScene from '@/screens/content/HtmlCountScene';
 
 import { RoutePlaceholder } from './RoutePlaceholder';
 
@@ -90,9 +87,6 @@ export const routeNames: RouteName[] = [
 // Screens that are not built yet show their title bar and their route's name.
 const built: Partial<Record<RouteName, React.ComponentType<any>>> = {
   GuideScene,
-  TaviScene,
-  LoginScene,
-  HtmlCountScene,
 };
 
 export const RouterList: Record<RouteName, React.ComponentType<any>> = Object.fromEntries(
