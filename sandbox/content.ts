@@ -61,7 +61,7 @@ export const CUSTOMER = {
 export interface ContentBlock {
   type: string;
   value: unknown;
-  size?: Record<string, { image: string; size: Array<number | string>; bits: number; channels: number; mime: string }>;
+  size?: Record<string, { image: string; size: (number | string)[]; bits: number; channels: number; mime: string }>;
   link?: string;
 }
 

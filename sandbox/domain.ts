@@ -222,7 +222,7 @@ function textField(fields: Fields, name: string, maxLen: number, label: string):
   const v = fields[name];
   if (v === undefined) throw bad(`缺少参数${name}`);
   if ([...v].length > maxLen) throw bad(`${label}过长`);
-  // eslint-disable-next-line no-control-regex
+   
   if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(v)) throw bad(`${label}含有无效字符`);
   return v;
 }
@@ -439,7 +439,7 @@ export class Domain {
   private counts(userId: number): { number: number; chinese_number: number } {
     const rows = this.db
       .prepare('SELECT is_chinese, COALESCE(SUM(have_num), 0) AS n FROM user_cards WHERE user_id = ? AND status = ? GROUP BY is_chinese')
-      .all(userId, CARD_STATE.ACTIVE) as Array<{ is_chinese: number; n: number }>;
+      .all(userId, CARD_STATE.ACTIVE) as { is_chinese: number; n: number }[];
     const out = { number: 0, chinese_number: 0 };
     for (const r of rows) {
       if (r.is_chinese) out.chinese_number = r.n;
@@ -521,7 +521,7 @@ export class Domain {
         const name = value.trim();
         if (!name) throw bad('请输入昵称');
         if ([...name].length > 16) throw bad('昵称不能超过16个字');
-        // eslint-disable-next-line no-control-regex
+         
         if (/[\u0000-\u001f\u007f<>]/.test(name)) throw bad('昵称中含有特殊符号，请修改');
         this.db.prepare('UPDATE users SET username = ? WHERE id = ?').run(name, session.userId);
       } else {
@@ -544,7 +544,7 @@ export class Domain {
     return { avatar: rel };
   }
 
-  private storePicture(dataUri: string, folder: string, maxBytes: number, kinds: Array<'jpeg' | 'png'>): string {
+  private storePicture(dataUri: string, folder: string, maxBytes: number, kinds: ('jpeg' | 'png')[]): string {
     const m = /^data:image\/(jpeg|jpg|png);base64,([A-Za-z0-9+/\s]*={0,2})$/.exec(dataUri);
     if (!m) throw bad('图片格式错误，请上传JPEG图片');
     const kind = m[1] === 'png' ? 'png' : 'jpeg';
@@ -687,7 +687,7 @@ export class Domain {
   private bookItems(setId: number, links: Links) {
     const rows = this.db
       .prepare('SELECT id, book_name, cover FROM books WHERE set_id = ? ORDER BY pos')
-      .all(setId) as Array<{ id: number; book_name: string; cover: string }>;
+      .all(setId) as { id: number; book_name: string; cover: string }[];
     return rows.map((b) => ({ id: b.id, book_cover: links.oss(b.cover), book_name: b.book_name }));
   }
 
@@ -793,7 +793,7 @@ export class Domain {
                 (SELECT COALESCE(MAX(o.id), 0) FROM orders o WHERE o.user_id = ? AND o.set_id = s.id) AS last
            FROM book_sets s WHERE s.is_chinese = ?`,
       )
-      .all(userId, userId, isChinese) as Array<{ id: number; age_min: number; age_max: number; seq: number; had: number; last: number }>;
+      .all(userId, userId, isChinese) as { id: number; age_min: number; age_max: number; seq: number; had: number; last: number }[];
     if (sets.length === 0) throw conflict('暂无可借阅的绘本');
     const distance = (s: { age_min: number; age_max: number }) =>
       years < s.age_min ? s.age_min - years : years > s.age_max ? years - s.age_max : 0;
@@ -911,7 +911,7 @@ export class Domain {
     if (!o) throw bad('未查询到该运单的物流信息');
     const steps = this.db
       .prepare('SELECT accept_time, accept_address, remark FROM route_steps WHERE order_id = ? ORDER BY accept_time, id')
-      .all(o.id) as Array<{ accept_time: number; accept_address: string; remark: string }>;
+      .all(o.id) as { accept_time: number; accept_address: string; remark: string }[];
     const response: Record<string, unknown> = { mailno };
     if (steps.length > 0) {
       response.Route = steps.map((s) => ({
@@ -1415,7 +1415,7 @@ export class Domain {
 
   consoleSms() {
     return (
-      this.db.prepare('SELECT * FROM sms_codes ORDER BY id DESC LIMIT 200').all() as Array<{
+      this.db.prepare('SELECT * FROM sms_codes ORDER BY id DESC LIMIT 200').all() as {
         id: number;
         phone: string;
         type: string;
@@ -1424,7 +1424,7 @@ export class Domain {
         expires_at: number;
         used: number;
         attempts: number;
-      }>
+      }[]
     ).map((s) => ({
       id: s.id,
       phone: s.phone,
@@ -1440,14 +1440,14 @@ export class Domain {
 
   consoleCodes() {
     return (
-      this.db.prepare('SELECT * FROM exchange_codes ORDER BY created_at DESC, code').all() as Array<{
+      this.db.prepare('SELECT * FROM exchange_codes ORDER BY created_at DESC, code').all() as {
         code: string;
         is_chinese: number;
         num: number;
         created_at: number;
         used_by: number | null;
         used_at: number | null;
-      }>
+      }[]
     ).map((c) => ({
       code: c.code,
       is_chinese: c.is_chinese,
@@ -1674,7 +1674,7 @@ export class Domain {
   }
 
   /** The catalogue, the cards on sale, the version record and a few exchange codes. */
-  seedCatalogue(codes: Array<{ code: string; isChinese: number; num: number }>): void {
+  seedCatalogue(codes: { code: string; isChinese: number; num: number }[]): void {
     this.tx(() => {
       let seq = 0;
       for (const set of BOOK_SETS) {
@@ -1712,7 +1712,7 @@ export class Domain {
   /** Seed helper: the product id of a catalogue card. */
   productId(key: string): number {
     const i = CARDS.findIndex((c) => c.key === key);
-    const rows = this.db.prepare('SELECT id FROM card_products ORDER BY sort, id').all() as Array<{ id: number }>;
+    const rows = this.db.prepare('SELECT id FROM card_products ORDER BY sort, id').all() as { id: number }[];
     return rows[i].id;
   }
 

@@ -3,8 +3,11 @@ import path from 'node:path';
 
 import { DEV_SIGNING_KEY, startSandbox } from './server';
 
+// Read by name on purpose: this runs under node, not inside an app bundle whose env is inlined at build time.
+const env = process.env;
+
 function setting(name: string): string | undefined {
-  const v = process.env[name];
+  const v = env[name];
   return v === undefined || v === '' ? undefined : v;
 }
 

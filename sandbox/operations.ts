@@ -26,7 +26,7 @@ function signedIn(ctx: OperationContext): Session {
   return ctx.session;
 }
 
-const table: Array<[string, string, Access, Operation['run']]> = [
+const table: [string, string, Access, Operation['run']][] = [
   ['/api/app/login', 'login', 'none', (d, c) => d.login(c.fields, c.links)],
   ['/api/app/join', 'register', 'none', (d, c) => d.register(c.fields, c.links)],
   ['/api/sms', 'getPhoneCode', 'none', (d, c) => d.sendSmsCode(c.fields)],

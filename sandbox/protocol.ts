@@ -14,7 +14,7 @@ export function envelope(status: number, message: string, data: unknown = {}): E
 export type FormResult = { ok: true; fields: Record<string, string> } | { ok: false; status: number; message: string };
 
 /** sign = upper-case MD5 over KEY + each name and its value, names in char-code order + KEY. */
-export function computeSign(fields: ReadonlyArray<readonly [string, string]>, key: string): string {
+export function computeSign(fields: readonly (readonly [string, string])[], key: string): string {
   const sorted = fields.filter(([name]) => name !== 'sign').sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   let text = key;
   for (const [name, value] of sorted) text += name + value;

@@ -84,7 +84,7 @@ function steps(rel: string): void {
   convert(args);
 }
 
-function longDocument(rel: string, title: string, sections: Array<[string, string]>, hue: number): void {
+function longDocument(rel: string, title: string, sections: [string, string][], hue: number): void {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ljf-doc-'));
   const parts: string[] = [];
   const head = path.join(tmp, 'head.png');

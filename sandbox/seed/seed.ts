@@ -42,7 +42,7 @@ function setUp(domain: Domain, userId: number, who: string): Session {
 }
 
 function firstAddress(domain: Domain, s: Session): string {
-  return String((domain.addresses(s) as Array<{ id: number }>)[0].id);
+  return String((domain.addresses(s) as { id: number }[])[0].id);
 }
 
 function buyCard(domain: Domain, s: Session, isChinese: 0 | 1, key: string, amount: string, num: number, deposit?: string): void {

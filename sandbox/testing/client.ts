@@ -8,7 +8,7 @@ import path from 'node:path';
 
 export const TEST_KEY = 'a3f1c9e07b5d2846e1f0';
 
-export type FieldList = Array<[string, string | number]>;
+export type FieldList = [string, string | number][];
 
 export function sign(fields: FieldList, key = TEST_KEY): string {
   const names = fields.map(([n]) => n).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));

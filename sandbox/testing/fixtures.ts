@@ -16,7 +16,7 @@ export function expectOk<T>(a: Answer<T>): T {
 }
 
 export async function smsCode(base: string, phone: string, type: 'signup' | 'modify'): Promise<string> {
-  const list = expectOk(await consoleGet<Array<{ phone: string; type: string; code: string; used: number }>>(base, 'sms'));
+  const list = expectOk(await consoleGet<{ phone: string; type: string; code: string; used: number }[]>(base, 'sms'));
   const row = list.find((s) => s.phone === phone && s.type === type && !s.used);
   if (!row) throw new Error(`no code for ${phone}`);
   return row.code;
@@ -38,12 +38,12 @@ export async function withProfile(base: string): Promise<Client & { phone: strin
   const c = (await register(base)) as Client & { phone: string; addressId: number };
   expectOk(await c.user('/api/app/personal/update', [['age', '4']]));
   expectOk(await c.user('/api/app/address/add', [['consignee_name', '测试'], ['phone', '13912340000'], ['address', '上海市徐汇区漕溪北路1号101室'], ['selected', 1]]));
-  const list = expectOk(await c.user<Array<{ id: number }>>('/api/app/address/index'));
+  const list = expectOk(await c.user<{ id: number }[]>('/api/app/address/index'));
   c.addressId = list[0].id;
   return c;
 }
 
-export async function payAndConfirm(base: string, c: Client, fields: Array<[string, string | number]>): Promise<string> {
+export async function payAndConfirm(base: string, c: Client, fields: [string, string | number][]): Promise<string> {
   const prepared = expectOk(await c.user<{ prepayid: string }>('/api/app/payment', [['pay_type', 1], ...fields]));
   expectOk(await cashier(base, 'confirm', prepared.prepayid));
   return prepared.prepayid;

@@ -121,7 +121,7 @@ describe('accounts', () => {
     const c = await register(base);
     const add = (name: string, selected: number) =>
       c.user('/api/app/address/add', [['consignee_name', name], ['phone', '13900001111'], ['address', `北京市海淀区${name}路10号`], ['selected', selected]]);
-    const list = async () => expectOk(await c.user<Array<{ id: number; consignee_name: string; selected: number }>>('/api/app/address/index'));
+    const list = async () => expectOk(await c.user<{ id: number; consignee_name: string; selected: number }[]>('/api/app/address/index'));
     expectOk(await add('甲', 0));
     expectOk(await add('乙', 0));
     expectOk(await add('丙', 1));
@@ -144,7 +144,7 @@ describe('payments', () => {
     const c = await register(base);
     const quote = expectOk(await c.post<{ card_type: number; deposit: string }>('/api/app/v3/card/deposit', [['is_chinese', 1]]));
     expect(quote.deposit).toBe('199.00');
-    const fields: Array<[string, string | number]> = [['pay_type', 2], ['pay_from', 1], ['amount', quote.deposit], ['card_type', quote.card_type], ['is_chinese', 1]];
+    const fields: [string, string | number][] = [['pay_type', 2], ['pay_from', 1], ['amount', quote.deposit], ['card_type', quote.card_type], ['is_chinese', 1]];
     expect((await c.user('/api/app/payment', [['pay_type', 2], ['pay_from', 1], ['amount', '1.00'], ['card_type', quote.card_type], ['is_chinese', 1]])).message).toBe('支付金额错误');
     const ali = expectOk(await c.user<string>('/api/app/payment', fields));
     expect(ali).toMatch(/^app_id=sandbox&out_trade_no=[0-9a-f]{24}&total_amount=199\.00&subject=[^&]+&sign=[0-9a-f]+$/);
@@ -172,7 +172,7 @@ describe('payments', () => {
     expect(wx).toMatchObject({ appid: 'wxsandbox', partnerid: 'sandbox', package: 'Sign=WXPay', amount: card.amount, subject: '外文绘本 6 次卡' });
     expect(wx.prepayid).toMatch(/^[0-9a-f]{24}$/);
     expect(wx.timestamp).toMatch(/^\d{10}$/);
-    expect(expectOk(await cashier(base, 'cancel', wx.prepayid)).state).toBe('cancelled');
+    expect(expectOk(await cashier<{ state: string }>(base, 'cancel', wx.prepayid)).state).toBe('cancelled');
     expect((await cashier(base, 'confirm', wx.prepayid)).status).toBe(409);
     expect((await userRecord(c)).number).toBe(0);
     expect((await cashier(base, 'confirm', 'f'.repeat(24))).status).toBe(404);
@@ -181,19 +181,19 @@ describe('payments', () => {
 
   it('sells the trial card once, lists it first, and a card bought without deposit leaves the deposit unpaid', async () => {
     const c = await register(base);
-    const before = expectOk(await c.user<{ card: Array<{ type: number }> }>('/api/app/v3/card/index', [['is_chinese', 1]]));
+    const before = expectOk(await c.user<{ card: { type: number }[] }>('/api/app/v3/card/index', [['is_chinese', 1]]));
     expect(before.card[0].type).toBe(4);
     const trial = await cardOnSale(c, 1, 4);
     await payAndConfirm(base, c, [['pay_from', 2], ['card_type', trial.id], ['is_chinese', 1], ['amount', trial.amount], ['is_deposit', 1], ['borrow_num', trial.borrow_num]]);
     const rec = await userRecord(c);
     expect(rec).toMatchObject({ chinese_number: 1, chinese_status: 1 });
-    const after = expectOk(await c.user<{ card: Array<{ type: number }> }>('/api/app/v3/card/index', [['is_chinese', 1]]));
+    const after = expectOk(await c.user<{ card: { type: number }[] }>('/api/app/v3/card/index', [['is_chinese', 1]]));
     expect(after.card.some((k) => k.type === 4)).toBe(false);
   });
 
   it('refuses a second confirmation that would pay a deposit already held', async () => {
     const c = await register(base);
-    const fields: Array<[string, string | number]> = [['pay_type', 1], ['pay_from', 1], ['amount', '299.00'], ['card_type', 10], ['is_chinese', 0]];
+    const fields: [string, string | number][] = [['pay_type', 1], ['pay_from', 1], ['amount', '299.00'], ['card_type', 10], ['is_chinese', 0]];
     const one = expectOk(await c.user<{ prepayid: string }>('/api/app/payment', fields)).prepayid;
     const two = expectOk(await c.user<{ prepayid: string }>('/api/app/payment', fields)).prepayid;
     expectOk(await cashier(base, 'confirm', one));
@@ -221,7 +221,7 @@ describe('borrowing', () => {
     expectOk(await consolePost(base, 'orders/route', { order_id: orderId, accept_address: '上海市', remark: '快件已到达上海转运中心' }));
     [o] = await orders(c);
     const route = expectOk(
-      await c.post<{ RouteResponse: { Route: Array<{ '@attributes': { accept_time: string; accept_address: string; remark: string } }> } }>(
+      await c.post<{ RouteResponse: { Route: { '@attributes': { accept_time: string; accept_address: string; remark: string } }[] } }>(
         '/api/app/order/delivery',
         [['delivery', mailno], ['phone', o.phone]],
       ),
@@ -233,7 +233,7 @@ describe('borrowing', () => {
 
     expectOk(await consolePost(base, 'orders/deliver', { order_id: orderId }));
     expect((await main(c)).chinese_status).toMatchObject({ status: 2, order_id: orderId });
-    const books = expectOk(await c.user<{ chinese: Array<{ id: number; book_cover: string }>; foreign: unknown[] }>('/api/app/v3/book/index'));
+    const books = expectOk(await c.user<{ chinese: { id: number; book_cover: string }[]; foreign: unknown[] }>('/api/app/v3/book/index'));
     expect(books.chinese).toHaveLength(5);
     expect(books.foreign).toHaveLength(0);
     expect(books.chinese[0].book_cover.startsWith(`${base}/oss/books/`)).toBe(true);
@@ -262,7 +262,7 @@ describe('borrowing', () => {
     for (let i = 0; i < 2; i += 1) {
       const id = await borrow(c, 1);
       await deliver(base, id);
-      const books = expectOk(await c.user<{ chinese: Array<{ id: number }> }>('/api/app/v3/book/index'));
+      const books = expectOk(await c.user<{ chinese: { id: number }[] }>('/api/app/v3/book/index'));
       sets.add(books.chinese.map((b) => b.id).join(','));
       expectOk(await c.user('/api/app/v2/order/returnOrder', [['return_address_id', c.addressId], ['order_id', id]]));
     }
@@ -343,15 +343,15 @@ describe('borrowing', () => {
     const c = await withProfile(base);
     await buyCardWithDeposit(base, c, 1);
     const id = await borrow(c, 1);
-    const card = expectOk(await c.user<{ card: Array<{ id: number; type: number; amount: string; borrow_num: number; introduction?: string }> }>('/api/app/v3/card/index', [['is_chinese', 1]])).card.find((k) => k.type === 3)!;
+    const card = expectOk(await c.user<{ card: { id: number; type: number; amount: string; borrow_num: number; introduction?: string }[] }>('/api/app/v3/card/index', [['is_chinese', 1]])).card.find((k) => k.type === 3)!;
     expect(card.introduction).toBeTruthy();
-    const buy: Array<[string, string | number]> = [['pay_from', 4], ['card_type', card.id], ['is_chinese', 1], ['buy_order_id', id], ['amount', card.amount], ['is_deposit', 1], ['borrow_num', card.borrow_num]];
+    const buy: [string, string | number][] = [['pay_from', 4], ['card_type', card.id], ['is_chinese', 1], ['buy_order_id', id], ['amount', card.amount], ['is_deposit', 1], ['borrow_num', card.borrow_num]];
     expect((await c.user('/api/app/payment', [['pay_type', 1], ...buy])).message).toContain('借阅中');
     await deliver(base, id);
     await payAndConfirm(base, c, buy);
     expect((await orders(c))[0]).toMatchObject({ is_buy: 1, status: 5 });
     expect((await main(c)).chinese_status.status).toBe(1);
-    const history = expectOk(await c.user<Array<{ type: number; is_refund: number }>>('/api/app/v3/card/historycard'));
+    const history = expectOk(await c.user<{ type: number; is_refund: number }[]>('/api/app/v3/card/historycard'));
     expect(history[0]).toMatchObject({ type: 3, is_refund: 0 });
     expect((await c.user('/api/app/v2/order/returnOrder', [['return_address_id', c.addressId], ['order_id', id]])).status).toBe(409);
   });
@@ -372,18 +372,18 @@ describe('cards', () => {
     const c = await withProfile(base);
     await buyCardWithDeposit(base, c, 1);
     const id = await borrow(c, 1);
-    let [card] = expectOk(await c.user<Array<{ id: number; is_refund: number; have_num: number; refund_amount: string; status: number }>>('/api/app/v3/card/historycard'));
+    let [card] = expectOk(await c.user<{ id: number; is_refund: number; have_num: number; refund_amount: string; status: number }[]>('/api/app/v3/card/historycard'));
     expect(card).toMatchObject({ is_refund: 1, have_num: 5, refund_amount: '165.83', status: 2 });
     expect((await c.user('/api/app/v2/card/checkOut', [['card_id', card.id]])).message).toContain('进行中的订单');
     await deliver(base, id);
     expectOk(await c.user('/api/app/v2/order/returnOrder', [['return_address_id', c.addressId], ['order_id', id]]));
     expectOk(await c.user('/api/app/v2/card/checkOut', [['card_id', card.id]]));
     expect((await userRecord(c)).chinese_number).toBe(0);
-    [card] = expectOk(await c.user<Array<{ id: number; is_refund: number; have_num: number; refund_amount: string; status: number }>>('/api/app/v3/card/historycard'));
+    [card] = expectOk(await c.user<{ id: number; is_refund: number; have_num: number; refund_amount: string; status: number }[]>('/api/app/v3/card/historycard'));
     expect(card).toMatchObject({ status: 4, is_refund: 0, refund_amount: '165.83' });
     expect((await c.user('/api/app/v2/card/checkOut', [['card_id', card.id]])).status).toBe(409);
     expectOk(await consolePost(base, 'cards/refund', { card_id: card.id }));
-    [card] = expectOk(await c.user<Array<{ id: number; is_refund: number; have_num: number; refund_amount: string; status: number }>>('/api/app/v3/card/historycard'));
+    [card] = expectOk(await c.user<{ id: number; is_refund: number; have_num: number; refund_amount: string; status: number }[]>('/api/app/v3/card/historycard'));
     expect(card.status).toBe(5);
   });
 
@@ -397,9 +397,9 @@ describe('cards', () => {
     expect((await userRecord(c)).number).toBe(3);
     expect((await c.user('/api/app/card/exchangecard', [['code', codes[0]]])).message).toBe('该兑换码已被使用');
     expect((await c.user('/api/app/card/exchangecard', [['code', 'NOSUCHCODE']])).message).toContain('兑换码无效');
-    const history = expectOk(await c.user<Array<{ is_refund: number; amount: string }>>('/api/app/v3/card/historycard'));
+    const history = expectOk(await c.user<{ is_refund: number; amount: string }[]>('/api/app/v3/card/historycard'));
     expect(history[0]).toMatchObject({ is_refund: 0, amount: '0.00' });
-    const listed = expectOk(await consoleGet<Array<{ code: string; used_by: number | null }>>(base, 'codes'));
+    const listed = expectOk(await consoleGet<{ code: string; used_by: number | null }[]>(base, 'codes'));
     expect(listed.find((k) => k.code === codes[0])?.used_by).toBe(c.userId);
   });
 });
@@ -410,7 +410,7 @@ describe('content and versions', () => {
     for (const p of ['/api/app/serviceDescription', '/api/app/privacyDescription', '/api/app/codeDescription']) {
       expect(expectOk(await c.post<{ writing: string }>(p)).writing.length).toBeGreaterThan(20);
     }
-    const blocks = expectOk(await c.post<Array<{ type: string; value: unknown; size?: Record<string, { image: string; size: number[] }> }>>('/api/app/memberDescription'));
+    const blocks = expectOk(await c.post<{ type: string; value: unknown; size?: Record<string, { image: string; size: number[] }> }[]>('/api/app/memberDescription'));
     expect(new Set(blocks.map((b) => b.type))).toEqual(new Set(['text', 'image', 'video', 'link']));
     const img = blocks.find((b) => b.type === 'image')!;
     const first = (img.value as Record<string, string>)['1'];

@@ -57,7 +57,7 @@ describe('sign', () => {
 
   it('refuses a body signed with another key, and a valid sign whose appid is not the key', async () => {
     expect((await raw(signedBody([['type', '2']], { key: 'ffffffffffffffffffff' }))).message).toBe('sign错误');
-    const fields: Array<[string, string | number]> = [['platform', 'ios'], ['nonce', 3], ['appid', 'notthekey'], ['type', '1']];
+    const fields: [string, string | number][] = [['platform', 'ios'], ['nonce', 3], ['appid', 'notthekey'], ['type', '1']];
     const body = `${fields.map(([n, v]) => `${n}=${v}`).join('&')}&sign=${sign(fields)}`;
     expect((await raw(body)).message).toBe('appid错误');
   });
