@@ -1,5 +1,6 @@
 import type React from 'react';
 
+import TaviScene from '@/screens/borrowing/TaviScene';
 import GuideScene from '@/screens/content/GuideScene';
 
 import { RoutePlaceholder } from './RoutePlaceholder';
@@ -87,6 +88,7 @@ export const routeNames: RouteName[] = [
 // Screens that are not built yet show their title bar and their route's name.
 const built: Partial<Record<RouteName, React.ComponentType<any>>> = {
   GuideScene,
+  TaviScene,
 };
 
 export const RouterList: Record<RouteName, React.ComponentType<any>> = Object.fromEntries(

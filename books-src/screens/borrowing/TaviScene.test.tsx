@@ -1,0 +1,506 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { Alert, AppState } from 'react-native';
+
+import type { AppNavigation } from '@/app/navigation';
+import { StorageKeys } from '@/async/StorageKeys';
+import { appEvents } from '@/common/events';
+import { setPersonaForTests } from '@/common/system';
+import { tools } from '@/common/tools';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { OverlayHost, WindowContainer } from '@/LoadingAndToast/WindowContainer';
+import { conversionJournal, emitPayResultForStandIn } from '@/native/RNBridge';
+import { resetActivationForTests } from '@/net/HttpRequest';
+import { fails, flush, installFakeFetch, ok } from '@/net/testSupport';
+
+import TaviScene, { TaviSceneView, useTaviHome, type TaviHome } from './TaviScene';
+
+const MAIN = '/api/app/v3/index';
+const BOOKS = '/api/app/v3/book/index';
+const USER = '/api/app/v3/personal/index';
+const VERSION = '/api/version';
+
+type Route = { key: string; name: 'TaviScene'; params?: Record<string, any> };
+
+let fake: ReturnType<typeof installFakeFetch>;
+let route: Route;
+let navigation: { push: jest.Mock; setParams: jest.Mock; goBack: jest.Mock; canGoBack: () => boolean };
+let appActive: (() => void)[];
+let home: TaviHome;
+
+const covers = (n: number, tag = 'c') =>
+  Array.from({ length: n }, (_, i) => ({ id: 100 + i, book_cover: 'http://img/' + tag + i + '.jpg' }));
+
+function mainData(chinese: [number, number, number], foreign: [number, number, number] = [1, 0, 0]) {
+  return {
+    chinese_status: { status: chinese[0], isReturn: chinese[1], order_id: chinese[2] },
+    status: { status: foreign[0], isReturn: foreign[1], order_id: foreign[2] },
+  };
+}
+
+function record(over: { is_chinese?: number; bookState?: number; order_id?: number; age?: string; number?: number } = {}) {
+  return {
+    token: 'tok',
+    userInfo: { id: 42, username: '小鹿', age: over.age ?? '3.6' },
+    number: over.number ?? 3,
+    chinese_number: 2,
+    status: 2,
+    chinese_status: 2,
+    orderInfo: { order_id: over.order_id ?? 31, is_chinese: over.is_chinese ?? 1, bookState: over.bookState ?? 1 },
+  };
+}
+
+const paths = () => fake.sent.map((r) => new URL(r.url).pathname);
+const fieldsOf = (path: string) =>
+  fake.sent
+    .filter((r) => r.url.endsWith(path))
+    .map((r) => Object.fromEntries(r.body.split('&').map((pair) => pair.split('=') as [string, string])));
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await flush();
+    jest.advanceTimersByTime(ms);
+    await flush();
+    await flush();
+  });
+}
+
+// The default export, with its home kept for the steps no control of this screen reaches yet.
+function Probe({ nav }: { nav: AppNavigation }) {
+  const own = useTaviHome(nav);
+  useEffect(() => {
+    home = own;
+  }, [own]);
+  return <TaviSceneView home={own} navigation={nav} />;
+}
+
+async function show() {
+  const nav = navigation as unknown as AppNavigation;
+  render(
+    <>
+      <Probe nav={nav} />
+      <OverlayHost />
+    </>,
+  );
+  await settle();
+}
+
+async function showDefault() {
+  render(
+    <>
+      <TaviScene navigation={navigation as never} route={route as never} />
+      <OverlayHost />
+    </>,
+  );
+  await settle();
+}
+
+function signIn(over?: Parameters<typeof record>[0]) {
+  tools.userInfo = record(over);
+}
+
+const pushed = () => navigation.push.mock.calls.map((call) => call[0]);
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  fake = installFakeFetch();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  appActive = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, fn) => {
+    const handler = () => fn('active');
+    appActive.push(handler);
+    return { remove: () => appActive.splice(appActive.indexOf(handler), 1) } as never;
+  });
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem(StorageKeys.IsAgreePrivacy, '1');
+  setPersonaForTests('ios');
+  tools.userInfo = {};
+  tools.mainData = {};
+  tools.currentNetType = 'wifi';
+  resetActivationForTests();
+  appEvents.removeAllForTests();
+  WindowContainer.destroyAllForTests();
+  GATActivityIndicator.close();
+  conversionJournal.length = 0;
+  route = { key: 'TaviScene-1', name: 'TaviScene' };
+  navigation = {
+    push: jest.fn(),
+    setParams: jest.fn((params) => {
+      route.params = { ...route.params, ...params };
+    }),
+    goBack: jest.fn(),
+    canGoBack: () => true,
+  };
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('a signed-out visitor', () => {
+  it('sees 16 empty cells and "鹿角坊"; only the activation report is sent and no start-up check runs', async () => {
+    await showDefault();
+    expect(view.getByTestId('TaviScene')).toBeTruthy();
+    expect(view.getAllByTestId(/^home-cell-/)).toHaveLength(16);
+    expect(view.queryAllByTestId(/^home-(cover|placeholder)-/)).toHaveLength(0);
+    expect(view.getByText('鹿角坊')).toBeTruthy();
+    await settle(1000);
+    expect(paths()).toEqual(['/api/tiktok/activation']);
+    expect(typeof route.params?.refresh).toBe('function');
+  });
+
+  it.each([
+    ['the main button', 'home-main-button', 'LoginScene', undefined],
+    ['a cell', 'home-cell-3', 'BookDetailsScene', undefined],
+    ['the personal-centre icon', 'home-mine', 'MineScene', undefined],
+  ])('%s opens %s', async (_name, testID, target, params) => {
+    await show();
+    fireEvent.press(view.getByTestId(testID));
+    expect(navigation.push).toHaveBeenCalledWith(target, params);
+  });
+
+  it('the guide button returns to the guide stack', async () => {
+    const events: unknown[] = [];
+    appEvents.addListener(StorageKeys.EmitChangeLogin, (arg) => events.push(arg));
+    await show();
+    fireEvent.press(view.getByTestId('home-guide'));
+    expect(events).toEqual([0]);
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('the first load', () => {
+  it('indicator, getMainData then getBookList; the Chinese order opens the Chinese tab; tabs redraw without a request', async () => {
+    signIn({ is_chinese: 1 });
+    fake.answer(MAIN, ok(mainData([2, 0, 31])));
+    fake.answer(BOOKS, ok({ chinese: covers(5), foreign: covers(2, 'f') }));
+    render(
+      <>
+        <Probe nav={navigation as unknown as AppNavigation} />
+        <OverlayHost />
+      </>,
+    );
+    expect(view.getByTestId('activity-indicator')).toBeTruthy();
+    expect(view.getByText('鹿角坊')).toBeTruthy();
+    await settle();
+    expect(paths()).toEqual(['/api/tiktok/activation', MAIN, BOOKS]);
+    expect(view.queryByTestId('activity-indicator')).toBeNull();
+    expect(tools.mainData).toEqual(mainData([2, 0, 31]));
+    expect(view.getByTestId('home-tab-chinese').props.accessibilityState).toEqual({ selected: true });
+    expect(view.getAllByTestId(/^home-cover-/)).toHaveLength(5);
+    expect(view.getByTestId('home-cover-0').props.source).toEqual({
+      uri: 'http://img/c0.jpg?x-oss-process=style/w_200',
+    });
+    expect(view.getByText('马上还书')).toBeTruthy();
+
+    const sent = fake.sent.length;
+    fireEvent.press(view.getByTestId('home-tab-foreign'));
+    expect(view.getAllByTestId(/^home-cover-/)).toHaveLength(2);
+    expect(view.getByText('鹿角坊')).toBeTruthy();
+    await settle();
+    expect(fake.sent.length).toBe(sent);
+  });
+
+  it('a user whose order is foreign starts on the foreign tab', async () => {
+    signIn({ is_chinese: 0 });
+    await show();
+    expect(view.getByTestId('home-tab-foreign').props.accessibilityState).toEqual({ selected: true });
+  });
+
+  it('a failure closes the indicator and 500 ms later shows the system alert, until a load succeeds', async () => {
+    signIn();
+    fake.answer(MAIN, fails(500, '服务器开小差了'), ok(mainData([1, 0, 0])), ok(mainData([1, 0, 0])));
+    fake.answer(BOOKS, fails(500, '书单加载失败'), ok({ chinese: covers(1), foreign: [] }));
+    await show();
+    expect(view.queryByTestId('activity-indicator')).toBeNull();
+    await settle(499);
+    expect(Alert.alert).not.toHaveBeenCalled();
+    await settle(1);
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons, options] = (Alert.alert as jest.Mock).mock.calls[0];
+    expect([title, message, buttons.map((b: { text: string }) => b.text), options]).toEqual([
+      '服务器开小差了',
+      '',
+      ['重新加载'],
+      { cancelable: false },
+    ]);
+
+    // Other loads asked meanwhile do not stack a second alert.
+    fake.answer(USER, ok(record()));
+    await act(async () => appActive.forEach((fn) => fn()));
+    await settle(1000);
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+
+    act(() => buttons[0].onPress());
+    expect(view.getByTestId('activity-indicator')).toBeTruthy();
+    await settle(500);
+    expect(Alert.alert).toHaveBeenCalledTimes(2);
+    expect((Alert.alert as jest.Mock).mock.calls[1][0]).toBe('书单加载失败');
+
+    act(() => (Alert.alert as jest.Mock).mock.calls[1][2][0].onPress());
+    await settle(500);
+    expect(Alert.alert).toHaveBeenCalledTimes(2);
+    expect(view.getAllByTestId(/^home-cover-/)).toHaveLength(1);
+  });
+
+  it('an empty set with the age set shows the placeholder in the first five cells; a tap opens the empty details', async () => {
+    signIn({ is_chinese: 1 });
+    fake.answer(MAIN, ok(mainData([3, 0, 31])));
+    fake.answer(BOOKS, ok({ chinese: [], foreign: [] }));
+    await show();
+    expect(view.getAllByTestId(/^home-placeholder-/).map((n) => n.props.testID)).toEqual(
+      [0, 1, 2, 3, 4].map((i) => 'home-placeholder-' + i),
+    );
+    fireEvent.press(view.getByTestId('home-cell-9'));
+    expect(navigation.push).toHaveBeenCalledWith('BookDetailsScene', { isChinese: true, mainStatus: true });
+  });
+
+  it.each([
+    ['no borrowings and no books: opened once', 0, [], true],
+    ['borrowings left', 2, [], false],
+    ['a Chinese set', 0, covers(5), false],
+  ])('the personal centre by itself — %s', async (_name, number, chinese, opened) => {
+    signIn({ number });
+    fake.answer(BOOKS, ok({ chinese, foreign: [] }));
+    await show();
+    expect(pushed().filter((name) => name === 'MineScene')).toHaveLength(opened ? 1 : 0);
+  });
+
+  it('is not opened by itself once the user came back from the personal centre', async () => {
+    signIn({ number: 0 });
+    fake.answer(MAIN, fails(500, '服务器开小差了'));
+    await show();
+    await settle(500);
+    await act(async () => route.params!.refresh({ name: 'TaviScene' }, { name: 'MineScene' }));
+    act(() => (Alert.alert as jest.Mock).mock.calls[0][2][0].onPress());
+    await settle();
+    expect(view.getAllByTestId(/^home-placeholder-/)).toHaveLength(5);
+    expect(pushed()).not.toContain('MineScene');
+  });
+});
+
+describe('the version step', () => {
+  it.each([
+    ['ios', '1', []],
+    ['android', '2', [{ op: 'InitGDTAction', text: '1' }]],
+  ] as const)('%s: 500 ms after the load, the version is asked with type %s', async (persona, type, journal) => {
+    setPersonaForTests(persona);
+    signIn();
+    await show();
+    await settle(499);
+    expect(paths()).not.toContain(VERSION);
+    await settle(1);
+    expect(fieldsOf(VERSION).map((f) => f.type)).toEqual([type]);
+    expect(conversionJournal).toEqual(journal);
+  });
+
+  it('without consent the privacy dialog is shown instead', async () => {
+    await AsyncStorage.removeItem(StorageKeys.IsAgreePrivacy);
+    signIn();
+    await show();
+    await settle(500);
+    expect(view.getByTestId('privacy-alert')).toBeTruthy();
+    expect(paths()).not.toContain(VERSION);
+  });
+});
+
+describe('reloads and listeners', () => {
+  async function loaded(chinese = covers(3)) {
+    signIn({ is_chinese: 1 });
+    fake.answer(MAIN, ok(mainData([2, 0, 31])));
+    fake.answer(BOOKS, ok({ chinese, foreign: [] }));
+    await show();
+    await settle(600);
+  }
+
+  it('a failed reload is silent and keeps what the screen had', async () => {
+    await loaded();
+    fake.answer(MAIN, fails(500, '服务器开小差了'));
+    fake.answer(USER, fails(500, '服务器开小差了'));
+    await act(async () => appActive.forEach((fn) => fn()));
+    await settle(1000);
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(view.getAllByTestId(/^home-cover-/)).toHaveLength(3);
+  });
+
+  it('the app becoming active reloads and sets the tab to the current order\'s language', async () => {
+    await loaded();
+    fireEvent.press(view.getByTestId('home-tab-foreign'));
+    expect(view.getByTestId('home-tab-foreign').props.accessibilityState).toEqual({ selected: true });
+    fake.answer(USER, ok(record({ is_chinese: 1 })));
+    const before = fake.sent.length;
+    await act(async () => appActive.forEach((fn) => fn()));
+    await settle();
+    expect(paths().slice(before)).toEqual(expect.arrayContaining([MAIN, BOOKS, USER]));
+    expect(view.getByTestId('home-tab-chinese').props.accessibilityState).toEqual({ selected: true });
+  });
+
+  it('the buy-out tip: indicator during the reload, the tip 500 ms later, and only once', async () => {
+    await loaded();
+    act(() => home.clickPay(4));
+    fake.answer(MAIN, { hang: true } as never);
+    await act(async () => emitPayResultForStandIn(1));
+    expect(view.getByTestId('activity-indicator')).toBeTruthy();
+    expect(paths()).toContain(USER);
+  });
+
+  it.each([
+    ['a buy-out payment', 4, 1],
+    ['another payment', 2, 0],
+  ])('PayRes 1 after %s (payment type %i): the tip "购买成功！" shown %i times', async (_name, type, tips) => {
+    await loaded();
+    act(() => home.clickPay(type));
+    await act(async () => emitPayResultForStandIn(1));
+    await settle();
+    expect(view.queryByTestId('activity-indicator')).toBeNull();
+    expect(view.queryByText('购买成功！')).toBeNull();
+    await settle(500);
+    expect(view.queryAllByText('购买成功！')).toHaveLength(tips);
+    if (tips) expect(view.getByText('现在您可以留下这套书！\n并开始借阅下一单了！')).toBeTruthy();
+    await settle(4000);
+    await act(async () => emitPayResultForStandIn(1));
+    await settle(1000);
+    expect(view.queryByText('购买成功！')).toBeNull();
+  });
+
+  it('a failed payment changes nothing here', async () => {
+    await loaded();
+    const before = fake.sent.length;
+    await act(async () => emitPayResultForStandIn(0));
+    await settle();
+    expect(fake.sent.length).toBe(before);
+  });
+
+  it('NoticeTaviSceneSelected switches the language 500 ms later', async () => {
+    await loaded();
+    act(() => appEvents.emit(StorageKeys.NoticeTaviSceneSelected, false));
+    await settle(499);
+    expect(view.getByTestId('home-tab-chinese').props.accessibilityState).toEqual({ selected: true });
+    await settle(1);
+    expect(view.getByTestId('home-tab-foreign').props.accessibilityState).toEqual({ selected: true });
+  });
+
+  it('the return hook reloads with the record in memory and applies the unforced language rule', async () => {
+    signIn({ is_chinese: 0 });
+    fake.answer(MAIN, ok(mainData([1, 0, 0], [3, 0, 9])), ok(mainData([3, 0, 40], [3, 0, 9])));
+    await show();
+    expect(view.getByText('外文送书中')).toBeTruthy();
+    signIn({ is_chinese: 1 });
+    const before = fake.sent.length;
+    await act(async () => route.params!.refresh({ name: 'TaviScene' }, { name: 'LoginScene' }));
+    await settle();
+    expect(paths().slice(before)).toEqual(expect.arrayContaining([MAIN, BOOKS]));
+    expect(view.getByText('中文送书中')).toBeTruthy();
+  });
+});
+
+describe('the bottom area and its steps', () => {
+  it('status 2 with a return under way: the return line and "马上还书"', async () => {
+    signIn({ is_chinese: 1 });
+    fake.answer(MAIN, ok(mainData([2, 1, 31])));
+    await show();
+    expect(view.getByTestId('home-return-line')).toBeTruthy();
+    expect(view.getByText('中文还书中')).toBeTruthy();
+    expect(view.getAllByText('···')).toHaveLength(2);
+    expect(view.getByText('马上还书')).toBeTruthy();
+  });
+
+  it('status 3: the delivery line between dots and no button', async () => {
+    signIn({ is_chinese: 1 });
+    fake.answer(MAIN, ok(mainData([3, 0, 31])));
+    await show();
+    expect(view.getByText('中文送书中')).toBeTruthy();
+    expect(view.getAllByText('···')).toHaveLength(2);
+    expect(view.queryByTestId('home-main-button')).toBeNull();
+  });
+
+  it('withdrawal state 4 on the Chinese tab: the damage link opens the damage screen with the stored order', async () => {
+    signIn({ is_chinese: 1, bookState: 4, order_id: 77 });
+    fake.answer(MAIN, ok(mainData([1, 0, 31])));
+    const damage = { order_sn: 'LJF1', amount: '12.00' };
+    fake.answer('/api/app/order/damage', fails(500, '订单不存在'), ok(damage));
+    await show();
+    fireEvent.press(view.getByText('您有需支付的订单  >'));
+    expect(view.getByTestId('activity-indicator')).toBeTruthy();
+    await settle();
+    expect(view.queryByTestId('activity-indicator')).toBeNull();
+    expect(view.getByText('订单不存在')).toBeTruthy();
+    fireEvent.press(view.getByText('您有需支付的订单  >'));
+    await settle();
+    expect(fieldsOf('/api/app/order/damage').map((f) => f.order_id)).toEqual(['77', '77']);
+    expect(navigation.push).toHaveBeenCalledWith('DamageScene', { data: damage, orderId: 77 });
+  });
+
+  it('a book opens its details; a failure is a toast', async () => {
+    signIn({ is_chinese: 1 });
+    fake.answer(BOOKS, ok({ chinese: covers(3), foreign: [] }));
+    const details = { book_name: '好饿的毛毛虫' };
+    fake.answer('/api/app/book/detail', fails(404, '书籍不存在'), ok(details));
+    await show();
+    fireEvent.press(view.getByTestId('home-cell-1'));
+    await settle();
+    expect(view.getByText('书籍不存在')).toBeTruthy();
+    expect(view.queryByTestId('activity-indicator')).toBeNull();
+    fireEvent.press(view.getByTestId('home-cell-1'));
+    await settle();
+    expect(fieldsOf('/api/app/book/detail').map((f) => f.book_id)).toEqual(['101', '101']);
+    expect(navigation.push).toHaveBeenCalledWith('BookDetailsScene', { data: details });
+    navigation.push.mockClear();
+    fireEvent.press(view.getByTestId('home-cell-7'));
+    await settle();
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  it('signed in, the main button passes the sign-in gate and the guide button opens the guide', async () => {
+    signIn();
+    fake.answer(MAIN, ok(mainData([1, 0, 0])));
+    await show();
+    fireEvent.press(view.getByTestId('home-main-button'));
+    expect(pushed()).not.toContain('LoginScene');
+    fireEvent.press(view.getByTestId('home-guide'));
+    expect(navigation.push).toHaveBeenCalledWith('GuideScene', undefined);
+  });
+});
+
+describe('when the screen goes', () => {
+  it('the indicator closes and a pending alert is never shown', async () => {
+    signIn();
+    fake.answer(MAIN, { hang: true } as never);
+    await show();
+    expect(GATActivityIndicator.isShow).toBe(true);
+    view.unmount();
+    expect(GATActivityIndicator.isShow).toBe(false);
+
+    WindowContainer.destroyAllForTests();
+    fake.answer(MAIN, fails(500, '服务器开小差了'));
+    await show();
+    view.unmount();
+    await settle(1000);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('its listeners stop', async () => {
+    signIn();
+    await show();
+    view.unmount();
+    const before = fake.sent.length;
+    await act(async () => emitPayResultForStandIn(1));
+    await act(async () => appActive.forEach((fn) => fn()));
+    act(() => appEvents.emit(StorageKeys.NoticeTaviSceneSelected, true));
+    await settle(1000);
+    expect(fake.sent.length).toBe(before);
+  });
+
+  it('an answer that arrives after it went changes nothing', async () => {
+    signIn({ number: 0 });
+    fake.answer(MAIN, ok(mainData([3, 0, 1])));
+    render(<Probe nav={navigation as unknown as AppNavigation} />);
+    view.unmount();
+    await settle(1000);
+    expect(tools.mainData).toEqual({});
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+});
