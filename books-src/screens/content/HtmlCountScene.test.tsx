@@ -1,0 +1,142 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import React from 'react';
+
+import { tools } from '@/common/tools';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { OverlayHost, WindowContainer } from '@/LoadingAndToast/WindowContainer';
+import { fails, flush, installFakeFetch, ok } from '@/net/testSupport';
+
+import { goAgreement, goPrivacy } from './agreements';
+import HtmlCountScene from './HtmlCountScene';
+
+const AGREEMENT = '/api/app/serviceDescription';
+const PRIVACY = '/api/app/privacyDescription';
+
+function makeNavigation() {
+  return { push: jest.fn(), goBack: jest.fn(), canGoBack: () => true, setParams: jest.fn() };
+}
+
+type Params = { title: string; content: string; willUnmount?: () => void };
+
+function showText(params: Params) {
+  const navigation = makeNavigation();
+  const route = (p: Params) => ({ key: 'HtmlCountScene-1', name: 'HtmlCountScene', params: p }) as never;
+  const utils = render(<HtmlCountScene navigation={navigation as never} route={route(params)} />);
+  const rerender = (p: Params) => utils.rerender(<HtmlCountScene navigation={navigation as never} route={route(p)} />);
+  return { navigation, ...utils, rerender };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  tools.userInfo = {};
+  tools.currentNetType = '';
+  WindowContainer.destroyAllForTests();
+  GATActivityIndicator.close();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the text screen', () => {
+  it('shows the title and the text as plain text, line breaks and markup included', () => {
+    const content = '第一条 <b>不加粗</b>\n第二条\n\n第三条';
+    const { navigation } = showText({ title: '鹿角坊服务协议', content });
+    expect(view.getByTestId('HtmlCountScene')).toBeTruthy();
+    expect(view.getByTestId('header-title')).toHaveTextContent('鹿角坊服务协议');
+    expect(view.getByTestId('html-count-text').props.children).toContain(content);
+    fireEvent.press(view.getByTestId('header-back'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('an empty text leaves the title and an empty area', () => {
+    showText({ title: '鹿角坊隐私政策', content: '' });
+    expect(view.getByTestId('header-title')).toHaveTextContent('鹿角坊隐私政策');
+    expect(view.getByTestId('html-count-text')).toHaveTextContent('');
+  });
+
+  it('calls willUnmount exactly once, when it closes, and not on a redraw', () => {
+    const willUnmount = jest.fn();
+    const { rerender, unmount } = showText({ title: 't', content: 'a', willUnmount });
+    rerender({ title: 't', content: 'b', willUnmount });
+    expect(willUnmount).not.toHaveBeenCalled();
+    unmount();
+    expect(willUnmount).toHaveBeenCalledTimes(1);
+  });
+
+  it('the callback it last received is the one called', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const { rerender, unmount } = showText({ title: 't', content: 'a', willUnmount: first });
+    rerender({ title: 't', content: 'a', willUnmount: second });
+    unmount();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('without willUnmount, closing calls nothing and does not fail', () => {
+    const { unmount } = showText({ title: 't', content: 'a' });
+    expect(() => unmount()).not.toThrow();
+  });
+});
+
+describe.each([
+  ['goAgreement', goAgreement, AGREEMENT, '鹿角坊服务协议'],
+  ['goPrivacy', goPrivacy, PRIVACY, '鹿角坊隐私政策'],
+])('%s', (_name, go, path, title) => {
+  let net: ReturnType<typeof installFakeFetch>;
+  beforeEach(() => {
+    net = installFakeFetch();
+    render(<OverlayHost />);
+  });
+
+  async function run(navigation: ReturnType<typeof makeNavigation>, answers = true) {
+    await act(async () => {
+      go(navigation as never);
+      // The indicator stays while the service answers.
+      if (answers) expect(GATActivityIndicator.isShow).toBe(true);
+      await flush();
+    });
+  }
+
+  it('fetches the text anew each time and opens it with its title, without willUnmount', async () => {
+    const navigation = makeNavigation();
+    net.answer(path, ok({ writing: '旧的\n文本' }), ok({ writing: '新的文本' }));
+    await run(navigation);
+    await run(navigation);
+    expect(net.sent.map((r) => new URL(r.url).pathname)).toEqual([path, path]);
+    expect(navigation.push.mock.calls).toEqual([
+      ['HtmlCountScene', { title, content: '旧的\n文本' }],
+      ['HtmlCountScene', { title, content: '新的文本' }],
+    ]);
+    expect(GATActivityIndicator.isShow).toBe(false);
+  });
+
+  it.each([
+    ['an empty text', { writing: '' }],
+    ['no text at all', null],
+  ])('%s opens the screen with an empty area', async (_case, data) => {
+    const navigation = makeNavigation();
+    net.answer(path, ok(data));
+    await run(navigation);
+    expect(navigation.push).toHaveBeenCalledWith('HtmlCountScene', { title, content: '' });
+  });
+
+  it('a failure is a toast with its message and opens nothing', async () => {
+    const navigation = makeNavigation();
+    net.answer(path, fails(500, '服务器繁忙'));
+    await run(navigation);
+    expect(view.getByText('服务器繁忙')).toBeTruthy();
+    expect(GATActivityIndicator.isShow).toBe(false);
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  it('offline, "网络已断开" and nothing sent', async () => {
+    tools.currentNetType = 'none';
+    const navigation = makeNavigation();
+    await run(navigation, false);
+    expect(GATActivityIndicator.isShow).toBe(false);
+    expect(view.getByText('网络已断开')).toBeTruthy();
+    expect(net.sent).toHaveLength(0);
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+});

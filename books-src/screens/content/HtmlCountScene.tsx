@@ -1,0 +1,49 @@
+// A text held by the service (the agreement, the privacy policy), shown as plain scrolling text. Its opener
+// fetches the text; an opener that needs to know when the reader is done passes `willUnmount`.
+import React, { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { goBack, type AppNavigation, type SceneProps } from '@/app/navigation';
+import { scaleSize } from '@/common/ScreenUtil';
+import { CustomText } from '@/kit/CustomText';
+import { NavigationHeader } from '@/kit/NavigationHeader';
+
+export default function HtmlCountScene({ navigation, route }: SceneProps<'HtmlCountScene'>): React.JSX.Element {
+  const { title, content, willUnmount } = route.params;
+
+  // The callback is taken as the screen last saw it and run once, however the screen closes.
+  const onClose = useRef(willUnmount);
+  useEffect(() => {
+    onClose.current = willUnmount;
+  }, [willUnmount]);
+  useEffect(
+    () => () => {
+      const callback = onClose.current;
+      onClose.current = undefined;
+      callback?.();
+    },
+    [],
+  );
+
+  return (
+    <View style={styles.page} testID="HtmlCountScene">
+      <NavigationHeader
+        title={title}
+        isShowBack
+        leftBTClick={() => goBack(navigation as unknown as AppNavigation)}
+      />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.body} testID="html-count-scroll">
+        <CustomText text={content ?? ''} style={styles.text} testID="html-count-text" />
+        <View style={styles.tail} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  scroll: { flex: 1, backgroundColor: '#fff' },
+  body: { paddingHorizontal: scaleSize(18), paddingTop: scaleSize(16) },
+  text: { fontSize: 15, lineHeight: 26, color: '#000' },
+  tail: { height: scaleSize(30) },
+});
