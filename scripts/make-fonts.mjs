@@ -159,7 +159,8 @@ def make(font_job, chars, out):
     options.name_IDs = [0, 1, 2, 3, 4, 5, 6, 10, 11, 13, 14, 16, 17]
     options.name_languages = [0x409, 0]
     options.drop_tables += ['vhea', 'vmtx', 'DSIG']
-    font = TTFont(font_job['src'])
+    # The source's own timestamp keeps a rebuild byte-for-byte the same.
+    font = TTFont(font_job['src'], recalcTimestamp=False)
     subsetter = subset.Subsetter(options=options)
     subsetter.populate(unicodes=[ord(c) for c in chars])
     subsetter.subset(font)
