@@ -12,6 +12,16 @@ import { emitPayResultForStandIn } from '@/native/RNBridge';
 
 import Books, { chooseDisplay, LAUNCH_MS, netTypeOf } from './Books';
 
+// The root is tested over placeholder screens: which stack shows, not what its screens do.
+jest.mock('./routes', () => {
+  const actual = jest.requireActual('./routes');
+  const { RoutePlaceholder } = jest.requireActual('./RoutePlaceholder');
+  return {
+    ...actual,
+    RouterList: Object.fromEntries(actual.routeNames.map((name: string) => [name, RoutePlaceholder])),
+  };
+});
+
 // Let storage reads and the stack render settle.
 async function settle(ms = 0) {
   await act(async () => {
@@ -27,7 +37,7 @@ async function start() {
   await settle();
 }
 
-const onScreen = (route: string) => view.queryAllByText(route).length > 0;
+const onScreen = (route: string) => view.queryAllByTestId(route).length > 0;
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -8,6 +8,7 @@ import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { screen, WEB_COLUMN_MAX_WIDTH } from '@/common/screen';
 import { system } from '@/common/system';
+import { loadAppFonts } from '@/image/fonts';
 import { tools } from '@/common/tools';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { OverlayHost } from '@/LoadingAndToast/WindowContainer';
@@ -108,6 +109,16 @@ function GalleryRoot({ Gallery }: { Gallery: React.ComponentType }) {
 function App(): React.JSX.Element {
   const [display, setDisplay] = useState<DisplayState>(0);
   const [launchShown, setLaunchShown] = useState(!system.isIOS);
+  // Native screens wait for the fonts (a text drawn before its font arrives keeps the system font); the web does not.
+  const [fontsReady, setFontsReady] = useState(Platform.OS === 'web');
+
+  useEffect(() => {
+    let live = true;
+    loadAppFonts().then(() => live && setFontsReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const choose = useCallback((arg?: unknown) => {
     tools.saveLoginData(() => setDisplay(chooseDisplay(tools.isLogin(), arg)));
@@ -149,7 +160,7 @@ function App(): React.JSX.Element {
   return (
     <GestureHandlerRootView style={styles.window}>
       <View style={styles.column}>
-        {launchShown || display === 0 ? (
+        {launchShown || display === 0 || !fontsReady ? (
           <View style={styles.empty} testID="root-empty" />
         ) : (
           <Stacks key={display} display={display} />
