@@ -1,7 +1,9 @@
 import type React from 'react';
 
+import LoginScene from '@/screens/account/LoginScene';
 import TaviScene from '@/screens/borrowing/TaviScene';
 import GuideScene from '@/screens/content/GuideScene';
+import HtmlCountScene from '@/screens/content/HtmlCountScene';
 
 import { RoutePlaceholder } from './RoutePlaceholder';
 
@@ -89,6 +91,8 @@ export const routeNames: RouteName[] = [
 const built: Partial<Record<RouteName, React.ComponentType<any>>> = {
   GuideScene,
   TaviScene,
+  LoginScene,
+  HtmlCountScene,
 };
 
 export const RouterList: Record<RouteName, React.ComponentType<any>> = Object.fromEntries(
