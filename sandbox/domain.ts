@@ -16,6 +16,8 @@ import {
   coverPath,
   detailPaths,
 } from './seed/catalog';
+import type Database from 'better-sqlite3';
+
 import type { Db } from './store';
 import { dateStamp, parseYuan, randomDigits, randomHex, timeText, yuan } from './util';
 
@@ -222,7 +224,7 @@ function textField(fields: Fields, name: string, maxLen: number, label: string):
   const v = fields[name];
   if (v === undefined) throw bad(`缺少参数${name}`);
   if ([...v].length > maxLen) throw bad(`${label}过长`);
-   
+
   if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(v)) throw bad(`${label}含有无效字符`);
   return v;
 }
@@ -249,6 +251,28 @@ function ageIsSet(age: string): boolean {
   return Number.isFinite(n) && n > 0;
 }
 
+interface LanguageState {
+  status: number;
+  order?: OrderRow;
+  isReturn: number;
+}
+
+/**
+ * The borrowing status of one language from its open orders, newest first: 4 damage to pay, 3 a set on its way,
+ * 2 a set at home, 1 free to borrow. A set on its way back does not block the next borrowing; it only raises
+ * `isReturn`.
+ */
+function stateOf(orders: OrderRow[]): LanguageState {
+  const isReturn = orders.some((o) => o.status === ORDER.RETURNING) ? 1 : 0;
+  const damaged = orders.find((o) => o.book_state === WITHDRAW.DAMAGED || (o.status === ORDER.DAMAGED && !o.damage_paid));
+  if (damaged) return { status: 4, order: damaged, isReturn };
+  const sending = orders.find((o) => o.status === ORDER.SENDING || o.status === 6);
+  if (sending) return { status: 3, order: sending, isReturn };
+  const home = orders.find((o) => o.status === ORDER.AT_HOME);
+  if (home) return { status: 2, order: home, isReturn };
+  return { status: 1, order: orders.find((o) => o.status === ORDER.RETURNING), isReturn };
+}
+
 const LANG_WORD = (isChinese: number) => (isChinese ? '中文' : '外文');
 
 export class Domain {
@@ -266,6 +290,18 @@ export class Domain {
     this.uploadsDir = options.uploadsDir;
   }
 
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** A prepared statement, compiled once per text: preparing is most of the cost of a small query. */
+  private q(sql: string): Database.Statement {
+    let st = this.statements.get(sql);
+    if (!st) {
+      st = this.db.prepare(sql);
+      this.statements.set(sql, st);
+    }
+    return st;
+  }
+
   /** Runs fn as one write transaction; BEGIN IMMEDIATE so concurrent writers queue instead of failing late. */
   private tx<T>(fn: () => T): T {
     return this.db.transaction(fn).immediate();
@@ -274,7 +310,7 @@ export class Domain {
   private uniqueSn(prefix: string, table: 'orders' | 'user_cards'): string {
     for (;;) {
       const sn = `${prefix}${dateStamp(this.now())}${randomDigits(8)}`;
-      if (!this.db.prepare(`SELECT 1 FROM ${table} WHERE order_sn = ?`).get(sn)) return sn;
+      if (!this.q(`SELECT 1 FROM ${table} WHERE order_sn = ?`).get(sn)) return sn;
     }
   }
 
@@ -284,9 +320,8 @@ export class Domain {
   authenticate(token: string | undefined): Session {
     if (!token) throw new DomainError(402, '请先登录');
     const tokenHash = hashToken(token);
-    const row = this.db
-      .prepare('SELECT user_id, state, expires_at FROM sessions WHERE token_hash = ?')
-      .get(tokenHash) as { user_id: number; state: string; expires_at: number } | undefined;
+    const row = this.q('SELECT user_id, state, expires_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
+      { user_id: number; state: string; expires_at: number } | undefined;
     if (!row || row.state === 'logged_out') throw new DomainError(402, '登录已失效，请重新登录');
     if (row.state === 'replaced') throw new DomainError(403, '账号在其他设备上登录');
     if (row.expires_at <= this.now()) throw new DomainError(401, '登录已过期，请重新登录');
@@ -296,15 +331,19 @@ export class Domain {
   private openSession(userId: number): string {
     const token = randomHex(32);
     const now = this.now();
-    this.db.prepare("UPDATE sessions SET state = 'replaced' WHERE user_id = ? AND state = 'active'").run(userId);
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, state, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(hashToken(token), userId, 'active', now, now + this.tokenTtlMs);
+    this.q("UPDATE sessions SET state = 'replaced' WHERE user_id = ? AND state = 'active'").run(userId);
+    this.q('INSERT INTO sessions (token_hash, user_id, state, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      hashToken(token),
+      userId,
+      'active',
+      now,
+      now + this.tokenTtlMs,
+    );
     return token;
   }
 
   private user(userId: number): UserRow {
-    const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+    const row = this.q('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
     if (!row) throw new DomainError(402, '登录已失效，请重新登录');
     return row;
   }
@@ -326,18 +365,23 @@ export class Domain {
     const type = need(fields, 'type');
     if (type !== 'signup' && type !== 'modify') throw bad('验证码类型错误');
     const code = this.tx(() => {
-      const exists = this.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone);
+      const exists = this.q('SELECT 1 FROM users WHERE phone = ?').get(phone);
       if (type === 'signup' && exists) throw bad('该手机号已注册，请直接登录');
       if (type === 'modify' && !exists) throw bad('该手机号尚未注册');
-      const last = this.db
-        .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1')
-        .get(phone, type) as { created_at: number } | undefined;
+      const last = this.q('SELECT created_at FROM sms_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1').get(
+        phone,
+        type,
+      ) as { created_at: number } | undefined;
       const now = this.now();
       if (last && now - last.created_at < SMS_RESEND_MS) throw bad('验证码发送过于频繁，请稍后再试');
       const value = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      this.db
-        .prepare('INSERT INTO sms_codes (phone, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-        .run(phone, type, value, now, now + SMS_TTL_MS);
+      this.q('INSERT INTO sms_codes (phone, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+        phone,
+        type,
+        value,
+        now,
+        now + SMS_TTL_MS,
+      );
       return value;
     });
     // Codes are never sent: the developer reads them here or in the console.
@@ -348,17 +392,17 @@ export class Domain {
   /** Checks and spends a code. A wrong guess is counted even though the caller's request fails. */
   private spendCode(phone: string, type: string, code: string): void {
     const outcome = this.tx((): string | null => {
-      const row = this.db
-        .prepare('SELECT * FROM sms_codes WHERE phone = ? AND type = ? AND used = 0 ORDER BY id DESC LIMIT 1')
-        .get(phone, type) as { id: number; code: string; expires_at: number; attempts: number } | undefined;
+      const row = this.q(
+        'SELECT * FROM sms_codes WHERE phone = ? AND type = ? AND used = 0 ORDER BY id DESC LIMIT 1',
+      ).get(phone, type) as { id: number; code: string; expires_at: number; attempts: number } | undefined;
       if (!row) return '请先获取验证码';
       if (row.expires_at <= this.now()) return '验证码已过期，请重新获取';
       if (row.attempts >= SMS_MAX_ATTEMPTS) return '验证码错误次数过多，请重新获取';
       if (row.code !== code) {
-        this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+        this.q('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
         return '验证码错误';
       }
-      this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+      this.q('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
       return null;
     });
     if (outcome) throw bad(outcome);
@@ -377,28 +421,41 @@ export class Domain {
     const password = this.passwordField(fields, 'password');
     const idfa = (fields.IDFA ?? '').slice(0, 64);
     const model = (fields.MODEL ?? '').slice(0, 64);
-    if (this.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) throw bad('该手机号已注册，请直接登录');
+    if (this.q('SELECT 1 FROM users WHERE phone = ?').get(phone)) throw bad('该手机号已注册，请直接登录');
     this.spendCode(phone, 'signup', code);
     const pw = hashPassword(password);
     return this.tx(() => {
-      if (this.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) throw bad('该手机号已注册，请直接登录');
+      if (this.q('SELECT 1 FROM users WHERE phone = ?').get(phone)) throw bad('该手机号已注册，请直接登录');
       const id = this.createUserRow(phone, pw, { idfa, model });
       const token = this.openSession(id);
       return { token, userInfo: this.profile(this.user(id), links) };
     });
   }
 
-  private createUserRow(phone: string, pwHash: string, extra: { idfa?: string; model?: string; username?: string; age?: string; note?: string }): number {
-    const info = this.db
-      .prepare(
-        'INSERT INTO users (phone, pw, username, age, idfa, model, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(phone, pwHash, extra.username ?? '', extra.age ?? '', extra.idfa ?? '', extra.model ?? '', extra.note ?? '', this.now());
+  private createUserRow(
+    phone: string,
+    pwHash: string,
+    extra: { idfa?: string; model?: string; username?: string; age?: string; note?: string },
+  ): number {
+    const info = this.q(
+      'INSERT INTO users (phone, pw, username, age, idfa, model, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      phone,
+      pwHash,
+      extra.username ?? '',
+      extra.age ?? '',
+      extra.idfa ?? '',
+      extra.model ?? '',
+      extra.note ?? '',
+      this.now(),
+    );
     const id = Number(info.lastInsertRowid);
     for (const lang of [0, 1]) {
-      this.db
-        .prepare('INSERT INTO deposits (user_id, is_chinese, status, amount_cents) VALUES (?, ?, ?, 0)')
-        .run(id, lang, DEPOSIT.NONE);
+      this.q('INSERT INTO deposits (user_id, is_chinese, status, amount_cents) VALUES (?, ?, ?, 0)').run(
+        id,
+        lang,
+        DEPOSIT.NONE,
+      );
     }
     return id;
   }
@@ -412,7 +469,7 @@ export class Domain {
   login(fields: Fields, links: Links) {
     const phone = phoneField(fields);
     const password = need(fields, 'password');
-    const row = this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+    const row = this.q('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
     const ok = checkPassword(password, row ? row.pw : DUMMY_HASH);
     if (!row || !ok) throw bad('手机号或密码错误');
     return this.tx(() => ({ token: this.openSession(row.id), userInfo: this.profile(this.user(row.id), links) }));
@@ -422,24 +479,24 @@ export class Domain {
     const phone = phoneField(fields);
     const code = need(fields, 'code');
     const password = this.passwordField(fields, 'newpassword');
-    if (!this.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) throw bad('该手机号尚未注册');
+    if (!this.q('SELECT 1 FROM users WHERE phone = ?').get(phone)) throw bad('该手机号尚未注册');
     this.spendCode(phone, 'modify', code);
     const pw = hashPassword(password);
-    this.tx(() => this.db.prepare('UPDATE users SET pw = ? WHERE phone = ?').run(pw, phone));
+    this.tx(() => this.q('UPDATE users SET pw = ? WHERE phone = ?').run(pw, phone));
     return {};
   }
 
   logout(session: Session): Record<string, never> {
-    this.tx(() => this.db.prepare("UPDATE sessions SET state = 'logged_out' WHERE token_hash = ?").run(session.tokenHash));
+    this.tx(() => this.q("UPDATE sessions SET state = 'logged_out' WHERE token_hash = ?").run(session.tokenHash));
     return {};
   }
 
   // ================= the login record =================
 
   private counts(userId: number): { number: number; chinese_number: number } {
-    const rows = this.db
-      .prepare('SELECT is_chinese, COALESCE(SUM(have_num), 0) AS n FROM user_cards WHERE user_id = ? AND status = ? GROUP BY is_chinese')
-      .all(userId, CARD_STATE.ACTIVE) as { is_chinese: number; n: number }[];
+    const rows = this.q(
+      'SELECT is_chinese, COALESCE(SUM(have_num), 0) AS n FROM user_cards WHERE user_id = ? AND status = ? GROUP BY is_chinese',
+    ).all(userId, CARD_STATE.ACTIVE) as { is_chinese: number; n: number }[];
     const out = { number: 0, chinese_number: 0 };
     for (const r of rows) {
       if (r.is_chinese) out.chinese_number = r.n;
@@ -449,40 +506,48 @@ export class Domain {
   }
 
   private deposit(userId: number, isChinese: number): DepositRow {
-    const row = this.db
-      .prepare('SELECT * FROM deposits WHERE user_id = ? AND is_chinese = ?')
-      .get(userId, isChinese) as DepositRow | undefined;
-    return row ?? { user_id: userId, is_chinese: isChinese, status: DEPOSIT.NONE, amount_cents: 0, refund_type: 0, apply_time: null, refund_time: null };
+    const row = this.q('SELECT * FROM deposits WHERE user_id = ? AND is_chinese = ?').get(userId, isChinese) as
+      DepositRow | undefined;
+    return (
+      row ?? {
+        user_id: userId,
+        is_chinese: isChinese,
+        status: DEPOSIT.NONE,
+        amount_cents: 0,
+        refund_type: 0,
+        apply_time: null,
+        refund_time: null,
+      }
+    );
   }
 
   private setTitle(setId: number): string {
-    const first = this.db
-      .prepare('SELECT book_name FROM books WHERE set_id = ? ORDER BY pos LIMIT 1')
-      .get(setId) as { book_name: string } | undefined;
-    const set = this.db.prepare('SELECT is_chinese FROM book_sets WHERE id = ?').get(setId) as { is_chinese: number } | undefined;
+    const first = this.q('SELECT book_name FROM books WHERE set_id = ? ORDER BY pos LIMIT 1').get(setId) as
+      { book_name: string } | undefined;
+    const set = this.q('SELECT is_chinese FROM book_sets WHERE id = ?').get(setId) as
+      { is_chinese: number } | undefined;
     if (!first) return '';
     return set?.is_chinese ? `《${first.book_name}》等5本` : `${first.book_name} 等5本`;
   }
 
   private setCover(setId: number, links: Links): string {
-    const first = this.db
-      .prepare('SELECT cover FROM books WHERE set_id = ? ORDER BY pos LIMIT 1')
-      .get(setId) as { cover: string } | undefined;
+    const first = this.q('SELECT cover FROM books WHERE set_id = ? ORDER BY pos LIMIT 1').get(setId) as
+      { cover: string } | undefined;
     return first ? links.oss(first.cover) : '';
   }
 
   /** A Chinese withdrawal still being handled blocks borrowing and refunds, so the login record shows it first. */
   private withdrawalOrder(userId: number): OrderRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM orders WHERE user_id = ? AND is_chinese = 1 AND book_state IN (2, 4, 5) ORDER BY id DESC LIMIT 1')
-      .get(userId) as OrderRow | undefined;
+    return this.q(
+      'SELECT * FROM orders WHERE user_id = ? AND is_chinese = 1 AND book_state IN (2, 4, 5) ORDER BY id DESC LIMIT 1',
+    ).get(userId) as OrderRow | undefined;
   }
 
   userInfo(session: Session, links: Links) {
     const user = this.user(session.userId);
     const latest =
       this.withdrawalOrder(user.id) ??
-      (this.db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(user.id) as OrderRow | undefined);
+      (this.q('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(user.id) as OrderRow | undefined);
     const orderInfo = latest
       ? {
           order_id: latest.id,
@@ -495,7 +560,17 @@ export class Domain {
           book_name: this.setTitle(latest.set_id),
           book_cover: this.setCover(latest.set_id, links),
         }
-      : { order_id: 0, order_sn: '', order_status: 0, user_order_status: 0, is_chinese: 0, bookState: 0, is_buy: false, book_name: '', book_cover: '' };
+      : {
+          order_id: 0,
+          order_sn: '',
+          order_status: 0,
+          user_order_status: 0,
+          is_chinese: 0,
+          bookState: 0,
+          is_buy: false,
+          book_name: '',
+          book_cover: '',
+        };
     return {
       userInfo: this.profile(user, links),
       ...this.counts(user.id),
@@ -514,22 +589,22 @@ export class Domain {
     const value = fields[which];
     this.tx(() => {
       if (which === 'avatar') {
-        const up = this.db.prepare('SELECT user_id FROM uploads WHERE path = ?').get(value) as { user_id: number } | undefined;
+        const up = this.q('SELECT user_id FROM uploads WHERE path = ?').get(value) as { user_id: number } | undefined;
         if (!up || up.user_id !== session.userId) throw bad('头像不存在，请重新上传');
-        this.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(value, session.userId);
+        this.q('UPDATE users SET avatar = ? WHERE id = ?').run(value, session.userId);
       } else if (which === 'username') {
         const name = value.trim();
         if (!name) throw bad('请输入昵称');
         if ([...name].length > 16) throw bad('昵称不能超过16个字');
-         
+
         if (/[\u0000-\u001f\u007f<>]/.test(name)) throw bad('昵称中含有特殊符号，请修改');
-        this.db.prepare('UPDATE users SET username = ? WHERE id = ?').run(name, session.userId);
+        this.q('UPDATE users SET username = ? WHERE id = ?').run(name, session.userId);
       } else {
         const m = /^(\d{1,2})(?:\.(\d{1,2}))?$/.exec(value.trim());
         if (!m || Number(m[1]) < 1 || Number(m[1]) > 14 || (m[2] !== undefined && Number(m[2]) > 11)) {
           throw bad('请输入正确的年龄，如 3 或 3.6（3岁6个月）');
         }
-        this.db.prepare('UPDATE users SET age = ? WHERE id = ?').run(value.trim(), session.userId);
+        this.q('UPDATE users SET age = ? WHERE id = ?').run(value.trim(), session.userId);
       }
     });
     return {};
@@ -539,7 +614,7 @@ export class Domain {
   uploadAvatar(session: Session, fields: Fields): { avatar: string } {
     const rel = this.storePicture(need(fields, 'avatar'), 'avatar', MAX_AVATAR_BYTES, ['jpeg']);
     this.tx(() =>
-      this.db.prepare('INSERT INTO uploads (path, user_id, created_at) VALUES (?, ?, ?)').run(rel, session.userId, this.now()),
+      this.q('INSERT INTO uploads (path, user_id, created_at) VALUES (?, ?, ?)').run(rel, session.userId, this.now()),
     );
     return { avatar: rel };
   }
@@ -554,7 +629,8 @@ export class Domain {
     const bytes = Buffer.from(m[2].replace(/\s/g, ''), 'base64');
     if (bytes.length === 0 || bytes.length > maxBytes) throw bad('图片过大，请选择小一些的图片');
     const isJpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-    const isPng = bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    const isPng =
+      bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     if (kind === 'jpeg' ? !isJpeg : !isPng) throw bad('图片内容无效，请重新选择');
     const name = `${randomHex(12)}.${kind === 'png' ? 'png' : 'jpg'}`;
     const dir = path.join(this.uploadsDir, folder);
@@ -564,9 +640,9 @@ export class Domain {
   }
 
   addresses(session: Session) {
-    return this.db
-      .prepare('SELECT id, consignee_name, phone, address, selected FROM addresses WHERE user_id = ? AND deleted = 0 ORDER BY id')
-      .all(session.userId);
+    return this.q(
+      'SELECT id, consignee_name, phone, address, selected FROM addresses WHERE user_id = ? AND deleted = 0 ORDER BY id',
+    ).all(session.userId);
   }
 
   private addressInput(fields: Fields) {
@@ -582,22 +658,25 @@ export class Domain {
   addAddress(session: Session, fields: Fields): Record<string, never> {
     const a = this.addressInput(fields);
     this.tx(() => {
-      const count = (this.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted = 0').get(session.userId) as { n: number }).n;
+      const count = (
+        this.q('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted = 0').get(session.userId) as {
+          n: number;
+        }
+      ).n;
       if (count >= MAX_ADDRESSES) throw bad(`最多保存${MAX_ADDRESSES}个地址`);
       // The first address is the default whatever the switch says: there must always be one.
       const selected = count === 0 ? 1 : a.selected;
-      if (selected) this.db.prepare('UPDATE addresses SET selected = 0 WHERE user_id = ?').run(session.userId);
-      this.db
-        .prepare('INSERT INTO addresses (user_id, consignee_name, phone, address, selected, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(session.userId, a.consignee, a.phone, a.address, selected, this.now());
+      if (selected) this.q('UPDATE addresses SET selected = 0 WHERE user_id = ?').run(session.userId);
+      this.q(
+        'INSERT INTO addresses (user_id, consignee_name, phone, address, selected, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(session.userId, a.consignee, a.phone, a.address, selected, this.now());
     });
     return {};
   }
 
   private ownAddress(userId: number, id: number) {
-    const row = this.db
-      .prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ? AND deleted = 0')
-      .get(id, userId) as { id: number; consignee_name: string; phone: string; address: string; selected: number } | undefined;
+    const row = this.q('SELECT * FROM addresses WHERE id = ? AND user_id = ? AND deleted = 0').get(id, userId) as
+      { id: number; consignee_name: string; phone: string; address: string; selected: number } | undefined;
     if (!row) throw bad('地址不存在');
     return row;
   }
@@ -607,30 +686,32 @@ export class Domain {
     const a = this.addressInput(fields);
     this.tx(() => {
       const old = this.ownAddress(session.userId, id);
-      if (a.selected) this.db.prepare('UPDATE addresses SET selected = 0 WHERE user_id = ?').run(session.userId);
-      this.db
-        .prepare('UPDATE addresses SET consignee_name = ?, phone = ?, address = ?, selected = ? WHERE id = ?')
-        .run(a.consignee, a.phone, a.address, a.selected, id);
+      if (a.selected) this.q('UPDATE addresses SET selected = 0 WHERE user_id = ?').run(session.userId);
+      this.q('UPDATE addresses SET consignee_name = ?, phone = ?, address = ?, selected = ? WHERE id = ?').run(
+        a.consignee,
+        a.phone,
+        a.address,
+        a.selected,
+        id,
+      );
       if (old.selected && !a.selected) this.ensureDefaultAddress(session.userId);
     });
     return {};
   }
 
   private ensureDefaultAddress(userId: number): void {
-    const has = this.db.prepare('SELECT 1 FROM addresses WHERE user_id = ? AND deleted = 0 AND selected = 1').get(userId);
+    const has = this.q('SELECT 1 FROM addresses WHERE user_id = ? AND deleted = 0 AND selected = 1').get(userId);
     if (has) return;
-    this.db
-      .prepare(
-        'UPDATE addresses SET selected = 1 WHERE id = (SELECT id FROM addresses WHERE user_id = ? AND deleted = 0 ORDER BY id DESC LIMIT 1)',
-      )
-      .run(userId);
+    this.q(
+      'UPDATE addresses SET selected = 1 WHERE id = (SELECT id FROM addresses WHERE user_id = ? AND deleted = 0 ORDER BY id DESC LIMIT 1)',
+    ).run(userId);
   }
 
   deleteAddress(session: Session, fields: Fields): Record<string, never> {
     const id = idField(fields, 'address_id');
     this.tx(() => {
       this.ownAddress(session.userId, id);
-      this.db.prepare('UPDATE addresses SET deleted = 1, selected = 0 WHERE id = ?').run(id);
+      this.q('UPDATE addresses SET deleted = 1, selected = 0 WHERE id = ?').run(id);
       this.ensureDefaultAddress(session.userId);
     });
     return {};
@@ -668,26 +749,37 @@ export class Domain {
   version(fields: Fields) {
     const type = need(fields, 'type');
     if (type !== '1' && type !== '2') throw bad('参数type错误');
-    const row = this.db
-      .prepare('SELECT device, version, is_force, description, address FROM versions WHERE device = ? ORDER BY id DESC LIMIT 1')
-      .get(Number(type)) as { device: number; version: string; is_force: number; description: string; address: string } | undefined;
+    const row = this.q(
+      'SELECT device, version, is_force, description, address FROM versions WHERE device = ? ORDER BY id DESC LIMIT 1',
+    ).get(Number(type)) as
+      { device: number; version: string; is_force: number; description: string; address: string } | undefined;
     if (!row) return { version: '1.2.1', device: Number(type), is_force: 1, desc: '', address: '' };
-    return { version: row.version, device: row.device, is_force: row.is_force, desc: row.description, address: row.address };
+    return {
+      version: row.version,
+      device: row.device,
+      is_force: row.is_force,
+      desc: row.description,
+      address: row.address,
+    };
   }
 
   activation(fields: Fields): Record<string, never> {
     const idfa = textField(fields, 'IDFA', 64, 'IDFA');
     const model = textField(fields, 'MODEL', 64, 'MODEL');
-    this.tx(() => this.db.prepare('INSERT INTO activations (idfa, model, created_at) VALUES (?, ?, ?)').run(idfa, model, this.now()));
+    this.tx(() =>
+      this.q('INSERT INTO activations (idfa, model, created_at) VALUES (?, ?, ?)').run(idfa, model, this.now()),
+    );
     return {};
   }
 
   // ================= books =================
 
   private bookItems(setId: number, links: Links) {
-    const rows = this.db
-      .prepare('SELECT id, book_name, cover FROM books WHERE set_id = ? ORDER BY pos')
-      .all(setId) as { id: number; book_name: string; cover: string }[];
+    const rows = this.q('SELECT id, book_name, cover FROM books WHERE set_id = ? ORDER BY pos').all(setId) as {
+      id: number;
+      book_name: string;
+      cover: string;
+    }[];
     return rows.map((b) => ({ id: b.id, book_cover: links.oss(b.cover), book_name: b.book_name }));
   }
 
@@ -704,9 +796,8 @@ export class Domain {
 
   bookDetails(fields: Fields, links: Links) {
     const id = idField(fields, 'book_id');
-    const b = this.db.prepare('SELECT * FROM books WHERE id = ?').get(id) as
-      | { book_name: string; book_author: string; cover: string; introduction: string; detail_imgs: string }
-      | undefined;
+    const b = this.q('SELECT * FROM books WHERE id = ?').get(id) as
+      { book_name: string; book_author: string; cover: string; introduction: string; detail_imgs: string } | undefined;
     if (!b) throw bad('书籍不存在');
     return {
       book_name: b.book_name,
@@ -719,33 +810,22 @@ export class Domain {
 
   // ================= borrowing state =================
 
-  /**
-   * The borrowing status of one language: 4 damage to pay, 3 a set on its way, 2 a set at home, 1 free to borrow.
-   * A set on its way back does not block the next borrowing; it only raises `isReturn`.
-   */
-  private languageState(userId: number, isChinese: number): { status: number; order?: OrderRow; isReturn: number } {
-    const orders = this.db
-      .prepare(
-        'SELECT * FROM orders WHERE user_id = ? AND is_chinese = ? AND (status IN (1, 2, 3, 4, 6) OR book_state IN (2, 4, 5)) ORDER BY id DESC',
-      )
-      .all(userId, isChinese) as OrderRow[];
-    const isReturn = orders.some((o) => o.status === ORDER.RETURNING) ? 1 : 0;
-    const damaged = orders.find((o) => o.book_state === WITHDRAW.DAMAGED || (o.status === ORDER.DAMAGED && !o.damage_paid));
-    if (damaged) return { status: 4, order: damaged, isReturn };
-    const sending = orders.find((o) => o.status === ORDER.SENDING || o.status === 6);
-    if (sending) return { status: 3, order: sending, isReturn };
-    const home = orders.find((o) => o.status === ORDER.AT_HOME);
-    if (home) return { status: 2, order: home, isReturn };
-    const returning = orders.find((o) => o.status === ORDER.RETURNING);
-    return { status: 1, order: returning, isReturn };
+  private languageState(userId: number, isChinese: number): LanguageState {
+    const orders = this.q(
+      'SELECT * FROM orders WHERE user_id = ? AND is_chinese = ? AND (status IN (1, 2, 3, 4, 6) OR book_state IN (2, 4, 5)) ORDER BY id DESC',
+    ).all(userId, isChinese) as OrderRow[];
+    return stateOf(orders);
   }
 
+  /** The home screen's record; the busiest read of all, so both languages come from one query. */
   mainData(session: Session) {
+    const orders = this.q(
+      'SELECT * FROM orders WHERE user_id = ? AND (status IN (1, 2, 3, 4, 6) OR book_state IN (2, 4, 5)) ORDER BY id DESC',
+    ).all(session.userId) as OrderRow[];
     const pack = (lang: number) => {
-      const s = this.languageState(session.userId, lang);
+      const s = stateOf(orders.filter((o) => o.is_chinese === lang));
       return { status: s.status, order_id: s.order && s.status !== 1 ? s.order.id : 0, isReturn: s.isReturn };
     };
-    this.user(session.userId);
     return { status: pack(0), chinese_status: pack(1) };
   }
 
@@ -767,18 +847,18 @@ export class Domain {
   }
 
   orderList(session: Session, links: Links) {
-    const rows = this.db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(session.userId) as OrderRow[];
+    const rows = this.q('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(session.userId) as OrderRow[];
     return rows.map((o) => this.orderRecord(o, links));
   }
 
   private ownOrder(userId: number, id: number): OrderRow {
-    const o = this.db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined;
+    const o = this.q('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined;
     if (!o) throw bad('订单不存在');
     return o;
   }
 
   private order(id: number): OrderRow {
-    const o = this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+    const o = this.q('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
     if (!o) throw new DomainError(404, '订单不存在');
     return o;
   }
@@ -786,14 +866,19 @@ export class Domain {
   /** The next set for the child: its age band first, sets the family has not had yet first, then catalogue order. */
   private pickSet(userId: number, isChinese: number, age: string): number {
     const years = ageYears(age);
-    const sets = this.db
-      .prepare(
-        `SELECT s.id, s.age_min, s.age_max, s.seq,
+    const sets = this.q(
+      `SELECT s.id, s.age_min, s.age_max, s.seq,
                 (SELECT COUNT(*) FROM orders o WHERE o.user_id = ? AND o.set_id = s.id) AS had,
                 (SELECT COALESCE(MAX(o.id), 0) FROM orders o WHERE o.user_id = ? AND o.set_id = s.id) AS last
            FROM book_sets s WHERE s.is_chinese = ?`,
-      )
-      .all(userId, userId, isChinese) as { id: number; age_min: number; age_max: number; seq: number; had: number; last: number }[];
+    ).all(userId, userId, isChinese) as {
+      id: number;
+      age_min: number;
+      age_max: number;
+      seq: number;
+      had: number;
+      last: number;
+    }[];
     if (sets.length === 0) throw conflict('暂无可借阅的绘本');
     const distance = (s: { age_min: number; age_max: number }) =>
       years < s.age_min ? s.age_min - years : years > s.age_max ? years - s.age_max : 0;
@@ -819,22 +904,31 @@ export class Domain {
       if (state.status === 3) throw conflict('上一套绘本正在配送中，请耐心等待');
       if (state.status === 4) throw conflict('您有需支付的破损赔偿，请先完成支付');
       // Trial cards go first, then the oldest card: the newest purchase keeps its refundable borrowings longest.
-      const card = this.db
-        .prepare(
-          'SELECT * FROM user_cards WHERE user_id = ? AND is_chinese = ? AND status = ? AND have_num > 0 ORDER BY (type = 4) DESC, id LIMIT 1',
-        )
-        .get(user.id, isChinese, CARD_STATE.ACTIVE) as CardRow | undefined;
+      const card = this.q(
+        'SELECT * FROM user_cards WHERE user_id = ? AND is_chinese = ? AND status = ? AND have_num > 0 ORDER BY (type = 4) DESC, id LIMIT 1',
+      ).get(user.id, isChinese, CARD_STATE.ACTIVE) as CardRow | undefined;
       if (!card) throw conflict(`您的${LANG_WORD(isChinese)}借阅次数已用完，请先购买卡券`);
-      this.db.prepare('UPDATE user_cards SET have_num = have_num - 1 WHERE id = ?').run(card.id);
+      this.q('UPDATE user_cards SET have_num = have_num - 1 WHERE id = ?').run(card.id);
       const setId = this.pickSet(user.id, isChinese, user.age);
       const sn = this.uniqueSn('B', 'orders');
       const now = this.now();
-      const info = this.db
-        .prepare(
-          `INSERT INTO orders (user_id, order_sn, is_chinese, set_id, card_id, status, book_state, consignee_name, phone,
+      const info = this.q(
+        `INSERT INTO orders (user_id, order_sn, is_chinese, set_id, card_id, status, book_state, consignee_name, phone,
              address, sendbook_address_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(user.id, sn, isChinese, setId, card.id, ORDER.SENDING, address.consignee_name, address.phone, address.address, address.id, now, now);
+      ).run(
+        user.id,
+        sn,
+        isChinese,
+        setId,
+        card.id,
+        ORDER.SENDING,
+        address.consignee_name,
+        address.phone,
+        address.address,
+        address.id,
+        now,
+        now,
+      );
       return { order_id: Number(info.lastInsertRowid), order_sn: sn };
     });
   }
@@ -849,9 +943,9 @@ export class Domain {
       if (o.book_state !== WITHDRAW.NONE) throw conflict('该订单正在退单，无需还书');
       if (o.status === ORDER.RETURNING) throw conflict('该订单已申请还书，快递员会尽快联系您');
       if (o.status !== ORDER.AT_HOME) throw conflict('该订单当前不能还书');
-      this.db
-        .prepare('UPDATE orders SET status = ?, return_address_id = ?, return_address = ?, updated_at = ? WHERE id = ?')
-        .run(ORDER.RETURNING, address.id, address.address, this.now(), o.id);
+      this.q(
+        'UPDATE orders SET status = ?, return_address_id = ?, return_address = ?, updated_at = ? WHERE id = ?',
+      ).run(ORDER.RETURNING, address.id, address.address, this.now(), o.id);
     });
     return {};
   }
@@ -865,7 +959,7 @@ export class Domain {
       if (o.is_buy) throw conflict('该套绘本已买断，不能退单');
       if (o.book_state !== WITHDRAW.NONE) throw conflict('该订单已申请退单');
       if (o.status !== ORDER.AT_HOME) throw conflict('该订单当前不能退单');
-      this.db.prepare('UPDATE orders SET book_state = ?, updated_at = ? WHERE id = ?').run(WITHDRAW.ASKED, this.now(), o.id);
+      this.q('UPDATE orders SET book_state = ?, updated_at = ? WHERE id = ?').run(WITHDRAW.ASKED, this.now(), o.id);
     });
     return {};
   }
@@ -877,7 +971,12 @@ export class Domain {
     this.tx(() => {
       const o = this.ownOrder(session.userId, orderId);
       if (o.status === ORDER.CANCELLED) throw conflict('该订单已取消');
-      this.db.prepare('UPDATE orders SET star = ?, comment = ?, updated_at = ? WHERE id = ?').run(star, comment, this.now(), o.id);
+      this.q('UPDATE orders SET star = ?, comment = ?, updated_at = ? WHERE id = ?').run(
+        star,
+        comment,
+        this.now(),
+        o.id,
+      );
     });
     return {};
   }
@@ -905,13 +1004,15 @@ export class Domain {
     const mailno = textField(fields, 'delivery', 40, '运单号').trim();
     const phone = need(fields, 'phone');
     if (!mailno) throw bad('缺少参数delivery');
-    const o = this.db
-      .prepare('SELECT * FROM orders WHERE delivery = ? AND user_id = ? AND phone = ?')
-      .get(mailno, session.userId, phone) as OrderRow | undefined;
+    const o = this.q('SELECT * FROM orders WHERE delivery = ? AND user_id = ? AND phone = ?').get(
+      mailno,
+      session.userId,
+      phone,
+    ) as OrderRow | undefined;
     if (!o) throw bad('未查询到该运单的物流信息');
-    const steps = this.db
-      .prepare('SELECT accept_time, accept_address, remark FROM route_steps WHERE order_id = ? ORDER BY accept_time, id')
-      .all(o.id) as { accept_time: number; accept_address: string; remark: string }[];
+    const steps = this.q(
+      'SELECT accept_time, accept_address, remark FROM route_steps WHERE order_id = ? ORDER BY accept_time, id',
+    ).all(o.id) as { accept_time: number; accept_address: string; remark: string }[];
     const response: Record<string, unknown> = { mailno };
     if (steps.length > 0) {
       response.Route = steps.map((s) => ({
@@ -924,16 +1025,16 @@ export class Domain {
   // ================= cards =================
 
   private products(isChinese: number): ProductRow[] {
-    return this.db
-      .prepare('SELECT * FROM card_products WHERE is_chinese = ? AND active = 1 ORDER BY sort, id')
-      .all(isChinese) as ProductRow[];
+    return this.q('SELECT * FROM card_products WHERE is_chinese = ? AND active = 1 ORDER BY sort, id').all(
+      isChinese,
+    ) as ProductRow[];
   }
 
   /** The trial card is for a family new to the language: one that has bought no card of it yet. */
   private hadTrial(userId: number, isChinese: number): boolean {
-    return !!this.db
-      .prepare("SELECT 1 FROM user_cards WHERE user_id = ? AND is_chinese = ? AND (type = 4 OR source = 'buy')")
-      .get(userId, isChinese);
+    return !!this.q(
+      "SELECT 1 FROM user_cards WHERE user_id = ? AND is_chinese = ? AND (type = 4 OR source = 'buy')",
+    ).get(userId, isChinese);
   }
 
   cardList(session: Session | null, fields: Fields, links: Links) {
@@ -980,10 +1081,11 @@ export class Domain {
   }
 
   cardHistory(session: Session, links: Links) {
-    const rows = this.db.prepare('SELECT * FROM user_cards WHERE user_id = ? ORDER BY id DESC').all(session.userId) as CardRow[];
+    const rows = this.q('SELECT * FROM user_cards WHERE user_id = ? ORDER BY id DESC').all(session.userId) as CardRow[];
     return rows.map((c) => {
       const product = c.product_id
-        ? (this.db.prepare('SELECT card_cover FROM card_products WHERE id = ?').get(c.product_id) as { card_cover: string } | undefined)
+        ? (this.q('SELECT card_cover FROM card_products WHERE id = ?').get(c.product_id) as
+            { card_cover: string } | undefined)
         : undefined;
       const cover = product?.card_cover ?? cardCoverPath(c.is_chinese ? 'cn-6' : 'en-6');
       return {
@@ -1006,7 +1108,8 @@ export class Domain {
   refundCard(session: Session, fields: Fields): { refund_amount: string } {
     const cardId = idField(fields, 'card_id');
     return this.tx(() => {
-      const c = this.db.prepare('SELECT * FROM user_cards WHERE id = ? AND user_id = ?').get(cardId, session.userId) as CardRow | undefined;
+      const c = this.q('SELECT * FROM user_cards WHERE id = ? AND user_id = ?').get(cardId, session.userId) as
+        CardRow | undefined;
       if (!c) throw bad('卡券不存在');
       if (c.status === CARD_STATE.REFUNDING) throw conflict('该卡券正在退款中');
       if (c.status === CARD_STATE.REFUNDED) throw conflict('该卡券已退款');
@@ -1016,9 +1119,12 @@ export class Domain {
         throw conflict('您需要结束正在进行中的订单，才可以申请退卡哦。');
       }
       const cents = this.refundableCents(c);
-      this.db
-        .prepare('UPDATE user_cards SET status = ?, refund_cents = ?, refund_asked_at = ? WHERE id = ?')
-        .run(CARD_STATE.REFUNDING, cents, this.now(), c.id);
+      this.q('UPDATE user_cards SET status = ?, refund_cents = ?, refund_asked_at = ? WHERE id = ?').run(
+        CARD_STATE.REFUNDING,
+        cents,
+        this.now(),
+        c.id,
+      );
       return { refund_amount: yuan(cents) };
     });
   }
@@ -1027,21 +1133,21 @@ export class Domain {
     const code = textField(fields, 'code', 64, '兑换码').trim().toUpperCase();
     if (!code) throw bad('请输入兑换码');
     return this.tx(() => {
-      const row = this.db.prepare('SELECT * FROM exchange_codes WHERE code = ?').get(code) as
-        | { code: string; is_chinese: number; num: number; image: string; used_by: number | null }
-        | undefined;
+      const row = this.q('SELECT * FROM exchange_codes WHERE code = ?').get(code) as
+        { code: string; is_chinese: number; num: number; image: string; used_by: number | null } | undefined;
       if (!row) throw bad('兑换码无效，请核对后重新填写');
       if (row.used_by !== null) throw conflict('该兑换码已被使用');
       const now = this.now();
-      const info = this.db
-        .prepare(
-          `INSERT INTO user_cards (user_id, type, is_chinese, num, have_num, amount_cents, status, source, order_sn, start_time)
+      const info = this.q(
+        `INSERT INTO user_cards (user_id, type, is_chinese, num, have_num, amount_cents, status, source, order_sn, start_time)
            VALUES (?, 2, ?, ?, ?, 0, ?, 'exchange', ?, ?)`,
-        )
-        .run(session.userId, row.is_chinese, row.num, row.num, CARD_STATE.ACTIVE, this.uniqueSn('E', 'user_cards'), now);
-      this.db
-        .prepare('UPDATE exchange_codes SET used_by = ?, used_at = ?, card_id = ? WHERE code = ?')
-        .run(session.userId, now, Number(info.lastInsertRowid), code);
+      ).run(session.userId, row.is_chinese, row.num, row.num, CARD_STATE.ACTIVE, this.uniqueSn('E', 'user_cards'), now);
+      this.q('UPDATE exchange_codes SET used_by = ?, used_at = ?, card_id = ? WHERE code = ?').run(
+        session.userId,
+        now,
+        Number(info.lastInsertRowid),
+        code,
+      );
       return { num: row.num, image: `/${row.image}` };
     });
   }
@@ -1053,7 +1159,8 @@ export class Domain {
     const s = this.languageState(userId, isChinese);
     if (s.status === 4) return { orderStatus: 1, message: '您有未支付的订单，请先完成订单' };
     if (s.isReturn) return { orderStatus: 2, message: '押金需要在还书审核通过后才能退' };
-    if (isChinese && this.withdrawalOrder(userId)) return { orderStatus: 0, message: '正在处理您的退单，退单后才可以申请退押金' };
+    if (isChinese && this.withdrawalOrder(userId))
+      return { orderStatus: 0, message: '正在处理您的退单，退单后才可以申请退押金' };
     if (s.status === 2 || s.status === 3) return { orderStatus: 0, message: '您有正在借阅的绘本，请先还书后再退押金' };
     return { orderStatus: 0, message: null };
   }
@@ -1097,9 +1204,9 @@ export class Domain {
       if (d.status !== DEPOSIT.HELD) throw conflict('您没有可退的押金');
       const obstacle = this.refundObstacle(session.userId, isChinese).message;
       if (obstacle) throw conflict(obstacle);
-      this.db
-        .prepare('UPDATE deposits SET status = ?, apply_time = ?, refund_time = NULL WHERE user_id = ? AND is_chinese = ?')
-        .run(DEPOSIT.REFUNDING, this.now(), session.userId, isChinese);
+      this.q(
+        'UPDATE deposits SET status = ?, apply_time = ?, refund_time = NULL WHERE user_id = ? AND is_chinese = ?',
+      ).run(DEPOSIT.REFUNDING, this.now(), session.userId, isChinese);
     });
     return {};
   }
@@ -1109,9 +1216,11 @@ export class Domain {
     this.tx(() => {
       const d = this.deposit(session.userId, isChinese);
       if (d.status !== DEPOSIT.REFUNDING) throw conflict('没有进行中的退押金申请');
-      this.db
-        .prepare('UPDATE deposits SET status = ?, apply_time = NULL WHERE user_id = ? AND is_chinese = ?')
-        .run(DEPOSIT.HELD, session.userId, isChinese);
+      this.q('UPDATE deposits SET status = ?, apply_time = NULL WHERE user_id = ? AND is_chinese = ?').run(
+        DEPOSIT.HELD,
+        session.userId,
+        isChinese,
+      );
     });
     return {};
   }
@@ -1126,11 +1235,9 @@ export class Domain {
       this.user(session.userId);
       const { cents, subject, details } = this.quote(session.userId, payFrom, fields);
       const id = randomHex(12);
-      this.db
-        .prepare(
-          'INSERT INTO payments (id, user_id, pay_type, pay_from, amount_cents, subject, details, state, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(id, session.userId, payType, payFrom, cents, subject, JSON.stringify(details), 'pending', this.now());
+      this.q(
+        'INSERT INTO payments (id, user_id, pay_type, pay_from, amount_cents, subject, details, state, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(id, session.userId, payType, payFrom, cents, subject, JSON.stringify(details), 'pending', this.now());
       return { id, cents, subject };
     });
     return this.preparedPayment(payType, prepared.id, prepared.cents, prepared.subject);
@@ -1159,12 +1266,16 @@ export class Domain {
   }
 
   private product(id: number): ProductRow {
-    const p = this.db.prepare('SELECT * FROM card_products WHERE id = ? AND active = 1').get(id) as ProductRow | undefined;
+    const p = this.q('SELECT * FROM card_products WHERE id = ? AND active = 1').get(id) as ProductRow | undefined;
     if (!p) throw bad('卡券不存在');
     return p;
   }
 
-  private quote(userId: number, payFrom: number, fields: Fields): { cents: number; subject: string; details: PaymentDetails } {
+  private quote(
+    userId: number,
+    payFrom: number,
+    fields: Fields,
+  ): { cents: number; subject: string; details: PaymentDetails } {
     if (payFrom === 1) {
       const isChinese = langField(fields);
       const cardType = intField(fields, 'card_type', 0, 1_000_000);
@@ -1189,7 +1300,8 @@ export class Domain {
         if (depositCents !== DEPOSIT_CENTS[isChinese]) throw bad('押金金额错误');
         this.depositPayable(userId, isChinese);
       }
-      const name = p.type === 4 ? `${LANG_WORD(isChinese)}新用户体验卡` : `${LANG_WORD(isChinese)}绘本 ${p.borrow_num} 次卡`;
+      const name =
+        p.type === 4 ? `${LANG_WORD(isChinese)}新用户体验卡` : `${LANG_WORD(isChinese)}绘本 ${p.borrow_num} 次卡`;
       return {
         cents: p.amount_cents + depositCents,
         subject: withDeposit ? `${name}（含押金）` : name,
@@ -1208,7 +1320,11 @@ export class Domain {
     if (amountField(fields, 'amount') !== p.amount_cents) throw bad('支付金额错误');
     const o = this.ownOrder(userId, idField(fields, 'buy_order_id'));
     this.assertBuyable(o);
-    return { cents: p.amount_cents, subject: `买断中文绘本（订单${o.order_sn}）`, details: { productId: p.id, orderId: o.id, cardCents: p.amount_cents } };
+    return {
+      cents: p.amount_cents,
+      subject: `买断中文绘本（订单${o.order_sn}）`,
+      details: { productId: p.id, orderId: o.id, cardCents: p.amount_cents },
+    };
   }
 
   private depositPayable(userId: number, isChinese: number): void {
@@ -1227,14 +1343,21 @@ export class Domain {
   }
 
   payment(id: string): PaymentRow {
-    const p = this.db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
+    const p = this.q('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
     if (!p) throw new DomainError(404, '支付订单不存在');
     return p;
   }
 
   paymentSummary(id: string) {
     const p = this.payment(id);
-    return { payment_id: p.id, amount: yuan(p.amount_cents), subject: p.subject, state: p.state, pay_type: p.pay_type, pay_from: p.pay_from };
+    return {
+      payment_id: p.id,
+      amount: yuan(p.amount_cents),
+      subject: p.subject,
+      state: p.state,
+      pay_type: p.pay_type,
+      pay_from: p.pay_from,
+    };
   }
 
   /**
@@ -1254,7 +1377,7 @@ export class Domain {
         } catch (e) {
           throw e instanceof DomainError ? new PaymentRefused(e.message) : e;
         }
-        this.db.prepare("UPDATE payments SET state = 'paid', settled_at = ? WHERE id = ?").run(now, id);
+        this.q("UPDATE payments SET state = 'paid', settled_at = ? WHERE id = ?").run(now, id);
         return { payment_id: id, state: 'paid' };
       });
     } catch (e) {
@@ -1266,7 +1389,9 @@ export class Domain {
   /** Marks a refused payment cancelled with its reason; used after the confirming transaction rolled back. */
   private refusePayment(id: string, reason: string): void {
     this.tx(() =>
-      this.db.prepare("UPDATE payments SET state = 'cancelled', note = ?, settled_at = ? WHERE id = ? AND state = 'pending'").run(reason, this.now(), id),
+      this.q(
+        "UPDATE payments SET state = 'cancelled', note = ?, settled_at = ? WHERE id = ? AND state = 'pending'",
+      ).run(reason, this.now(), id),
     );
   }
 
@@ -1274,18 +1399,24 @@ export class Domain {
     return this.tx(() => {
       const p = this.payment(id);
       if (p.state === 'paid') throw conflict('该支付已完成，不能取消');
-      if (p.state === 'pending') this.db.prepare("UPDATE payments SET state = 'cancelled', settled_at = ? WHERE id = ?").run(this.now(), id);
+      if (p.state === 'pending')
+        this.q("UPDATE payments SET state = 'cancelled', settled_at = ? WHERE id = ?").run(this.now(), id);
       return { payment_id: id, state: 'cancelled' };
     });
   }
 
-  private holdDeposit(userId: number, isChinese: number, cents: number, payType: number, paymentId: string, now: number): void {
+  private holdDeposit(
+    userId: number,
+    isChinese: number,
+    cents: number,
+    payType: number,
+    paymentId: string,
+    now: number,
+  ): void {
     this.depositPayable(userId, isChinese);
-    this.db
-      .prepare(
-        'UPDATE deposits SET status = ?, amount_cents = ?, refund_type = ?, paid_at = ?, apply_time = NULL, refund_time = NULL, payment_id = ? WHERE user_id = ? AND is_chinese = ?',
-      )
-      .run(DEPOSIT.HELD, cents, payType, now, paymentId, userId, isChinese);
+    this.q(
+      'UPDATE deposits SET status = ?, amount_cents = ?, refund_type = ?, paid_at = ?, apply_time = NULL, refund_time = NULL, payment_id = ? WHERE user_id = ? AND is_chinese = ?',
+    ).run(DEPOSIT.HELD, cents, payType, now, paymentId, userId, isChinese);
   }
 
   private applyPayment(p: PaymentRow, d: PaymentDetails, now: number): void {
@@ -1298,39 +1429,60 @@ export class Domain {
       const prod = this.product(d.productId ?? 0);
       if (prod.type === 4 && this.hadTrial(p.user_id, lang)) throw conflict('新用户体验卡仅限首次购卡时购买');
       if (d.depositCents) this.holdDeposit(p.user_id, lang, d.depositCents, p.pay_type, p.id, now);
-      this.db
-        .prepare(
-          `INSERT INTO user_cards (user_id, product_id, type, is_chinese, num, have_num, amount_cents, status, source, order_sn, start_time, payment_id)
+      this.q(
+        `INSERT INTO user_cards (user_id, product_id, type, is_chinese, num, have_num, amount_cents, status, source, order_sn, start_time, payment_id)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'buy', ?, ?, ?)`,
-        )
-        .run(p.user_id, prod.id, prod.type, lang, prod.borrow_num, prod.borrow_num, d.cardCents ?? prod.amount_cents, CARD_STATE.ACTIVE, this.uniqueSn('C', 'user_cards'), now, p.id);
+      ).run(
+        p.user_id,
+        prod.id,
+        prod.type,
+        lang,
+        prod.borrow_num,
+        prod.borrow_num,
+        d.cardCents ?? prod.amount_cents,
+        CARD_STATE.ACTIVE,
+        this.uniqueSn('C', 'user_cards'),
+        now,
+        p.id,
+      );
       return;
     }
     const o = this.order(d.orderId ?? 0);
     if (p.pay_from === 3) {
       if (!this.damageDue(o)) throw conflict('该订单的赔偿已支付');
       if (o.book_state === WITHDRAW.DAMAGED) {
-        this.db.prepare('UPDATE orders SET damage_paid = 1, book_state = ?, status = ?, updated_at = ? WHERE id = ?').run(WITHDRAW.DONE, ORDER.DONE, now, o.id);
+        this.q('UPDATE orders SET damage_paid = 1, book_state = ?, status = ?, updated_at = ? WHERE id = ?').run(
+          WITHDRAW.DONE,
+          ORDER.DONE,
+          now,
+          o.id,
+        );
       } else {
-        this.db.prepare('UPDATE orders SET damage_paid = 1, status = ?, updated_at = ? WHERE id = ?').run(ORDER.DONE, now, o.id);
+        this.q('UPDATE orders SET damage_paid = 1, status = ?, updated_at = ? WHERE id = ?').run(ORDER.DONE, now, o.id);
       }
       return;
     }
     this.assertBuyable(o);
     const prod = this.product(d.productId ?? 0);
-    this.db.prepare('UPDATE orders SET is_buy = 1, status = ?, updated_at = ? WHERE id = ?').run(ORDER.DONE, now, o.id);
-    this.db
-      .prepare(
-        `INSERT INTO user_cards (user_id, product_id, type, is_chinese, num, have_num, amount_cents, status, source, order_sn, start_time, payment_id)
+    this.q('UPDATE orders SET is_buy = 1, status = ?, updated_at = ? WHERE id = ?').run(ORDER.DONE, now, o.id);
+    this.q(
+      `INSERT INTO user_cards (user_id, product_id, type, is_chinese, num, have_num, amount_cents, status, source, order_sn, start_time, payment_id)
          VALUES (?, ?, 3, 1, 1, 0, ?, ?, 'buy', ?, ?, ?)`,
-      )
-      .run(p.user_id, prod.id, d.cardCents ?? prod.amount_cents, CARD_STATE.ACTIVE, this.uniqueSn('C', 'user_cards'), now, p.id);
+    ).run(
+      p.user_id,
+      prod.id,
+      d.cardCents ?? prod.amount_cents,
+      CARD_STATE.ACTIVE,
+      this.uniqueSn('C', 'user_cards'),
+      now,
+      p.id,
+    );
   }
 
   // ================= the operator console =================
 
   consoleOverview() {
-    const count = (sql: string) => (this.db.prepare(sql).get() as { n: number }).n;
+    const count = (sql: string) => (this.q(sql).get() as { n: number }).n;
     return {
       users: count('SELECT COUNT(*) AS n FROM users'),
       orders: count('SELECT COUNT(*) AS n FROM orders'),
@@ -1340,7 +1492,7 @@ export class Domain {
   }
 
   consoleUsers() {
-    const users = this.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
+    const users = this.q('SELECT * FROM users ORDER BY id').all() as UserRow[];
     return users.map((u) => {
       const f = this.deposit(u.id, 0);
       const c = this.deposit(u.id, 1);
@@ -1364,8 +1516,8 @@ export class Domain {
   consoleOrders(userId?: number) {
     const rows = (
       userId
-        ? this.db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(userId)
-        : this.db.prepare('SELECT * FROM orders ORDER BY id DESC').all()
+        ? this.q('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(userId)
+        : this.q('SELECT * FROM orders ORDER BY id DESC').all()
     ) as OrderRow[];
     return rows.map((o) => ({
       order_id: o.id,
@@ -1388,8 +1540,9 @@ export class Domain {
       damage_images: JSON.parse(o.damage_images) as string[],
       damage_paid: o.damage_paid,
       created_at: timeText(o.created_at),
-      route: this.db
-        .prepare('SELECT accept_time, accept_address, remark FROM route_steps WHERE order_id = ? ORDER BY accept_time, id')
+      route: this.q(
+        'SELECT accept_time, accept_address, remark FROM route_steps WHERE order_id = ? ORDER BY accept_time, id',
+      )
         .all(o.id)
         .map((s) => {
           const r = s as { accept_time: number; accept_address: string; remark: string };
@@ -1399,7 +1552,7 @@ export class Domain {
   }
 
   consolePayments() {
-    const rows = this.db.prepare('SELECT * FROM payments ORDER BY created_at DESC, id LIMIT 500').all() as PaymentRow[];
+    const rows = this.q('SELECT * FROM payments ORDER BY created_at DESC, id LIMIT 500').all() as PaymentRow[];
     return rows.map((p) => ({
       payment_id: p.id,
       user_id: p.user_id,
@@ -1415,7 +1568,7 @@ export class Domain {
 
   consoleSms() {
     return (
-      this.db.prepare('SELECT * FROM sms_codes ORDER BY id DESC LIMIT 200').all() as {
+      this.q('SELECT * FROM sms_codes ORDER BY id DESC LIMIT 200').all() as {
         id: number;
         phone: string;
         type: string;
@@ -1440,7 +1593,7 @@ export class Domain {
 
   consoleCodes() {
     return (
-      this.db.prepare('SELECT * FROM exchange_codes ORDER BY created_at DESC, code').all() as {
+      this.q('SELECT * FROM exchange_codes ORDER BY created_at DESC, code').all() as {
         code: string;
         is_chinese: number;
         num: number;
@@ -1459,7 +1612,7 @@ export class Domain {
   }
 
   consoleCards() {
-    const rows = this.db.prepare('SELECT * FROM user_cards ORDER BY id DESC').all() as CardRow[];
+    const rows = this.q('SELECT * FROM user_cards ORDER BY id DESC').all() as CardRow[];
     return rows.map((c) => ({
       card_id: c.id,
       user_id: c.user_id,
@@ -1477,7 +1630,7 @@ export class Domain {
   }
 
   consoleDeposits() {
-    const rows = this.db.prepare('SELECT * FROM deposits WHERE status != 1 ORDER BY user_id, is_chinese').all() as DepositRow[];
+    const rows = this.q('SELECT * FROM deposits WHERE status != 1 ORDER BY user_id, is_chinese').all() as DepositRow[];
     return rows.map((d) => ({
       user_id: d.user_id,
       is_chinese: d.is_chinese,
@@ -1490,13 +1643,18 @@ export class Domain {
   }
 
   consoleVersions() {
-    return this.db.prepare('SELECT id, device, version, is_force, description AS "desc", address, created_at FROM versions ORDER BY id DESC').all();
+    return this.q(
+      'SELECT id, device, version, is_force, description AS "desc", address, created_at FROM versions ORDER BY id DESC',
+    ).all();
   }
 
   private addStep(orderId: number, acceptAddress: string, remark: string, at?: number): void {
-    this.db
-      .prepare('INSERT INTO route_steps (order_id, accept_time, accept_address, remark) VALUES (?, ?, ?, ?)')
-      .run(orderId, at ?? this.now(), acceptAddress, remark);
+    this.q('INSERT INTO route_steps (order_id, accept_time, accept_address, remark) VALUES (?, ?, ?, ?)').run(
+      orderId,
+      at ?? this.now(),
+      acceptAddress,
+      remark,
+    );
   }
 
   dispatchOrder(orderId: number, delivery?: string): { delivery: string } {
@@ -1506,7 +1664,7 @@ export class Domain {
       if (o.delivery) throw conflict('该订单已发货');
       const mailno = (delivery ?? '').trim() || `SF${randomDigits(12)}`;
       if (!/^[A-Za-z0-9-]{6,30}$/.test(mailno)) throw bad('运单号格式错误');
-      this.db.prepare('UPDATE orders SET delivery = ?, updated_at = ? WHERE id = ?').run(mailno, this.now(), o.id);
+      this.q('UPDATE orders SET delivery = ?, updated_at = ? WHERE id = ?').run(mailno, this.now(), o.id);
       this.addStep(o.id, '杭州市', '顺丰速运 已收取快件');
       return { delivery: mailno };
     });
@@ -1529,7 +1687,7 @@ export class Domain {
       const o = this.order(orderId);
       if (o.status !== ORDER.SENDING) throw conflict('只有配送中的订单可以签收');
       if (!o.delivery) throw conflict('该订单尚未发货');
-      this.db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(ORDER.AT_HOME, this.now(), o.id);
+      this.q('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(ORDER.AT_HOME, this.now(), o.id);
       this.addStep(o.id, o.address.slice(0, 12), '快件已签收，感谢使用顺丰');
     });
     return {};
@@ -1541,9 +1699,9 @@ export class Domain {
       const o = this.order(orderId);
       const now = this.now();
       if (o.is_chinese && o.book_state === WITHDRAW.ASKED) {
-        this.db.prepare('UPDATE orders SET book_state = ?, updated_at = ? WHERE id = ?').run(WITHDRAW.REVIEW, now, o.id);
+        this.q('UPDATE orders SET book_state = ?, updated_at = ? WHERE id = ?').run(WITHDRAW.REVIEW, now, o.id);
       } else if (o.status === ORDER.RETURNING) {
-        this.db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(ORDER.DONE, now, o.id);
+        this.q('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(ORDER.DONE, now, o.id);
       } else {
         throw conflict('该订单没有待收回的绘本');
       }
@@ -1555,7 +1713,12 @@ export class Domain {
     this.tx(() => {
       const o = this.order(orderId);
       if (o.book_state !== WITHDRAW.ASKED && o.book_state !== WITHDRAW.REVIEW) throw conflict('该订单没有待审核的退单');
-      this.db.prepare('UPDATE orders SET book_state = ?, status = ?, updated_at = ? WHERE id = ?').run(WITHDRAW.DONE, ORDER.DONE, this.now(), o.id);
+      this.q('UPDATE orders SET book_state = ?, status = ?, updated_at = ? WHERE id = ?').run(
+        WITHDRAW.DONE,
+        ORDER.DONE,
+        this.now(),
+        o.id,
+      );
     });
     return {};
   }
@@ -1580,19 +1743,17 @@ export class Domain {
       const o = this.order(orderId);
       this.damageable(o);
       const withdrawal = o.is_chinese && (o.book_state === WITHDRAW.ASKED || o.book_state === WITHDRAW.REVIEW);
-      this.db
-        .prepare(
-          'UPDATE orders SET status = ?, book_state = ?, damage_cents = ?, damage_description = ?, damage_images = ?, damage_paid = 0, updated_at = ? WHERE id = ?',
-        )
-        .run(
-          withdrawal ? o.status : ORDER.DAMAGED,
-          withdrawal ? WITHDRAW.DAMAGED : o.book_state,
-          cents,
-          desc,
-          JSON.stringify(paths),
-          this.now(),
-          o.id,
-        );
+      this.q(
+        'UPDATE orders SET status = ?, book_state = ?, damage_cents = ?, damage_description = ?, damage_images = ?, damage_paid = 0, updated_at = ? WHERE id = ?',
+      ).run(
+        withdrawal ? o.status : ORDER.DAMAGED,
+        withdrawal ? WITHDRAW.DAMAGED : o.book_state,
+        cents,
+        desc,
+        JSON.stringify(paths),
+        this.now(),
+        o.id,
+      );
     });
     return {};
   }
@@ -1606,21 +1767,26 @@ export class Domain {
     this.tx(() => {
       const d = this.deposit(userId, isChinese);
       if (d.status !== DEPOSIT.REFUNDING) throw conflict('该用户没有待退的押金');
-      this.db
-        .prepare('UPDATE deposits SET status = ?, refund_time = ? WHERE user_id = ? AND is_chinese = ?')
-        .run(DEPOSIT.REFUNDED, this.now(), userId, isChinese);
+      this.q('UPDATE deposits SET status = ?, refund_time = ? WHERE user_id = ? AND is_chinese = ?').run(
+        DEPOSIT.REFUNDED,
+        this.now(),
+        userId,
+        isChinese,
+      );
     });
     return {};
   }
 
   refundCardByStaff(cardId: number): Record<string, never> {
     this.tx(() => {
-      const c = this.db.prepare('SELECT * FROM user_cards WHERE id = ?').get(cardId) as CardRow | undefined;
+      const c = this.q('SELECT * FROM user_cards WHERE id = ?').get(cardId) as CardRow | undefined;
       if (!c) throw new DomainError(404, '卡券不存在');
       if (c.status !== CARD_STATE.REFUNDING) throw conflict('该卡券没有待处理的退卡申请');
-      this.db
-        .prepare('UPDATE user_cards SET status = ?, have_num = 0, refunded_at = ? WHERE id = ?')
-        .run(CARD_STATE.REFUNDED, this.now(), c.id);
+      this.q('UPDATE user_cards SET status = ?, have_num = 0, refunded_at = ? WHERE id = ?').run(
+        CARD_STATE.REFUNDED,
+        this.now(),
+        c.id,
+      );
     });
     return {};
   }
@@ -1635,7 +1801,7 @@ export class Domain {
       while (codes.length < count) {
         let code = '';
         for (let i = 0; i < 10; i += 1) code += alphabet[randomInt(alphabet.length)];
-        if (this.db.prepare('SELECT 1 FROM exchange_codes WHERE code = ?').get(code)) continue;
+        if (this.q('SELECT 1 FROM exchange_codes WHERE code = ?').get(code)) continue;
         this.insertCode(code, isChinese, num);
         codes.push(code);
       }
@@ -1644,33 +1810,45 @@ export class Domain {
   }
 
   private insertCode(code: string, isChinese: number, num: number): void {
-    this.db
-      .prepare('INSERT INTO exchange_codes (code, is_chinese, num, image, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(code, isChinese, num, EXCHANGE_PICTURES[isChinese as 0 | 1], this.now());
+    this.q('INSERT INTO exchange_codes (code, is_chinese, num, image, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      code,
+      isChinese,
+      num,
+      EXCHANGE_PICTURES[isChinese as 0 | 1],
+      this.now(),
+    );
   }
 
-  publishVersion(input: { device: number; version: string; is_force: number; desc: string; address: string }): Record<string, never> {
+  publishVersion(input: {
+    device: number;
+    version: string;
+    is_force: number;
+    desc: string;
+    address: string;
+  }): Record<string, never> {
     if (input.device !== 1 && input.device !== 2) throw bad('设备类型应为1（iOS）或2（Android）');
     if (!/^\d{1,4}(\.\d{1,4}){0,3}$/.test(input.version)) throw bad('版本号格式错误');
     if (input.is_force !== 1 && input.is_force !== 2) throw bad('is_force应为1或2');
     if ([...input.desc].length > 1000 || input.address.length > 500) throw bad('内容过长');
     this.tx(() =>
-      this.db
-        .prepare('INSERT INTO versions (device, version, is_force, description, address, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(input.device, input.version, input.is_force, input.desc, input.address, this.now()),
+      this.q(
+        'INSERT INTO versions (device, version, is_force, description, address, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(input.device, input.version, input.is_force, input.desc, input.address, this.now()),
     );
     return {};
   }
 
   expireSessions(userId: number): Record<string, never> {
-    this.tx(() => this.db.prepare("UPDATE sessions SET expires_at = ? WHERE user_id = ? AND state = 'active'").run(this.now() - 1, userId));
+    this.tx(() =>
+      this.q("UPDATE sessions SET expires_at = ? WHERE user_id = ? AND state = 'active'").run(this.now() - 1, userId),
+    );
     return {};
   }
 
   // ================= seed =================
 
   isSeeded(): boolean {
-    return !!this.db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get();
+    return !!this.q("SELECT 1 FROM meta WHERE key = 'seeded'").get();
   }
 
   /** The catalogue, the cards on sale, the version record and a few exchange codes. */
@@ -1679,43 +1857,64 @@ export class Domain {
       let seq = 0;
       for (const set of BOOK_SETS) {
         seq += 1;
-        const info = this.db
-          .prepare('INSERT INTO book_sets (is_chinese, age_min, age_max, title, seq) VALUES (?, ?, ?, ?, ?)')
-          .run(set.isChinese, set.ageMin, set.ageMax, set.title, seq);
+        const info = this.q(
+          'INSERT INTO book_sets (is_chinese, age_min, age_max, title, seq) VALUES (?, ?, ?, ?, ?)',
+        ).run(set.isChinese, set.ageMin, set.ageMax, set.title, seq);
         const setId = Number(info.lastInsertRowid);
         set.books.forEach((b, pos) => {
-          this.db
-            .prepare('INSERT INTO books (set_id, pos, book_name, book_author, cover, introduction, detail_imgs) VALUES (?, ?, ?, ?, ?, ?, ?)')
-            .run(setId, pos, b.name, b.author, coverPath(set.key, pos), b.introduction, JSON.stringify(detailPaths(set.key, pos)));
+          this.q(
+            'INSERT INTO books (set_id, pos, book_name, book_author, cover, introduction, detail_imgs) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          ).run(
+            setId,
+            pos,
+            b.name,
+            b.author,
+            coverPath(set.key, pos),
+            b.introduction,
+            JSON.stringify(detailPaths(set.key, pos)),
+          );
         });
       }
       CARDS.forEach((c, i) => {
-        this.db
-          .prepare(
-            'INSERT INTO card_products (is_chinese, type, amount_cents, borrow_num, success_cover, card_cover, introduction, description, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(c.isChinese, c.type, c.amountCents, c.borrowNum, cardSuccessPath(c.key), cardCoverPath(c.key), c.introduction ?? '', c.description ?? '', i);
+        this.q(
+          'INSERT INTO card_products (is_chinese, type, amount_cents, borrow_num, success_cover, card_cover, introduction, description, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        ).run(
+          c.isChinese,
+          c.type,
+          c.amountCents,
+          c.borrowNum,
+          cardSuccessPath(c.key),
+          cardCoverPath(c.key),
+          c.introduction ?? '',
+          c.description ?? '',
+          i,
+        );
       });
       for (const device of [1, 2]) {
-        this.db
-          .prepare('INSERT INTO versions (device, version, is_force, description, address, created_at) VALUES (?, ?, 1, ?, ?, ?)')
-          .run(device, '1.2.1', '当前已是最新版本。', device === 1 ? 'https://apps.apple.com/' : 'https://www.lujiaofang.example/download', this.now());
+        this.q(
+          'INSERT INTO versions (device, version, is_force, description, address, created_at) VALUES (?, ?, 1, ?, ?, ?)',
+        ).run(
+          device,
+          '1.2.1',
+          '当前已是最新版本。',
+          device === 1 ? 'https://apps.apple.com/' : 'https://www.lujiaofang.example/download',
+          this.now(),
+        );
       }
       for (const c of codes) this.insertCode(c.code, c.isChinese, c.num);
     });
   }
 
   markSeeded(): void {
-    this.tx(() => this.db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(String(this.now())));
+    this.tx(() => this.q("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(String(this.now())));
   }
 
   /** Seed helper: the product id of a catalogue card. */
   productId(key: string): number {
     const i = CARDS.findIndex((c) => c.key === key);
-    const rows = this.db.prepare('SELECT id FROM card_products ORDER BY sort, id').all() as { id: number }[];
+    const rows = this.q('SELECT id FROM card_products ORDER BY sort, id').all() as { id: number }[];
     return rows[i].id;
   }
-
 }
 
 /** A confirmed payment whose purchase no longer applies. */

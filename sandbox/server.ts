@@ -185,8 +185,8 @@ export class Sandbox {
   }
 
   private route(req: SandboxRequest): SandboxResponse {
-    const url = new URL(req.url, 'http://sandbox.invalid');
-    const p = url.pathname.replace(/\/{2,}/g, '/');
+    const cut = req.url.indexOf('?');
+    const p = (cut < 0 ? req.url : req.url.slice(0, cut)).replace(/\/{2,}/g, '/');
     const method = req.method.toUpperCase();
     const origin = originOf(req, this.selfHost);
 
@@ -204,12 +204,13 @@ export class Sandbox {
       return res ?? notFound();
     }
     if (p === '/sandbox/cashier/confirm' || p === '/sandbox/cashier/cancel' || p === '/sandbox/cashier/payment') {
-      return this.cashier(p, method, url, req);
+      return this.cashier(p, method, new URL(req.url, 'http://sandbox.invalid'), req);
     }
     if (p === '/console' || p.startsWith('/console/')) {
       if (!isLoopback(req.remoteAddress)) return { status: 403, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: '运营后台只对本机开放' };
       if (p === '/console') return { status: 302, headers: { location: '/console/' }, body: '' };
       if (p.startsWith('/console/api/')) {
+        const url = new URL(req.url, 'http://sandbox.invalid');
         return answer(consoleApi(this.domain, method, p.slice('/console/api/'.length), url, req, origin));
       }
       if (method !== 'GET' && method !== 'HEAD') return notFound();

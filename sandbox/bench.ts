@@ -1,0 +1,115 @@
+// `npm run bench:sandbox`: signed getMainData requests per second at 64 concurrent connections, beside a bare
+// node:http JSON endpoint measured the same way in the same run. Each server runs in its own process; this one
+// only drives the load. Bounded: a short warm-up and BENCH_SECONDS (default 5) per server, then it stops.
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+
+import { Client, signedBody, tempDir } from './testing/client';
+
+const CONNECTIONS = 64;
+const SECONDS = Math.min(30, Math.max(1, Number(process.env.BENCH_SECONDS ?? '5') || 5));
+const REPO = path.resolve(__dirname, '..');
+
+const BARE_SERVER = `
+const http = require('node:http');
+const answer = JSON.stringify({ status: 200, message: '', data: { status: { status: 1, order_id: 0, isReturn: 0 }, chinese_status: { status: 2, order_id: 2, isReturn: 0 } } });
+const server = http.createServer((req, res) => {
+  const chunks = [];
+  req.on('data', (c) => chunks.push(c));
+  req.on('end', () => {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(answer);
+  });
+});
+server.listen(0, '127.0.0.1', () => console.log('listening on http://127.0.0.1:' + server.address().port));
+`;
+
+function launch(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd: REPO, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) resolve({ child, url: m[1] });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited (${String(code)})`)));
+  });
+}
+
+async function drive(url: string, bodies: string[], headers: Record<string, string>, seconds: number): Promise<{ done: number; failed: number }> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const target = new URL(url);
+  const deadline = Date.now() + seconds * 1000;
+  let done = 0;
+  let failed = 0;
+  let n = 0;
+  const one = () =>
+    new Promise<void>((resolve) => {
+      const body = bodies[n++ % bodies.length];
+      const req = http.request(
+        { host: target.hostname, port: target.port, path: target.pathname, method: 'POST', agent, headers: { ...headers, 'content-length': Buffer.byteLength(body) } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const ok = res.statusCode === 200 && Buffer.concat(chunks).toString().startsWith('{"status":200');
+            if (ok) done += 1;
+            else failed += 1;
+            resolve();
+          });
+        },
+      );
+      req.on('error', () => {
+        failed += 1;
+        resolve();
+      });
+      req.end(body);
+    });
+  const loop = async () => {
+    while (Date.now() < deadline) await one();
+  };
+  await Promise.all(Array.from({ length: CONNECTIONS }, loop));
+  agent.destroy();
+  return { done, failed };
+}
+
+async function main(): Promise<void> {
+  const sandbox = await launch(['--import', 'tsx', path.join(REPO, 'sandbox', 'main.ts')], {
+    SANDBOX_PORT: '0',
+    SANDBOX_DB: path.join(tempDir('ljf-bench-'), 'bench.db'),
+    SANDBOX_WEB_DIR: path.join(tempDir('ljf-bench-web-'), 'none'),
+    SANDBOX_QUIET: '1',
+  });
+  const bare = await launch(['-e', BARE_SERVER], {});
+  try {
+    const client = new Client(sandbox.url);
+    const login = await client.login('13800000004', 'sandbox123');
+    if (login.status !== 200) throw new Error(`seed login failed: ${login.message}`);
+    // The client draws a fresh nonce per request; cycle through every nonce it can draw (0 to 33).
+    const bodies = Array.from({ length: 34 }, (_, nonce) => signedBody([['user_id', client.userId!]], { nonce }));
+    const headers = { 'content-type': 'application/x-www-form-urlencoded', token: client.token! };
+    const apiUrl = `${sandbox.url}/api/app/v3/index`;
+    const bareUrl = `${bare.url}/api/app/v3/index`;
+
+    await drive(apiUrl, bodies, headers, 1);
+    await drive(bareUrl, bodies, headers, 1);
+    const s = await drive(apiUrl, bodies, headers, SECONDS);
+    const b = await drive(bareUrl, bodies, headers, SECONDS);
+    const sRate = s.done / SECONDS;
+    const bRate = b.done / SECONDS;
+    console.log(`connections: ${CONNECTIONS}, ${SECONDS} s each`);
+    console.log(`sandbox getMainData: ${sRate.toFixed(0)} req/s (${s.done} ok, ${s.failed} failed)`);
+    console.log(`bare node:http JSON: ${bRate.toFixed(0)} req/s (${b.done} ok, ${b.failed} failed)`);
+    console.log(`ratio sandbox/bare: ${(sRate / bRate).toFixed(2)} (goal: at least 0.50)`);
+  } finally {
+    sandbox.child.kill('SIGTERM');
+    bare.child.kill('SIGTERM');
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+});
