@@ -27,7 +27,11 @@ server.listen(0, '127.0.0.1', () => console.log('listening on http://127.0.0.1:'
 
 function launch(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: REPO, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, args, {
+      cwd: REPO,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let out = '';
     child.stdout!.on('data', (d: Buffer) => {
       out += d.toString();
@@ -38,7 +42,12 @@ function launch(args: string[], env: Record<string, string>): Promise<{ child: C
   });
 }
 
-async function drive(url: string, bodies: string[], headers: Record<string, string>, seconds: number): Promise<{ done: number; failed: number }> {
+async function drive(
+  url: string,
+  bodies: string[],
+  headers: Record<string, string>,
+  seconds: number,
+): Promise<{ done: number; failed: number }> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const target = new URL(url);
   const deadline = Date.now() + seconds * 1000;
@@ -49,7 +58,14 @@ async function drive(url: string, bodies: string[], headers: Record<string, stri
     new Promise<void>((resolve) => {
       const body = bodies[n++ % bodies.length];
       const req = http.request(
-        { host: target.hostname, port: target.port, path: target.pathname, method: 'POST', agent, headers: { ...headers, 'content-length': Buffer.byteLength(body) } },
+        {
+          host: target.hostname,
+          port: target.port,
+          path: target.pathname,
+          method: 'POST',
+          agent,
+          headers: { ...headers, 'content-length': Buffer.byteLength(body) },
+        },
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));

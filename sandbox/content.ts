@@ -89,7 +89,8 @@ export function guideBlocks(ossBase: string): ContentBlock[] {
     { type: 'text', value: '[B]怎样开始借阅' },
     {
       type: 'text',
-      value: '1. 缴纳押金或购买卡券\n2. 在"用户信息"中设置宝贝年龄和收货地址\n3. 在首页点击借书，快递员会把绘本送到家\n4. 读完后点击"马上还书"，快递员上门取书',
+      value:
+        '1. 缴纳押金或购买卡券\n2. 在"用户信息"中设置宝贝年龄和收货地址\n3. 在首页点击借书，快递员会把绘本送到家\n4. 读完后点击"马上还书"，快递员上门取书',
     },
     {
       type: 'image',

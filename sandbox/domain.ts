@@ -264,7 +264,9 @@ interface LanguageState {
  */
 function stateOf(orders: OrderRow[]): LanguageState {
   const isReturn = orders.some((o) => o.status === ORDER.RETURNING) ? 1 : 0;
-  const damaged = orders.find((o) => o.book_state === WITHDRAW.DAMAGED || (o.status === ORDER.DAMAGED && !o.damage_paid));
+  const damaged = orders.find(
+    (o) => o.book_state === WITHDRAW.DAMAGED || (o.status === ORDER.DAMAGED && !o.damage_paid),
+  );
   if (damaged) return { status: 4, order: damaged, isReturn };
   const sending = orders.find((o) => o.status === ORDER.SENDING || o.status === 6);
   if (sending) return { status: 3, order: sending, isReturn };

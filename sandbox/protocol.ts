@@ -38,7 +38,8 @@ export function verifyForm(body: string, key: string): FormResult {
   if (!sign) return { ok: false, status: 400, message: 'sign错误' };
   if (computeSign(entries, key) !== sign) return { ok: false, status: 400, message: 'sign错误' };
   if (fields.appid !== key) return { ok: false, status: 400, message: 'appid错误' };
-  if (fields.platform !== 'ios' && fields.platform !== 'android') return { ok: false, status: 400, message: '参数platform错误' };
+  if (fields.platform !== 'ios' && fields.platform !== 'android')
+    return { ok: false, status: 400, message: '参数platform错误' };
   if (!/^\d{1,3}$/.test(fields.nonce ?? '')) return { ok: false, status: 400, message: '参数nonce错误' };
   return { ok: true, fields };
 }

@@ -207,7 +207,8 @@ export class Sandbox {
       return this.cashier(p, method, new URL(req.url, 'http://sandbox.invalid'), req);
     }
     if (p === '/console' || p.startsWith('/console/')) {
-      if (!isLoopback(req.remoteAddress)) return { status: 403, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: '运营后台只对本机开放' };
+      if (!isLoopback(req.remoteAddress))
+        return { status: 403, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: '运营后台只对本机开放' };
       if (p === '/console') return { status: 302, headers: { location: '/console/' }, body: '' };
       if (p.startsWith('/console/api/')) {
         const url = new URL(req.url, 'http://sandbox.invalid');
@@ -215,7 +216,11 @@ export class Sandbox {
       }
       if (method !== 'GET' && method !== 'HEAD') return notFound();
       this.consolePage ??= fs.readFileSync(CONSOLE_PAGE, 'utf8');
-      return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: method === 'HEAD' ? '' : this.consolePage };
+      return {
+        status: 200,
+        headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+        body: method === 'HEAD' ? '' : this.consolePage,
+      };
     }
     return this.web(p, method);
   }
@@ -271,7 +276,11 @@ export class Sandbox {
     const index = path.join(this.webDir, 'index.html');
     const noCache = { 'cache-control': 'no-cache' };
     if (!fs.existsSync(index)) {
-      return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', ...noCache }, body: method === 'HEAD' ? '' : MISSING_BUILD_PAGE };
+      return {
+        status: 200,
+        headers: { 'content-type': 'text/html; charset=utf-8', ...noCache },
+        body: method === 'HEAD' ? '' : MISSING_BUILD_PAGE,
+      };
     }
     const file = inside(this.webDir, p);
     const direct = file ? fileResponse(file, method, noCache) : null;
@@ -285,7 +294,13 @@ export class Sandbox {
   fetch = async (
     input: string,
     init: { method?: string; headers?: Record<string, string>; body?: string } = {},
-  ): Promise<{ status: number; ok: boolean; headers: { get(name: string): string | null }; text(): Promise<string>; json(): Promise<unknown> }> => {
+  ): Promise<{
+    status: number;
+    ok: boolean;
+    headers: { get(name: string): string | null };
+    text(): Promise<string>;
+    json(): Promise<unknown>;
+  }> => {
     const u = new URL(input, 'http://127.0.0.1');
     const headers: Record<string, string> = { host: u.host };
     for (const [k, v] of Object.entries(init.headers ?? {})) headers[k.toLowerCase()] = v;
@@ -293,7 +308,13 @@ export class Sandbox {
     const res =
       body.length > MAX_BODY_BYTES
         ? tooLarge()
-        : this.dispatch({ method: init.method ?? 'GET', url: u.pathname + u.search, headers, body, remoteAddress: '127.0.0.1' });
+        : this.dispatch({
+            method: init.method ?? 'GET',
+            url: u.pathname + u.search,
+            headers,
+            body,
+            remoteAddress: '127.0.0.1',
+          });
     const text = typeof res.body === 'string' ? res.body : res.body.toString('utf8');
     return {
       status: res.status,

@@ -69,7 +69,14 @@ const POSTS: Record<string, (d: Domain, b: Body) => unknown> = {
   'users/expire-sessions': (d, b) => d.expireSessions(int(b, 'user_id')),
 };
 
-export function consoleApi(domain: Domain, method: string, route: string, url: URL, req: ConsoleRequest, origin: string): Envelope {
+export function consoleApi(
+  domain: Domain,
+  method: string,
+  route: string,
+  url: URL,
+  req: ConsoleRequest,
+  origin: string,
+): Envelope {
   if (method === 'GET') {
     const get = GETS[route];
     if (!get) return envelope(404, '接口不存在');

@@ -45,7 +45,15 @@ function firstAddress(domain: Domain, s: Session): string {
   return String((domain.addresses(s) as { id: number }[])[0].id);
 }
 
-function buyCard(domain: Domain, s: Session, isChinese: 0 | 1, key: string, amount: string, num: number, deposit?: string): void {
+function buyCard(
+  domain: Domain,
+  s: Session,
+  isChinese: 0 | 1,
+  key: string,
+  amount: string,
+  num: number,
+  deposit?: string,
+): void {
   const fields: Fields = {
     pay_from: '2',
     card_type: String(domain.productId(key)),
@@ -98,7 +106,10 @@ export function seedIfEmpty(domain: Domain, log: (line: string) => void): void {
   const damaged = borrowDelivered(domain, five, true);
   domain.deliverOrder(damaged);
   domain.returnOrder(five, { return_address_id: firstAddress(domain, five), order_id: String(damaged) });
-  domain.findDamage(damaged, '35.00', '《小鹿找妈妈》封面撕裂，内页有水渍', ['/static/damage-1.jpg', '/static/damage-2.jpg']);
+  domain.findDamage(damaged, '35.00', '《小鹿找妈妈》封面撕裂，内页有水渍', [
+    '/static/damage-1.jpg',
+    '/static/damage-2.jpg',
+  ]);
 
   const six = setUp(domain, ids[5], '孙小鹿');
   buyCard(domain, six, 1, 'cn-6', '199.00', 6, '199.00');

@@ -20,7 +20,12 @@ export function sign(fields: FieldList, key = TEST_KEY): string {
 /** The body exactly as the client writes it: base fields, the operation's fields, sign; nothing percent-encoded. */
 export function signedBody(own: FieldList, opts: { key?: string; platform?: string; nonce?: number } = {}): string {
   const key = opts.key ?? TEST_KEY;
-  const list: FieldList = [['platform', opts.platform ?? 'android'], ['nonce', opts.nonce ?? 7], ['appid', key], ...own];
+  const list: FieldList = [
+    ['platform', opts.platform ?? 'android'],
+    ['nonce', opts.nonce ?? 7],
+    ['appid', key],
+    ...own,
+  ];
   list.push(['sign', sign(list, key)]);
   return list.map(([n, v]) => `${n}=${v}`).join('&');
 }
@@ -80,14 +85,22 @@ export class Client {
     readonly key = TEST_KEY,
   ) {}
 
-  async post<T = unknown>(p: string, own: FieldList = [], extra: { token?: string | null; raw?: string } = {}): Promise<Answer<T>> {
+  async post<T = unknown>(
+    p: string,
+    own: FieldList = [],
+    extra: { token?: string | null; raw?: string } = {},
+  ): Promise<Answer<T>> {
     const token = extra.token === null ? undefined : (extra.token ?? this.token);
     const headers: Record<string, string> = {
       Accept: 'application/x-www-form-urlencoded',
       'Content-Type': 'application/x-www-form-urlencoded',
     };
     if (token) headers.token = token;
-    return requestJson<T>(this.base + p, { method: 'POST', headers, body: extra.raw ?? signedBody(own, { key: this.key }) });
+    return requestJson<T>(this.base + p, {
+      method: 'POST',
+      headers,
+      body: extra.raw ?? signedBody(own, { key: this.key }),
+    });
   }
 
   /** An operation that sends its own `user_id` first, as the client's table does. */
@@ -96,7 +109,10 @@ export class Client {
   }
 
   async login(phone: string, password: string): Promise<Answer<{ token: string; userInfo: { id: number } }>> {
-    const a = await this.post<{ token: string; userInfo: { id: number } }>('/api/app/login', [['phone', phone], ['password', password]]);
+    const a = await this.post<{ token: string; userInfo: { id: number } }>('/api/app/login', [
+      ['phone', phone],
+      ['password', password],
+    ]);
     if (a.status === 200) {
       this.token = a.data.token;
       this.userId = a.data.userInfo.id;
@@ -117,7 +133,11 @@ export async function consoleGet<T = unknown>(base: string, route: string): Prom
   return requestJson<T>(`${base}/console/api/${route}`);
 }
 
-export async function cashier<T = unknown>(base: string, action: 'confirm' | 'cancel', paymentId: string): Promise<Answer<T>> {
+export async function cashier<T = unknown>(
+  base: string,
+  action: 'confirm' | 'cancel',
+  paymentId: string,
+): Promise<Answer<T>> {
   return requestJson<T>(`${base}/sandbox/cashier/${action}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -25,9 +25,20 @@ export async function smsCode(base: string, phone: string, type: 'signup' | 'mod
 export async function register(base: string, password = 'secret123'): Promise<Client & { phone: string }> {
   const c = new Client(base) as Client & { phone: string };
   c.phone = freshPhone();
-  expectOk(await c.post('/api/sms', [['phone', c.phone], ['type', 'signup']]));
+  expectOk(
+    await c.post('/api/sms', [
+      ['phone', c.phone],
+      ['type', 'signup'],
+    ]),
+  );
   const code = await smsCode(base, c.phone, 'signup');
-  const a = expectOk(await c.post<{ token: string; userInfo: { id: number } }>('/api/app/join', [['phone', c.phone], ['code', code], ['password', password]]));
+  const a = expectOk(
+    await c.post<{ token: string; userInfo: { id: number } }>('/api/app/join', [
+      ['phone', c.phone],
+      ['code', code],
+      ['password', password],
+    ]),
+  );
   c.token = a.token;
   c.userId = a.userInfo.id;
   return c;
@@ -37,7 +48,14 @@ export async function register(base: string, password = 'secret123'): Promise<Cl
 export async function withProfile(base: string): Promise<Client & { phone: string; addressId: number }> {
   const c = (await register(base)) as Client & { phone: string; addressId: number };
   expectOk(await c.user('/api/app/personal/update', [['age', '4']]));
-  expectOk(await c.user('/api/app/address/add', [['consignee_name', '测试'], ['phone', '13912340000'], ['address', '上海市徐汇区漕溪北路1号101室'], ['selected', 1]]));
+  expectOk(
+    await c.user('/api/app/address/add', [
+      ['consignee_name', '测试'],
+      ['phone', '13912340000'],
+      ['address', '上海市徐汇区漕溪北路1号101室'],
+      ['selected', 1],
+    ]),
+  );
   const list = expectOk(await c.user<{ id: number }[]>('/api/app/address/index'));
   c.addressId = list[0].id;
   return c;
@@ -66,7 +84,9 @@ export async function cardOnSale(c: Client, isChinese: 0 | 1, type: number, borr
 /** Buys a count card together with the deposit. */
 export async function buyCardWithDeposit(base: string, c: Client, isChinese: 0 | 1, borrowNum = 6): Promise<void> {
   const card = await cardOnSale(c, isChinese, 2, borrowNum);
-  const deposit = expectOk(await c.post<{ deposit: string }>('/api/app/v3/card/deposit', [['is_chinese', isChinese]])).deposit;
+  const deposit = expectOk(
+    await c.post<{ deposit: string }>('/api/app/v3/card/deposit', [['is_chinese', isChinese]]),
+  ).deposit;
   await payAndConfirm(base, c, [
     ['pay_from', 2],
     ['card_type', card.id],
@@ -79,7 +99,12 @@ export async function buyCardWithDeposit(base: string, c: Client, isChinese: 0 |
 }
 
 export async function borrow(c: Client & { addressId: number }, isChinese: 0 | 1): Promise<number> {
-  const a = expectOk(await c.user<{ order_id: number }>('/api/app/v3/order/borrowOrder', [['sendbook_address_id', c.addressId], ['is_chinese', isChinese]]));
+  const a = expectOk(
+    await c.user<{ order_id: number }>('/api/app/v3/order/borrowOrder', [
+      ['sendbook_address_id', c.addressId],
+      ['is_chinese', isChinese],
+    ]),
+  );
   return a.order_id;
 }
 

@@ -15,13 +15,28 @@ afterAll(async () => {
 
 it('lets exactly one of 50 concurrent borrowOrder calls spend the last borrowing', async () => {
   const c = await withProfile(h.url);
-  await payAndConfirm(h.url, c, [['pay_from', 1], ['amount', '199.00'], ['card_type', 11], ['is_chinese', 1]]);
+  await payAndConfirm(h.url, c, [
+    ['pay_from', 1],
+    ['amount', '199.00'],
+    ['card_type', 11],
+    ['is_chinese', 1],
+  ]);
   const trial = await cardOnSale(c, 1, 4);
-  await payAndConfirm(h.url, c, [['pay_from', 2], ['card_type', trial.id], ['is_chinese', 1], ['amount', trial.amount], ['is_deposit', 1], ['borrow_num', 1]]);
+  await payAndConfirm(h.url, c, [
+    ['pay_from', 2],
+    ['card_type', trial.id],
+    ['is_chinese', 1],
+    ['amount', trial.amount],
+    ['is_deposit', 1],
+    ['borrow_num', 1],
+  ]);
 
   const answers = await Promise.all(
     Array.from({ length: 50 }, () =>
-      c.user('/api/app/v3/order/borrowOrder', [['sendbook_address_id', c.addressId], ['is_chinese', 1]]),
+      c.user('/api/app/v3/order/borrowOrder', [
+        ['sendbook_address_id', c.addressId],
+        ['is_chinese', 1],
+      ]),
     ),
   );
   expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
@@ -36,7 +51,13 @@ it('applies a payment confirmed 20 times at once exactly once', async () => {
   const card = await cardOnSale(c, 0, 2, 6);
   const prepared = expectOk(
     await c.user<{ prepayid: string }>('/api/app/payment', [
-      ['pay_type', 1], ['pay_from', 2], ['card_type', card.id], ['is_chinese', 0], ['amount', card.amount], ['is_deposit', 1], ['borrow_num', 6],
+      ['pay_type', 1],
+      ['pay_from', 2],
+      ['card_type', card.id],
+      ['is_chinese', 0],
+      ['amount', card.amount],
+      ['is_deposit', 1],
+      ['borrow_num', 6],
     ]),
   );
   const answers = await Promise.all(Array.from({ length: 20 }, () => cashier(h.url, 'confirm', prepared.prepayid)));

@@ -14,7 +14,12 @@ function launch(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
     // leave its child running when it is killed).
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'sandbox', 'main.ts')], {
       cwd: REPO,
-      env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_DB: dbPath, SANDBOX_WEB_DIR: path.join(path.dirname(dbPath), 'web') },
+      env: {
+        ...process.env,
+        SANDBOX_PORT: '0',
+        SANDBOX_DB: dbPath,
+        SANDBOX_WEB_DIR: path.join(path.dirname(dbPath), 'web'),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -48,7 +53,10 @@ it('keeps every answered write across a SIGKILL during writes', async () => {
       next += 1;
       const phone = `136${String(next).padStart(8, '0')}`;
       try {
-        const a = await new Client(first.url).post('/api/sms', [['phone', phone], ['type', 'signup']]);
+        const a = await new Client(first.url).post('/api/sms', [
+          ['phone', phone],
+          ['type', 'signup'],
+        ]);
         if (a.status === 200) answered.push(phone);
       } catch {
         // The connection dies with the process: that request was never answered.
@@ -69,7 +77,9 @@ it('keeps every answered write across a SIGKILL during writes', async () => {
   await new Promise((r) => second.child.once('exit', r));
 
   const db = new Database(dbPath, { readonly: true });
-  const stored = new Set((db.prepare("SELECT phone FROM sms_codes WHERE type = 'signup'").all() as { phone: string }[]).map((r) => r.phone));
+  const stored = new Set(
+    (db.prepare("SELECT phone FROM sms_codes WHERE type = 'signup'").all() as { phone: string }[]).map((r) => r.phone),
+  );
   db.close();
   const lost = answered.filter((p) => !stored.has(p));
   expect(answered.length).toBeGreaterThanOrEqual(150);

@@ -42,7 +42,18 @@ const FIELDS: Record<string, string[]> = {
   returnDeposit: ['is_chinese'],
   cancelReturnDeposit: ['is_chinese'],
   paymentDeposit: ['is_chinese'],
-  pay: ['pay_type', 'pay_from', 'amount', 'card_type', 'is_chinese', 'deposit_amount', 'is_deposit', 'borrow_num', 'order_id', 'buy_order_id'],
+  pay: [
+    'pay_type',
+    'pay_from',
+    'amount',
+    'card_type',
+    'is_chinese',
+    'deposit_amount',
+    'is_deposit',
+    'borrow_num',
+    'order_id',
+    'buy_order_id',
+  ],
 };
 
 // A small deterministic generator, so a failure can be replayed.
@@ -58,11 +69,52 @@ const rand = rng(20261222);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
 
 const VALUES = [
-  '', '0', '1', '2', '-1', '4', '5', '99999999999999999999', '1.5', '1e3', 'NaN', 'null', 'undefined', 'true',
-  ' 1', '１', '13800000001', '1380000000', '00000000000', 'signup', 'modify', 'x'.repeat(5000), '中文'.repeat(300),
-  "1' OR '1'='1", "'; DROP TABLE users; --", '1; DELETE FROM orders', '%00', '%zz', '..%2F..%2Fetc%2Fpasswd',
-  '../../etc/passwd', '<script>alert(1)</script>', '\u0000', '\u202e', '😀', 'data:image/jpeg;base64,', 'data:image/jpeg;base64,////',
-  'data:image/png;base64,iVBORw0KGgo=', '{"a":1}', '[]', '199.00', '199.999', '0.01', '-199.00', '1.2.3', '3.6', '15',
+  '',
+  '0',
+  '1',
+  '2',
+  '-1',
+  '4',
+  '5',
+  '99999999999999999999',
+  '1.5',
+  '1e3',
+  'NaN',
+  'null',
+  'undefined',
+  'true',
+  ' 1',
+  '１',
+  '13800000001',
+  '1380000000',
+  '00000000000',
+  'signup',
+  'modify',
+  'x'.repeat(5000),
+  '中文'.repeat(300),
+  "1' OR '1'='1",
+  "'; DROP TABLE users; --",
+  '1; DELETE FROM orders',
+  '%00',
+  '%zz',
+  '..%2F..%2Fetc%2Fpasswd',
+  '../../etc/passwd',
+  '<script>alert(1)</script>',
+  '\u0000',
+  '\u202e',
+  '😀',
+  'data:image/jpeg;base64,',
+  'data:image/jpeg;base64,////',
+  'data:image/png;base64,iVBORw0KGgo=',
+  '{"a":1}',
+  '[]',
+  '199.00',
+  '199.999',
+  '0.01',
+  '-199.00',
+  '1.2.3',
+  '3.6',
+  '15',
 ];
 
 function randomValue(): string {
@@ -90,7 +142,9 @@ interface Envelope {
 function isEnvelope(text: string): Envelope | null {
   try {
     const v = JSON.parse(text) as Envelope;
-    return v && typeof v === 'object' && typeof v.status === 'number' && typeof v.message === 'string' && 'data' in v ? v : null;
+    return v && typeof v === 'object' && typeof v.status === 'number' && typeof v.message === 'string' && 'data' in v
+      ? v
+      : null;
   } catch {
     return null;
   }
@@ -117,10 +171,21 @@ it('answers 1,000+ random and malformed requests across every operation with env
       if (kind === 0) {
         body = randomBytes(Math.floor(rand() * 400));
       } else if (kind === 1) {
-        body = pick(['', '=', '&&&', 'sign=', 'platform=android&sign=00', '%', 'a=%ZZ&sign=%', `${'a='.repeat(3000)}`, 'platform=ios&platform=ios']);
+        body = pick([
+          '',
+          '=',
+          '&&&',
+          'sign=',
+          'platform=android&sign=00',
+          '%',
+          'a=%ZZ&sign=%',
+          `${'a='.repeat(3000)}`,
+          'platform=ios&platform=ios',
+        ]);
       } else {
         const own: [string, string][] = [];
-        if (op.access === 'user' && rand() < 0.9) own.push(['user_id', rand() < 0.85 ? String(user.userId) : randomValue()]);
+        if (op.access === 'user' && rand() < 0.9)
+          own.push(['user_id', rand() < 0.85 ? String(user.userId) : randomValue()]);
         for (const n of names) if (rand() < 0.75) own.push([n, randomValue()]);
         if (rand() < 0.1) own.push([randomValue().slice(0, 10) || 'x', randomValue()]);
         body = signedBody(own, { platform: rand() < 0.95 ? 'android' : 'web' });
@@ -131,11 +196,13 @@ it('answers 1,000+ random and malformed requests across every operation with env
       const env = isEnvelope(res.text);
       if (env) statuses.set(Number(env.status), (statuses.get(Number(env.status)) ?? 0) + 1);
       // A random sign-out (or a displaced token) would leave the rest of the run at 402: sign in again.
-      if (env && (env.status === 402 || env.status === 403) && headers.token === user.token) expectOk(await user.login(user.phone, 'secret123'));
+      if (env && (env.status === 402 || env.status === 403) && headers.token === user.token)
+        expectOk(await user.login(user.phone, 'secret123'));
       if (!env) failures.push(`${path} #${i}: not an envelope: ${res.text.slice(0, 80)}`);
       else if (env.status === 500) failures.push(`${path} #${i}: 500 ${String(env.message)}`);
       else if (kind <= 1 && env.status === 200) failures.push(`${path} #${i}: unsigned body accepted`);
-      else if (env.status !== 200 && !/[\u4e00-\u9fff]/.test(String(env.message))) failures.push(`${path} #${i}: message not in Chinese: ${String(env.message)}`);
+      else if (env.status !== 200 && !/[\u4e00-\u9fff]/.test(String(env.message)))
+        failures.push(`${path} #${i}: message not in Chinese: ${String(env.message)}`);
     }
   }
 

@@ -29,7 +29,14 @@ describe('sign', () => {
   it('matches the worked example: sign over appid, nonce, platform, type between the key', () => {
     const text = `${TEST_KEY}appid${TEST_KEY}nonce7platformandroidtype2${TEST_KEY}`;
     const expected = createHash('md5').update(text).digest('hex').toUpperCase();
-    expect(sign([['platform', 'android'], ['nonce', 7], ['appid', TEST_KEY], ['type', '2']])).toBe(expected);
+    expect(
+      sign([
+        ['platform', 'android'],
+        ['nonce', 7],
+        ['appid', TEST_KEY],
+        ['type', '2'],
+      ]),
+    ).toBe(expected);
   });
 
   it.each([
@@ -47,17 +54,30 @@ describe('sign', () => {
   it('signs over UTF-8, so Chinese values pass, and a value holding "&" or "+" splits into a mismatch', async () => {
     const c = new Client(h.url);
     await c.login('13800000002', 'sandbox123');
-    const ok = await c.user('/api/app/order/comment', [['order_id', 999999], ['star', 3], ['comment', '很好看的绘本']]);
+    const ok = await c.user('/api/app/order/comment', [
+      ['order_id', 999999],
+      ['star', 3],
+      ['comment', '很好看的绘本'],
+    ]);
     expect(ok.message).toBe('订单不存在');
     for (const comment of ['好看&有趣', 'a+b', '100%25']) {
-      const bad = await c.user('/api/app/order/comment', [['order_id', 1], ['star', 3], ['comment', comment]]);
+      const bad = await c.user('/api/app/order/comment', [
+        ['order_id', 1],
+        ['star', 3],
+        ['comment', comment],
+      ]);
       expect(bad).toMatchObject({ status: 400, message: 'sign错误' });
     }
   });
 
   it('refuses a body signed with another key, and a valid sign whose appid is not the key', async () => {
     expect((await raw(signedBody([['type', '2']], { key: 'ffffffffffffffffffff' }))).message).toBe('sign错误');
-    const fields: [string, string | number][] = [['platform', 'ios'], ['nonce', 3], ['appid', 'notthekey'], ['type', '1']];
+    const fields: [string, string | number][] = [
+      ['platform', 'ios'],
+      ['nonce', 3],
+      ['appid', 'notthekey'],
+      ['type', '1'],
+    ];
     const body = `${fields.map(([n, v]) => `${n}=${v}`).join('&')}&sign=${sign(fields)}`;
     expect((await raw(body)).message).toBe('appid错误');
   });
@@ -106,7 +126,14 @@ describe('token', () => {
   it('lets signed-out calls through where the client makes them, and checks a token when one is sent', async () => {
     const anon = new Client(h.url);
     expect((await anon.post('/api/app/v3/card/index', [['is_chinese', 1]])).status).toBe(200);
-    expect((await anon.post('/api/app/v3/card/index', [['user_id', 1], ['is_chinese', 1]])).status).toBe(402);
+    expect(
+      (
+        await anon.post('/api/app/v3/card/index', [
+          ['user_id', 1],
+          ['is_chinese', 1],
+        ])
+      ).status,
+    ).toBe(402);
     expect((await anon.post('/api/app/v3/card/index', [['is_chinese', 1]], { token: 'nope' })).status).toBe(402);
   });
 });
@@ -114,7 +141,9 @@ describe('token', () => {
 describe('hard limits', () => {
   it('answers an oversized body with an error envelope and stays up', async () => {
     const big = `avatar=${'A'.repeat(2 * 1024 * 1024 + 10)}`;
-    expect(await requestJson(`${h.url}/api/app/personal/avatar`, { method: 'POST', body: big })).toMatchObject({ status: 413 });
+    expect(await requestJson(`${h.url}/api/app/personal/avatar`, { method: 'POST', body: big })).toMatchObject({
+      status: 413,
+    });
     expect((await raw(signedBody([['type', '2']]))).status).toBe(200);
   });
 

@@ -66,7 +66,15 @@ describe('origin-relative addresses and the console guard', () => {
 
   it('takes console writes only as JSON from its own origin', async () => {
     const body = JSON.stringify({ device: 1, version: '9.9.9' });
-    expect((await requestJson(`${h.url}/console/api/versions`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body })).status).toBe(415);
+    expect(
+      (
+        await requestJson(`${h.url}/console/api/versions`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'text/plain' },
+          body,
+        })
+      ).status,
+    ).toBe(415);
     const foreign = await requestJson(`${h.url}/console/api/versions`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Origin: 'http://evil.example' },
@@ -90,7 +98,13 @@ describe('origin-relative addresses and the console guard', () => {
 
   it('refuses the console to a peer that is not loopback', () => {
     const s = h.sandbox;
-    const res = s.dispatch({ method: 'GET', url: '/console/api/users', headers: {}, body: Buffer.alloc(0), remoteAddress: '192.168.1.20' });
+    const res = s.dispatch({
+      method: 'GET',
+      url: '/console/api/users',
+      headers: {},
+      body: Buffer.alloc(0),
+      remoteAddress: '192.168.1.20',
+    });
     expect(res.status).toBe(403);
   });
 });
@@ -105,7 +119,13 @@ it('runs in process through its fetch-like entry, without a socket', async () =>
     });
     expect(await res.json()).toMatchObject({ status: 200, data: { device: 1 } });
     const login = (await (
-      await s.fetch('http://127.0.0.1:9/api/app/login', { method: 'POST', body: signedBody([['phone', '13800000002'], ['password', 'sandbox123']]) })
+      await s.fetch('http://127.0.0.1:9/api/app/login', {
+        method: 'POST',
+        body: signedBody([
+          ['phone', '13800000002'],
+          ['password', 'sandbox123'],
+        ]),
+      })
     ).json()) as { status: number };
     expect(login.status).toBe(200);
   } finally {
