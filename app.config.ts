@@ -27,7 +27,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     ios: { bundleIdentifier: 'com.lujiaofang.books', supportsTablet: false },
     android: { package: 'com.lujiaofang.books' },
-    web: { bundler: 'metro', output: 'single', name: '鹿角坊' },
+    icon: './books-src/image/app/icon.png',
+    web: { bundler: 'metro', output: 'single', name: '鹿角坊', favicon: './books-src/image/app/favicon.png' },
     plugins: ['expo-font', 'expo-secure-store', 'expo-video', 'expo-image-picker', 'expo-media-library'],
     extra: {
       serviceHost: process.env.LJF_SERVICE_HOST ?? '',
