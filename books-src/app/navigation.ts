@@ -2,7 +2,10 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 
 import type { CurrentRoute, RootStackParamList, RouteName } from './routes';
 
-export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+// What the navigation operations need of a screen's navigation object; any screen's `navigation` fits it.
+export type AppNavigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'push' | 'goBack' | 'canGoBack'> & {
+  setParams(params: never): void;
+};
 export type SceneProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
 // The four navigation operations screens use.

@@ -42,7 +42,7 @@ export function loginInputProblem(phone: string, password: string): string | nul
 
 export default function LoginScene(props: SceneProps<'LoginScene'>): React.JSX.Element {
   // A route with optional params has a narrower setParams than the shared helpers take; they never call it here.
-  const navigation = props.navigation as unknown as AppNavigation;
+  const navigation: AppNavigation = props.navigation;
   const loginSuccess = props.route.params?.loginSuccess;
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');

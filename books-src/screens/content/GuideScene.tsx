@@ -59,7 +59,7 @@ function readCachedContent(callback: (content: ContentBlock[]) => void): void {
 
 export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.Element {
   // A route without params has a narrower setParams than the shared helpers take; they never call it here.
-  const navigation = props.navigation as unknown as AppNavigation;
+  const navigation: AppNavigation = props.navigation;
   const [content, setContent] = useState<ContentBlock[] | null>(null);
   const [zoom, setZoom] = useState<Zoom | null>(null);
   const [saveAddress, setSaveAddress] = useState<string | null>(null);

@@ -3,7 +3,7 @@
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack, type AppNavigation, type SceneProps } from '@/app/navigation';
+import { goBack, type SceneProps } from '@/app/navigation';
 import { scaleSize } from '@/common/ScreenUtil';
 import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';
@@ -30,7 +30,7 @@ export default function HtmlCountScene({ navigation, route }: SceneProps<'HtmlCo
       <NavigationHeader
         title={title}
         isShowBack
-        leftBTClick={() => goBack(navigation as unknown as AppNavigation)}
+        leftBTClick={() => goBack(navigation)}
       />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.body} testID="html-count-scroll">
         <CustomText text={content ?? ''} style={styles.text} testID="html-count-text" />
