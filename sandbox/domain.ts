@@ -1659,7 +1659,8 @@ export class Domain {
     );
   }
 
-  dispatchOrder(orderId: number, delivery?: string): { delivery: string } {
+  /** `at` backdates the courier's first step (the seed uses it); staff dispatch happens now. */
+  dispatchOrder(orderId: number, delivery?: string, at?: number): { delivery: string } {
     return this.tx(() => {
       const o = this.order(orderId);
       if (o.status !== ORDER.SENDING) throw conflict('只有待发货的订单可以发货');
@@ -1667,7 +1668,7 @@ export class Domain {
       const mailno = (delivery ?? '').trim() || `SF${randomDigits(12)}`;
       if (!/^[A-Za-z0-9-]{6,30}$/.test(mailno)) throw bad('运单号格式错误');
       this.q('UPDATE orders SET delivery = ?, updated_at = ? WHERE id = ?').run(mailno, this.now(), o.id);
-      this.addStep(o.id, '杭州市', '顺丰速运 已收取快件');
+      this.addStep(o.id, '杭州市', '顺丰速运 已收取快件', at);
       return { delivery: mailno };
     });
   }
@@ -1684,13 +1685,13 @@ export class Domain {
     return {};
   }
 
-  deliverOrder(orderId: number): Record<string, never> {
+  deliverOrder(orderId: number, at?: number): Record<string, never> {
     this.tx(() => {
       const o = this.order(orderId);
       if (o.status !== ORDER.SENDING) throw conflict('只有配送中的订单可以签收');
       if (!o.delivery) throw conflict('该订单尚未发货');
       this.q('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(ORDER.AT_HOME, this.now(), o.id);
-      this.addStep(o.id, o.address.slice(0, 12), '快件已签收，感谢使用顺丰');
+      this.addStep(o.id, o.address.slice(0, 12), '快件已签收，感谢使用顺丰', at);
     });
     return {};
   }

@@ -29,9 +29,9 @@ function paid(domain: Domain, s: Session, fields: Fields): void {
   domain.confirmPayment(prepared.prepayid);
 }
 
-function setUp(domain: Domain, userId: number, who: string): Session {
+function setUp(domain: Domain, userId: number, who: string, age: string): Session {
   const s: Session = { userId, tokenHash: '' };
-  domain.editUserInfo(s, { age: '3.6' });
+  domain.editUserInfo(s, { age });
   domain.addAddress(s, {
     consignee_name: who,
     phone: '13912345678',
@@ -66,15 +66,15 @@ function buyCard(
   paid(domain, s, fields);
 }
 
-function borrowDelivered(domain: Domain, s: Session, withRoute: boolean): number {
+/** Borrows a Chinese set and sends it on its way, with a courier route that ended (or goes on) by now. */
+function borrowAndShip(domain: Domain, s: Session, delivered: boolean): number {
   const { order_id } = domain.borrowOrder(s, { sendbook_address_id: firstAddress(domain, s), is_chinese: '1' });
-  domain.dispatchOrder(order_id);
-  if (withRoute) {
-    const t = domain.now();
-    domain.addRouteStep(order_id, '杭州市', '快件已到达【杭州转运中心】', t + HOUR);
-    domain.addRouteStep(order_id, '杭州市西湖区', '快件已到达【文三路营业点】', t + 2 * HOUR);
-    domain.addRouteStep(order_id, '杭州市西湖区', '快递员 王师傅（电话 13500001111）正在派件', t + 3 * HOUR);
-  }
+  const t = domain.now() - (delivered ? 30 : 6) * HOUR;
+  domain.dispatchOrder(order_id, undefined, t);
+  domain.addRouteStep(order_id, '杭州市', '快件已到达【杭州转运中心】', t + 2 * HOUR);
+  domain.addRouteStep(order_id, '杭州市西湖区', '快件已到达【文三路营业点】', t + 4 * HOUR);
+  domain.addRouteStep(order_id, '杭州市西湖区', '快递员 王师傅（电话 13500001111）正在派件', t + 5 * HOUR);
+  if (delivered) domain.deliverOrder(order_id, t + 6 * HOUR);
   return order_id;
 }
 
@@ -85,39 +85,31 @@ export function seedIfEmpty(domain: Domain, log: (line: string) => void): void {
     domain.createUser(a.phone, SEED_PASSWORD, { username: i === 0 ? '' : `演示用户${i + 1}`, note: a.note }),
   );
 
-  const two = setUp(domain, ids[1], '张小鹿');
+  const two = setUp(domain, ids[1], '张小鹿', '3.6');
   buyCard(domain, two, 1, 'cn-6', '199.00', 6, '199.00');
   buyCard(domain, two, 0, 'en-6', '239.00', 6, '299.00');
 
-  const three = setUp(domain, ids[2], '李小鹿');
+  const three = setUp(domain, ids[2], '李小鹿', '2');
   buyCard(domain, three, 1, 'cn-12', '359.00', 12, '199.00');
-  const travelling = borrowDelivered(domain, three, false);
-  const t = domain.now();
-  domain.addRouteStep(travelling, '杭州市', '快件已到达【杭州转运中心】', t + HOUR);
-  domain.addRouteStep(travelling, '杭州市西湖区', '快递员正在派件', t + 2 * HOUR);
+  borrowAndShip(domain, three, false);
 
-  const four = setUp(domain, ids[3], '王小鹿');
+  const four = setUp(domain, ids[3], '王小鹿', '4.2');
   buyCard(domain, four, 1, 'cn-6', '199.00', 6, '199.00');
   buyCard(domain, four, 0, 'en-trial', '9.90', 1, '299.00');
-  domain.deliverOrder(borrowDelivered(domain, four, true));
+  borrowAndShip(domain, four, true);
 
-  const five = setUp(domain, ids[4], '赵小鹿');
+  const five = setUp(domain, ids[4], '赵小鹿', '5');
   buyCard(domain, five, 1, 'cn-6', '199.00', 6, '199.00');
-  const damaged = borrowDelivered(domain, five, true);
-  domain.deliverOrder(damaged);
+  const damaged = borrowAndShip(domain, five, true);
   domain.returnOrder(five, { return_address_id: firstAddress(domain, five), order_id: String(damaged) });
-  domain.findDamage(damaged, '35.00', '《小鹿找妈妈》封面撕裂，内页有水渍', [
-    '/static/damage-1.jpg',
-    '/static/damage-2.jpg',
-  ]);
+  domain.findDamage(damaged, '35.00', '封面撕裂，内页有水渍', ['/static/damage-1.jpg', '/static/damage-2.jpg']);
 
-  const six = setUp(domain, ids[5], '孙小鹿');
+  const six = setUp(domain, ids[5], '孙小鹿', '6.3');
   buyCard(domain, six, 1, 'cn-6', '199.00', 6, '199.00');
-  const withdrawn = borrowDelivered(domain, six, true);
-  domain.deliverOrder(withdrawn);
+  const withdrawn = borrowAndShip(domain, six, true);
   domain.depositOrder(six, { order_id: String(withdrawn) });
 
-  const seven = setUp(domain, ids[6], '周小鹿');
+  const seven = setUp(domain, ids[6], '周小鹿', '3');
   paid(domain, seven, { pay_from: '1', amount: '199.00', card_type: '11', is_chinese: '1' });
   domain.returnDeposit(seven, { is_chinese: '1' });
 
