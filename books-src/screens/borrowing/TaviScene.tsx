@@ -5,7 +5,7 @@
 // once), so the fields live on one object and a redraw is asked for after each change; answers that arrive after
 // the screen has gone change nothing; every delayed step goes through `later` so that it ends with the screen.
 import React, { useEffect, useReducer, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
 
 import { open, setOwnParams, type AppNavigation, type SceneProps } from '@/app/navigation';
 import type { CurrentRoute } from '@/app/routes';
@@ -54,8 +54,10 @@ export const NEXT_STEP_MS = 500;
 
 const ORANGE = '#FE7305';
 const LINE = '#ebebeb';
+const PAGE = '#F7F9F0';
 
 const pictures = {
+  brand: require('@/image/home/ic_home_book_now.png') as ImageSourcePropType,
   mine: require('@/image/icon_update/ic_home_mine.png') as ImageSourcePropType,
   guide: require('@/image/icon_update/ic_home.png') as ImageSourcePropType,
   placeholder: require('@/image/home/zhanwei.png') as ImageSourcePropType,
@@ -227,18 +229,15 @@ export class TaviHome {
       noFields,
       (main) => {
         if (!this.alive) return;
-        this.getBooksList(
-          (books) => {
-            GATActivityIndicator.close();
-            this.firstLoad = null;
-            this.keep(main, books, () => {
-              this.getVersionData();
-              for (const step of run.waiting) step();
-              this.autoOpenMine();
-            });
-          },
-          failed,
-        );
+        this.getBooksList((books) => {
+          GATActivityIndicator.close();
+          this.firstLoad = null;
+          this.keep(main, books, () => {
+            this.getVersionData();
+            for (const step of run.waiting) step();
+            this.autoOpenMine();
+          });
+        }, failed);
       },
       failed,
     );
@@ -313,7 +312,10 @@ export class TaviHome {
       noFields,
       (record) => {
         if (!this.alive) return;
-        this.set({ data: record as unknown as LoginRecord, isChinese: isChineseOrder(record as unknown as LoginRecord) });
+        this.set({
+          data: record as unknown as LoginRecord,
+          isChinese: isChineseOrder(record as unknown as LoginRecord),
+        });
       },
       ignore,
     );
@@ -485,12 +487,7 @@ export function TaviSceneView({ home, navigation }: { home: TaviHome; navigation
         ]}
       >
         {content.kind === 'cover' ? (
-          <Image
-            source={{ uri: content.uri }}
-            resizeMode="contain"
-            style={styles.cover}
-            testID={'home-cover-' + i}
-          />
+          <Image source={{ uri: content.uri }} resizeMode="contain" style={styles.cover} testID={'home-cover-' + i} />
         ) : null}
         {content.kind === 'placeholder' ? (
           <Image
@@ -507,6 +504,7 @@ export function TaviSceneView({ home, navigation }: { home: TaviHome; navigation
   return (
     <View style={styles.page} testID="TaviScene">
       <View style={styles.top}>
+        <Image source={pictures.brand} style={styles.brand} resizeMode="contain" />
         <CustomTapArea
           style={styles.mine}
           onPress={() => home.openMine()}
@@ -537,9 +535,11 @@ export function TaviSceneView({ home, navigation }: { home: TaviHome; navigation
         })}
       </View>
       <View style={styles.gridFrame}>
-        <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent} testID="home-grid">
-          {cells}
-        </ScrollView>
+        <View style={styles.gridCard}>
+          <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent} testID="home-grid">
+            {cells}
+          </ScrollView>
+        </View>
       </View>
       <BottomAreaView area={home.bottomArea()} home={home} />
       <CustomTapArea
@@ -557,13 +557,14 @@ export function TaviSceneView({ home, navigation }: { home: TaviHome; navigation
   );
 }
 
+// One text, so that the dots are drawn in the line's own font and the line reads as one piece.
 function DottedLine({ text, testID }: { text: string; testID: string }) {
   return (
-    <View style={styles.dotted} testID={testID}>
+    <CustomText style={styles.dotted} testID={testID}>
       <CustomText text="···" style={styles.dots} />
       <CustomText text={text} style={styles.progress} />
       <CustomText text="···" style={styles.dots} />
-    </View>
+    </CustomText>
   );
 }
 
@@ -603,30 +604,49 @@ function BottomAreaView({ area, home }: { area: BottomArea; home: TaviHome }) {
 
 const cellSide = scaleSize(70);
 
+const cardShadow = Platform.select({
+  web: { boxShadow: '0px 2px 12px rgba(120,140,60,0.12)' },
+  default: {
+    shadowColor: '#6b7a2a',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.12,
+    shadowRadius: 12,
+    elevation: 2,
+  },
+}) as ViewStyle;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: PAGE },
   top: {
-    height: screen.statusBarHeight + scaleSize(44),
+    height: screen.statusBarHeight + scaleSize(48),
     paddingTop: screen.statusBarHeight,
+    paddingHorizontal: scaleSize(12),
     flexDirection: 'row',
-    justifyContent: 'flex-end',
+    justifyContent: 'space-between',
     alignItems: 'center',
   },
-  mine: { padding: scaleSize(10), marginRight: scaleSize(8) },
+  brand: { width: scaleSize(56), height: scaleSize(40) },
+  mine: { padding: scaleSize(6) },
   mineIcon: { width: scaleSize(30), height: scaleSize(30) },
-  tabs: { width: screen.width, height: scaleSize(50), flexDirection: 'row' },
+  tabs: { width: screen.width, height: scaleSize(46), flexDirection: 'row' },
   tab: { width: screen.width / 2, height: '100%', alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: 20, color: 'black' },
   tabSelected: { color: ORANGE },
   tabMark: {
-    marginTop: scaleSize(6),
-    width: scaleSize(24),
+    marginTop: scaleSize(5),
+    width: scaleSize(22),
     height: scaleSize(3),
     borderRadius: scaleSize(2),
     backgroundColor: 'transparent',
   },
   tabMarkSelected: { backgroundColor: ORANGE },
-  gridFrame: { alignItems: 'center', marginTop: scaleSize(20) },
+  gridFrame: { alignItems: 'center', marginTop: scaleSize(12) },
+  gridCard: {
+    padding: scaleSize(8),
+    borderRadius: scaleSize(12),
+    backgroundColor: '#fff',
+    ...cardShadow,
+  },
   grid: { width: cellSide * 4, height: cellSide * 4 + scaleSize(1), flexGrow: 0 },
   gridContent: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: {
@@ -638,10 +658,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cover: { width: '100%', height: '100%' },
-  bottom: { alignItems: 'center', marginTop: scaleSize(30) },
-  dotted: { flexDirection: 'row', alignItems: 'center', marginBottom: scaleSize(16) },
-  dots: { fontSize: 18, color: '#999' },
-  progress: { fontSize: 18, color: ORANGE, marginHorizontal: scaleSize(8) },
+  bottom: { alignItems: 'center', marginTop: scaleSize(26) },
+  dotted: { fontSize: 18, textAlign: 'center', marginBottom: scaleSize(14) },
+  dots: { color: '#B5B5B5', letterSpacing: 2 },
+  progress: { color: ORANGE, letterSpacing: 1 },
   damage: { paddingVertical: scaleSize(10), paddingHorizontal: scaleSize(20) },
   damageText: { fontSize: 18, color: ORANGE },
   guide: { position: 'absolute', bottom: scaleSize(40), alignSelf: 'center' },
