@@ -80,3 +80,16 @@ it('a tap reports the picture position; the current dot follows the swipes', () 
   act(() => snapTo?.(2));
   expect([0, 1, 2, 3].map(dot)).toEqual(['#E5E5E5', '#E5E5E5', '#D6F274', '#E5E5E5']);
 });
+
+it('a swipe that starts on a picture is not taken for a tap on it', () => {
+  const tapped = jest.fn();
+  render(<SwiperView imageUris={uris} onPress={tapped} />);
+  const item = view.getByTestId('swiper-item-1');
+  fireEvent(item, 'pressIn');
+  act(() => (carouselProps.onScrollStart as () => void)());
+  fireEvent.press(item);
+  expect(tapped).not.toHaveBeenCalled();
+  fireEvent(item, 'pressIn');
+  fireEvent.press(item);
+  expect(tapped).toHaveBeenCalledWith(1);
+});

@@ -46,6 +46,8 @@ export function SwiperView({
 }: SwiperViewProps): React.JSX.Element {
   const carousel = useRef<CarouselRef>(null);
   const position = useRef(0);
+  // A swipe that started on a picture must not count as a tap on it when the finger lifts.
+  const swiped = useRef(false);
   const [current, setCurrent] = useState(0);
   const frame = sizeOf([{ width: screen.width, height: scaleSize(300) }, style], screen.width, scaleSize(300));
   const picture = sizeOf([{ width: screen.width, height: scaleSize(280) }, imageStyle], screen.width, scaleSize(280));
@@ -78,6 +80,9 @@ export function SwiperView({
         loop
         autoplay={false}
         onSnapToItem={remember}
+        onScrollStart={() => {
+          swiped.current = true;
+        }}
         onConfigurePanGesture={(gesture) => {
           // A carousel inside a scrolling page leaves vertical drags to the page.
           gesture.activeOffsetX([-10, 10]);
@@ -85,7 +90,12 @@ export function SwiperView({
         renderItem={({ item, index }) => (
           <CustomTapArea
             style={[picture, imageStyle]}
-            onPress={() => onPress?.(index)}
+            onPressIn={() => {
+              swiped.current = false;
+            }}
+            onPress={() => {
+              if (!swiped.current) onPress?.(index);
+            }}
             testID={testID + '-item-' + index}
           >
             {isHiddeDefaultImage ? (

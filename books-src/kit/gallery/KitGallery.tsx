@@ -1,4 +1,5 @@
 // Development only: every control, dialog and board of the kit on one page, to be looked at in a browser.
+import { Asset } from 'expo-asset';
 import React, { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
@@ -32,7 +33,8 @@ const samples: ImageSourcePropType[] = [
   require('../../image/user/pic_yajing.png'),
 ];
 
-const sampleUris = samples.map((source) => Image.resolveAssetSource(source).uri);
+// The gallery's pictures are the app's own, addressed like remote ones.
+const sampleUris = samples.map((source) => Asset.fromModule(source as number).uri);
 const GREEN = '#D6F274';
 const GREY = '#ebebeb';
 
@@ -122,11 +124,13 @@ export default function KitGallery(): React.JSX.Element {
       />
       <ScrollView contentContainerStyle={styles.content}>
         <Section title="Text · 文字">
-          <CustomText text="Latin regular 300 — ABC abc 123" />
-          <CustomText text="Latin bold — ABC abc 123" isBold />
-          <CustomText text="中文仿宋：让孩子爱上绘本" />
-          <CustomText text="中文粗仿宋：让孩子爱上绘本" isBold />
-          <CustomText text={'First line in Latin\n最后一行是中文'} />
+          <View style={styles.texts}>
+            <CustomText text="Latin regular 300 — ABC abc 123" style={styles.sample} />
+            <CustomText text="Latin bold — ABC abc 123" isBold style={styles.sample} />
+            <CustomText text="中文仿宋：让孩子爱上绘本" style={styles.sample} />
+            <CustomText text="中文粗仿宋：让孩子爱上绘本" isBold style={styles.sample} />
+            <CustomText text={'First line in Latin\n最后一行是中文'} style={styles.sample} />
+          </View>
         </Section>
 
         <Section title="TextInput · 输入框">
@@ -368,6 +372,8 @@ const styles = StyleSheet.create({
   content: { paddingBottom: scaleSize(60) },
   section: { backgroundColor: '#fff', marginTop: scaleSize(10), paddingVertical: scaleSize(12) },
   sectionTitle: { fontSize: 15, color: '#999', marginHorizontal: scaleSize(15), marginBottom: scaleSize(10) },
+  texts: { paddingHorizontal: scaleSize(15) },
+  sample: { fontSize: 16, lineHeight: 26 },
   row: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: scaleSize(15), marginTop: scaleSize(6) },
   input: {
     height: scaleSize(44),
