@@ -67,7 +67,14 @@ function Stacks({ display }: { display: 1 | 2 }) {
     [display],
   );
   return (
-    <NavigationContainer ref={navigationRef} onStateChange={onStateChange}>
+    <NavigationContainer
+      ref={navigationRef}
+      // The first state counts as the previous one, so a screen storing its own refresh does not trigger it.
+      onReady={() => {
+        previous.current = navigationRef.getRootState();
+      }}
+      onStateChange={onStateChange}
+    >
       <Stack.Navigator
         initialRouteName={display === 1 ? 'TaviScene' : 'GuideScene'}
         screenOptions={{ headerShown: false, animation: Platform.OS === 'web' ? 'none' : 'default' }}

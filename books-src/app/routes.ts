@@ -38,7 +38,7 @@ export type RootStackParamList = {
     isMainPush?: boolean;
     age?: string;
   };
-  BookDetailsScene: { data?: Data; isChinese?: boolean; mainStatus?: number } | undefined;
+  BookDetailsScene: { data?: Data; isChinese?: boolean; mainStatus?: boolean } | undefined;
   BookOrderListScene: { data: Data[] };
   DeliveryScene: { data: Data; item: Data };
   DamageScene: { data: Data; orderId: number | string; isExamine?: boolean };

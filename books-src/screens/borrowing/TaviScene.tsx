@@ -353,7 +353,7 @@ export class TaviHome {
         open(this.navigation, 'BookDetailsScene', {
           isChinese: this.isChinese,
           // The details screen reads this as a flag: the set is on its way.
-          mainStatus: (this.getStatus() === 3) as unknown as number,
+          mainStatus: this.getStatus() === 3,
         });
         break;
       case 'none':
