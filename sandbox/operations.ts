@@ -18,6 +18,8 @@ export interface OperationContext {
 export interface Operation {
   name: string;
   access: Access;
+  /** The body is read without form decoding (see `verifyForm`). */
+  rawForm: boolean;
   run(domain: Domain, ctx: OperationContext): unknown;
 }
 
@@ -69,5 +71,5 @@ const table: [string, string, Access, Operation['run']][] = [
 ];
 
 export const OPERATIONS: ReadonlyMap<string, Operation> = new Map(
-  table.map(([path, name, access, run]) => [path, { name, access, run }]),
+  table.map(([path, name, access, run]) => [path, { name, access, run, rawForm: name === 'uploadImage' }]),
 );

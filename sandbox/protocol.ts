@@ -23,12 +23,24 @@ export function computeSign(fields: readonly (readonly [string, string])[], key:
 }
 
 /**
+ * Splits a body at "&" and the first "=" of each pair and decodes nothing. Only for Base64 uploads: "+" is part
+ * of the Base64 alphabet and the client sends it as it is, where a form parser would read it as a space.
+ */
+function rawEntries(body: string): [string, string][] {
+  if (body === '') return [];
+  return body.split('&').map((pair) => {
+    const i = pair.indexOf('=');
+    return i < 0 ? [pair, ''] : [pair.slice(0, i), pair.slice(i + 1)];
+  });
+}
+
+/**
  * Parses a form body the way a standard form parser does and verifies it. The client does not percent-encode, so
  * a value holding "&", "+" or "%xx" reads differently here than it was signed: that is a sign mismatch, as it is
  * on the real service.
  */
-export function verifyForm(body: string, key: string): FormResult {
-  const entries = [...new URLSearchParams(body)];
+export function verifyForm(body: string, key: string, raw = false): FormResult {
+  const entries = raw ? rawEntries(body) : [...new URLSearchParams(body)];
   const fields: Record<string, string> = Object.create(null) as Record<string, string>;
   for (const [name, value] of entries) {
     if (name in fields) return { ok: false, status: 400, message: `参数${name.slice(0, 32)}重复` };

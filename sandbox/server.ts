@@ -228,7 +228,7 @@ export class Sandbox {
   private operation(p: string, req: SandboxRequest, links: Links): Envelope {
     const op = OPERATIONS.get(p);
     if (!op) return envelope(404, '接口不存在');
-    const form = verifyForm(req.body.toString('utf8'), this.key);
+    const form = verifyForm(req.body.toString('utf8'), this.key, op.rawForm);
     if (!form.ok) return envelope(form.status, form.message);
     const fields = form.fields;
     const token = header(req, 'token');

@@ -210,15 +210,14 @@ describe('accounts', () => {
     expect((await c.user('/api/app/personal/update', [['age', '0']])).status).toBe(400);
     expectOk(await c.user('/api/app/personal/update', [['age', '2.11']]));
 
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]).toString(
-      'base64',
-    );
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]).toString('base64');
     expect((await c.post('/api/app/personal/avatar', [['avatar', `data:image/jpeg;base64,${png}`]])).status).toBe(400);
     expect((await c.post('/api/app/personal/avatar', [['avatar', 'not a picture']])).status).toBe(400);
-    // The client sends Base64 as it is, so a "+" in it would not survive the form; this one has none.
+    // The client sends Base64 as it is, "+" and "/" included; the upload must survive that.
+    const withPlus = Buffer.from([0xff, 0xd8, 0xff, 0xfb, 0xef, 0xbe, 0xff, 0xd9]).toString('base64');
+    expect(withPlus).toMatch(/\+/);
     const up = await c.post<{ avatar: string }>('/api/app/personal/avatar', [
-      ['avatar', `data:image/jpeg;base64,${jpeg.replace(/\+/g, 'A')}`],
+      ['avatar', `data:image/jpeg;base64,${withPlus}`],
     ]);
     const avatar = expectOk(up).avatar;
     expect(avatar).toMatch(/^\/uploads\/avatar\/[0-9a-f]{24}\.jpg$/);
