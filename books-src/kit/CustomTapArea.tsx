@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import {
   Keyboard,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -36,7 +37,8 @@ export function CustomTapArea({
   const radius = StyleSheet.flatten(style)?.borderRadius;
   return (
     <Pressable
-      accessibilityRole="button"
+      // On the web a button role draws a <button>, and the app nests tap areas (a row holding a button).
+      accessibilityRole={Platform.OS === 'web' ? undefined : 'button'}
       {...rest}
       style={[style, fades && pressed ? styles.faded : null]}
       onPressIn={(event) => {

@@ -19,6 +19,7 @@ import { CustomTapArea } from './CustomTapArea';
 import { CustomText } from './CustomText';
 import { FadeLayer, useBackKey, useWindowLayer } from './layer';
 import { pictures } from './pictures';
+import type { PrivacyAlertHandle } from './PrivacyAlert';
 
 export const STARTUP_CHECK_DELAY_MS = 500;
 const SECRET_TAPS = 10;
@@ -94,11 +95,11 @@ export function checkStartup(owner: StartupOwner): Cancellable {
 // For a screen: the refs of its two dialogs and a check that is cancelled when the screen goes.
 export function useStartupCheck(): {
   versionCheck: React.RefObject<VersionCheckHandle | null>;
-  privacyAlert: React.RefObject<PrivacyPrompt | null>;
+  privacyAlert: React.RefObject<PrivacyAlertHandle | null>;
   check(): void;
 } {
   const versionCheck = useRef<VersionCheckHandle | null>(null);
-  const privacyAlert = useRef<PrivacyPrompt | null>(null);
+  const privacyAlert = useRef<PrivacyAlertHandle | null>(null);
   const running = useRef<Cancellable | null>(null);
   useEffect(
     () => () => {
