@@ -78,6 +78,16 @@ function answer(env: Envelope): SandboxResponse {
   };
 }
 
+// The service and image hosts may be called from a client served elsewhere (an Expo dev server, say). Calls carry
+// the token in a header, never a cookie, so opening them to other origins grants nothing a page could not do
+// anyway. The console stays same-origin.
+const SHARED_PREFIXES = ['/api/', '/oss/', '/static/', '/uploads/', '/sandbox/cashier/'];
+const CORS: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, HEAD, POST, OPTIONS',
+  'access-control-allow-headers': 'accept, content-type, token',
+};
+
 function header(req: SandboxRequest, name: string): string | undefined {
   const v = req.headers[name];
   return Array.isArray(v) ? v[0] : v;
@@ -188,6 +198,15 @@ export class Sandbox {
     const cut = req.url.indexOf('?');
     const p = (cut < 0 ? req.url : req.url.slice(0, cut)).replace(/\/{2,}/g, '/');
     const method = req.method.toUpperCase();
+    const shared = SHARED_PREFIXES.some((prefix) => p.startsWith(prefix));
+    if (!shared) return this.local(p, method, req);
+    if (method === 'OPTIONS') return { status: 204, headers: { ...CORS, 'access-control-max-age': '600' }, body: '' };
+    const res = this.local(p, method, req);
+    res.headers = { ...res.headers, ...CORS };
+    return res;
+  }
+
+  private local(p: string, method: string, req: SandboxRequest): SandboxResponse {
     const origin = originOf(req, this.selfHost);
 
     if (p.startsWith('/api/')) {

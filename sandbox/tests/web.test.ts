@@ -64,6 +64,17 @@ describe('origin-relative addresses and the console guard', () => {
     expect(hostile.data[0].value['1'].startsWith(`${h.url}/oss/`)).toBe(true);
   });
 
+  it('opens the service and image host to other origins, but not the console', async () => {
+    const pre = await request(`${h.url}/api/app/v3/index`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081' },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers['access-control-allow-headers']).toContain('token');
+    expect((await request(`${h.url}/oss/books/cn1-1.jpg`)).headers['access-control-allow-origin']).toBe('*');
+    expect((await request(`${h.url}/console/api/overview`)).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('takes console writes only as JSON from its own origin', async () => {
     const body = JSON.stringify({ device: 1, version: '9.9.9' });
     expect(
