@@ -1,6 +1,7 @@
 // The browser-journey harness: a sandbox on a free port with an empty database serving the exported web build,
 // Chromium found on PATH or in CHROMIUM_PATH, and the two device personas.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -57,9 +58,27 @@ export function webDir(): string {
   return dir;
 }
 
+export const DEV_SIGNING_KEY = 'a3f1c9e07b5d2846e1f0';
+export const SEED_PASSWORD = 'sandbox123';
+
+// A request signed as the client signs it, for setting a user's state up before a journey.
+export function signedBody(fields: [string, string][], key = DEV_SIGNING_KEY): string {
+  const all: [string, string][] = [['platform', 'android'], ['nonce', '7'], ['appid', key], ...fields];
+  const joined = [...all]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([name, value]) => name + value)
+    .join('');
+  const sign = createHash('md5')
+    .update(key + joined + key, 'utf8')
+    .digest('hex')
+    .toUpperCase();
+  return [...all, ['sign', sign]].map(([name, value]) => name + '=' + value).join('&');
+}
+
 export type World = {
   url: string;
   browser: Browser;
+  serviceCall<T = any>(path: string, fields: [string, string][], token?: string): Promise<T>;
   consoleApi<T = any>(route: string, body?: object): Promise<T>;
   latestSmsCode(phone: string): Promise<string>;
   newPage(persona: Persona): Promise<{ context: BrowserContext; page: Page }>;
@@ -98,10 +117,19 @@ export async function startWorld(): Promise<World> {
     url: sandbox.url,
     browser,
     consoleApi,
+    async serviceCall(route, fields, token) {
+      const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
+      if (token) headers.token = token;
+      const response = await fetch(sandbox.url + route, { method: 'POST', headers, body: signedBody(fields) });
+      const envelope = (await response.json()) as { status: number; message: string; data: any };
+      if (Number(envelope.status) !== 200) throw new Error(route + ': ' + envelope.message);
+      return envelope.data;
+    },
     async latestSmsCode(phone) {
-      const codes = await consoleApi<{ phone: string; code: string }[]>('sms?phone=' + encodeURIComponent(phone));
-      if (!codes.length) throw new Error('no SMS code for ' + phone);
-      return codes[0].code;
+      const codes = await consoleApi<{ phone: string; code: string }[]>('sms');
+      const mine = codes.filter((c) => c.phone === phone);
+      if (!mine.length) throw new Error('no SMS code for ' + phone);
+      return mine[0].code;
     },
     async newPage(persona) {
       const context = await browser.newContext(devices[persona]);
@@ -135,4 +163,13 @@ export async function withScreenshots(name: string, pages: Page[], journey: () =
 
 export function cleanDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
+}
+
+// With E2E_SHOTS set to a folder, journeys keep a screenshot at each named step, for looking at by hand.
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: path.join(dir, name + '.png') });
 }

@@ -1,0 +1,3 @@
+import { firstJourney } from './journeys/firstJourney';
+
+describe('a parent on an Android phone', () => firstJourney('android'));
