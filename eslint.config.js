@@ -9,7 +9,7 @@ module.exports = defineConfig([
   },
   {
     // Screens draw with the kit's controls, never with React Native's raw ones.
-    files: ['books-src/screens/**/*.{ts,tsx}'],
+    files: ['books-src/screens/**/*.{ts,tsx}', 'books-src/app/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
