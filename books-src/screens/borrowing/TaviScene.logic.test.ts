@@ -145,8 +145,20 @@ describe('the bottom area', () => {
     ['status 3: the delivery line', main([3, 0, 5], [1, 0, 0]), true, plain, { kind: 'delivery', line: '中文送书中' }],
     ['status 3 on the foreign tab', main([1, 0, 0], [3, 0, 5]), false, plain, { kind: 'delivery', line: '外文送书中' }],
     ['status 4', main([1, 0, 0], [4, 0, 5]), false, plain, { kind: 'damage' }],
-    ['Chinese tab and withdrawal state 4, whatever the status', main([2, 0, 5], [1, 0, 0]), true, damaged, { kind: 'damage' }],
-    ['withdrawal state 4 on the foreign tab', main([2, 0, 5], [1, 0, 0]), false, damaged, { kind: 'button', label: '鹿角坊', returnLine: null }],
+    [
+      'Chinese tab and withdrawal state 4, whatever the status',
+      main([2, 0, 5], [1, 0, 0]),
+      true,
+      damaged,
+      { kind: 'damage' },
+    ],
+    [
+      'withdrawal state 4 on the foreign tab',
+      main([2, 0, 5], [1, 0, 0]),
+      false,
+      damaged,
+      { kind: 'button', label: '鹿角坊', returnLine: null },
+    ],
     ['an unknown status', main([7, 0, 5], [1, 0, 0]), true, plain, { kind: 'none' }],
   ])('%s', (_name, data, isChinese, record, expected) => {
     expect(bottomArea({ main: data, isChinese, signedIn, record })).toEqual(expected);

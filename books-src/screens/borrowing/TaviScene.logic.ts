@@ -103,10 +103,7 @@ export function cellContent(
 }
 
 export type CellTap =
-  | { kind: 'details'; id: BookCover['id'] }
-  | { kind: 'emptySet' }
-  | { kind: 'signedOut' }
-  | { kind: 'none' };
+  { kind: 'details'; id: BookCover['id'] } | { kind: 'emptySet' } | { kind: 'signedOut' } | { kind: 'none' };
 
 export function cellTap(index: number, signedIn: boolean, books: readonly BookCover[]): CellTap {
   if (!signedIn) return { kind: 'signedOut' };

@@ -39,7 +39,9 @@ function mainData(chinese: [number, number, number], foreign: [number, number, n
   };
 }
 
-function record(over: { is_chinese?: number; bookState?: number; order_id?: number; age?: string; number?: number } = {}) {
+function record(
+  over: { is_chinese?: number; bookState?: number; order_id?: number; age?: string; number?: number } = {},
+) {
   return {
     token: 'tok',
     userInfo: { id: 42, username: '小鹿', age: over.age ?? '3.6' },
@@ -326,7 +328,7 @@ describe('reloads and listeners', () => {
     expect(view.getAllByTestId(/^home-cover-/)).toHaveLength(3);
   });
 
-  it('the app becoming active reloads and sets the tab to the current order\'s language', async () => {
+  it("the app becoming active reloads and sets the tab to the current order's language", async () => {
     await loaded();
     fireEvent.press(view.getByTestId('home-tab-foreign'));
     expect(view.getByTestId('home-tab-foreign').props.accessibilityState).toEqual({ selected: true });
