@@ -2,8 +2,8 @@
 // node:http JSON endpoint measured the same way in the same run. Each server runs in its own process; this one
 // only drives the load. Bounded: a short warm-up and BENCH_SECONDS (default 5) per server, then it stops.
 import { spawn, type ChildProcess } from 'node:child_process';
-import http from 'node:http';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { Client, signedBody, tempDir } from './testing/client';
 
@@ -42,53 +42,59 @@ function launch(args: string[], env: Record<string, string>): Promise<{ child: C
   });
 }
 
+// The load itself runs in worker threads, so the driver is not the bottleneck; plain JS, evaluated as is.
+const DRIVER = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { url, bodies, headers, seconds, connections } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const target = new URL(url);
+const deadline = Date.now() + seconds * 1000;
+let done = 0, failed = 0, n = 0;
+const one = () => new Promise((resolve) => {
+  const body = bodies[n++ % bodies.length];
+  const req = http.request({ host: target.hostname, port: target.port, path: target.pathname, method: 'POST', agent,
+    headers: { ...headers, 'content-length': Buffer.byteLength(body) } }, (res) => {
+    const chunks = [];
+    res.on('data', (c) => chunks.push(c));
+    res.on('end', () => {
+      if (res.statusCode === 200 && Buffer.concat(chunks).toString().startsWith('{"status":200')) done += 1; else failed += 1;
+      resolve();
+    });
+  });
+  req.on('error', () => { failed += 1; resolve(); });
+  req.end(body);
+});
+const loop = async () => { while (Date.now() < deadline) await one(); };
+Promise.all(Array.from({ length: connections }, loop)).then(() => { agent.destroy(); parentPort.postMessage({ done, failed }); });
+`;
+
+const THREADS = 4;
+
 async function drive(
   url: string,
   bodies: string[],
   headers: Record<string, string>,
   seconds: number,
 ): Promise<{ done: number; failed: number }> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const target = new URL(url);
-  const deadline = Date.now() + seconds * 1000;
-  let done = 0;
-  let failed = 0;
-  let n = 0;
-  const one = () =>
-    new Promise<void>((resolve) => {
-      const body = bodies[n++ % bodies.length];
-      const req = http.request(
-        {
-          host: target.hostname,
-          port: target.port,
-          path: target.pathname,
-          method: 'POST',
-          agent,
-          headers: { ...headers, 'content-length': Buffer.byteLength(body) },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => {
-            const ok = res.statusCode === 200 && Buffer.concat(chunks).toString().startsWith('{"status":200');
-            if (ok) done += 1;
-            else failed += 1;
-            resolve();
+  const parts = await Promise.all(
+    Array.from(
+      { length: THREADS },
+      () =>
+        new Promise<{ done: number; failed: number }>((resolve, reject) => {
+          const w = new Worker(DRIVER, {
+            eval: true,
+            workerData: { url, bodies, headers, seconds, connections: CONNECTIONS / THREADS },
           });
-        },
-      );
-      req.on('error', () => {
-        failed += 1;
-        resolve();
-      });
-      req.end(body);
-    });
-  const loop = async () => {
-    while (Date.now() < deadline) await one();
-  };
-  await Promise.all(Array.from({ length: CONNECTIONS }, loop));
-  agent.destroy();
-  return { done, failed };
+          w.once('message', (m: { done: number; failed: number }) => {
+            resolve(m);
+            void w.terminate();
+          });
+          w.once('error', reject);
+        }),
+    ),
+  );
+  return parts.reduce((a, b) => ({ done: a.done + b.done, failed: a.failed + b.failed }));
 }
 
 async function main(): Promise<void> {
@@ -115,7 +121,7 @@ async function main(): Promise<void> {
     const b = await drive(bareUrl, bodies, headers, SECONDS);
     const sRate = s.done / SECONDS;
     const bRate = b.done / SECONDS;
-    console.log(`connections: ${CONNECTIONS}, ${SECONDS} s each`);
+    console.log(`connections: ${CONNECTIONS} (${THREADS} driver threads), ${SECONDS} s each`);
     console.log(`sandbox getMainData: ${sRate.toFixed(0)} req/s (${s.done} ok, ${s.failed} failed)`);
     console.log(`bare node:http JSON: ${bRate.toFixed(0)} req/s (${b.done} ok, ${b.failed} failed)`);
     console.log(`ratio sandbox/bare: ${(sRate / bRate).toFixed(2)} (goal: at least 0.50)`);

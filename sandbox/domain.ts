@@ -251,6 +251,23 @@ function ageIsSet(age: string): boolean {
   return Number.isFinite(n) && n > 0;
 }
 
+interface SessionRow {
+  user_id: number;
+  state: string;
+  expires_at: number;
+}
+
+interface LanguagePart {
+  status: number;
+  order_id: number;
+  isReturn: number;
+}
+
+export interface MainData {
+  status: LanguagePart;
+  chinese_status: LanguagePart;
+}
+
 interface LanguageState {
   status: number;
   order?: OrderRow;
@@ -306,7 +323,26 @@ export class Domain {
 
   /** Runs fn as one write transaction; BEGIN IMMEDIATE so concurrent writers queue instead of failing late. */
   private tx<T>(fn: () => T): T {
-    return this.db.transaction(fn).immediate();
+    try {
+      return this.db.transaction(fn).immediate();
+    } finally {
+      this.generation += 1;
+    }
+  }
+
+  // Hot reads (the session behind a token, the home record) are kept until the next write of any kind: every
+  // write goes through tx(), which moves the generation on. One process owns the database file.
+  private generation = 0;
+  private readonly sessionCache = new Map<string, { gen: number; row: SessionRow | undefined }>();
+  private readonly mainCache = new Map<number, { gen: number; value: MainData }>();
+
+  private cached<K, V>(cache: Map<K, { gen: number; value: V }>, key: K, load: () => V): V {
+    const hit = cache.get(key);
+    if (hit && hit.gen === this.generation) return hit.value;
+    if (cache.size > 10_000) cache.clear();
+    const value = load();
+    cache.set(key, { gen: this.generation, value });
+    return value;
   }
 
   private uniqueSn(prefix: string, table: 'orders' | 'user_cards'): string {
@@ -322,12 +358,21 @@ export class Domain {
   authenticate(token: string | undefined): Session {
     if (!token) throw new DomainError(402, '请先登录');
     const tokenHash = hashToken(token);
-    const row = this.q('SELECT user_id, state, expires_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
-      { user_id: number; state: string; expires_at: number } | undefined;
+    const row = this.cachedSession(tokenHash);
     if (!row || row.state === 'logged_out') throw new DomainError(402, '登录已失效，请重新登录');
     if (row.state === 'replaced') throw new DomainError(403, '账号在其他设备上登录');
     if (row.expires_at <= this.now()) throw new DomainError(401, '登录已过期，请重新登录');
     return { userId: row.user_id, tokenHash };
+  }
+
+  private cachedSession(tokenHash: string): SessionRow | undefined {
+    const hit = this.sessionCache.get(tokenHash);
+    if (hit && hit.gen === this.generation) return hit.row;
+    if (this.sessionCache.size > 10_000) this.sessionCache.clear();
+    const row = this.q('SELECT user_id, state, expires_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
+      SessionRow | undefined;
+    this.sessionCache.set(tokenHash, { gen: this.generation, row });
+    return row;
   }
 
   private openSession(userId: number): string {
@@ -820,15 +865,17 @@ export class Domain {
   }
 
   /** The home screen's record; the busiest read of all, so both languages come from one query. */
-  mainData(session: Session) {
-    const orders = this.q(
-      'SELECT * FROM orders WHERE user_id = ? AND (status IN (1, 2, 3, 4, 6) OR book_state IN (2, 4, 5)) ORDER BY id DESC',
-    ).all(session.userId) as OrderRow[];
-    const pack = (lang: number) => {
-      const s = stateOf(orders.filter((o) => o.is_chinese === lang));
-      return { status: s.status, order_id: s.order && s.status !== 1 ? s.order.id : 0, isReturn: s.isReturn };
-    };
-    return { status: pack(0), chinese_status: pack(1) };
+  mainData(session: Session): MainData {
+    return this.cached(this.mainCache, session.userId, () => {
+      const orders = this.q(
+        'SELECT * FROM orders WHERE user_id = ? AND (status IN (1, 2, 3, 4, 6) OR book_state IN (2, 4, 5)) ORDER BY id DESC',
+      ).all(session.userId) as OrderRow[];
+      const pack = (lang: number) => {
+        const s = stateOf(orders.filter((o) => o.is_chinese === lang));
+        return { status: s.status, order_id: s.order && s.status !== 1 ? s.order.id : 0, isReturn: s.isReturn };
+      };
+      return { status: pack(0), chinese_status: pack(1) };
+    });
   }
 
   private orderRecord(o: OrderRow, links: Links) {
