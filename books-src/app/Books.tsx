@@ -2,7 +2,6 @@ import { createNavigationContainerRef, NavigationContainer, type NavigationState
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
@@ -18,6 +17,7 @@ import { exitApp } from '@/platform/exitApp';
 import { watchConnection } from '@/platform/netInfo';
 
 import { AndroidLaunchImageView } from './AndroidLaunchImageView';
+import { GestureRoot } from './GestureRoot';
 import { runReturnHook } from './navigation';
 import { routeNames, RouterList, type RootStackParamList } from './routes';
 
@@ -104,12 +104,12 @@ export default function Books(): React.JSX.Element {
 
 function GalleryRoot({ Gallery }: { Gallery: React.ComponentType }) {
   return (
-    <GestureHandlerRootView style={styles.window}>
+    <GestureRoot style={styles.window}>
       <View style={styles.column}>
         <Gallery />
         <OverlayHost />
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -165,7 +165,7 @@ function App(): React.JSX.Element {
   }, [choose]);
 
   return (
-    <GestureHandlerRootView style={styles.window}>
+    <GestureRoot style={styles.window}>
       <View style={styles.column}>
         {launchShown || display === 0 || !fontsReady ? (
           <View style={styles.empty} testID="root-empty" />
@@ -174,7 +174,7 @@ function App(): React.JSX.Element {
         )}
         <OverlayHost />
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -113,11 +113,14 @@ export function SwiperView({
           </CustomTapArea>
         )}
       />
-      <View style={[styles.dots, { height: band }]} pointerEvents="none">
-        {uris.map((_, i) => (
-          <View key={i} style={i === current ? styles.dotCurrent : styles.dot} testID={testID + '-dot-' + i} />
-        ))}
-      </View>
+      {/* Without a band below the pictures, or with a single picture, a dot would sit over the picture. */}
+      {band > 0 && uris.length > 1 ? (
+        <View style={[styles.dots, { height: band }]} pointerEvents="none">
+          {uris.map((_, i) => (
+            <View key={i} style={i === current ? styles.dotCurrent : styles.dot} testID={testID + '-dot-' + i} />
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -1,0 +1,13 @@
+import React from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+export type GestureRootProps = {
+  style?: StyleProp<ViewStyle>;
+  children?: React.ReactNode;
+};
+
+// The carousel and the zoom viewer recognise their gestures through this root on the phones.
+export function GestureRoot({ style, children }: GestureRootProps): React.JSX.Element {
+  return <GestureHandlerRootView style={style}>{children}</GestureHandlerRootView>;
+}

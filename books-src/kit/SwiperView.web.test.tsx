@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import React, { createRef } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { dragTarget, loopPages, settle, SETTLE_MS, SwiperView, type SwiperViewHandle } from './SwiperView.web';
+
+const uris = ['http://h/a.jpg', 'http://h/b.jpg', 'http://h/c.jpg', 'http://h/d.jpg'];
+const W = 300;
+const frame = { width: W, height: 220 };
+const pictureFrame = { width: W, height: 200 };
+
+describe('loop arithmetic', () => {
+  it('clones the last picture before the first and the first after the last', () => {
+    expect(loopPages(4)).toEqual([3, 0, 1, 2, 3, 0]);
+    expect(loopPages(1)).toEqual([0]);
+    expect(loopPages(0)).toEqual([]);
+  });
+
+  it.each([
+    // offset, pictures, position shown, slot to jump to
+    [W * 1, 4, 0, null],
+    [W * 3, 4, 2, null],
+    [W * 4, 4, 3, null],
+    [0, 4, 3, 4], // the clone of the last picture, before the first
+    [W * 5, 4, 0, 1], // the clone of the first picture, after the last
+    [0, 1, 0, null],
+  ])('a row resting at %p with %p pictures shows %p and jumps to %p', (offset, count, position, jumpTo) => {
+    expect(settle(offset, W, count)).toEqual({ position, jumpTo });
+  });
+
+  it('a row held between two pages has not settled', () => {
+    expect(settle(W * 1.5, W, 4)).toBeNull();
+    expect(settle(W, 0, 4)).toBeNull();
+  });
+
+  it.each([
+    // start slot, drag, velocity, slot reached
+    [1, -W * 0.3, 0, 2],
+    [1, W * 0.3, 0, 0],
+    [1, -W * 0.1, 0, 1],
+    [1, -20, -0.5, 2],
+    [5, -W * 0.5, 0, 5],
+    [0, W * 0.5, 0, 0],
+  ])('a mouse drag from slot %p by %p at %p px/ms ends on slot %p', (start, dx, velocity, slot) => {
+    expect(dragTarget(start, dx, velocity, W, 6)).toBe(slot);
+  });
+});
+
+describe('SwiperView on the web', () => {
+  let scrollTo: jest.SpyInstance;
+  let swiper: React.RefObject<SwiperViewHandle | null>;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo');
+    swiper = createRef();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const show = (props: Partial<React.ComponentProps<typeof SwiperView>> = {}) =>
+    render(<SwiperView ref={swiper} imageUris={uris} style={frame} imageStyle={pictureFrame} {...props} />);
+  const scrollBy = (x: number) => {
+    fireEvent.scroll(view.getByTestId('swiper-scroll'), { nativeEvent: { contentOffset: { x, y: 0 } } });
+    act(() => jest.advanceTimersByTime(SETTLE_MS));
+  };
+  const moves = () => scrollTo.mock.calls.map(([to]) => to);
+  const currentDot = () =>
+    [0, 1, 2, 3].findIndex(
+      (i) => StyleSheet.flatten(view.getByTestId('swiper-dot-' + i).props.style).backgroundColor === '#D6F274',
+    );
+
+  it('starts on the first picture, and a swipe onto a clone jumps to the real picture without animation', () => {
+    show();
+    expect(moves()).toEqual([{ x: W, y: 0, animated: false }]);
+    scrollBy(0);
+    expect(moves()[1]).toEqual({ x: W * 4, y: 0, animated: false });
+    expect(currentDot()).toBe(3);
+    scrollBy(W * 5);
+    expect(moves()[2]).toEqual({ x: W, y: 0, animated: false });
+    expect(currentDot()).toBe(0);
+    scrollBy(W * 3);
+    expect(moves()).toHaveLength(3);
+    expect(currentDot()).toBe(2);
+  });
+
+  it('scrollToIndex moves from the remembered position, without animation; to the current position not at all', () => {
+    show();
+    scrollBy(W * 2);
+    scrollTo.mockClear();
+    act(() => swiper.current?.scrollToIndex(1));
+    expect(moves()).toEqual([]);
+    act(() => swiper.current?.scrollToIndex(3));
+    expect(moves()).toEqual([{ x: W * 4, y: 0, animated: false }]);
+    expect(currentDot()).toBe(3);
+  });
+
+  it('a tap reports the position, a swipe that starts on a picture does not', () => {
+    const tapped = jest.fn();
+    show({ onPress: tapped });
+    const item = view.getByTestId('swiper-item-2');
+    fireEvent(item, 'pressIn');
+    fireEvent.scroll(view.getByTestId('swiper-scroll'), { nativeEvent: { contentOffset: { x: W * 2.4, y: 0 } } });
+    fireEvent.press(item);
+    expect(tapped).not.toHaveBeenCalled();
+    fireEvent(item, 'pressIn');
+    fireEvent.press(item);
+    expect(tapped).toHaveBeenCalledWith(2);
+  });
+
+  it('every picture at width 1000, over the placeholder unless plain', () => {
+    show();
+    expect(view.getByTestId('swiper-picture-2-remote').props.source).toEqual({
+      uri: 'http://h/c.jpg?x-oss-process=style/w_1000',
+      cache: 'force-cache',
+    });
+    view.unmount();
+    show({ isHiddeDefaultImage: true });
+    expect(view.getByTestId('swiper-picture-1').props.source).toEqual({
+      uri: 'http://h/b.jpg?x-oss-process=style/w_1000',
+    });
+  });
+
+  it.each([
+    ['a single picture', [uris[0]!], frame],
+    ['no band below the pictures', uris, pictureFrame],
+  ])('draws no dots with %s', (_, imageUris, style) => {
+    show({ imageUris, style });
+    expect(view.queryByTestId('swiper-dot-0')).toBeNull();
+  });
+});
