@@ -1,6 +1,7 @@
 // `npm run bench:sandbox`: signed getMainData requests per second at 64 concurrent connections, beside a bare
 // node:http JSON endpoint measured the same way in the same run. Each server runs in its own process; this one
-// only drives the load. Bounded: a short warm-up and BENCH_SECONDS (default 5) per server, then it stops.
+// only drives the load. Bounded: a short warm-up and BENCH_SECONDS (default 5) one-second rounds per server,
+// taken in turns, then it stops.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -98,12 +99,21 @@ async function drive(
 }
 
 async function main(): Promise<void> {
-  const sandbox = await launch(['--import', 'tsx', path.join(REPO, 'sandbox', 'main.ts')], {
-    SANDBOX_PORT: '0',
-    SANDBOX_DB: path.join(tempDir('ljf-bench-'), 'bench.db'),
-    SANDBOX_WEB_DIR: path.join(tempDir('ljf-bench-web-'), 'none'),
-    SANDBOX_QUIET: '1',
-  });
+  const sandbox = await launch(
+    [
+      // BENCH_PROF=<folder> writes a CPU profile of the sandbox there.
+      ...(process.env.BENCH_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROF}`] : []),
+      '--import',
+      'tsx',
+      path.join(REPO, 'sandbox', 'main.ts'),
+    ],
+    {
+      SANDBOX_PORT: '0',
+      SANDBOX_DB: path.join(tempDir('ljf-bench-'), 'bench.db'),
+      SANDBOX_WEB_DIR: path.join(tempDir('ljf-bench-web-'), 'none'),
+      SANDBOX_QUIET: '1',
+    },
+  );
   const bare = await launch(['-e', BARE_SERVER], {});
   try {
     const client = new Client(sandbox.url);
@@ -117,11 +127,24 @@ async function main(): Promise<void> {
 
     await drive(apiUrl, bodies, headers, 1);
     await drive(bareUrl, bodies, headers, 1);
-    const s = await drive(apiUrl, bodies, headers, SECONDS);
-    const b = await drive(bareUrl, bodies, headers, SECONDS);
+    // One-second rounds, taking turns, so a busy moment on the machine falls on both alike.
+    const s = { done: 0, failed: 0 };
+    const b = { done: 0, failed: 0 };
+    for (let round = 0; round < SECONDS; round += 1) {
+      for (const [url, total] of [
+        [apiUrl, s],
+        [bareUrl, b],
+      ] as const) {
+        const r = await drive(url, bodies, headers, 1);
+        total.done += r.done;
+        total.failed += r.failed;
+      }
+    }
     const sRate = s.done / SECONDS;
     const bRate = b.done / SECONDS;
-    console.log(`connections: ${CONNECTIONS} (${THREADS} driver threads), ${SECONDS} s each`);
+    console.log(
+      `connections: ${CONNECTIONS} (${THREADS} driver threads), ${SECONDS} one-second rounds each, taking turns`,
+    );
     console.log(`sandbox getMainData: ${sRate.toFixed(0)} req/s (${s.done} ok, ${s.failed} failed)`);
     console.log(`bare node:http JSON: ${bRate.toFixed(0)} req/s (${b.done} ok, ${b.failed} failed)`);
     console.log(`ratio sandbox/bare: ${(sRate / bRate).toFixed(2)} (goal: at least 0.50)`);

@@ -333,7 +333,10 @@ export class Domain {
   // Hot reads (the session behind a token, the home record) are kept until the next write of any kind: every
   // write goes through tx(), which moves the generation on. One process owns the database file.
   private generation = 0;
-  private readonly sessionCache = new Map<string, { gen: number; row: SessionRow | undefined }>();
+  private readonly sessionCache = new Map<
+    string,
+    { gen: number; value: { tokenHash: string; row: SessionRow | undefined } }
+  >();
   private readonly mainCache = new Map<number, { gen: number; value: MainData }>();
 
   private cached<K, V>(cache: Map<K, { gen: number; value: V }>, key: K, load: () => V): V {
@@ -357,22 +360,24 @@ export class Domain {
   /** The session behind a token header: 402 missing or unknown, 403 replaced by a newer sign-in, 401 expired. */
   authenticate(token: string | undefined): Session {
     if (!token) throw new DomainError(402, '请先登录');
-    const tokenHash = hashToken(token);
-    const row = this.cachedSession(tokenHash);
+    const { tokenHash, row } = this.cachedSession(token);
     if (!row || row.state === 'logged_out') throw new DomainError(402, '登录已失效，请重新登录');
     if (row.state === 'replaced') throw new DomainError(403, '账号在其他设备上登录');
     if (row.expires_at <= this.now()) throw new DomainError(401, '登录已过期，请重新登录');
     return { userId: row.user_id, tokenHash };
   }
 
-  private cachedSession(tokenHash: string): SessionRow | undefined {
-    const hit = this.sessionCache.get(tokenHash);
-    if (hit && hit.gen === this.generation) return hit.row;
+  // Keyed by the token itself, in memory only, so a hit needs no digest; the file keeps digests alone.
+  private cachedSession(token: string): { tokenHash: string; row: SessionRow | undefined } {
+    const hit = this.sessionCache.get(token);
+    if (hit && hit.gen === this.generation) return hit.value;
     if (this.sessionCache.size > 10_000) this.sessionCache.clear();
+    const tokenHash = hashToken(token);
     const row = this.q('SELECT user_id, state, expires_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
       SessionRow | undefined;
-    this.sessionCache.set(tokenHash, { gen: this.generation, row });
-    return row;
+    const value = { tokenHash, row };
+    this.sessionCache.set(token, { gen: this.generation, value });
+    return value;
   }
 
   private openSession(userId: number): string {

@@ -1,5 +1,5 @@
 // The service protocol as the real service checks it: a form body, a sign over every other field, the envelope.
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 export interface Envelope {
   status: number;
@@ -19,7 +19,7 @@ export function computeSign(fields: readonly (readonly [string, string])[], key:
   let text = key;
   for (const [name, value] of sorted) text += name + value;
   text += key;
-  return createHash('md5').update(text, 'utf8').digest('hex').toUpperCase();
+  return hash('md5', text, 'hex').toUpperCase();
 }
 
 /**
@@ -39,8 +39,24 @@ function rawEntries(body: string): [string, string][] {
  * a value holding "&", "+" or "%xx" reads differently here than it was signed: that is a sign mismatch, as it is
  * on the real service.
  */
+/**
+ * A form body's pairs exactly as URLSearchParams reads them. Without "%" or "+" nothing is decoded, so the common
+ * body is split by hand, which is several times cheaper on the busiest path.
+ */
+function formEntries(body: string): [string, string][] {
+  if (/[%+]/.test(body)) return [...new URLSearchParams(body)];
+  const text = body.startsWith('?') ? body.slice(1) : body;
+  const out: [string, string][] = [];
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const i = pair.indexOf('=');
+    out.push(i < 0 ? [pair, ''] : [pair.slice(0, i), pair.slice(i + 1)]);
+  }
+  return out;
+}
+
 export function verifyForm(body: string, key: string, raw = false): FormResult {
-  const entries = raw ? rawEntries(body) : [...new URLSearchParams(body)];
+  const entries = raw ? rawEntries(body) : formEntries(body);
   const fields: Record<string, string> = Object.create(null) as Record<string, string>;
   for (const [name, value] of entries) {
     if (name in fields) return { ok: false, status: 400, message: `参数${name.slice(0, 32)}重复` };

@@ -70,12 +70,18 @@ const TYPES: Record<string, string> = {
 };
 
 /** Envelopes go out with HTTP 200 whatever their status: the client reads only the envelope. */
-function answer(env: Envelope): SandboxResponse {
-  return {
-    status: 200,
-    headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },
-    body: JSON.stringify(env),
-  };
+function answer(env: Envelope, cors = false): SandboxResponse {
+  const body = JSON.stringify(env);
+  const length = String(Buffer.byteLength(body));
+  const headers: Record<string, string> = cors
+    ? // An answer to a cross-origin call needs only the allowed origin; the rest belongs to the preflight.
+      {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': length,
+        'access-control-allow-origin': '*',
+      }
+    : { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'content-length': length };
+  return { status: 200, headers, body };
 }
 
 // The service and image hosts may be called from a client served elsewhere (an Expo dev server, say). Calls carry
@@ -87,6 +93,10 @@ const CORS: Record<string, string> = {
   'access-control-allow-methods': 'GET, HEAD, POST, OPTIONS',
   'access-control-allow-headers': 'accept, content-type, token',
 };
+
+function preflight(): SandboxResponse {
+  return { status: 204, headers: { ...CORS, 'access-control-max-age': '600' }, body: '' };
+}
 
 function header(req: SandboxRequest, name: string): string | undefined {
   const v = req.headers[name];
@@ -141,13 +151,31 @@ function originOf(req: SandboxRequest, fallbackHost: string): string {
   return `http://${valid ? host : fallbackHost}`;
 }
 
-function linksFor(origin: string): Links {
-  const ossBase = `${origin}/oss/`;
-  return {
-    ossBase,
-    oss: (file) => ossBase + file.replace(/^\/+/, ''),
-    service: (rel) => origin + (rel.startsWith('/') ? rel : `/${rel}`),
-  };
+/** Addresses on the origin the request came in on, worked out only when an answer needs one. */
+class OriginLinks implements Links {
+  private base: string | null = null;
+
+  constructor(
+    private readonly req: SandboxRequest,
+    private readonly fallbackHost: string,
+  ) {}
+
+  private get origin(): string {
+    this.base ??= originOf(this.req, this.fallbackHost);
+    return this.base;
+  }
+
+  get ossBase(): string {
+    return `${this.origin}/oss/`;
+  }
+
+  oss(file: string): string {
+    return this.ossBase + file.replace(/^\/+/, '');
+  }
+
+  service(rel: string): string {
+    return this.origin + (rel.startsWith('/') ? rel : `/${rel}`);
+  }
 }
 
 export class Sandbox {
@@ -196,23 +224,23 @@ export class Sandbox {
 
   private route(req: SandboxRequest): SandboxResponse {
     const cut = req.url.indexOf('?');
-    const p = (cut < 0 ? req.url : req.url.slice(0, cut)).replace(/\/{2,}/g, '/');
-    const method = req.method.toUpperCase();
-    const shared = SHARED_PREFIXES.some((prefix) => p.startsWith(prefix));
-    if (!shared) return this.local(p, method, req);
-    if (method === 'OPTIONS') return { status: 204, headers: { ...CORS, 'access-control-max-age': '600' }, body: '' };
+    let p = cut < 0 ? req.url : req.url.slice(0, cut);
+    if (p.includes('//')) p = p.replace(/\/{2,}/g, '/');
+    const method = req.method === 'POST' ? 'POST' : req.method.toUpperCase();
+    // The busiest path first: operations answer with the cross-origin headers built in.
+    if (p.startsWith('/api/')) {
+      if (method === 'POST') return answer(this.operation(p, req, new OriginLinks(req, this.selfHost)), true);
+      if (method === 'OPTIONS') return preflight();
+      return answer(envelope(405, '请使用POST请求'), true);
+    }
+    if (!SHARED_PREFIXES.some((prefix) => p.startsWith(prefix))) return this.local(p, method, req);
+    if (method === 'OPTIONS') return preflight();
     const res = this.local(p, method, req);
     res.headers = { ...res.headers, ...CORS };
     return res;
   }
 
   private local(p: string, method: string, req: SandboxRequest): SandboxResponse {
-    const origin = originOf(req, this.selfHost);
-
-    if (p.startsWith('/api/')) {
-      if (method !== 'POST') return answer(envelope(405, '请使用POST请求'));
-      return answer(this.operation(p, req, linksFor(origin)));
-    }
     if (p.startsWith('/oss/') || p.startsWith('/static/') || p.startsWith('/uploads/')) {
       if (method !== 'GET' && method !== 'HEAD') return notFound();
       // Resizing is not done here: the full picture is answered whatever the ?x-oss-process suffix asks for.
@@ -226,6 +254,7 @@ export class Sandbox {
       return this.cashier(p, method, new URL(req.url, 'http://sandbox.invalid'), req);
     }
     if (p === '/console' || p.startsWith('/console/')) {
+      const origin = originOf(req, this.selfHost);
       if (!isLoopback(req.remoteAddress))
         return { status: 403, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: '运营后台只对本机开放' };
       if (p === '/console') return { status: 302, headers: { location: '/console/' }, body: '' };
@@ -349,52 +378,79 @@ function tooLarge(): SandboxResponse {
   return answer(envelope(413, '请求内容过大（上限2MB）'));
 }
 
-/** The node:http request handler over a Sandbox: reads the body under the size limit and writes the answer. */
-export function createRequestHandler(sandbox: Sandbox): http.RequestListener {
-  return (req, res) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let refused = false;
-    const declared = Number(req.headers['content-length'] ?? '0');
-    const send = (r: SandboxResponse) => {
-      if (res.headersSent) return;
-      res.writeHead(r.status, r.headers);
-      res.end(r.body);
-    };
-    const refuse = () => {
-      refused = true;
-      chunks.length = 0;
-      res.setHeader('connection', 'close');
-      send(tooLarge());
-      // Stop reading the rest of an oversized body rather than buffering it.
-      req.unpipe();
-      req.on('data', () => undefined);
-      setTimeout(() => req.destroy(), 1000).unref();
-    };
+function send(res: http.ServerResponse, r: SandboxResponse): void {
+  if (res.headersSent) return;
+  res.writeHead(r.status, r.headers);
+  res.end(r.body);
+}
+
+/** Answers an oversized body at once and stops reading the rest rather than buffering it. */
+function refuse(req: http.IncomingMessage, res: http.ServerResponse): void {
+  res.setHeader('connection', 'close');
+  send(res, tooLarge());
+  req.removeAllListeners('data');
+  req.on('data', () => undefined);
+  setTimeout(() => req.destroy(), 1000).unref();
+}
+
+/**
+ * One request's body under the size limit. A class rather than closures: it is made for every request, and
+ * methods cost nothing to create.
+ */
+class BodyReader {
+  private readonly chunks: Buffer[] = [];
+  private size = 0;
+  private refused = false;
+
+  constructor(
+    private readonly sandbox: Sandbox,
+    private readonly req: http.IncomingMessage,
+    private readonly res: http.ServerResponse,
+  ) {}
+
+  start(): void {
+    const declared = Number(this.req.headers['content-length'] ?? '0');
     if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
-      refuse();
+      this.refused = true;
+      refuse(this.req, this.res);
       return;
     }
-    req.on('data', (chunk: Buffer) => {
-      if (refused) return;
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) refuse();
-      else chunks.push(chunk);
-    });
-    req.on('error', () => undefined);
-    req.on('end', () => {
-      if (refused) return;
-      send(
-        sandbox.dispatch({
-          method: req.method ?? 'GET',
-          url: req.url ?? '/',
-          headers: req.headers,
-          body: Buffer.concat(chunks),
-          remoteAddress: req.socket.remoteAddress ?? '',
-        }),
-      );
-    });
-  };
+    this.req.on('data', (chunk: Buffer) => this.data(chunk));
+    this.req.on('error', () => undefined);
+    this.req.on('end', () => this.end());
+  }
+
+  private data(chunk: Buffer): void {
+    if (this.refused) return;
+    this.size += chunk.length;
+    if (this.size <= MAX_BODY_BYTES) {
+      this.chunks.push(chunk);
+      return;
+    }
+    this.refused = true;
+    this.chunks.length = 0;
+    refuse(this.req, this.res);
+  }
+
+  private end(): void {
+    if (this.refused) return;
+    const req = this.req;
+    send(
+      this.res,
+      this.sandbox.dispatch({
+        method: req.method ?? 'GET',
+        url: req.url ?? '/',
+        headers: req.headers,
+        body: this.chunks.length === 1 ? this.chunks[0] : Buffer.concat(this.chunks),
+        remoteAddress: req.socket.remoteAddress ?? '',
+      }),
+    );
+  }
+}
+
+/** The node:http request handler over a Sandbox: reads the body under the size limit and writes the answer. */
+export function createRequestHandler(sandbox: Sandbox): http.RequestListener {
+  return (req, res) => new BodyReader(sandbox, req, res).start();
 }
 
 export interface SandboxHandle {
