@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import * as webFonts from './fonts.web';
+import * as fonts from './fonts';
 
 jest.mock('expo-font', () => ({
   FontDisplay: jest.requireActual('expo-font').FontDisplay,
@@ -14,15 +14,9 @@ jest.mock('./fonts/LujiaofangKai-Bold.ttf', () => ({ file: 'bold' }));
 
 const { loadAsync } = jest.requireMock('expo-font') as { loadAsync: jest.Mock };
 
-// Loaded by path at run time: the linter's resolver would take './fonts' for the web twin.
-const nativeFonts: typeof webFonts = jest.requireActual('./fonts');
-
 beforeEach(() => loadAsync.mockClear());
 
-describe.each([
-  ['native', nativeFonts],
-  ['web', webFonts],
-])('loadAppFonts (%s)', (_target, fonts) => {
+describe('loadAppFonts', () => {
   it('registers the four families on two files, the bold ones on the bold file', async () => {
     await fonts.loadAppFonts();
     expect(loadAsync).toHaveBeenCalledTimes(1);
@@ -45,7 +39,7 @@ describe.each([
 });
 
 it('lets the web show text before the fonts arrive (font-display: swap)', async () => {
-  await webFonts.loadAppFonts();
+  await fonts.loadAppFonts();
   const map = loadAsync.mock.calls[0][0] as Record<string, { display?: string }>;
   expect(Object.values(map).map((r) => r.display)).toEqual(['swap', 'swap', 'swap', 'swap']);
 });
