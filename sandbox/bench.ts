@@ -3,6 +3,7 @@
 // only drives the load. Bounded: a short warm-up and BENCH_SECONDS (default 5) one-second rounds per server,
 // taken in turns, then it stops.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
@@ -99,6 +100,7 @@ async function drive(
 }
 
 async function main(): Promise<void> {
+  const dbDir = tempDir('ljf-bench-');
   const sandbox = await launch(
     [
       // BENCH_PROF=<folder> writes a CPU profile of the sandbox there.
@@ -109,8 +111,8 @@ async function main(): Promise<void> {
     ],
     {
       SANDBOX_PORT: '0',
-      SANDBOX_DB: path.join(tempDir('ljf-bench-'), 'bench.db'),
-      SANDBOX_WEB_DIR: path.join(tempDir('ljf-bench-web-'), 'none'),
+      SANDBOX_DB: path.join(dbDir, 'bench.db'),
+      SANDBOX_WEB_DIR: path.join(dbDir, 'no-web-build'),
       SANDBOX_QUIET: '1',
     },
   );
@@ -149,8 +151,9 @@ async function main(): Promise<void> {
     console.log(`bare node:http JSON: ${bRate.toFixed(0)} req/s (${b.done} ok, ${b.failed} failed)`);
     console.log(`ratio sandbox/bare: ${(sRate / bRate).toFixed(2)} (goal: at least 0.50)`);
   } finally {
-    sandbox.child.kill('SIGTERM');
     bare.child.kill('SIGTERM');
+    sandbox.child.once('exit', () => fs.rmSync(dbDir, { recursive: true, force: true }));
+    sandbox.child.kill('SIGTERM');
   }
 }
 

@@ -184,6 +184,8 @@ export class Sandbox {
   private readonly key: string;
   private readonly webDir: string;
   private readonly uploadsDir: string;
+  /** An in-memory database keeps its uploads in a temporary folder, removed on close. */
+  private readonly ownsUploads: boolean;
   private readonly log: (line: string) => void;
   private selfHost = '127.0.0.1';
   private consolePage: string | null = null;
@@ -192,10 +194,10 @@ export class Sandbox {
     const dbPath = options.dbPath ?? path.join(REPO_ROOT, '.sandbox', 'sandbox.db');
     this.key = options.signingKey ?? DEV_SIGNING_KEY;
     this.webDir = path.resolve(options.webDir ?? path.join(REPO_ROOT, 'dist'));
-    this.uploadsDir =
-      dbPath === ':memory:'
-        ? fs.mkdtempSync(path.join(os.tmpdir(), 'ljf-uploads-'))
-        : path.join(path.dirname(path.resolve(dbPath)), 'uploads');
+    this.ownsUploads = dbPath === ':memory:';
+    this.uploadsDir = this.ownsUploads
+      ? fs.mkdtempSync(path.join(os.tmpdir(), 'ljf-uploads-'))
+      : path.join(path.dirname(path.resolve(dbPath)), 'uploads');
     this.log = options.quiet ? () => undefined : (line) => console.log(line);
     this.db = openStore(dbPath);
     this.domain = new Domain(this.db, { log: this.log, tokenTtlMs: options.tokenTtlMs, uploadsDir: this.uploadsDir });
@@ -209,6 +211,7 @@ export class Sandbox {
 
   close(): void {
     if (this.db.open) this.db.close();
+    if (this.ownsUploads) fs.rmSync(this.uploadsDir, { recursive: true, force: true });
   }
 
   /** Answers one request. Every failure becomes an answer; nothing escapes as an exception. */

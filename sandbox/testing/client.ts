@@ -145,6 +145,15 @@ export async function cashier<T = unknown>(
   });
 }
 
+const made: string[] = [];
+
 export function tempDir(prefix = 'ljf-sandbox-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  made.push(dir);
+  return dir;
+}
+
+/** Removes every folder tempDir made in this process. */
+export function removeTempDirs(): void {
+  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 }

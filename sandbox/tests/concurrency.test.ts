@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // Requests that race each other: the last borrowing is spent once, a payment is applied once.
 import { startSandbox, type SandboxHandle } from '../server';
-import { cashier, tempDir } from '../testing/client';
+import { cashier, removeTempDirs, tempDir } from '../testing/client';
 import { cardOnSale, expectOk, payAndConfirm, withProfile } from '../testing/fixtures';
 
 let h: SandboxHandle;
@@ -66,3 +66,5 @@ it('applies a payment confirmed 20 times at once exactly once', async () => {
   expect(history).toHaveLength(1);
   expect(expectOk(await c.user<{ number: number }>('/api/app/v3/personal/index')).number).toBe(6);
 });
+
+afterAll(() => removeTempDirs());

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-import { Client, request, tempDir } from '../testing/client';
+import { Client, request, removeTempDirs, tempDir } from '../testing/client';
 
 const REPO = path.resolve(__dirname, '..', '..');
 
@@ -85,3 +85,5 @@ it('keeps every answered write across a SIGKILL during writes', async () => {
   expect(answered.length).toBeGreaterThanOrEqual(150);
   expect(lost).toEqual([]);
 }, 90_000);
+
+afterAll(() => removeTempDirs());

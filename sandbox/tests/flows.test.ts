@@ -1,7 +1,16 @@
 /** @jest-environment node */
 // State transitions of the service, as the operations and the console make them.
 import { startSandbox, type SandboxHandle } from '../server';
-import { Client, cashier, consoleGet, consolePost, request, requestJson, tempDir } from '../testing/client';
+import {
+  Client,
+  cashier,
+  consoleGet,
+  consolePost,
+  request,
+  requestJson,
+  removeTempDirs,
+  tempDir,
+} from '../testing/client';
 import {
   borrow,
   buyCardWithDeposit,
@@ -841,3 +850,5 @@ describe('seed accounts', () => {
     expect((await userRecord(c)).orderInfo).toMatchObject({ is_chinese: 1, bookState: 2 });
   });
 });
+
+afterAll(() => removeTempDirs());

@@ -3,7 +3,7 @@
 // service keeps its state sound afterwards.
 import { OPERATIONS } from '../operations';
 import { startSandbox, type SandboxHandle } from '../server';
-import { Client, request, signedBody, tempDir } from '../testing/client';
+import { Client, request, signedBody, removeTempDirs, tempDir } from '../testing/client';
 import { buyCardWithDeposit, expectOk, withProfile } from '../testing/fixtures';
 
 let h: SandboxHandle;
@@ -230,3 +230,5 @@ it.each([
   const res = await request(h.url + p);
   expect(res.status).toBe(404);
 });
+
+afterAll(() => removeTempDirs());

@@ -3,7 +3,16 @@
 import { createHash } from 'node:crypto';
 
 import { startSandbox, type SandboxHandle } from '../server';
-import { Client, TEST_KEY, consolePost, requestJson, sign, signedBody, tempDir } from '../testing/client';
+import {
+  Client,
+  TEST_KEY,
+  consolePost,
+  requestJson,
+  sign,
+  signedBody,
+  removeTempDirs,
+  tempDir,
+} from '../testing/client';
 
 let h: SandboxHandle;
 
@@ -152,3 +161,5 @@ describe('hard limits', () => {
     expect(await raw(signedBody([]), undefined, '/api/nothing/here')).toMatchObject({ status: 404 });
   });
 });
+
+afterAll(() => removeTempDirs());

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { isLoopback } from '../console/api';
 import { Sandbox, startSandbox, type SandboxHandle } from '../server';
-import { request, requestJson, signedBody, tempDir } from '../testing/client';
+import { request, requestJson, signedBody, removeTempDirs, tempDir } from '../testing/client';
 
 describe('web build', () => {
   let h: SandboxHandle;
@@ -143,3 +143,5 @@ it('runs in process through its fetch-like entry, without a socket', async () =>
     s.close();
   }
 });
+
+afterAll(() => removeTempDirs());
