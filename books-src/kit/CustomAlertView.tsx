@@ -1,12 +1,12 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 
 import { CustomButton } from './CustomButton';
 import { CustomText } from './CustomText';
-import { FadeLayer, LAYER_FADE_MS, useBackKey, useWindowLayer } from './layer';
+import { DIALOG_BACKDROP, dialogShadow, FadeLayer, LAYER_FADE_MS, useBackKey, useWindowLayer } from './layer';
 import { pictures } from './pictures';
 
 export type AlertButtonRecord = {
@@ -144,21 +144,10 @@ export function CustomAlertView({ ref }: { ref?: React.Ref<CustomAlertViewHandle
   return null;
 }
 
-const shadow = Platform.select({
-  web: { boxShadow: '0px 2px 10px rgba(0,0,0,0.15)' },
-  default: {
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.15,
-    shadowRadius: 10,
-    elevation: 3,
-  },
-}) as ViewStyle;
-
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(51,51,51,0.8)' },
+  backdrop: { backgroundColor: DIALOG_BACKDROP },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { width: alertCardWidth(), backgroundColor: '#fff', borderRadius: 8, alignItems: 'center', ...shadow },
+  card: { width: alertCardWidth(), backgroundColor: '#fff', borderRadius: 8, alignItems: 'center', ...dialogShadow },
   cardColumn: { paddingBottom: scaleSize(40) },
   cardRow: { paddingBottom: scaleSize(40) },
   icon: { marginTop: scaleSize(42) },

@@ -1,5 +1,5 @@
 import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import type { AppNavigation } from '@/app/navigation';
 import { open } from '@/app/navigation';
@@ -13,7 +13,7 @@ import { HttpRequest, noFields } from '@/net/HttpRequest';
 
 import { CustomTapArea } from './CustomTapArea';
 import { CustomText } from './CustomText';
-import { FadeLayer, useBackKey, useWindowLayer } from './layer';
+import { DIALOG_BACKDROP, dialogShadow, FadeLayer, useBackKey, useWindowLayer } from './layer';
 
 export const BANNER_SLIDE_MS = 300;
 export const BANNER_STAY_MS = 2500;
@@ -157,21 +157,10 @@ export function PrivacyAlert({ navigation, ref }: PrivacyAlertProps): null {
   return null;
 }
 
-const shadow = Platform.select({
-  web: { boxShadow: '0px 2px 10px rgba(0,0,0,0.15)' },
-  default: {
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.15,
-    shadowRadius: 10,
-    elevation: 3,
-  },
-}) as ViewStyle;
-
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(51,51,51,0.8)' },
+  backdrop: { backgroundColor: DIALOG_BACKDROP },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { width: screen.width - scaleSize(60), backgroundColor: '#fff', borderRadius: 8, ...shadow },
+  card: { width: screen.width - scaleSize(60), backgroundColor: '#fff', borderRadius: 8, ...dialogShadow },
   title: { color: 'black', fontSize: 18, textAlign: 'center', marginTop: scaleSize(26) },
   body: {
     color: '#555',

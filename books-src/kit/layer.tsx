@@ -1,5 +1,5 @@
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { WindowContainer, type WindowHandle } from '@/LoadingAndToast/WindowContainer';
 import { onHardwareBack } from '@/platform/backHandler';
@@ -73,3 +73,17 @@ export function FadeLayer({ style, leaving = false, testID, children }: FadeLaye
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
 });
+
+// The card of the app's dialogs: a soft shadow, drawn as a box shadow on the web.
+export const dialogShadow = Platform.select({
+  web: { boxShadow: '0px 2px 10px rgba(0,0,0,0.15)' },
+  default: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    elevation: 3,
+  },
+}) as ViewStyle;
+
+export const DIALOG_BACKDROP = 'rgba(51,51,51,0.8)';
