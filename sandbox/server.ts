@@ -94,6 +94,12 @@ const CORS: Record<string, string> = {
   'access-control-allow-headers': 'accept, content-type, token',
 };
 
+function loopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
+  return name === 'localhost' || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
 function preflight(): SandboxResponse {
   return { status: 204, headers: { ...CORS, 'access-control-max-age': '600' }, body: '' };
 }
@@ -258,8 +264,11 @@ export class Sandbox {
     }
     if (p === '/console' || p.startsWith('/console/')) {
       const origin = originOf(req, this.selfHost);
-      if (!isLoopback(req.remoteAddress))
+      // A loopback peer is not enough: a page whose name was rebound to 127.0.0.1 comes from one too, so the
+      // console also wants to be addressed by a loopback name.
+      if (!isLoopback(req.remoteAddress) || !loopbackHost(header(req, 'host'))) {
         return { status: 403, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: '运营后台只对本机开放' };
+      }
       if (p === '/console') return { status: 302, headers: { location: '/console/' }, body: '' };
       if (p.startsWith('/console/api/')) {
         const url = new URL(req.url, 'http://sandbox.invalid');

@@ -107,16 +107,21 @@ describe('origin-relative addresses and the console guard', () => {
     expect(isLoopback(address)).toBe(expected);
   });
 
-  it('refuses the console to a peer that is not loopback', () => {
-    const s = h.sandbox;
-    const res = s.dispatch({
+  it.each([
+    ['a peer that is not loopback', '192.168.1.20', '127.0.0.1:8080', 403],
+    ['a name rebound to loopback', '127.0.0.1', 'evil.example:8080', 403],
+    ['no Host at all', '127.0.0.1', undefined, 403],
+    ['localhost', '127.0.0.1', 'localhost:8080', 200],
+    ['[::1]', '::1', '[::1]:8080', 200],
+  ])('console for %s (%s)', (_, remoteAddress, host, expected) => {
+    const res = h.sandbox.dispatch({
       method: 'GET',
-      url: '/console/api/users',
-      headers: {},
+      url: '/console/api/overview',
+      headers: host ? { host } : {},
       body: Buffer.alloc(0),
-      remoteAddress: '192.168.1.20',
+      remoteAddress,
     });
-    expect(res.status).toBe(403);
+    expect(res.status).toBe(expected);
   });
 });
 
