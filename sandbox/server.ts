@@ -124,7 +124,16 @@ function inside(root: string, urlPath: string): string | null {
   return full === root || full.startsWith(root + path.sep) ? full : null;
 }
 
-function fileResponse(file: string, method: string, extraHeaders: Record<string, string> = {}): SandboxResponse | null {
+/**
+ * A file, whole or one byte range of it: the browser's video element asks for ranges and wants 206 answers to
+ * seek.
+ */
+function fileResponse(
+  file: string,
+  method: string,
+  extraHeaders: Record<string, string> = {},
+  range?: string,
+): SandboxResponse | null {
   let stat: fs.Stats;
   try {
     stat = fs.statSync(file);
@@ -133,7 +142,23 @@ function fileResponse(file: string, method: string, extraHeaders: Record<string,
   }
   if (!stat.isFile()) return null;
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const headers = { 'content-type': type, 'content-length': String(stat.size), ...extraHeaders };
+  const base = { 'content-type': type, 'accept-ranges': 'bytes', ...extraHeaders };
+  const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  if (m && (m[1] !== '' || m[2] !== '')) {
+    const size = stat.size;
+    const start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1]);
+    const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+    if (start >= size || start > end) {
+      return { status: 416, headers: { ...base, 'content-range': `bytes */${size}` }, body: '' };
+    }
+    const headers = {
+      ...base,
+      'content-length': String(end - start + 1),
+      'content-range': `bytes ${start}-${end}/${size}`,
+    };
+    return { status: 206, headers, body: method === 'HEAD' ? '' : fs.readFileSync(file).subarray(start, end + 1) };
+  }
+  const headers = { ...base, 'content-length': String(stat.size) };
   return { status: 200, headers, body: method === 'HEAD' ? '' : fs.readFileSync(file) };
 }
 
@@ -256,7 +281,9 @@ export class Sandbox {
       const file = p.startsWith('/uploads/')
         ? inside(this.uploadsDir, p.slice('/uploads/'.length))
         : inside(PICTURES_DIR, p.startsWith('/oss/') ? p.slice('/oss/'.length) : p.slice(1));
-      const res = file ? fileResponse(file, method, { 'cache-control': 'public, max-age=300' }) : null;
+      const res = file
+        ? fileResponse(file, method, { 'cache-control': 'public, max-age=300' }, header(req, 'range'))
+        : null;
       return res ?? notFound();
     }
     if (p === '/sandbox/cashier/confirm' || p === '/sandbox/cashier/cancel' || p === '/sandbox/cashier/payment') {

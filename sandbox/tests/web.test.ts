@@ -75,6 +75,19 @@ describe('origin-relative addresses and the console guard', () => {
     expect((await request(`${h.url}/console/api/overview`)).headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('answers byte ranges of pictures and the video, as a video element asks for them', async () => {
+    const whole = await request(`${h.url}/oss/guide/intro.mp4`);
+    const part = await request(`${h.url}/oss/guide/intro.mp4`, { headers: { Range: 'bytes=10-19' } });
+    expect(part.status).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 10-19/${whole.body.length}`);
+    expect(part.body.equals(whole.body.subarray(10, 20))).toBe(true);
+    const tail = await request(`${h.url}/oss/guide/intro.mp4`, { headers: { Range: 'bytes=-5' } });
+    expect(tail.body.equals(whole.body.subarray(whole.body.length - 5))).toBe(true);
+    expect(
+      (await request(`${h.url}/oss/guide/intro.mp4`, { headers: { Range: `bytes=${whole.body.length}-` } })).status,
+    ).toBe(416);
+  });
+
   it('takes console writes only as JSON from its own origin', async () => {
     const body = JSON.stringify({ device: 1, version: '9.9.9' });
     expect(
