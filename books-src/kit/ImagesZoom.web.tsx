@@ -32,6 +32,8 @@ const TAP_SLOP = 10;
 const PAGE_SHARE = 0.2;
 const FLICK_PX_PER_MS = 0.4;
 const SETTLE_MS = 200;
+// How long after a finger lifts the browser's click may still come.
+const CLICK_AFTER_LIFT_MS = 400;
 
 type Size = { width: number; height: number };
 export type Zoom = { scale: number; x: number; y: number };
@@ -132,6 +134,19 @@ type Owner = {
   onLongPress?: (picture: ZoomPicture) => void;
   setShown: (position: number) => void;
 };
+
+// The browser follows a lifted finger with a click where it was lifted; after a long press that is over the save
+// sheet the owner has just opened, whose backdrop would take the click as "cancel".
+function swallowNextClick(): void {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+    window.removeEventListener('click', swallow, true);
+  };
+  window.addEventListener('click', swallow, true);
+  setTimeout(() => window.removeEventListener('click', swallow, true), CLICK_AFTER_LIFT_MS);
+}
 
 const distanceOf = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const middleOf = (a: Point, b: Point) => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
@@ -359,7 +374,9 @@ export class ViewerGestures {
     if (left > 0) return;
     this.clearLongPress();
     this.gesture = { kind: 'idle' };
-    if (g.kind === 'press' && !g.longPressed && !cancelled) {
+    if (g.kind === 'press' && g.longPressed) {
+      swallowNextClick();
+    } else if (g.kind === 'press' && !cancelled) {
       this.tap({ x: e.clientX, y: e.clientY });
     } else if (g.kind === 'page') {
       const dx = e.clientX - g.start.x;

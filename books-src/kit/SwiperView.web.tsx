@@ -219,9 +219,7 @@ export function SwiperView({
     if (Math.abs(dx) < TAP_SLOP && !swiped.current) return;
     const slot = dragTarget(Math.round(d.startLeft / width), dx, d.velocity, width, pages.length);
     const x = slot * width;
-    const node = scrollNode(scroller.current);
-    if (node) node.scrollTo({ left: x, behavior: 'smooth' });
-    else scroller.current?.scrollTo({ x, y: 0, animated: true });
+    scroller.current?.scrollTo({ x, y: 0, animated: true });
     // The row may already stand there (no scroll event follows), so the settle is asked for here too.
     if (Math.abs(offset.current - x) < 1) settleLater();
   };
