@@ -1,26 +1,15 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Image,
-  ScrollView,
-  StyleSheet,
-  View,
-  type PointerEvent,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, StyleSheet, View, type PointerEvent, type ViewStyle } from 'react-native';
 
 import { screen } from '@/common/screen';
-import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 
-import { CustomText } from './CustomText';
 // Types only: a value import would bring the phones' zoom library into the web bundle.
 import type { ImagesZoomModalProps, ImagesZoomProps, ZoomPicture } from './ImagesZoom';
-import { FadeLayer, useBackKey, useWindowLayer } from './layer';
-import { pictures } from './pictures';
+import { CaptionBand, useZoomLayer, ZoomPage, type Size } from './ZoomParts';
 
 export type { ImagesZoomModalProps, ImagesZoomProps, ZoomPicture } from './ImagesZoom';
+export { fitInside } from './ZoomParts';
 
 export const LONG_PRESS_MS = 500;
 // A second tap within this time toggles the zoom; a lone tap is reported once it has passed.
@@ -35,15 +24,8 @@ const SETTLE_MS = 200;
 // How long after a finger lifts the browser's click may still come.
 const CLICK_AFTER_LIFT_MS = 400;
 
-type Size = { width: number; height: number };
 export type Zoom = { scale: number; x: number; y: number };
 const UNZOOMED: Zoom = { scale: 1, x: 0, y: 0 };
-
-// The largest frame of the picture's proportions that fits the viewer.
-export function fitInside(ratio: number, box: Size): Size {
-  if (ratio >= box.width / box.height) return { width: box.width, height: box.width / ratio };
-  return { width: box.height * ratio, height: box.height };
-}
 
 // The zoom at a new scale that keeps the point under focus (measured from the viewer's centre) in place; the picture
 // may be moved only as far as its zoomed edges reach the viewer's.
@@ -65,55 +47,6 @@ export function clampZoom(zoom: Zoom, picture: Size, box: Size): Zoom {
     x: Math.min(Math.max(zoom.x, -maxX), maxX),
     y: Math.min(Math.max(zoom.y, -maxY), maxY),
   };
-}
-
-type Loaded = { state: 'loading' } | { state: 'failed' } | ({ state: 'ready' } & Size);
-type LoadedFor = { url: string; loaded: Loaded };
-
-// One picture of the viewer: a spinner while its size is fetched, then the picture fitted to the viewer.
-function ZoomPage({ url, testID, onSize }: { url: string; testID: string; onSize: (size: Size) => void }) {
-  const [result, setResult] = useState<LoadedFor | null>(null);
-  const loaded: Loaded = result && result.url === url ? result.loaded : { state: 'loading' };
-  useEffect(() => {
-    let live = true;
-    const settle = (next: Loaded) => {
-      if (!live) return;
-      setResult({ url, loaded: next });
-      if (next.state === 'ready') onSize(next);
-    };
-    Image.getSize(
-      url,
-      (width, height) =>
-        settle(
-          width > 0 && height > 0
-            ? { state: 'ready', ...fitInside(width / height, { width: screen.width, height: screen.height }) }
-            : { state: 'failed' },
-        ),
-      () => settle({ state: 'failed' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [url, onSize]);
-
-  if (loaded.state === 'loading') {
-    return (
-      <View style={styles.spinner} testID={testID + '-loading'}>
-        <ActivityIndicator size="large" color="#f0f0f0" />
-      </View>
-    );
-  }
-  if (loaded.state === 'failed') {
-    return <Image source={pictures.broken} resizeMode="contain" style={styles.broken} testID={testID + '-failed'} />;
-  }
-  return (
-    <Image
-      source={{ uri: url }}
-      style={{ width: loaded.width, height: loaded.height }}
-      onError={() => setResult({ url, loaded: { state: 'failed' } })}
-      testID={testID}
-    />
-  );
 }
 
 type Point = { x: number; y: number };
@@ -466,30 +399,14 @@ export function ImagesZoom({
           ))}
         </Animated.View>
       </View>
-      {text ? (
-        <View style={styles.band} testID="zoom-caption">
-          <ScrollView>
-            <CustomText text={text} style={styles.caption} />
-          </ScrollView>
-        </View>
-      ) : null}
+      <CaptionBand text={text} />
     </View>
   );
 }
 
 // The viewer in a transparent layer that fades in, as the owners open it.
 export function ImagesZoomModal({ visible, onRequestClose, ...zoom }: ImagesZoomModalProps): null {
-  useBackKey(visible, () => {
-    onRequestClose();
-    return true;
-  });
-  useWindowLayer(
-    visible ? (
-      <FadeLayer testID="images-zoom-layer">
-        <ImagesZoom {...zoom} />
-      </FadeLayer>
-    ) : null,
-  );
+  useZoomLayer(visible, onRequestClose, <ImagesZoom {...zoom} />);
   return null;
 }
 
@@ -499,8 +416,4 @@ const styles = StyleSheet.create({
   surface: { flex: 1, touchAction: 'none', userSelect: 'none' } as ViewStyle,
   row: { flex: 1, flexDirection: 'row' },
   page: { width: screen.width, height: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  spinner: { width: screen.width, height: screen.height, alignItems: 'center', justifyContent: 'center' },
-  broken: { width: screen.width / 3, height: screen.height / 3 },
-  band: { position: 'absolute', left: 0, bottom: 0, width: screen.width, height: scaleSize(100) },
-  caption: { color: '#fff', fontSize: 15, lineHeight: 22, paddingHorizontal: scaleSize(15) },
 });

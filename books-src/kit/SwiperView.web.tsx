@@ -1,6 +1,5 @@
 import React, { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import {
-  Image,
   ScrollView,
   StyleSheet,
   View,
@@ -10,13 +9,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { screen } from '@/common/screen';
-import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 
-import { CustomImageView } from './CustomImageView';
 import { CustomTapArea } from './CustomTapArea';
-import { pictures } from './pictures';
+import { PageDots, SwiperPicture, swiperLayout } from './SwiperParts';
 // Types only: a value import would bring the phones' carousel library into the web bundle.
 import type { SwiperViewProps } from './SwiperView';
 
@@ -66,14 +62,6 @@ export function dragTarget(startSlot: number, dx: number, velocity: number, widt
   return Math.min(Math.max(slot, 0), slots - 1);
 }
 
-function sizeOf(style: SwiperViewProps['style'], width: number, height: number) {
-  const flat = StyleSheet.flatten(style) ?? {};
-  return {
-    width: typeof flat.width === 'number' ? flat.width : width,
-    height: typeof flat.height === 'number' ? flat.height : height,
-  };
-}
-
 type Drag = { pointer: number; startX: number; startLeft: number; lastX: number; lastTime: number; velocity: number };
 
 // The DOM element behind the web scroll view (absent under the test renderer).
@@ -105,13 +93,11 @@ export function SwiperView({
   const drag = useRef<Drag | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const frame = sizeOf([{ width: screen.width, height: scaleSize(300) }, style], screen.width, scaleSize(300));
-  const picture = sizeOf([{ width: screen.width, height: scaleSize(280) }, imageStyle], screen.width, scaleSize(280));
+  const { frame, picture, band } = swiperLayout(style, imageStyle);
   const uris = imageUris.map((uri) => tools.imageChangeSize(uri, CAROUSEL_PICTURE_WIDTH));
   const count = uris.length;
   const pages = loopPages(count);
   const width = frame.width;
-  const band = Math.max(frame.height - picture.height, 0);
 
   const moveTo = (slot: number) => {
     const x = slot * width;
@@ -240,18 +226,7 @@ export function SwiperView({
           }}
           testID={id + '-item-' + index}
         >
-          {isHiddeDefaultImage ? (
-            <Image source={{ uri }} style={styles.fill} testID={id + '-picture-' + index} />
-          ) : (
-            <CustomImageView
-              style={styles.fill}
-              resizeMode="contain"
-              defaultSource={pictures.loading}
-              source={uri}
-              cache
-              testID={id + '-picture-' + index}
-            />
-          )}
+          <SwiperPicture uri={uri} plain={isHiddeDefaultImage} testID={id + '-picture-' + index} />
         </CustomTapArea>
       </View>
     );
@@ -275,14 +250,7 @@ export function SwiperView({
       >
         {pages.map((index, slot) => renderPage(index, slot))}
       </ScrollView>
-      {/* Without a band below the pictures, or with a single picture, a dot would sit over the picture. */}
-      {band > 0 && count > 1 ? (
-        <View style={[styles.dots, { height: band }]} pointerEvents="none">
-          {uris.map((_, i) => (
-            <View key={i} style={i === current ? styles.dotCurrent : styles.dot} testID={testID + '-dot-' + i} />
-          ))}
-        </View>
-      ) : null}
+      <PageDots count={count} current={current} band={band} testID={testID} />
     </View>
   );
 }
@@ -290,28 +258,4 @@ export function SwiperView({
 const styles = StyleSheet.create({
   // A mouse drag would otherwise select the page's text on its way.
   row: { userSelect: 'none' } as ViewStyle,
-  fill: { width: '100%', height: '100%' },
-  dots: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dot: {
-    width: scaleSize(4),
-    height: scaleSize(4),
-    borderRadius: scaleSize(4) / 2,
-    backgroundColor: '#E5E5E5',
-    marginHorizontal: scaleSize(3),
-  },
-  dotCurrent: {
-    width: scaleSize(6),
-    height: scaleSize(6),
-    borderRadius: scaleSize(6) / 2,
-    backgroundColor: '#D6F274',
-    marginHorizontal: scaleSize(3),
-  },
 });

@@ -1,0 +1,90 @@
+import React from 'react';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+
+import { CustomImageView } from './CustomImageView';
+import { pictures } from './pictures';
+
+// The pieces of the carousel that do not depend on its paging library, shared by the phones' carousel and the
+// web's.
+function sizeOf(style: StyleProp<ViewStyle>, width: number, height: number) {
+  const flat = StyleSheet.flatten(style) ?? {};
+  return {
+    width: typeof flat.width === 'number' ? flat.width : width,
+    height: typeof flat.height === 'number' ? flat.height : height,
+  };
+}
+
+// The carousel's frame, its pictures' frame, and the band below the pictures that holds the dots.
+export function swiperLayout(style: StyleProp<ViewStyle>, imageStyle: StyleProp<ViewStyle>) {
+  const frame = sizeOf([{ width: screen.width, height: scaleSize(300) }, style], screen.width, scaleSize(300));
+  const picture = sizeOf([{ width: screen.width, height: scaleSize(280) }, imageStyle], screen.width, scaleSize(280));
+  return { frame, picture, band: Math.max(frame.height - picture.height, 0) };
+}
+
+// One picture of the carousel, over the loading placeholder unless the placeholder is hidden.
+export function SwiperPicture({ uri, plain, testID }: { uri: string; plain: boolean; testID: string }) {
+  if (plain) return <Image source={{ uri }} style={styles.fill} testID={testID} />;
+  return (
+    <CustomImageView
+      style={styles.fill}
+      resizeMode="contain"
+      defaultSource={pictures.loading}
+      source={uri}
+      cache
+      testID={testID}
+    />
+  );
+}
+
+// The page dots in the band below the pictures. Without a band, or with a single picture, a dot would sit over the
+// picture, so none is drawn.
+export function PageDots({
+  count,
+  current,
+  band,
+  testID,
+}: {
+  count: number;
+  current: number;
+  band: number;
+  testID: string;
+}) {
+  if (band <= 0 || count <= 1) return null;
+  return (
+    <View style={[styles.dots, { height: band }]} pointerEvents="none">
+      {Array.from({ length: count }, (_, i) => (
+        <View key={i} style={i === current ? styles.dotCurrent : styles.dot} testID={testID + '-dot-' + i} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: {
+    width: scaleSize(4),
+    height: scaleSize(4),
+    borderRadius: scaleSize(4) / 2,
+    backgroundColor: '#E5E5E5',
+    marginHorizontal: scaleSize(3),
+  },
+  dotCurrent: {
+    width: scaleSize(6),
+    height: scaleSize(6),
+    borderRadius: scaleSize(6) / 2,
+    backgroundColor: '#D6F274',
+    marginHorizontal: scaleSize(3),
+  },
+});
