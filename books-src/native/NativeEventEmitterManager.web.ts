@@ -1,7 +1,5 @@
-import type { Spec } from './NativeEventEmitterManager';
-
-export type { Spec } from './NativeEventEmitterManager';
+import type NativeEmitter from './NativeEventEmitterManager';
 
 // The web has no native part: payment results come from the sandbox cashier stand-in.
-const module: Spec | null = null;
+const module: typeof NativeEmitter = null;
 export default module;

@@ -1,7 +1,5 @@
-import type { Spec } from './NativeRNBridgeModule';
-
-export type { Spec } from './NativeRNBridgeModule';
+import type NativeBridge from './NativeRNBridgeModule';
 
 // The web has no native part: the stand-ins take its place.
-const module: Spec | null = null;
+const module: typeof NativeBridge = null;
 export default module;
