@@ -5,6 +5,7 @@ import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 
 import { CustomImageView } from './CustomImageView';
+import { CustomTapArea } from './CustomTapArea';
 import { pictures } from './pictures';
 
 // The pieces of the carousel that do not depend on its paging library, shared by the phones' carousel and the
@@ -24,18 +25,42 @@ export function swiperLayout(style: StyleProp<ViewStyle>, imageStyle: StyleProp<
   return { frame, picture, band: Math.max(frame.height - picture.height, 0) };
 }
 
-// One picture of the carousel, over the loading placeholder unless the placeholder is hidden.
-export function SwiperPicture({ uri, plain, testID }: { uri: string; plain: boolean; testID: string }) {
-  if (plain) return <Image source={{ uri }} style={styles.fill} testID={testID} />;
+// One picture of the carousel, over the loading placeholder unless the placeholder is hidden. A swipe that started
+// on it must not count as a tap when the finger lifts: the carousel sets `swipedRef` while it moves.
+export function SwiperItem(props: {
+  style: StyleProp<ViewStyle>;
+  uri: string;
+  index: number;
+  plain: boolean;
+  swipedRef: { current: boolean };
+  onPress?: (position: number) => void;
+  testID: string;
+}) {
+  const { style, uri, index, plain, swipedRef, onPress, testID } = props;
   return (
-    <CustomImageView
-      style={styles.fill}
-      resizeMode="contain"
-      defaultSource={pictures.loading}
-      source={uri}
-      cache
-      testID={testID}
-    />
+    <CustomTapArea
+      style={style}
+      onPressIn={() => {
+        swipedRef.current = false;
+      }}
+      onPress={() => {
+        if (!swipedRef.current) onPress?.(index);
+      }}
+      testID={testID + '-item-' + index}
+    >
+      {plain ? (
+        <Image source={{ uri }} style={styles.fill} testID={testID + '-picture-' + index} />
+      ) : (
+        <CustomImageView
+          style={styles.fill}
+          resizeMode="contain"
+          defaultSource={pictures.loading}
+          source={uri}
+          cache
+          testID={testID + '-picture-' + index}
+        />
+      )}
+    </CustomTapArea>
   );
 }
 

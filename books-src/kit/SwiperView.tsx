@@ -4,8 +4,7 @@ import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { tools } from '@/common/tools';
 
-import { CustomTapArea } from './CustomTapArea';
-import { PageDots, SwiperPicture, swiperLayout } from './SwiperParts';
+import { PageDots, SwiperItem, swiperLayout } from './SwiperParts';
 
 export const CAROUSEL_PICTURE_WIDTH = 1000;
 
@@ -75,18 +74,15 @@ export function SwiperView({
           gesture.activeOffsetX([-10, 10]);
         }}
         renderItem={({ item, index }) => (
-          <CustomTapArea
+          <SwiperItem
             style={[picture, imageStyle]}
-            onPressIn={() => {
-              swiped.current = false;
-            }}
-            onPress={() => {
-              if (!swiped.current) onPress?.(index);
-            }}
-            testID={testID + '-item-' + index}
-          >
-            <SwiperPicture uri={item} plain={isHiddeDefaultImage} testID={testID + '-picture-' + index} />
-          </CustomTapArea>
+            uri={item}
+            index={index}
+            plain={isHiddeDefaultImage}
+            swipedRef={swiped}
+            onPress={onPress}
+            testID={testID}
+          />
         )}
       />
       <PageDots count={uris.length} current={current} band={band} testID={testID} />

@@ -11,8 +11,7 @@ import {
 
 import { tools } from '@/common/tools';
 
-import { CustomTapArea } from './CustomTapArea';
-import { PageDots, SwiperPicture, swiperLayout } from './SwiperParts';
+import { PageDots, SwiperItem, swiperLayout } from './SwiperParts';
 // Types only: a value import would bring the phones' carousel library into the web bundle.
 import type { SwiperViewProps } from './SwiperView';
 
@@ -216,18 +215,15 @@ export function SwiperView({
     const id = testID + (slot === slotOf(index, count) ? '' : '-clone' + slot);
     return (
       <View key={slot} style={{ width, height: frame.height }}>
-        <CustomTapArea
+        <SwiperItem
           style={[picture, imageStyle]}
-          onPressIn={() => {
-            swiped.current = false;
-          }}
-          onPress={() => {
-            if (!swiped.current) onPress?.(index);
-          }}
-          testID={id + '-item-' + index}
-        >
-          <SwiperPicture uri={uri} plain={isHiddeDefaultImage} testID={id + '-picture-' + index} />
-        </CustomTapArea>
+          uri={uri}
+          index={index}
+          plain={isHiddeDefaultImage}
+          swipedRef={swiped}
+          onPress={onPress}
+          testID={id}
+        />
       </View>
     );
   };
