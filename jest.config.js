@@ -4,6 +4,7 @@ module.exports = {
   setupFiles: ['./jest/setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/books-src/$1',
+    '^@test/(.*)$': '<rootDir>/jest/$1',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [

@@ -18,8 +18,9 @@ import { watchConnection } from '@/platform/netInfo';
 
 import { AndroidLaunchImageView } from './AndroidLaunchImageView';
 import { GestureRoot } from './GestureRoot';
-import { runReturnHook } from './navigation';
-import { routeNames, RouterList, type RootStackParamList } from './routes';
+import { runReturnHook } from '@/navigation/navigation';
+import type { RootStackParamList, RouteName } from '@/navigation/params';
+import { routeNames, RouterList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -57,11 +58,15 @@ function startNetworkWatcher(): void {
   });
 }
 
+function stackScreen<R extends RouteName>(name: R): React.JSX.Element {
+  return <Stack.Screen key={name} name={name} component={RouterList[name]} />;
+}
+
 function Stacks({ display }: { display: 1 | 2 }) {
   const previous = useRef<NavigationState | undefined>(undefined);
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
-      if (display === 1) runReturnHook(state as never, previous.current as never);
+      if (display === 1) runReturnHook(state, previous.current);
       previous.current = state;
     },
     [display],
@@ -79,9 +84,7 @@ function Stacks({ display }: { display: 1 | 2 }) {
         initialRouteName={display === 1 ? 'TaviScene' : 'GuideScene'}
         screenOptions={{ headerShown: false, animation: Platform.OS === 'web' ? 'none' : 'default' }}
       >
-        {routeNames.map((name) => (
-          <Stack.Screen key={name} name={name} component={RouterList[name]} />
-        ))}
+        {routeNames.map(stackScreen)}
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';
-
-import { goBack, type AppNavigation } from './navigation';
+import { goBack, type AppNavigation } from '@/navigation/navigation';
 
 // A route whose screen is not built yet: its title bar and its route's name.
 export function RoutePlaceholder({ navigation, route }: { navigation: AppNavigation; route: { name: string } }) {

@@ -4,27 +4,26 @@ import { showAlert } from '@/platform/alert';
 import { exitApp, showShortMessage } from '@/platform/exitApp';
 import { savePictureToAlbum } from '@/platform/mediaLibrary';
 import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
+import type { MainData, UserRecord } from '@/net/types';
 
 // The sign-in token lives in secure storage; the rest of the login record under "USERINFO".
 const TOKEN_KEY = 'userToken';
 const BACK_WINDOW_MS = 2000;
 
-export type LoginRecord = Record<string, any>;
-
 let lastBackPress = 0;
 
-function isRecord(value: unknown): value is LoginRecord {
+function isRecord(value: unknown): value is UserRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function withoutToken(record: LoginRecord): LoginRecord {
+function withoutToken(record: UserRecord): UserRecord {
   const { token: _token, ...rest } = record;
   return rest;
 }
 
 // Reads the stored record and joins the token kept apart. A record written by an older version still holds its
 // token: that is moved into secure storage on this first read.
-function readLoginRecord(callback: (record: LoginRecord | null) => void): void {
+function readUserRecord(callback: (record: UserRecord | null) => void): void {
   DeviceStorage.get(
     StorageKeys.userInfo,
     (stored) => {
@@ -50,12 +49,13 @@ function readLoginRecord(callback: (record: LoginRecord | null) => void): void {
 }
 
 export const tools = {
-  userInfo: {} as LoginRecord | null,
-  mainData: {} as Record<string, any>,
+  userInfo: {} as UserRecord | null,
+  /** The home screen's last main data; the empty object before it loaded and after a sign-out. */
+  mainData: {} as MainData,
   currentNetType: '' as string,
 
-  saveLoginData(callback?: (record: LoginRecord | null) => void): void {
-    readLoginRecord((record) => {
+  saveLoginData(callback?: (record: UserRecord | null) => void): void {
+    readUserRecord((record) => {
       tools.userInfo = record;
       callback?.(record);
     });
@@ -67,7 +67,7 @@ export const tools = {
     return JSON.stringify(info) !== '{}';
   },
 
-  saveUserData(record: LoginRecord): void {
+  saveUserData(record: UserRecord): void {
     tools.userInfo = record;
     DeviceStorage.save(StorageKeys.userInfo, withoutToken(record));
     if (typeof record.token === 'string' && record.token) {

@@ -4,9 +4,9 @@ import React from 'react';
 import { OverlayHost, WindowContainer } from '@/LoadingAndToast/WindowContainer';
 
 import { showChoiceSheet } from './ChoiceSheet';
-import { backHandlerCount, pressBack } from './testBackKey';
+import { backHandlerCount, pressBack } from '@test/backKey';
 
-jest.mock('@/platform/backHandler', () => jest.requireActual('./testBackKey'));
+jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 
 const options = { title: '请选择图片来源', choices: ['拍照', '相册图片'], cancelText: '取消' };
 

@@ -5,9 +5,9 @@ import { StyleSheet } from 'react-native';
 import { OverlayHost, WindowContainer } from '@/LoadingAndToast/WindowContainer';
 
 import { CustomAlertView, type CustomAlertViewHandle as Handle } from './CustomAlertView';
-import { pressBack } from './testBackKey';
+import { pressBack } from '@test/backKey';
 
-jest.mock('@/platform/backHandler', () => jest.requireActual('./testBackKey'));
+jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 // The measures are checked on the 375 × 667 design window, where the scaled 60 is 61 and the scaled 20 is 21.
 jest.mock('@/common/screen', () => {
   const actual = jest.requireActual('@/common/screen');

@@ -6,9 +6,9 @@ import { screen } from '@/common/screen';
 import { OverlayHost, WindowContainer } from '@/LoadingAndToast/WindowContainer';
 
 import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from './CustomAnimateBoardView';
-import { pressBack } from './testBackKey';
+import { pressBack } from '@test/backKey';
 
-jest.mock('@/platform/backHandler', () => jest.requireActual('./testBackKey'));
+jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 
 const HEIGHT = 300;
 let board: React.RefObject<CustomAnimateBoardViewHandle | null>;

@@ -8,13 +8,13 @@ import { screen } from '@/common/screen';
 import { setPersonaForTests } from '@/common/system';
 import { OverlayHost, WindowContainer } from '@/LoadingAndToast/WindowContainer';
 import { conversionJournal } from '@/native/RNBridge';
-import { fails, flush, installFakeFetch, ok } from '@/net/testSupport';
+import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 
 import { PrivacyAlert, type PrivacyAlertHandle } from './PrivacyAlert';
-import { pressBack } from './testBackKey';
+import { pressBack } from '@test/backKey';
 import { checkStartup, type VersionCheckHandle } from './VersionCheck';
 
-jest.mock('@/platform/backHandler', () => jest.requireActual('./testBackKey'));
+jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 
 let fake: ReturnType<typeof installFakeFetch>;
 let privacy: React.RefObject<PrivacyAlertHandle | null>;

@@ -1,8 +1,8 @@
 import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import type { AppNavigation } from '@/app/navigation';
-import { open } from '@/app/navigation';
+import type { AppNavigation } from '@/navigation/navigation';
+import { open } from '@/navigation/navigation';
 import { DeviceStorage } from '@/async/DeviceStorage';
 import { StorageKeys } from '@/async/StorageKeys';
 import { screen } from '@/common/screen';

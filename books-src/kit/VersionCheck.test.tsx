@@ -7,14 +7,14 @@ import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { OverlayHost, WindowContainer } from '@/LoadingAndToast/WindowContainer';
 import { conversionJournal } from '@/native/RNBridge';
-import { fails, flush, installFakeFetch, ok } from '@/net/testSupport';
+import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 import { showAlert } from '@/platform/alert';
 import { canOpenURL, openURL } from '@/platform/linking';
 
-import { pressBack } from './testBackKey';
+import { pressBack } from '@test/backKey';
 import { checkStartup, openUpdateAddress, VersionCheck, type VersionCheckHandle } from './VersionCheck';
 
-jest.mock('@/platform/backHandler', () => jest.requireActual('./testBackKey'));
+jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/linking', () => ({ openURL: jest.fn(async () => undefined), canOpenURL: jest.fn() }));
 

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { buildSettings } from '@/app/buildSettings';
+import { buildSettings } from '@/platform/buildSettings';
 import { screen } from '@/common/screen';
 import { WindowContainer, type WindowHandle } from '@/LoadingAndToast/WindowContainer';
 

@@ -1,4 +1,4 @@
-import { buildSettings } from '@/app/buildSettings';
+import { buildSettings } from '@/platform/buildSettings';
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { setPersonaForTests } from '@/common/system';
@@ -7,7 +7,7 @@ import { RNBridgeModule } from '@/native/RNBridge';
 
 import { HttpRequest, noFields, payFill, resetActivationForTests, type PaySheetValues } from './HttpRequest';
 import type { FieldSink } from './sign';
-import { expectedBody, fails, flush, installFakeFetch, ok } from './testSupport';
+import { expectedBody, fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 
 const KEY = buildSettings.signingKey;
 const HOST = 'http://127.0.0.1:8080';

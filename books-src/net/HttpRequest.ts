@@ -4,7 +4,7 @@
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { system } from '@/common/system';
-import { tools, type LoginRecord } from '@/common/tools';
+import { tools } from '@/common/tools';
 import { RNBridgeModule } from '@/native/RNBridge';
 
 import { NetUtil } from './NetUtil';
@@ -207,7 +207,7 @@ function signIn(
     own,
     fill,
     (answer) => {
-      tools.userInfo = answer as unknown as LoginRecord;
+      tools.userInfo = answer;
       HttpRequest.getUserInfo(
         noFields,
         (record) => {
@@ -241,7 +241,7 @@ const getUserInfo: Op<never, UserRecord> = (fill, success, failure) =>
       if (typeof token === 'string') record.token = token;
       else delete record.token;
       // An answer arriving after a sign-out must not sign the user back in.
-      if (tools.isLogin()) tools.saveUserData(record as unknown as LoginRecord);
+      if (tools.isLogin()) tools.saveUserData(record);
       success(record);
     },
     failure,

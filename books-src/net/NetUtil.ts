@@ -1,6 +1,6 @@
 // The signed transport: every request of the app is a form POST signed over its sorted fields, and every answer a
 // JSON envelope sorted here into success, failure and lost login.
-import { buildSettings } from '@/app/buildSettings';
+import { buildSettings } from '@/platform/buildSettings';
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { system } from '@/common/system';

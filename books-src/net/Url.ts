@@ -1,5 +1,5 @@
 // Where every service operation lives: the service host followed by the operation's path.
-import { buildSettings } from '@/app/buildSettings';
+import { buildSettings } from '@/platform/buildSettings';
 
 export const operationPaths = {
   // account, profile, addresses and content

@@ -4,6 +4,8 @@
 export type Id = number | string;
 /** Money as the service sends it, often decimal text ("99.50"). */
 export type Amount = number | string;
+/** A status, count or code: a number, or its decimal text. Read it with the readers of `common/values`. */
+export type Numeric = number | string;
 
 /** Handed to every failure callback: the envelope's status and message, or -1 and "网络已断开". */
 export type ErrorObject = { errorCode: number; errorMsg: string };
@@ -28,37 +30,44 @@ export interface LoginAnswer {
 
 export interface UserProfile {
   id: Id;
-  username: string;
-  avatar: string;
+  username?: string;
+  avatar?: string;
   /** The child's age as the user typed it. */
-  age: string | number;
+  age?: string | number;
 }
+
+/** 0 or 1 on the wire (older answers: false or true). */
+export type Flag = Numeric | boolean;
 
 export interface LatestOrder {
-  order_id: Id;
-  order_sn: string;
-  order_status: number;
+  order_id?: Id;
+  order_sn?: string;
+  order_status?: Numeric;
   /** 0 when the user has no order. */
-  user_order_status: number;
-  is_chinese: number;
-  bookState: number;
-  is_buy: boolean;
-  book_name: string;
-  book_cover: string;
+  user_order_status?: Numeric;
+  is_chinese?: Numeric;
+  bookState?: Numeric;
+  /** Non-zero once the set was bought out. */
+  is_buy?: Flag;
+  book_name?: string;
+  book_cover?: string;
 }
 
-/** Deposit state: 1 none paid, 2 paid, 3 refund in progress, 4 refunded. */
-export type DepositStatus = number;
+/** Deposit state: 1 none paid, 2 paid, 3 refund in progress, 4 refunded; a screen writes it back as "2" or "3". */
+export type DepositStatus = Numeric;
 
-/** The login record: the `data` of `getUserInfo` with the token carried over from the record it replaces. */
+/**
+ * The login record: the `data` of `getUserInfo` with the token carried over from the record it replaces. Right
+ * after a sign-in it holds only the `login` answer's `token` and `userInfo.id`, so every field is optional.
+ */
 export interface UserRecord {
   token?: string;
-  userInfo: UserProfile;
-  number: number;
-  chinese_number: number;
-  status: DepositStatus;
-  chinese_status: DepositStatus;
-  orderInfo: LatestOrder;
+  userInfo?: UserProfile;
+  number?: Numeric;
+  chinese_number?: Numeric;
+  status?: DepositStatus;
+  chinese_status?: DepositStatus;
+  orderInfo?: LatestOrder;
 }
 
 export interface UploadImageAnswer {
@@ -71,8 +80,8 @@ export interface AddressRecord {
   consignee_name: string;
   phone: string;
   address: string;
-  /** 1 for the default address. */
-  selected: number;
+  /** 1 (as number or text) for the default address. */
+  selected: Numeric;
 }
 
 // ---- content
@@ -108,9 +117,9 @@ export interface LivingAnswer {
 export interface VersionAnswer {
   version: string;
   /** 1 iOS, 2 Android. */
-  device: number;
+  device: Numeric;
   /** 2 means the update is forced. */
-  is_force: number;
+  is_force: Numeric;
   desc: string;
   address: string;
 }
@@ -130,34 +139,37 @@ export interface BookDetails {
   book_author: string;
   book_cover: string;
   book_introduction: string;
-  book_detail_img: string[];
+  /** A list, or a map read in ascending key order. */
+  book_detail_img: string[] | Record<string, string>;
 }
 
 // ---- borrowing and orders
 
 /** 0 none, 1 may borrow, 2 set with the family, 3 set on its way, 4 damage payment due. */
-export type BorrowStatus = number;
+export type BorrowStatus = Numeric;
 
 export interface LanguageState {
-  status: BorrowStatus;
-  order_id: Id;
-  isReturn: unknown;
+  status?: BorrowStatus;
+  order_id?: Id;
+  /** 1 while a return of the set is under way. */
+  isReturn?: Numeric;
 }
 
 export interface MainData {
-  status: LanguageState;
-  chinese_status: LanguageState;
+  status?: LanguageState;
+  chinese_status?: LanguageState;
 }
 
 export interface OrderRecord {
   order_id: Id;
   order_sn: string;
   /** Order status codes 1 to 7. */
-  status: number;
-  is_chinese: number;
+  status: Numeric;
+  is_chinese: Numeric;
   /** Withdrawal state 1 to 5. */
-  bookState: number;
-  is_buy: boolean;
+  bookState: Numeric;
+  /** Non-zero once the set was bought out. */
+  is_buy: Flag;
   book_cover: string;
   book_name: string;
   address: string;
@@ -167,10 +179,13 @@ export interface OrderRecord {
 }
 
 export interface RouteStep {
-  /** YYYY-MM-DD hh:mm:ss */
-  accept_time: string;
-  accept_address: string;
-  remark: string;
+  /** The courier's answer wraps each step's values in this member. */
+  '@attributes': {
+    /** YYYY-MM-DD hh:mm:ss */
+    accept_time: string;
+    accept_address: string;
+    remark: string;
+  };
 }
 
 export interface DeliveryAnswer {
@@ -196,9 +211,9 @@ export type CardType = 2 | 3 | 4;
 
 export interface CardOnSale {
   id: Id;
-  type: CardType | number;
+  type: CardType | Numeric;
   amount: Amount;
-  borrow_num: number;
+  borrow_num: Numeric;
   card_success_cover: string;
   /** Buy-out card only. */
   introduction?: string;
@@ -207,7 +222,7 @@ export interface CardOnSale {
 
 export interface CardListAnswer {
   /** 1: cards are sold without a deposit; otherwise `deposit_amount` is added to the price. */
-  status: number;
+  status: Numeric;
   deposit_amount: Amount;
   /** Trial cards first, then count cards, then buy-out cards when they were asked for. */
   card: CardOnSale[];
@@ -215,26 +230,26 @@ export interface CardListAnswer {
 
 export interface ExchangeAnswer {
   /** Borrowings gained. */
-  num: number;
+  num: Numeric;
   /** Card picture path relative to the service host. */
   image: string;
 }
 
 export interface BoughtCard {
   id: Id;
-  type: number;
-  is_chinese: number;
-  num: number;
+  type: Numeric;
+  is_chinese: Numeric;
+  num: Numeric;
   /** 4 refund in progress, 5 refunded. */
-  status: number;
+  status: Numeric;
   /** 1 when a refund may be asked. */
-  is_refund: number;
+  is_refund: Numeric;
   /** YYYY-MM-DD hh:mm:ss */
   start_time: string;
   order_sn: string;
   card_cover: string;
   amount: Amount;
-  have_num: number;
+  have_num: Numeric;
   refund_amount: Amount;
 }
 
@@ -242,15 +257,15 @@ export interface WalletAnswer {
   status: DepositStatus;
   deposit_amount: Amount;
   /** 1 an order is unpaid, 2 a return is waiting for approval. */
-  orderStatus: number;
+  orderStatus: Numeric;
   /** 1 WeChat, any other value Alipay. */
-  refund_type: number;
+  refund_type: Numeric;
   apply_time: string;
   refund_time: string;
   chinese_status: DepositStatus;
   chinese_deposit_amount: Amount;
-  chinese_orderStatus: number;
-  chinese_refund_type: number;
+  chinese_orderStatus: Numeric;
+  chinese_refund_type: Numeric;
   chinese_apply_time: string;
   chinese_refund_time: string;
 }

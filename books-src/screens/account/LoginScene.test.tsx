@@ -9,7 +9,7 @@ import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { OverlayHost, WindowContainer } from '@/LoadingAndToast/WindowContainer';
 import { RNBridgeModule } from '@/native/RNBridge';
-import { fails, flush, installFakeFetch, ok } from '@/net/testSupport';
+import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 
 import LoginScene, { loginInputProblem } from './LoginScene';
 

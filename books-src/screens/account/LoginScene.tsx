@@ -3,7 +3,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack, open, type AppNavigation, type SceneProps } from '@/app/navigation';
+import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { screen } from '@/common/screen';

@@ -1,7 +1,7 @@
 // The home screen's rules: derived values, the grid's layout and the bottom area's form, as pure functions of
 // what the screen holds.
-import type { LoginRecord } from '@/common/tools';
-import type { BookCover, LanguageState, MainData } from '@/net/types';
+
+import type { BookCover, LanguageState, MainData, UserRecord } from '@/net/types';
 
 export const GRID_COLUMNS = 4;
 export const MIN_CELLS = 16;
@@ -40,14 +40,14 @@ export function getIsReturn(main: Main, isChinese: boolean): number {
 }
 
 /** A damage payment due on the current Chinese order names that order; otherwise the language's current order. */
-export function getOrderId(record: LoginRecord | null | undefined, main: Main, isChinese: boolean): number | string {
+export function getOrderId(record: UserRecord | null | undefined, main: Main, isChinese: boolean): number | string {
   const order = record?.orderInfo;
   if (order && valueOf(order.bookState) === 4) return order.order_id ?? 0;
   if (main) return languageState(main, isChinese)?.order_id ?? 0;
   return 0;
 }
 
-export function isChineseOrder(record: LoginRecord | null | undefined): boolean {
+export function isChineseOrder(record: UserRecord | null | undefined): boolean {
   return valueOf(record?.orderInfo?.is_chinese) === 1;
 }
 
@@ -125,7 +125,7 @@ export function bottomArea(input: {
   main: Main;
   isChinese: boolean;
   signedIn: boolean;
-  record: LoginRecord | null | undefined;
+  record: UserRecord | null | undefined;
 }): BottomArea {
   const { main, isChinese, signedIn, record } = input;
   const status = getStatus(main, isChinese);
@@ -152,7 +152,7 @@ export function bottomArea(input: {
  */
 export function shouldAutoOpenMine(
   isAutoPushMine: boolean,
-  data: LoginRecord | null | undefined,
+  data: UserRecord | null | undefined,
   chinese: readonly unknown[],
   foreign: readonly unknown[],
 ): boolean {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen as view } from '@testing-library/react-n
 import React, { useEffect } from 'react';
 import { Alert, AppState } from 'react-native';
 
-import type { AppNavigation } from '@/app/navigation';
+import type { AppNavigation } from '@/navigation/navigation';
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { setPersonaForTests } from '@/common/system';
@@ -12,7 +12,7 @@ import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { OverlayHost, WindowContainer } from '@/LoadingAndToast/WindowContainer';
 import { conversionJournal, emitPayResultForStandIn } from '@/native/RNBridge';
 import { resetActivationForTests } from '@/net/HttpRequest';
-import { fails, flush, installFakeFetch, ok } from '@/net/testSupport';
+import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 
 import TaviScene, { TaviSceneView, useTaviHome, type TaviHome } from './TaviScene';
 

@@ -7,13 +7,13 @@
 import React, { useEffect, useReducer, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
 
-import { open, setOwnParams, type AppNavigation, type SceneProps } from '@/app/navigation';
-import type { CurrentRoute } from '@/app/routes';
+import { open, setOwnParams, type AppNavigation, type SceneNavigation, type SceneProps } from '@/navigation/navigation';
+import type { CurrentRoute } from '@/navigation/params';
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { tools, type LoginRecord } from '@/common/tools';
+import { tools } from '@/common/tools';
 import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
@@ -25,7 +25,7 @@ import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { EventEmitterManager } from '@/native/RNBridge';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
-import type { BookCover, BookListAnswer, ErrorObject, Id, MainData } from '@/net/types';
+import type { BookCover, BookListAnswer, ErrorObject, Id, MainData, UserRecord } from '@/net/types';
 import { showAlert } from '@/platform/alert';
 import { onAppActive } from '@/platform/appState';
 
@@ -72,7 +72,7 @@ const ignore = () => undefined;
 export class TaviHome {
   isChinese = false;
   mainData: MainData | null = null;
-  data: LoginRecord | null;
+  data: UserRecord | null;
   chineseBookList: BookCover[] = [];
   foreignBookList: BookCover[] = [];
   // The buy-out card the return flow found.
@@ -100,7 +100,7 @@ export class TaviHome {
   private afterDraw: (() => void)[] = [];
 
   constructor(
-    private readonly navigation: AppNavigation,
+    private readonly navigation: SceneNavigation<'TaviScene'>,
     private readonly redraw: Redraw,
   ) {
     this.data = tools.userInfo;
@@ -313,8 +313,8 @@ export class TaviHome {
       (record) => {
         if (!this.alive) return;
         this.set({
-          data: record as unknown as LoginRecord,
-          isChinese: isChineseOrder(record as unknown as LoginRecord),
+          data: record,
+          isChinese: isChineseOrder(record),
         });
       },
       ignore,
@@ -444,7 +444,7 @@ export class TaviHome {
 type HomeField = 'isChinese' | 'mainData' | 'data' | 'chineseBookList' | 'foreignBookList';
 
 /** The screen's one `TaviHome`, started when the screen is first shown and stopped when it goes. */
-export function useTaviHome(navigation: AppNavigation): TaviHome {
+export function useTaviHome(navigation: SceneNavigation<'TaviScene'>): TaviHome {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [home] = useState(() => new TaviHome(navigation, redraw));
   useEffect(() => {
@@ -456,9 +456,8 @@ export function useTaviHome(navigation: AppNavigation): TaviHome {
 }
 
 export default function TaviScene({ navigation }: SceneProps<'TaviScene'>): React.JSX.Element {
-  const nav = navigation as unknown as AppNavigation;
-  const home = useTaviHome(nav);
-  return <TaviSceneView home={home} navigation={nav} />;
+  const home = useTaviHome(navigation);
+  return <TaviSceneView home={home} navigation={navigation} />;
 }
 
 export function TaviSceneView({ home, navigation }: { home: TaviHome; navigation: AppNavigation }): React.JSX.Element {

@@ -16,7 +16,7 @@ import { conversionJournal } from '@/native/RNBridge';
 import { RNTVideoView } from '@/native/RNTVideoView';
 import { resetActivationForTests } from '@/net/HttpRequest';
 import { REQUEST_TIMEOUT_MS } from '@/net/NetUtil';
-import { fails, flush, installFakeFetch, ok } from '@/net/testSupport';
+import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 
 import GuideScene from './GuideScene';
 import { isGuest, resetGuestForTests } from './GuideScene.logic';

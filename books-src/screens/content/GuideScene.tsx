@@ -3,7 +3,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack, open, type AppNavigation, type SceneProps } from '@/app/navigation';
+import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { DeviceStorage } from '@/async/DeviceStorage';
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';

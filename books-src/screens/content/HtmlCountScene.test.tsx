@@ -5,7 +5,7 @@ import React from 'react';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { OverlayHost, WindowContainer } from '@/LoadingAndToast/WindowContainer';
-import { fails, flush, installFakeFetch, ok } from '@/net/testSupport';
+import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 
 import { goAgreement, goPrivacy } from './agreements';
 import HtmlCountScene from './HtmlCountScene';

@@ -3,7 +3,7 @@
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack, type SceneProps } from '@/app/navigation';
+import { goBack, type SceneProps } from '@/navigation/navigation';
 import { scaleSize } from '@/common/ScreenUtil';
 import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';

@@ -1,6 +1,6 @@
 // The service agreement and the privacy policy, fetched from the service each time they are read (nothing is kept
 // on the device, so a changed text shows at once) and shown on the text screen.
-import { open, type AppNavigation } from '@/app/navigation';
+import { open, type AppNavigation } from '@/navigation/navigation';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
