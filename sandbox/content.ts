@@ -1,5 +1,5 @@
 // The service's own texts and the guide's content blocks.
-import { GUIDE_PICTURES, PICTURE_SIZES } from './seed/catalog';
+import { GUIDE_PICTURES, PICTURE_SIZES } from './domain/catalogue';
 
 export const AGREEMENT = `鹿角坊服务协议
 

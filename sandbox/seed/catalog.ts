@@ -1,5 +1,6 @@
-// The seed catalogue: book sets, cards on sale and the pictures they name. The picture script draws exactly the
-// files listed here, so the seed and the pictures cannot drift apart.
+// The seed's books: the book sets and the pictures they name. The picture script draws exactly the files listed
+// here, so the seed and the pictures cannot drift apart. What the service sells (prices, cards) and the pictures
+// its rules name are in ../domain/catalogue.ts.
 
 export interface SeedBook {
   name: string;
@@ -264,68 +265,3 @@ export function coverPath(setKey: string, pos: number): string {
 export function detailPaths(setKey: string, pos: number): string[] {
   return [1, 2].map((n) => `books/${setKey}-${pos + 1}-p${n}.jpg`);
 }
-
-export interface SeedCard {
-  key: string;
-  isChinese: 0 | 1;
-  type: 2 | 3 | 4;
-  amountCents: number;
-  borrowNum: number;
-  label: string;
-  introduction?: string;
-  description?: string;
-}
-
-export const CARDS: SeedCard[] = [
-  { key: 'cn-trial', isChinese: 1, type: 4, amountCents: 990, borrowNum: 1, label: '中文新用户体验卡' },
-  { key: 'cn-6', isChinese: 1, type: 2, amountCents: 19900, borrowNum: 6, label: '中文 6 次卡' },
-  { key: 'cn-12', isChinese: 1, type: 2, amountCents: 35900, borrowNum: 12, label: '中文 12 次卡' },
-  { key: 'cn-24', isChinese: 1, type: 2, amountCents: 59900, borrowNum: 24, label: '中文 24 次卡' },
-  {
-    key: 'cn-buyout',
-    isChinese: 1,
-    type: 3,
-    amountCents: 25900,
-    borrowNum: 0,
-    label: '买断卡（单次）',
-    introduction: '买断说明',
-    description:
-      '1. 买断卡用于买下您当前在借的一套中文绘本（共5本），购买后绘本归您所有，无需归还。\n' +
-      '2. 买断后本单即告完成，您可以继续用剩余的借阅次数借阅下一套。\n' +
-      '3. 买断卡为单次使用，不可退款，不可转让。\n' +
-      '4. 如绘本在买断前已有破损，请先完成破损赔偿。',
-  },
-  { key: 'en-trial', isChinese: 0, type: 4, amountCents: 990, borrowNum: 1, label: '外文新用户体验卡' },
-  { key: 'en-6', isChinese: 0, type: 2, amountCents: 23900, borrowNum: 6, label: '外文 6 次卡' },
-  { key: 'en-12', isChinese: 0, type: 2, amountCents: 42900, borrowNum: 12, label: '外文 12 次卡' },
-];
-
-export function cardSuccessPath(key: string): string {
-  return `cards/success-${key}.jpg`;
-}
-
-export function cardCoverPath(key: string): string {
-  return `cards/cover-${key}.jpg`;
-}
-
-/** Pictures of exchanged cards and sample damage photos live on the service host, under /static/. */
-export const EXCHANGE_PICTURES = { 1: 'static/exchange-cn.jpg', 0: 'static/exchange-en.jpg' } as const;
-export const DAMAGE_SAMPLES = ['static/damage-1.jpg', 'static/damage-2.jpg'];
-
-export const DOCUMENTS = { 4: 'docs/guide.jpg', 5: 'docs/foreign-intro.jpg' } as const;
-
-export const GUIDE_PICTURES = {
-  banners: ['guide/banner-1.jpg', 'guide/banner-2.jpg', 'guide/banner-3.jpg'],
-  steps: 'guide/steps.jpg',
-  video: 'guide/intro.mp4',
-};
-
-/** Pixel sizes of the pictures whose size the guide reports. */
-export const PICTURE_SIZES: Record<string, [number, number]> = {
-  'guide/banner-1.jpg': [1000, 500],
-  'guide/banner-2.jpg': [1000, 500],
-  'guide/banner-3.jpg': [1000, 500],
-  'guide/steps.jpg': [1000, 750],
-};
-
-export const DEPOSIT_CENTS = { 1: 19900, 0: 29900 } as const;

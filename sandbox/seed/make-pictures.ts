@@ -8,7 +8,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import {
-  BOOK_SETS,
   CARDS,
   DAMAGE_SAMPLES,
   DOCUMENTS,
@@ -16,9 +15,8 @@ import {
   GUIDE_PICTURES,
   cardCoverPath,
   cardSuccessPath,
-  coverPath,
-  detailPaths,
-} from './catalog';
+} from '../domain/catalogue';
+import { BOOK_SETS, coverPath, detailPaths } from './catalog';
 
 const OUT = path.join(__dirname, 'pictures');
 // /usr/local/bin may hold a stand-in that only serves a file viewer; the real tool is Debian's.

@@ -1,0 +1,64 @@
+// Content: the service's texts, the guide, the document pictures, the version record and the books' details.
+import { AGREEMENT, CODE_DESCRIPTION, CUSTOMER, PRIVACY, guideBlocks } from '../content';
+import { DOCUMENTS } from './catalogue';
+import type { Context, Fields, Links } from './context';
+import { bad } from './errors';
+import { idField, intField, need } from './fields';
+
+export function agreement() {
+  return { writing: AGREEMENT };
+}
+
+export function privacy() {
+  return { writing: PRIVACY };
+}
+
+export function codeDescription() {
+  return { writing: CODE_DESCRIPTION };
+}
+
+export function customer() {
+  return { ...CUSTOMER };
+}
+
+export function memberDescription(links: Links) {
+  return guideBlocks(links.ossBase);
+}
+
+export function living(fields: Fields) {
+  const type = intField(fields, 'type', 0, 99);
+  const image = type === 4 || type === 5 ? DOCUMENTS[type] : undefined;
+  if (!image) throw bad('文档不存在');
+  return { image };
+}
+
+export function version(ctx: Context, fields: Fields) {
+  const type = need(fields, 'type');
+  if (type !== '1' && type !== '2') throw bad('参数type错误');
+  const row = ctx
+    .q('SELECT device, version, is_force, description, address FROM versions WHERE device = ? ORDER BY id DESC LIMIT 1')
+    .get(Number(type)) as
+    { device: number; version: string; is_force: number; description: string; address: string } | undefined;
+  if (!row) return { version: '1.2.1', device: Number(type), is_force: 1, desc: '', address: '' };
+  return {
+    version: row.version,
+    device: row.device,
+    is_force: row.is_force,
+    desc: row.description,
+    address: row.address,
+  };
+}
+
+export function bookDetails(ctx: Context, fields: Fields, links: Links) {
+  const id = idField(fields, 'book_id');
+  const b = ctx.q('SELECT * FROM books WHERE id = ?').get(id) as
+    { book_name: string; book_author: string; cover: string; introduction: string; detail_imgs: string } | undefined;
+  if (!b) throw bad('书籍不存在');
+  return {
+    book_name: b.book_name,
+    book_author: b.book_author,
+    book_cover: links.oss(b.cover),
+    book_introduction: b.introduction,
+    book_detail_img: (JSON.parse(b.detail_imgs) as string[]).map((p) => links.oss(p)),
+  };
+}
