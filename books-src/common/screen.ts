@@ -19,8 +19,6 @@ export const screen = {
   height,
   onePixel: 1 / PixelRatio.get(),
   statusBarHeight: system.isIOS ? 20 : 0,
-  navBarHeight: 64,
   customNavBarHeight: system.isIOS ? (isIphoneX ? 86 : 64) : 44,
   isIphoneX,
-  isSpecialScreen: false,
 };

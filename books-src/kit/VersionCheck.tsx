@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import { isValue } from '@/common/values';
 import { DeviceStorage } from '@/async/DeviceStorage';
 import { StorageKeys } from '@/async/StorageKeys';
 import { screen } from '@/common/screen';
@@ -13,6 +14,7 @@ import { HttpRequest } from '@/net/HttpRequest';
 import type { VersionAnswer } from '@/net/types';
 import { showAlert } from '@/platform/alert';
 import { canOpenURL, openURL } from '@/platform/linking';
+import { color } from '@/common/color';
 
 import { CustomButton } from './CustomButton';
 import { CustomTapArea } from './CustomTapArea';
@@ -58,8 +60,7 @@ export function openUpdateAddress(address: string): void {
 // Whether the service's answer offers an update to this app on this device.
 export function offersUpdate(answer: Pick<VersionAnswer, 'version' | 'device'>): boolean {
   if (tools.compareVersion(answer.version, system.app_version) !== 1) return false;
-  const device = Number(answer.device);
-  return system.isIOS ? device === 1 : device === 2;
+  return isValue(answer.device, system.isIOS ? 1 : 2);
 }
 
 // The start-up check of the guide and home screens: consent first, then the latest version. The returned cancel
@@ -78,7 +79,7 @@ export function checkStartup(owner: StartupOwner): Cancellable {
         (fields) => fields.append('type', system.isIOS ? '1' : '2'),
         (answer) => {
           if (cancelled || !answer || !offersUpdate(answer)) return;
-          owner.versionCheck.current?.show(answer.desc ?? '', answer.address ?? '', Number(answer.is_force) === 2);
+          owner.versionCheck.current?.show(answer.desc ?? '', answer.address ?? '', isValue(answer.is_force, 2));
         },
         () => undefined,
       );
@@ -186,14 +187,14 @@ export function VersionCheck({ ref }: { ref?: React.Ref<VersionCheckHandle> }): 
 const side = screen.width * 0.7;
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { backgroundColor: color.backdropLight },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { width: side, height: side, backgroundColor: '#fff', borderRadius: scaleSize(30), alignItems: 'center' },
+  card: { width: side, height: side, backgroundColor: color.white, borderRadius: scaleSize(30), alignItems: 'center' },
   titleRow: { flexDirection: 'row', marginTop: scaleSize(20) },
   title: { color: 'black', fontSize: 20 },
   scroll: { width: side - scaleSize(60), flex: 1, marginVertical: scaleSize(20) },
   scrollContent: { flexGrow: 1 },
-  desc: { color: '#333', fontSize: 17, lineHeight: 24, textAlign: 'left' },
+  desc: { color: color.text, fontSize: 17, lineHeight: 24, textAlign: 'left' },
   update: { marginBottom: scaleSize(20) },
   cancel: { position: 'absolute', top: 0, right: 0, padding: scaleSize(20) },
   cancelIcon: { width: scaleSize(15), height: scaleSize(15) },

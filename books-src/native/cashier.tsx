@@ -1,9 +1,11 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isValue } from '@/common/values';
 import { buildSettings } from '@/platform/buildSettings';
 import { screen } from '@/common/screen';
-import { WindowContainer, type WindowHandle } from '@/LoadingAndToast/WindowContainer';
+import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
+import { color } from '@/common/color';
 
 // The sandbox cashier stands in for the payment kits when the native part is absent. Confirming tells the sandbox
 // that the prepared payment was paid; only then does the sandbox apply the purchase.
@@ -37,7 +39,7 @@ async function tellSandbox(action: 'confirm' | 'cancel', paymentId: string): Pro
       body: JSON.stringify({ payment_id: paymentId }),
     });
     const envelope = (await response.json()) as { status?: unknown };
-    return Number(envelope.status) === 200;
+    return isValue(envelope.status, 200);
   } catch {
     return false;
   }
@@ -96,9 +98,9 @@ export function openCashier(kind: PayKind, payData: string, emit: (result: numbe
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: color.backdrop, justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: '#fff',
+    backgroundColor: color.white,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     padding: 20,
@@ -107,12 +109,19 @@ const styles = StyleSheet.create({
     width: screen.width,
     alignSelf: 'center',
   },
-  caption: { fontSize: 14, color: '#888', marginBottom: 12 },
-  subject: { fontSize: 16, color: '#333', marginBottom: 8 },
-  amount: { fontSize: 30, color: '#222', fontWeight: 'bold', marginBottom: 16 },
+  caption: { fontSize: 14, color: color.textCaption, marginBottom: 12 },
+  subject: { fontSize: 16, color: color.text, marginBottom: 8 },
+  amount: { fontSize: 30, color: color.title, fontWeight: 'bold', marginBottom: 16 },
   busy: { marginBottom: 10 },
-  button: { width: '100%', height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
-  confirm: { backgroundColor: '#1AAD19' },
-  cancel: { backgroundColor: '#bbb' },
-  buttonText: { color: '#fff', fontSize: 16 },
+  button: {
+    width: '100%',
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 10,
+  },
+  confirm: { backgroundColor: color.cashierConfirm },
+  cancel: { backgroundColor: color.cashierCancel },
+  buttonText: { color: color.white, fontSize: 16 },
 });

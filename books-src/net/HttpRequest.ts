@@ -1,6 +1,7 @@
 // The table of service operations. Each adds its own fields first, then lets the caller's fill add the rest (so
 // own fields come first in the body), and reworks a few answers before handing them on. Screens call these and
 // never the transport.
+import { isValue } from '@/common/values';
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { system } from '@/common/system';
@@ -91,7 +92,7 @@ const compactAddressField: ValueMap = (name, value) =>
 // ---- cards
 
 function cardsOfType(cards: readonly CardOnSale[], type: number): CardOnSale[] {
-  return cards.filter((card) => Number(card.type) === type);
+  return cards.filter((card) => isValue(card.type, type));
 }
 
 /** Trial cards, then count cards, then (only when wanted) buy-out cards, each in the service's order. */
