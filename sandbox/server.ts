@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { consoleApi, isLoopback } from './console/api';
 import { Domain, DomainError, type Links, type Session } from './domain';
+import { Faults, type Fault } from './faults';
 import { OPERATIONS } from './operations';
 import { envelope, verifyForm, type Envelope } from './protocol';
 import { seedIfEmpty } from './seed/seed';
@@ -45,6 +46,8 @@ export interface SandboxResponse {
   status: number;
   headers: Record<string, string>;
   body: Buffer | string;
+  /** No answer at all: the connection is closed without a response (an injected fault). */
+  drop?: boolean;
 }
 
 const TYPES: Record<string, string> = {
@@ -162,6 +165,12 @@ function fileResponse(
   return { status: 200, headers, body: method === 'HEAD' ? '' : fs.readFileSync(file) };
 }
 
+/** An injected fault's answer: its envelope, or a closed connection that a fetch sees as a network failure. */
+function faultResponse(fault: Fault): SandboxResponse {
+  if (fault.drop) return { status: 0, headers: {}, body: '', drop: true };
+  return answer(envelope(fault.status, fault.message, null), true);
+}
+
 function notFound(): SandboxResponse {
   return { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: '未找到' };
 }
@@ -212,6 +221,8 @@ class OriginLinks implements Links {
 export class Sandbox {
   readonly domain: Domain;
   readonly db: Db;
+  /** Faults armed through the console's test tool, taken before an operation runs. */
+  readonly faults = new Faults();
   private readonly key: string;
   private readonly webDir: string;
   private readonly uploadsDir: string;
@@ -263,7 +274,11 @@ export class Sandbox {
     const method = req.method === 'POST' ? 'POST' : req.method.toUpperCase();
     // The busiest path first: operations answer with the cross-origin headers built in.
     if (p.startsWith('/api/')) {
-      if (method === 'POST') return answer(this.operation(p, req, new OriginLinks(req, this.selfHost)), true);
+      if (method === 'POST') {
+        const fault = this.faults.size > 0 ? this.takeFault(p) : undefined;
+        if (fault) return faultResponse(fault);
+        return answer(this.operation(p, req, new OriginLinks(req, this.selfHost)), true);
+      }
       if (method === 'OPTIONS') return preflight();
       return answer(envelope(405, '请使用POST请求'), true);
     }
@@ -299,7 +314,8 @@ export class Sandbox {
       if (p === '/console') return { status: 302, headers: { location: '/console/' }, body: '' };
       if (p.startsWith('/console/api/')) {
         const url = new URL(req.url, 'http://sandbox.invalid');
-        return answer(consoleApi(this.domain, method, p.slice('/console/api/'.length), url, req, origin));
+        const tools = { domain: this.domain, faults: this.faults };
+        return answer(consoleApi(tools, method, p.slice('/console/api/'.length), url, req, origin));
       }
       if (method !== 'GET' && method !== 'HEAD') return notFound();
       this.consolePage ??= fs.readFileSync(CONSOLE_PAGE, 'utf8');
@@ -310,6 +326,13 @@ export class Sandbox {
       };
     }
     return this.web(p, method);
+  }
+
+  private takeFault(p: string): Fault | undefined {
+    const op = OPERATIONS.get(p);
+    const fault = op ? this.faults.take(op.name) : undefined;
+    if (fault) this.log(`[sandbox] 注入的故障：${fault.operation} ${fault.drop ? '断开连接' : fault.status}`);
+    return fault;
   }
 
   private operation(p: string, req: SandboxRequest, links: Links): Envelope {
@@ -402,6 +425,8 @@ export class Sandbox {
             body,
             remoteAddress: '127.0.0.1',
           });
+    // A dropped connection is what a fetch reports as a network failure.
+    if (res.drop) throw new TypeError('Failed to fetch');
     const text = typeof res.body === 'string' ? res.body : res.body.toString('utf8');
     return {
       status: res.status,
@@ -419,6 +444,10 @@ function tooLarge(): SandboxResponse {
 
 function send(res: http.ServerResponse, r: SandboxResponse): void {
   if (res.headersSent) return;
+  if (r.drop) {
+    res.destroy();
+    return;
+  }
   res.writeHead(r.status, r.headers);
   res.end(r.body);
 }

@@ -1,7 +1,16 @@
 // The operator console's JSON endpoints: what the service's staff see and do. Loopback peers only; writes must
 // come as JSON from the console's own origin, so a page elsewhere in the developer's browser cannot drive them.
+import { MAX_ADVANCE_MS } from '../domain/clock';
 import { DomainError, type Domain } from '../domain';
+import { OPERATION_NAMES, type Faults } from '../faults';
 import { envelope, type Envelope } from '../protocol';
+import { timeText } from '../util';
+
+/** What the console acts on: the domain, and the faults of the test tool. */
+export interface ConsoleTools {
+  domain: Domain;
+  faults: Faults;
+}
 
 interface ConsoleRequest {
   headers: Record<string, string | string[] | undefined>;
@@ -36,7 +45,43 @@ function str(body: Body, name: string, fallback?: string): string {
   return String(v);
 }
 
-const GETS: Record<string, (d: Domain, q: URLSearchParams) => unknown> = {
+// ---- test tools: the clock and fault injection ----
+
+function clockState(d: Domain) {
+  const now = d.now();
+  return { now, time: timeText(now), offset_ms: d.clock.offsetMs };
+}
+
+function advanceClock(d: Domain, body: Body) {
+  const v = body.advance_ms;
+  const ms = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v) : NaN;
+  if (!Number.isSafeInteger(ms) || ms < 0 || ms > MAX_ADVANCE_MS) {
+    throw new DomainError(400, '参数advance_ms应为不小于0的整数（毫秒）');
+  }
+  d.clock.advance(ms);
+  return clockState(d);
+}
+
+function optionalInt(body: Body, name: string): number | undefined {
+  return body[name] === undefined || body[name] === null ? undefined : int(body, name);
+}
+
+function armFault(faults: Faults, body: Body) {
+  if (body.drop !== undefined && typeof body.drop !== 'boolean') throw new DomainError(400, '参数drop应为true或false');
+  const fault = faults.arm({
+    operation: str(body, 'operation'),
+    status: optionalInt(body, 'status'),
+    message: body.message === undefined || body.message === null ? undefined : str(body, 'message'),
+    times: optionalInt(body, 'times'),
+    drop: body.drop === true,
+  });
+  return { fault, faults: faults.list() };
+}
+
+type Get = (d: Domain, q: URLSearchParams, t: ConsoleTools) => unknown;
+type Post = (d: Domain, b: Body, t: ConsoleTools) => unknown;
+
+const GETS: Record<string, Get> = {
   overview: (d) => d.consoleOverview(),
   users: (d) => d.consoleUsers(),
   orders: (d, q) => d.consoleOrders(q.get('user_id') ? Number(q.get('user_id')) || -1 : undefined),
@@ -46,9 +91,11 @@ const GETS: Record<string, (d: Domain, q: URLSearchParams) => unknown> = {
   cards: (d) => d.consoleCards(),
   deposits: (d) => d.consoleDeposits(),
   versions: (d) => d.consoleVersions(),
+  clock: (d) => clockState(d),
+  faults: (_d, _q, t) => ({ faults: t.faults.list(), operations: OPERATION_NAMES }),
 };
 
-const POSTS: Record<string, (d: Domain, b: Body) => unknown> = {
+const POSTS: Record<string, Post> = {
   'orders/dispatch': (d, b) => d.dispatchOrder(int(b, 'order_id'), str(b, 'delivery', '')),
   'orders/route': (d, b) => d.addRouteStep(int(b, 'order_id'), str(b, 'accept_address'), str(b, 'remark')),
   'orders/deliver': (d, b) => d.deliverOrder(int(b, 'order_id')),
@@ -67,29 +114,41 @@ const POSTS: Record<string, (d: Domain, b: Body) => unknown> = {
       address: str(b, 'address', ''),
     }),
   'users/expire-sessions': (d, b) => d.expireSessions(int(b, 'user_id')),
+  clock: (d, b) => advanceClock(d, b),
+  faults: (_d, b, t) => armFault(t.faults, b),
+};
+
+/** DELETE takes no body; like every write it must not come from another origin. */
+const DELETES: Record<string, (t: ConsoleTools) => unknown> = {
+  faults: (t) => {
+    t.faults.clear();
+    return { faults: [] };
+  },
 };
 
 export function consoleApi(
-  domain: Domain,
+  tools: ConsoleTools,
   method: string,
   route: string,
   url: URL,
   req: ConsoleRequest,
   origin: string,
 ): Envelope {
+  const domain = tools.domain;
   if (method === 'GET') {
     const get = GETS[route];
     if (!get) return envelope(404, '接口不存在');
-    return envelope(200, '', get(domain, url.searchParams));
+    return envelope(200, '', get(domain, url.searchParams, tools));
   }
-  if (method !== 'POST') return envelope(405, '请使用GET或POST请求');
-  const post = POSTS[route];
-  if (!post) return envelope(404, '接口不存在');
-  if (!one(req.headers['content-type']).toLowerCase().startsWith('application/json')) {
+  if (method !== 'POST' && method !== 'DELETE') return envelope(405, '请使用GET、POST或DELETE请求');
+  const write = method === 'POST' ? POSTS[route] : DELETES[route];
+  if (!write) return envelope(404, '接口不存在');
+  if (method === 'POST' && !one(req.headers['content-type']).toLowerCase().startsWith('application/json')) {
     return envelope(415, '请以application/json提交');
   }
   const from = one(req.headers.origin);
   if (from && from !== origin) return envelope(403, '不接受来自其他网页的请求');
+  if (method === 'DELETE') return envelope(200, '', DELETES[route](tools));
   let body: unknown;
   try {
     body = JSON.parse(req.body.toString('utf8') || '{}');
@@ -97,5 +156,5 @@ export function consoleApi(
     return envelope(400, '请求内容不是有效的JSON');
   }
   if (!body || typeof body !== 'object' || Array.isArray(body)) return envelope(400, '请求内容应为JSON对象');
-  return envelope(200, '', post(domain, body as Body) ?? {});
+  return envelope(200, '', POSTS[route](domain, body as Body, tools) ?? {});
 }
