@@ -146,6 +146,47 @@ export async function startWorld(): Promise<World> {
   };
 }
 
+// The console's test tools, for a world (or any started sandbox): `sandbox` is anything with the sandbox's `url`.
+type SandboxAddress = Pick<World, 'url'>;
+
+export type ClockState = { now: number; time: string; offset_ms: number };
+
+export type FaultSpec = {
+  // A client operation name as in sandbox/operations.ts, e.g. 'editUserInfo'.
+  operation: string;
+  status?: number;
+  message?: string;
+  times?: number;
+  // No answer at all: the sandbox closes the connection, which the page's fetch sees as a network failure.
+  drop?: boolean;
+};
+
+async function consoleTool<T>(sandbox: SandboxAddress, method: 'POST' | 'DELETE', route: string, body?: object) {
+  const response = await fetch(sandbox.url + '/console/api/' + route, {
+    method,
+    headers: body ? { 'Content-Type': 'application/json' } : undefined,
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const envelope = (await response.json()) as { status: number; message: string; data: T };
+  if (Number(envelope.status) !== 200) throw new Error('console ' + route + ': ' + envelope.message);
+  return envelope.data;
+}
+
+// Moves the sandbox's own time forward by ms (SMS resend limits, code and sign-in lifetimes, dates in answers).
+export async function advanceClock(sandbox: SandboxAddress, ms: number): Promise<ClockState> {
+  return consoleTool<ClockState>(sandbox, 'POST', 'clock', { advance_ms: ms });
+}
+
+// The next `times` calls (default 1) of the operation answer {status (default 500), message, data: null}, or
+// nothing at all with `drop`, instead of running.
+export async function injectFault(sandbox: SandboxAddress, fault: FaultSpec): Promise<void> {
+  await consoleTool(sandbox, 'POST', 'faults', fault);
+}
+
+export async function clearFaults(sandbox: SandboxAddress): Promise<void> {
+  await consoleTool(sandbox, 'DELETE', 'faults');
+}
+
 // Runs a journey and keeps a screenshot of every open page when it fails.
 export async function withScreenshots(name: string, pages: Page[], journey: () => Promise<void>): Promise<void> {
   try {
