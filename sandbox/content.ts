@@ -1,4 +1,5 @@
-// The service's own texts and the guide's content blocks.
+// The service's own texts and the guide's content blocks. Every text ends in a Chinese line, no line break after
+// it: the client picks the FangSong font by a text's last line.
 import { GUIDE_PICTURES, PICTURE_SIZES } from './domain/catalogue';
 
 export const AGREEMENT = `鹿角坊服务协议
@@ -20,8 +21,7 @@ export const AGREEMENT = `鹿角坊服务协议
 2. 赔偿费用支付完成后，订单方可完成。
 
 四、其他
-1. 本协议的解释权归鹿角坊所有。如有疑问，请通过"联系我们"页面与我们联系。
-`;
+1. 本协议的解释权归鹿角坊所有。如有疑问，请通过"联系我们"页面与我们联系。`;
 
 export const PRIVACY = `鹿角坊隐私政策
 
@@ -43,8 +43,7 @@ export const PRIVACY = `鹿角坊隐私政策
 2. 您可以随时修改个人资料，或联系我们注销账号。
 
 四、联系我们
-如您对本政策有任何疑问，请通过微信公众号"鹿角坊"与我们联系。
-`;
+如您对本政策有任何疑问，请通过微信公众号"鹿角坊"与我们联系。`;
 
 export const CODE_DESCRIPTION = `1. 兑换码由鹿角坊官方活动发放，每个兑换码只能使用一次。
 2. 兑换成功后，对应的借阅次数将立即加入您的账户，可在"已购卡券"中查看。
