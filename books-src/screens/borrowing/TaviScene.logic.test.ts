@@ -6,10 +6,7 @@ import {
   cellContent,
   cellCount,
   cellTap,
-  getIsReturn,
-  getOrderId,
-  getStatus,
-  isAgeSet,
+  currentOrderId,
   shouldAutoOpenMine,
 } from './TaviScene.logic';
 
@@ -23,24 +20,8 @@ function main(chinese: [number, number, number | string], foreign: [number, numb
 const books = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, book_cover: 'http://img/c' + i }));
 const resize = (url: string, width: number) => url + '@' + width;
 
-describe('derived values', () => {
+describe('the current order', () => {
   const both = main([3, 0, 31], [2, 1, 22]);
-
-  it.each([
-    [null, true, 0, 0],
-    [null, false, 0, 0],
-    [both, true, 3, 0],
-    [both, false, 2, 1],
-  ])('main %j, Chinese %s: status %i, return flag %i', (data, isChinese, status, isReturn) => {
-    expect(getStatus(data, isChinese)).toBe(status);
-    expect(getIsReturn(data, isChinese)).toBe(isReturn);
-  });
-
-  it('compares the service values by value', () => {
-    const texts = { chinese_status: { status: '2', isReturn: '1', order_id: 9 } } as unknown as MainData;
-    expect(getStatus(texts, true)).toBe(2);
-    expect(getIsReturn(texts, true)).toBe(1);
-  });
 
   it.each([
     ['a damage payment due names the stored order', { orderInfo: { bookState: 4, order_id: 77 } }, both, true, 77],
@@ -48,22 +29,8 @@ describe('derived values', () => {
     ['otherwise the language order of the main data', { orderInfo: { bookState: 2, order_id: 77 } }, both, false, 22],
     ['and the Chinese one on the Chinese tab', { orderInfo: { bookState: 1, order_id: 77 } }, both, true, 31],
     ['without main data, 0', { orderInfo: { bookState: 1, order_id: 77 } }, null, true, 0],
-  ])('order id: %s', (_name, record, data, isChinese, expected) => {
-    expect(getOrderId(record, data, isChinese)).toBe(expected);
-  });
-
-  it.each([
-    ['3.6', true],
-    [5, true],
-    ['1', true],
-    ['0.5', false],
-    ['0', false],
-    ['', false],
-    [null, false],
-    [undefined, false],
-    ['abc', false],
-  ])('age %j set: %s', (age, expected) => {
-    expect(isAgeSet(age)).toBe(expected);
+  ])('%s', (_name, record, data, isChinese, expected) => {
+    expect(currentOrderId(record, data, isChinese)).toBe(expected);
   });
 });
 

@@ -1,7 +1,16 @@
 // The home screen's rules: derived values, the grid's layout and the bottom area's form, as pure functions of
 // what the screen holds.
 
-import type { BookCover, LanguageState, MainData, UserRecord } from '@/net/types';
+import {
+  borrowingsLeft,
+  borrowStatus,
+  isDamageDue,
+  isReturnUnderWay,
+  languageOrderId,
+  languageWord,
+} from '@/common/borrowing';
+import { textOf } from '@/common/values';
+import type { BookCover, Id, MainData, UserRecord } from '@/net/types';
 
 export const GRID_COLUMNS = 4;
 export const MIN_CELLS = 16;
@@ -16,54 +25,10 @@ export const RELOAD_BUTTON = '重新加载';
 
 type Main = MainData | null | undefined;
 
-// Service values arrive as numbers or as decimal texts; they are compared by value.
-function valueOf(x: unknown): number {
-  const n = Number(x);
-  return Number.isFinite(n) ? n : -1;
-}
-
-function languageState(main: Main, isChinese: boolean): Partial<LanguageState> | undefined {
-  if (!main) return undefined;
-  return (isChinese ? main.chinese_status : main.status) ?? undefined;
-}
-
-/** The borrowing status of the selected language; 0 without main data. */
-export function getStatus(main: Main, isChinese: boolean): number {
-  if (!main) return 0;
-  return valueOf(languageState(main, isChinese)?.status);
-}
-
-/** 1 while a return of the selected language's set is under way; 0 without main data. */
-export function getIsReturn(main: Main, isChinese: boolean): number {
-  if (!main) return 0;
-  return valueOf(languageState(main, isChinese)?.isReturn);
-}
-
-/** A damage payment due on the current Chinese order names that order; otherwise the language's current order. */
-export function getOrderId(record: UserRecord | null | undefined, main: Main, isChinese: boolean): number | string {
-  const order = record?.orderInfo;
-  if (order && valueOf(order.bookState) === 4) return order.order_id ?? 0;
-  if (main) return languageState(main, isChinese)?.order_id ?? 0;
-  return 0;
-}
-
-export function isChineseOrder(record: UserRecord | null | undefined): boolean {
-  return valueOf(record?.orderInfo?.is_chinese) === 1;
-}
-
-/** The child's age counts as set when its integer value is above 0 ("3.6" is set, "0.5" is not). */
-export function isAgeSet(age: unknown): boolean {
-  if (age === null || age === undefined) return false;
-  const n = parseInt(String(age), 10);
-  return Number.isFinite(n) && n > 0;
-}
-
-export function languageWord(isChinese: boolean): '中文' | '外文' {
-  return isChinese ? '中文' : '外文';
-}
-
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+/** A damage payment due on the latest Chinese order names that order; otherwise the language's current order. */
+export function currentOrderId(record: UserRecord | null | undefined, main: Main, isChinese: boolean): Id {
+  if (isDamageDue(record)) return record?.orderInfo?.order_id ?? 0;
+  return languageOrderId(main, isChinese);
 }
 
 // ---- the grid
@@ -97,7 +62,7 @@ export function cellContent(
   resize: (url: string, width: number) => string,
 ): CellContent {
   const book = books[index];
-  if (hasMain && book) return { kind: 'cover', uri: resize(String(book.book_cover ?? ''), COVER_WIDTH) };
+  if (hasMain && book) return { kind: 'cover', uri: resize(textOf(book.book_cover), COVER_WIDTH) };
   if (hasMain && books.length === 0 && ageSet && index < PLACEHOLDER_CELLS) return { kind: 'placeholder' };
   return { kind: 'empty' };
 }
@@ -128,15 +93,13 @@ export function bottomArea(input: {
   record: UserRecord | null | undefined;
 }): BottomArea {
   const { main, isChinese, signedIn, record } = input;
-  const status = getStatus(main, isChinese);
-  const damageDue = isChinese && signedIn && valueOf(record?.orderInfo?.bookState) === 4;
-  if (status === 4 || damageDue) return { kind: 'damage' };
+  const status = borrowStatus(main, isChinese);
+  if (status === 4 || (isChinese && signedIn && isDamageDue(record))) return { kind: 'damage' };
   if (!main || status === 1 || status === 2) {
-    const returning = !!main && getIsReturn(main, isChinese) === 1;
     return {
       kind: 'button',
       label: !main || status === 1 ? '鹿角坊' : '马上还书',
-      returnLine: returning ? languageWord(isChinese) + '还书中' : null,
+      returnLine: isReturnUnderWay(main, isChinese) ? languageWord(isChinese) + '还书中' : null,
     };
   }
   if (status === 3) return { kind: 'delivery', line: languageWord(isChinese) + '送书中' };
@@ -157,6 +120,5 @@ export function shouldAutoOpenMine(
   foreign: readonly unknown[],
 ): boolean {
   if (isAutoPushMine) return false;
-  if (!data || data.number === undefined || data.number === null || data.number === '') return false;
-  return valueOf(data.number) === 0 && chinese.length === 0 && foreign.length === 0;
+  return borrowingsLeft(data, false) === 0 && chinese.length === 0 && foreign.length === 0;
 }

@@ -1,31 +1,33 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { Alert, AppState } from 'react-native';
+import { Alert, AppState, StyleSheet } from 'react-native';
 
-import type { AppNavigation } from '@/navigation/navigation';
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import { OverlayHost, WindowContainer } from '@/LoadingAndToast/WindowContainer';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { conversionJournal, emitPayResultForStandIn } from '@/native/RNBridge';
 import { resetActivationForTests } from '@/net/HttpRequest';
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { fakeScene } from '@test/navigation';
 
-import TaviScene, { TaviSceneView, useTaviHome, type TaviHome } from './TaviScene';
+import { useTaviHome, type TaviHome } from './TaviHome';
+import TaviScene from './TaviScene';
+import { TaviSceneView } from './TaviSceneView';
 
 const MAIN = '/api/app/v3/index';
 const BOOKS = '/api/app/v3/book/index';
 const USER = '/api/app/v3/personal/index';
 const VERSION = '/api/version';
 
-type Route = { key: string; name: 'TaviScene'; params?: Record<string, any> };
+type Scene = ReturnType<typeof fakeScene<'TaviScene'>>;
 
 let fake: ReturnType<typeof installFakeFetch>;
-let route: Route;
-let navigation: { push: jest.Mock; setParams: jest.Mock; goBack: jest.Mock; canGoBack: () => boolean };
+let route: Scene['route'];
+let navigation: Scene['navigation'];
 let appActive: (() => void)[];
 let home: TaviHome;
 
@@ -69,19 +71,18 @@ async function settle(ms = 0) {
 }
 
 // The default export, with its home kept for the steps no control of this screen reaches yet.
-function Probe({ nav }: { nav: AppNavigation }) {
-  const own = useTaviHome(nav);
+function Probe() {
+  const own = useTaviHome(navigation);
   useEffect(() => {
     home = own;
   }, [own]);
-  return <TaviSceneView home={own} navigation={nav} />;
+  return <TaviSceneView home={own} navigation={navigation} />;
 }
 
 async function show() {
-  const nav = navigation as unknown as AppNavigation;
   render(
     <>
-      <Probe nav={nav} />
+      <Probe />
       <OverlayHost />
     </>,
   );
@@ -91,12 +92,19 @@ async function show() {
 async function showDefault() {
   render(
     <>
-      <TaviScene navigation={navigation as never} route={route as never} />
+      <TaviScene navigation={navigation} route={route} />
       <OverlayHost />
     </>,
   );
   await settle();
 }
+
+// The root screen's return hook, coming back from `previous`.
+async function returnFrom(previous: string) {
+  await act(async () => route.params?.refresh?.({ name: 'TaviScene' }, { name: previous }));
+}
+
+const textColour = (text: string) => StyleSheet.flatten(view.getByText(text).props.style).color;
 
 function signIn(over?: Parameters<typeof record>[0]) {
   tools.userInfo = record(over);
@@ -113,7 +121,7 @@ beforeEach(async () => {
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, fn) => {
     const handler = () => fn('active');
     appActive.push(handler);
-    return { remove: () => appActive.splice(appActive.indexOf(handler), 1) } as never;
+    return { remove: () => void appActive.splice(appActive.indexOf(handler), 1) };
   });
   await AsyncStorage.clear();
   await AsyncStorage.setItem(StorageKeys.IsAgreePrivacy, '1');
@@ -126,15 +134,7 @@ beforeEach(async () => {
   WindowContainer.destroyAllForTests();
   GATActivityIndicator.close();
   conversionJournal.length = 0;
-  route = { key: 'TaviScene-1', name: 'TaviScene' };
-  navigation = {
-    push: jest.fn(),
-    setParams: jest.fn((params) => {
-      route.params = { ...route.params, ...params };
-    }),
-    goBack: jest.fn(),
-    canGoBack: () => true,
-  };
+  ({ navigation, route } = fakeScene('TaviScene'));
 });
 
 afterEach(() => {
@@ -164,6 +164,13 @@ describe('a signed-out visitor', () => {
     expect(navigation.push).toHaveBeenCalledWith(target, params);
   });
 
+  it('the selected tab is orange and the other black; a tap swaps them', async () => {
+    await show();
+    expect([textColour('外文'), textColour('中文')]).toEqual(['#FE7305', '#000']);
+    fireEvent.press(view.getByTestId('home-tab-chinese'));
+    expect([textColour('外文'), textColour('中文')]).toEqual(['#000', '#FE7305']);
+  });
+
   it('the guide button returns to the guide stack', async () => {
     const events: unknown[] = [];
     appEvents.addListener(StorageKeys.EmitChangeLogin, (arg) => events.push(arg));
@@ -181,7 +188,7 @@ describe('the first load', () => {
     fake.answer(BOOKS, ok({ chinese: covers(5), foreign: covers(2, 'f') }));
     render(
       <>
-        <Probe nav={navigation as unknown as AppNavigation} />
+        <Probe />
         <OverlayHost />
       </>,
     );
@@ -248,27 +255,45 @@ describe('the first load', () => {
     expect(view.getAllByTestId(/^home-cover-/)).toHaveLength(1);
   });
 
-  it('an empty set with the age set shows the placeholder in the first five cells; a tap opens the empty details', async () => {
-    signIn({ is_chinese: 1 });
-    fake.answer(MAIN, ok(mainData([3, 0, 31])));
-    fake.answer(BOOKS, ok({ chinese: [], foreign: [] }));
-    await show();
-    expect(view.getAllByTestId(/^home-placeholder-/).map((n) => n.props.testID)).toEqual(
-      [0, 1, 2, 3, 4].map((i) => 'home-placeholder-' + i),
-    );
-    fireEvent.press(view.getByTestId('home-cell-9'));
-    expect(navigation.push).toHaveBeenCalledWith('BookDetailsScene', { isChinese: true, mainStatus: true });
-  });
+  it.each([
+    ['the Chinese set on its way', 1, [3, 1], { isChinese: true, mainStatus: true }],
+    ['the Chinese set at home, the foreign one on its way', 1, [2, 3], { isChinese: true, mainStatus: false }],
+    ['the foreign set on its way', 0, [1, 3], { isChinese: false, mainStatus: true }],
+  ] as const)(
+    'an empty set with the age set: placeholders in the first five cells; a tap opens the empty details — %s',
+    async (_name, isChinese, [chinese, foreign], params) => {
+      signIn({ is_chinese: isChinese });
+      fake.answer(MAIN, ok(mainData([chinese, 0, 31], [foreign, 0, 22])));
+      fake.answer(BOOKS, ok({ chinese: [], foreign: [] }));
+      await show();
+      expect(view.getAllByTestId(/^home-placeholder-/).map((n) => n.props.testID)).toEqual(
+        [0, 1, 2, 3, 4].map((i) => 'home-placeholder-' + i),
+      );
+      fireEvent.press(view.getByTestId('home-cell-9'));
+      expect(navigation.push).toHaveBeenCalledWith('BookDetailsScene', params);
+    },
+  );
 
   it.each([
     ['no borrowings and no books: opened once', 0, [], true],
     ['borrowings left', 2, [], false],
     ['a Chinese set', 0, covers(5), false],
-  ])('the personal centre by itself — %s', async (_name, number, chinese, opened) => {
+  ])('the personal centre by itself — %s; never after later reloads', async (_name, number, chinese, opened) => {
     signIn({ number });
     fake.answer(BOOKS, ok({ chinese, foreign: [] }));
     await show();
-    expect(pushed().filter((name) => name === 'MineScene')).toHaveLength(opened ? 1 : 0);
+    const mine = () => pushed().filter((name) => name === 'MineScene');
+    expect(mine()).toHaveLength(opened ? 1 : 0);
+
+    // Later loads find no borrowings and no books, and still open nothing.
+    signIn({ number: 0 });
+    fake.answer(USER, ok(record({ number: 0 })));
+    await returnFrom('LoginScene');
+    await settle(600);
+    await act(async () => appActive.forEach((fn) => fn()));
+    await settle(600);
+    expect(paths().filter((path) => path === BOOKS)).toHaveLength(3);
+    expect(mine()).toHaveLength(opened ? 1 : 0);
   });
 
   it('is not opened by itself once the user came back from the personal centre', async () => {
@@ -276,7 +301,7 @@ describe('the first load', () => {
     fake.answer(MAIN, fails(500, '服务器开小差了'));
     await show();
     await settle(500);
-    await act(async () => route.params!.refresh({ name: 'TaviScene' }, { name: 'MineScene' }));
+    await returnFrom('MineScene');
     act(() => (Alert.alert as jest.Mock).mock.calls[0][2][0].onPress());
     await settle();
     expect(view.getAllByTestId(/^home-placeholder-/)).toHaveLength(5);
@@ -297,6 +322,23 @@ describe('the version step', () => {
     await settle(1);
     expect(fieldsOf(VERSION).map((f) => f.type)).toEqual([type]);
     expect(conversionJournal).toEqual(journal);
+  });
+
+  it('is asked again 500 ms after every successful reload, not after a failed one', async () => {
+    signIn();
+    fake.answer(MAIN, ok(mainData([1, 0, 0])), ok(mainData([1, 0, 0])), fails(500, '服务器开小差了'));
+    await show();
+    await settle(500);
+    expect(fieldsOf(VERSION)).toHaveLength(1);
+    await returnFrom('LoginScene');
+    await settle(499);
+    expect(fieldsOf(VERSION)).toHaveLength(1);
+    await settle(1);
+    expect(fieldsOf(VERSION)).toHaveLength(2);
+    await returnFrom('LoginScene');
+    await settle(1000);
+    expect(paths().filter((path) => path === MAIN)).toHaveLength(3);
+    expect(fieldsOf(VERSION)).toHaveLength(2);
   });
 
   it('without consent the privacy dialog is shown instead', async () => {
@@ -343,7 +385,7 @@ describe('reloads and listeners', () => {
   it('the buy-out tip: indicator during the reload, the tip 500 ms later, and only once', async () => {
     await loaded();
     act(() => home.clickPay(4));
-    fake.answer(MAIN, { hang: true } as never);
+    fake.answer(MAIN, { hang: true });
     await act(async () => emitPayResultForStandIn(1));
     expect(view.getByTestId('activity-indicator')).toBeTruthy();
     expect(paths()).toContain(USER);
@@ -385,17 +427,20 @@ describe('reloads and listeners', () => {
     expect(view.getByTestId('home-tab-foreign').props.accessibilityState).toEqual({ selected: true });
   });
 
-  it('the return hook reloads with the record in memory and applies the unforced language rule', async () => {
-    signIn({ is_chinese: 0 });
+  it('the return hook takes the record in memory, reloads and applies the unforced language rule', async () => {
+    // No books and no age: no placeholders until the screen holds the record in which the age was set.
+    signIn({ is_chinese: 0, age: '0' });
     fake.answer(MAIN, ok(mainData([1, 0, 0], [3, 0, 9])), ok(mainData([3, 0, 40], [3, 0, 9])));
     await show();
     expect(view.getByText('外文送书中')).toBeTruthy();
-    signIn({ is_chinese: 1 });
+    expect(view.queryAllByTestId(/^home-placeholder-/)).toHaveLength(0);
+    signIn({ is_chinese: 1, age: '4' });
     const before = fake.sent.length;
-    await act(async () => route.params!.refresh({ name: 'TaviScene' }, { name: 'LoginScene' }));
+    await returnFrom('LoginScene');
     await settle();
     expect(paths().slice(before)).toEqual(expect.arrayContaining([MAIN, BOOKS]));
     expect(view.getByText('中文送书中')).toBeTruthy();
+    expect(view.getAllByTestId(/^home-placeholder-/)).toHaveLength(5);
   });
 });
 
@@ -470,7 +515,7 @@ describe('the bottom area and its steps', () => {
 describe('when the screen goes', () => {
   it('the indicator closes and a pending alert is never shown', async () => {
     signIn();
-    fake.answer(MAIN, { hang: true } as never);
+    fake.answer(MAIN, { hang: true });
     await show();
     expect(GATActivityIndicator.isShow).toBe(true);
     view.unmount();
@@ -499,7 +544,7 @@ describe('when the screen goes', () => {
   it('an answer that arrives after it went changes nothing', async () => {
     signIn({ number: 0 });
     fake.answer(MAIN, ok(mainData([3, 0, 1])));
-    render(<Probe nav={navigation as unknown as AppNavigation} />);
+    render(<Probe />);
     view.unmount();
     await settle(1000);
     expect(tools.mainData).toEqual({});

@@ -1,0 +1,94 @@
+// Borrowing rules that several screens read: a language's borrowing status and return flag from the main data, and
+// from the login record the child's age, the latest order's language and withdrawal state, the deposit state and
+// the borrowings left. Every service value is read by value through common/values.
+import type { DepositStatus, Id, LanguageState, MainData, Numeric, UserRecord } from '@/net/types';
+
+import { isValue, numberOf } from './values';
+
+type Main = MainData | null | undefined;
+type LoginRecord = UserRecord | null | undefined;
+
+/** Where a deposit state is kept: the login record and the wallet answer both name it so. */
+export type DepositHolder = { status?: DepositStatus; chinese_status?: DepositStatus } | null | undefined;
+
+/** Where borrowings left are kept: `chinese_number` for Chinese books, `number` for the others. */
+export type CountHolder = { number?: Numeric; chinese_number?: Numeric } | null | undefined;
+
+/** Deposit states: none paid, held, refund asked for and not yet paid back, refunded. */
+export const DEPOSIT = { none: 1, held: 2, refunding: 3, refunded: 4 } as const;
+
+/** The withdrawal state of the latest Chinese order in which a damage payment is due. */
+export const WITHDRAWAL_DAMAGE_DUE = 4;
+
+export function languageWord(isChinese: boolean): '中文' | '外文' {
+  return isChinese ? '中文' : '外文';
+}
+
+// `status` holds the foreign-language books' state.
+function languageState(main: Main, isChinese: boolean): LanguageState | undefined {
+  if (!main) return undefined;
+  return (isChinese ? main.chinese_status : main.status) ?? undefined;
+}
+
+/** The borrowing status of a language: 0 without main data, -1 when the main data holds no readable status. */
+export function borrowStatus(main: Main, isChinese: boolean): number {
+  if (!main) return 0;
+  return numberOf(languageState(main, isChinese)?.status);
+}
+
+/** Whether a return of the language's set is under way; never without main data. */
+export function isReturnUnderWay(main: Main, isChinese: boolean): boolean {
+  return isValue(languageState(main, isChinese)?.isReturn, 1);
+}
+
+/** The language's current order in the main data; 0 when there is none. */
+export function languageOrderId(main: Main, isChinese: boolean): Id {
+  return languageState(main, isChinese)?.order_id ?? 0;
+}
+
+/**
+ * The child's age counts as set when its integer value is above 0 ("3.6" is set, "0.5" is not). The age is what
+ * the parent typed, so a leading number is read as the integer value ("5岁" is 5).
+ */
+export function isAgeSet(age: unknown): boolean {
+  if (age === null || age === undefined) return false;
+  const n = parseInt(String(age), 10);
+  return Number.isFinite(n) && n > 0;
+}
+
+/** Whether the latest order is one of Chinese books. */
+export function isChineseOrder(record: LoginRecord): boolean {
+  return isValue(record?.orderInfo?.is_chinese, 1);
+}
+
+/** The withdrawal state of the latest (Chinese) order; -1 without one. */
+export function bookState(record: LoginRecord): number {
+  return numberOf(record?.orderInfo?.bookState);
+}
+
+export function isDamageDue(record: LoginRecord): boolean {
+  return bookState(record) === WITHDRAWAL_DAMAGE_DUE;
+}
+
+/** The deposit state of a language (one of `DEPOSIT`); -1 when there is none to read. */
+export function depositState(holder: DepositHolder, isChinese: boolean): number {
+  return numberOf(isChinese ? holder?.chinese_status : holder?.status);
+}
+
+export function depositHeld(holder: DepositHolder, isChinese: boolean): boolean {
+  return depositState(holder, isChinese) === DEPOSIT.held;
+}
+
+export function depositRefunding(holder: DepositHolder, isChinese: boolean): boolean {
+  return depositState(holder, isChinese) === DEPOSIT.refunding;
+}
+
+/** No deposit is held for the language: never paid, or paid back. */
+export function noDepositHeld(holder: DepositHolder, isChinese: boolean): boolean {
+  return isValue(depositState(holder, isChinese), DEPOSIT.none, DEPOSIT.refunded);
+}
+
+/** Borrowings left on the cards of a language; -1 when the record holds no count. */
+export function borrowingsLeft(holder: CountHolder, isChinese: boolean): number {
+  return numberOf(isChinese ? holder?.chinese_number : holder?.number);
+}

@@ -1,0 +1,425 @@
+// What the home screen holds and its steps: the loads, the listeners, the timers and what each control does. The
+// view draws from it; the rules it follows are pure functions beside it.
+//
+// Footguns: every step reads the screen's fields at the moment it runs (listeners and the return hook are set up
+// once), so the fields live on one object and a redraw is asked for after each change; answers that arrive after
+// the screen has gone change nothing; every delayed step goes through `later` so that it ends with the screen.
+import { useEffect, useReducer, useState } from 'react';
+
+import { open, setOwnParams, type CurrentRoute, type SceneNavigation } from '@/navigation/navigation';
+import { StorageKeys } from '@/async/StorageKeys';
+import { borrowStatus, isChineseOrder } from '@/common/borrowing';
+import { appEvents } from '@/common/events';
+import { tools } from '@/common/tools';
+import { listOf } from '@/common/values';
+import type { CustomAlertViewHandle } from '@/kit/CustomAlertView';
+import type { PrivacyAlertHandle } from '@/kit/PrivacyAlert';
+import { checkStartup, type Cancellable, type VersionCheckHandle } from '@/kit/VersionCheck';
+import { CustomTip } from '@/LoadingAndToast/CustomTip';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { GATToast } from '@/LoadingAndToast/GATToast';
+import { EventEmitterManager } from '@/native/RNBridge';
+import { HttpRequest, noFields } from '@/net/HttpRequest';
+import type { BookCover, BookListAnswer, ErrorObject, Id, MainData, UserRecord } from '@/net/types';
+import { showAlert } from '@/platform/alert';
+import { onAppActive } from '@/platform/appState';
+
+import { decideBorrowing } from './borrowingDecision';
+import {
+  bottomArea,
+  BUY_OUT_TIP_TEXT,
+  BUY_OUT_TIP_TITLE,
+  cellTap,
+  currentOrderId,
+  RELOAD_BUTTON,
+  shouldAutoOpenMine,
+  type BottomArea,
+} from './TaviScene.logic';
+
+// The pause that lets a closing dialog or screen finish before the next thing appears.
+export const NEXT_STEP_MS = 500;
+
+type Subscription = { remove(): void };
+type Redraw = () => void;
+
+const ignore = () => undefined;
+
+/** What the screen holds, and its steps. One per screen, created with it. */
+export class TaviHome {
+  isChinese = false;
+  mainData: MainData | null = null;
+  data: UserRecord | null;
+  chineseBookList: BookCover[] = [];
+  foreignBookList: BookCover[] = [];
+  isAutoPushMine = false;
+  is_pay_maiduan = false;
+  is_pay_maiduan_success = false;
+
+  // The dialogs the screen owns, attached by the view as they are drawn.
+  readonly versionCheck: { current: VersionCheckHandle | null } = { current: null };
+  readonly privacyAlert: { current: PrivacyAlertHandle | null } = { current: null };
+  readonly alertView: { current: CustomAlertViewHandle | null } = { current: null };
+  readonly attachVersionCheck = (handle: VersionCheckHandle | null) => void (this.versionCheck.current = handle);
+  readonly attachPrivacyAlert = (handle: PrivacyAlertHandle | null) => void (this.privacyAlert.current = handle);
+  readonly attachAlertView = (handle: CustomAlertViewHandle | null) => void (this.alertView.current = handle);
+
+  private alive = false;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private subscriptions: Subscription[] = [];
+  private startupCheck: Cancellable | null = null;
+  // While the first load (or its failure alert) is under way, further loads wait for it instead of starting a
+  // second one, so that two failures never stack two alerts. Their completion steps run when it succeeds.
+  private firstLoad: { waiting: (() => void)[] } | null = null;
+  // Steps that wait until the screen shows the answers they follow.
+  private afterDraw: (() => void)[] = [];
+
+  constructor(
+    private readonly navigation: SceneNavigation<'TaviScene'>,
+    private readonly redraw: Redraw,
+  ) {
+    this.data = tools.userInfo;
+    if (isChineseOrder(tools.userInfo)) this.isChinese = true;
+  }
+
+  // ---- lifecycle
+
+  start(): void {
+    this.alive = true;
+    this.getMainData();
+    setOwnParams(this.navigation, {
+      refresh: (_current?: CurrentRoute, previous?: CurrentRoute) => this.refresh(previous),
+    });
+    this.subscriptions.push(
+      EventEmitterManager.addListener(StorageKeys.PayRes, (result) => this.onPayResult(result)),
+      appEvents.addListener(StorageKeys.NoticeTaviSceneSelected, (isChinese) =>
+        this.later(NEXT_STEP_MS, () => this.updateIsChinese(true, isChinese === true)),
+      ),
+      onAppActive(() => {
+        this.getMainData();
+        this.getUserInfo();
+      }),
+    );
+  }
+
+  stop(): void {
+    this.alive = false;
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [];
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.startupCheck?.cancel();
+    this.startupCheck = null;
+    this.firstLoad = null;
+    this.afterDraw = [];
+    GATActivityIndicator.close();
+  }
+
+  /** Called by the view each time it has been drawn. */
+  drawn(): void {
+    const steps = this.afterDraw.splice(0);
+    for (const step of steps) step();
+  }
+
+  /** The return hook: the home screen is the current route again. */
+  refresh(previous?: CurrentRoute): void {
+    if (!this.alive) return;
+    if (previous?.name === 'MineScene') this.isAutoPushMine = true;
+    this.set({ data: tools.userInfo });
+    this.getMainData();
+    this.updateIsChinese(false);
+  }
+
+  private onPayResult(result: number): void {
+    if (result !== 1) return;
+    if (this.is_pay_maiduan) this.is_pay_maiduan_success = true;
+    this.getMainData();
+    this.getUserInfo();
+  }
+
+  // ---- derived values
+
+  getStatus(): number {
+    return borrowStatus(this.mainData, this.isChinese);
+  }
+
+  getOrderId(): Id {
+    return currentOrderId(tools.userInfo, this.mainData, this.isChinese);
+  }
+
+  books(): BookCover[] {
+    return this.isChinese ? this.chineseBookList : this.foreignBookList;
+  }
+
+  bottomArea(): BottomArea {
+    return bottomArea({
+      main: this.mainData,
+      isChinese: this.isChinese,
+      signedIn: tools.isLogin(),
+      record: tools.userInfo,
+    });
+  }
+
+  // ---- loading
+
+  /** The load; completion runs after a successful one, once the screen shows its answers. */
+  getMainData(completion?: () => void): void {
+    HttpRequest.tiktokActivation(noFields, ignore, ignore);
+    if (!tools.isLogin()) return;
+    if (this.mainData) this.reload(completion);
+    else this.loadFirst(completion);
+  }
+
+  private loadFirst(completion?: () => void): void {
+    if (this.firstLoad) {
+      if (completion) this.firstLoad.waiting.push(completion);
+      return;
+    }
+    const run = { waiting: completion ? [completion] : [] };
+    this.firstLoad = run;
+    const failed = (error: ErrorObject) => {
+      if (!this.alive) return;
+      GATActivityIndicator.close();
+      // Nothing else is shown until a load succeeds: the alert has one way out, and it loads again.
+      this.later(NEXT_STEP_MS, () =>
+        showAlert(error.errorMsg, '', [
+          {
+            text: RELOAD_BUTTON,
+            onPress: () => {
+              if (!this.alive) return;
+              this.firstLoad = null;
+              const waiting = run.waiting;
+              this.getMainData(waiting.length > 0 ? () => waiting.forEach((step) => step()) : undefined);
+            },
+          },
+        ]),
+      );
+    };
+    GATActivityIndicator.show();
+    HttpRequest.getMainData(
+      noFields,
+      (main) => {
+        if (!this.alive) return;
+        this.getBooksList((books) => {
+          GATActivityIndicator.close();
+          this.firstLoad = null;
+          this.keep(main, books, () => {
+            this.getVersionData();
+            for (const step of run.waiting) step();
+            this.autoOpenMine();
+          });
+        }, failed);
+      },
+      failed,
+    );
+  }
+
+  // A reload fails silently and keeps what the screen had.
+  private reload(completion?: () => void): void {
+    const boughtOut = () => this.is_pay_maiduan && this.is_pay_maiduan_success;
+    const showedIndicator = boughtOut();
+    if (showedIndicator) GATActivityIndicator.show();
+    HttpRequest.getMainData(
+      noFields,
+      (main) => {
+        if (!this.alive) return;
+        if (boughtOut()) {
+          GATActivityIndicator.close();
+          this.is_pay_maiduan = false;
+          this.is_pay_maiduan_success = false;
+          this.later(NEXT_STEP_MS, () => CustomTip.show(BUY_OUT_TIP_TITLE, BUY_OUT_TIP_TEXT, 2));
+        }
+        this.getBooksList(
+          (books) =>
+            this.keep(main, books, () => {
+              this.getVersionData();
+              completion?.();
+            }),
+          ignore,
+        );
+      },
+      () => {
+        // Only the indicator this reload raised is closed: another step's request may still be under way.
+        if (this.alive && showedIndicator) GATActivityIndicator.close();
+      },
+    );
+  }
+
+  private getBooksList(success: (books: BookListAnswer) => void, failure: (error: ErrorObject) => void): void {
+    HttpRequest.getBookList(
+      noFields,
+      (books) => {
+        if (this.alive) success(books);
+      },
+      (error) => {
+        if (this.alive) failure(error);
+      },
+    );
+  }
+
+  // Every load replaces the main data and both lists whole; the last answer to arrive wins.
+  private keep(main: MainData, books: BookListAnswer, after: () => void): void {
+    tools.mainData = main;
+    this.set(
+      {
+        mainData: main,
+        chineseBookList: listOf<BookCover>(books?.chinese),
+        foreignBookList: listOf<BookCover>(books?.foreign),
+      },
+      after,
+    );
+  }
+
+  private autoOpenMine(): void {
+    if (!shouldAutoOpenMine(this.isAutoPushMine, this.data, this.chineseBookList, this.foreignBookList)) return;
+    open(this.navigation, 'MineScene');
+    this.isAutoPushMine = true;
+  }
+
+  /** The profile refresh: the answer is also stored as the login record. */
+  getUserInfo(): void {
+    if (!tools.isLogin()) return;
+    HttpRequest.getUserInfo(
+      noFields,
+      (record) => {
+        if (!this.alive) return;
+        this.set({
+          data: record,
+          isChinese: isChineseOrder(record),
+        });
+      },
+      ignore,
+    );
+  }
+
+  /** Unforced, it only ever switches to the Chinese books, when the current order is a Chinese one. */
+  updateIsChinese(forced: boolean, value?: boolean): void {
+    if (forced) this.set({ isChinese: value === true });
+    else if (isChineseOrder(tools.userInfo)) this.set({ isChinese: true });
+  }
+
+  /** The start-up checks: consent, then the latest version. A newer check stands in for one still waiting. */
+  getVersionData(): void {
+    if (!this.alive) return;
+    this.startupCheck?.cancel();
+    this.startupCheck = checkStartup({ versionCheck: this.versionCheck, privacyAlert: this.privacyAlert });
+  }
+
+  // ---- controls
+
+  selectLanguage(isChinese: boolean): void {
+    this.set({ isChinese });
+  }
+
+  pressCell(index: number): void {
+    const tap = cellTap(index, tools.isLogin(), this.books());
+    switch (tap.kind) {
+      case 'signedOut':
+        open(this.navigation, 'BookDetailsScene');
+        break;
+      case 'details':
+        this.getBookDetails(tap.id);
+        break;
+      case 'emptySet':
+        open(this.navigation, 'BookDetailsScene', {
+          isChinese: this.isChinese,
+          // The details screen reads this as a flag: the set is on its way.
+          mainStatus: this.getStatus() === 3,
+        });
+        break;
+      case 'none':
+        break;
+    }
+  }
+
+  getBookDetails(id: Id): void {
+    GATActivityIndicator.show();
+    HttpRequest.getBookDetails(
+      (fields) => fields.append('book_id', id),
+      (answer) => {
+        if (!this.alive) return;
+        open(this.navigation, 'BookDetailsScene', { data: answer });
+        GATActivityIndicator.close();
+      },
+      (error) => this.failedWithToast(error),
+    );
+  }
+
+  /** The damage step: the compensation due on the current order. */
+  getDamageData(): void {
+    const orderId = this.getOrderId();
+    GATActivityIndicator.show();
+    HttpRequest.orderDamageDetail(
+      (fields) => fields.append('order_id', orderId),
+      (answer) => {
+        if (!this.alive) return;
+        GATActivityIndicator.close();
+        open(this.navigation, 'DamageScene', { data: answer, orderId });
+      },
+      (error) => this.failedWithToast(error),
+    );
+  }
+
+  openMine(): void {
+    open(this.navigation, 'MineScene');
+  }
+
+  pressGuide(): void {
+    if (tools.isLogin()) open(this.navigation, 'GuideScene');
+    else appEvents.emit(StorageKeys.EmitChangeLogin, 0);
+  }
+
+  /** The main button: the borrowing decision names the next step, and this carries it out. */
+  clickBook(): void {
+    const step = decideBorrowing(tools.isLogin() ? tools.userInfo : null, this.mainData, this.isChinese);
+    switch (step.kind) {
+      case 'signIn':
+        open(this.navigation, 'LoginScene');
+        break;
+      default:
+        // The steps for a signed-in user come with the borrowing screens.
+        break;
+    }
+  }
+
+  /** The payment sheet's hook when a method is chosen: a buy-out payment has been started. */
+  clickPay(type: number): void {
+    if (type === 4) this.is_pay_maiduan = true;
+  }
+
+  // ---- helpers
+
+  private failedWithToast(error: ErrorObject): void {
+    if (!this.alive) return;
+    GATActivityIndicator.close();
+    GATToast.show(error.errorMsg);
+  }
+
+  private later(ms: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.alive) step();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private set(patch: Partial<Pick<TaviHome, HomeField>>, after?: () => void): void {
+    Object.assign(this, patch);
+    if (!this.alive) return;
+    if (after) this.afterDraw.push(after);
+    this.redraw();
+  }
+}
+
+type HomeField = 'isChinese' | 'mainData' | 'data' | 'chineseBookList' | 'foreignBookList';
+
+/** The screen's one `TaviHome`, started when the screen is first shown and stopped when it goes. */
+export function useTaviHome(navigation: SceneNavigation<'TaviScene'>): TaviHome {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [home] = useState(() => new TaviHome(navigation, redraw));
+  useEffect(() => {
+    home.start();
+    return () => home.stop();
+  }, [home]);
+  useEffect(() => home.drawn());
+  return home;
+}

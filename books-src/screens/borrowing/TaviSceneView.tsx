@@ -1,0 +1,236 @@
+// The home screen's drawing: the brand and personal-centre icon, the language tabs, the grid of covers, the bottom
+// area that follows the borrowing status, the guide button and the dialogs the screen owns.
+import React from 'react';
+import { Image, Platform, ScrollView, StyleSheet, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
+
+import type { SceneNavigation } from '@/navigation/navigation';
+import { isAgeSet, languageWord } from '@/common/borrowing';
+import { color } from '@/common/color';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { tools } from '@/common/tools';
+import { CustomAlertView } from '@/kit/CustomAlertView';
+import { CustomButton } from '@/kit/CustomButton';
+import { CustomTapArea } from '@/kit/CustomTapArea';
+import { CustomText } from '@/kit/CustomText';
+import { PrivacyAlert } from '@/kit/PrivacyAlert';
+import { VersionCheck } from '@/kit/VersionCheck';
+
+import type { TaviHome } from './TaviHome';
+import { cellBorders, cellContent, cellCount, DAMAGE_LINK_TEXT, type BottomArea } from './TaviScene.logic';
+
+const pictures = {
+  brand: require('@/image/home/ic_home_book_now.png') as ImageSourcePropType,
+  mine: require('@/image/icon_update/ic_home_mine.png') as ImageSourcePropType,
+  guide: require('@/image/icon_update/ic_home.png') as ImageSourcePropType,
+  placeholder: require('@/image/home/zhanwei.png') as ImageSourcePropType,
+};
+
+export function TaviSceneView({
+  home,
+  navigation,
+}: {
+  home: TaviHome;
+  navigation: SceneNavigation<'TaviScene'>;
+}): React.JSX.Element {
+  const { attachVersionCheck, attachPrivacyAlert, attachAlertView } = home;
+  const books = home.books();
+  const hasMain = home.mainData !== null;
+  const count = cellCount(hasMain, books.length);
+  const ageSet = isAgeSet(home.data?.userInfo?.age);
+  const cells: React.ReactNode[] = [];
+  for (let i = 0; i < count; i++) {
+    const borders = cellBorders(i, count);
+    const content = cellContent(i, hasMain, books, ageSet, tools.imageChangeSize);
+    cells.push(
+      <CustomTapArea
+        key={i}
+        testID={'home-cell-' + i}
+        onPress={() => home.pressCell(i)}
+        style={[
+          styles.cell,
+          {
+            borderLeftWidth: borders.left,
+            borderRightWidth: borders.right,
+            borderTopWidth: borders.top,
+            borderBottomWidth: borders.bottom,
+          },
+        ]}
+      >
+        {content.kind === 'cover' ? (
+          <Image source={{ uri: content.uri }} resizeMode="contain" style={styles.cover} testID={'home-cover-' + i} />
+        ) : null}
+        {content.kind === 'placeholder' ? (
+          <Image
+            source={pictures.placeholder}
+            resizeMode="contain"
+            style={styles.cover}
+            testID={'home-placeholder-' + i}
+          />
+        ) : null}
+      </CustomTapArea>,
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="TaviScene">
+      <View style={styles.top}>
+        <Image source={pictures.brand} style={styles.brand} resizeMode="contain" />
+        <CustomTapArea
+          style={styles.mine}
+          onPress={() => home.openMine()}
+          testID="home-mine"
+          accessibilityLabel="个人中心"
+        >
+          <Image source={pictures.mine} style={styles.mineIcon} />
+        </CustomTapArea>
+      </View>
+      <View style={styles.tabs}>
+        {[true, false].map((chinese) => {
+          const selected = home.isChinese === chinese;
+          return (
+            <CustomTapArea
+              key={chinese ? 'chinese' : 'foreign'}
+              style={styles.tab}
+              onPress={() => home.selectLanguage(chinese)}
+              testID={chinese ? 'home-tab-chinese' : 'home-tab-foreign'}
+              accessibilityState={{ selected }}
+            >
+              <CustomText text={languageWord(chinese)} style={[styles.tabText, selected ? styles.tabSelected : null]} />
+              <View style={[styles.tabMark, selected ? styles.tabMarkSelected : null]} />
+            </CustomTapArea>
+          );
+        })}
+      </View>
+      <View style={styles.gridFrame}>
+        <View style={styles.gridCard}>
+          <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent} testID="home-grid">
+            {cells}
+          </ScrollView>
+        </View>
+      </View>
+      <BottomAreaView area={home.bottomArea()} home={home} />
+      <CustomTapArea
+        style={styles.guide}
+        onPress={() => home.pressGuide()}
+        testID="home-guide"
+        accessibilityLabel="使用指南"
+      >
+        <Image source={pictures.guide} style={styles.guideIcon} />
+      </CustomTapArea>
+      <VersionCheck ref={attachVersionCheck} />
+      <PrivacyAlert navigation={navigation} ref={attachPrivacyAlert} />
+      <CustomAlertView ref={attachAlertView} />
+    </View>
+  );
+}
+
+// One text, so that the dots are drawn in the line's own font and the line reads as one piece.
+function DottedLine({ text, testID }: { text: string; testID: string }) {
+  return (
+    <CustomText style={styles.dotted} testID={testID}>
+      <CustomText text="···" style={styles.dots} />
+      <CustomText text={text} style={styles.progress} />
+      <CustomText text="···" style={styles.dots} />
+    </CustomText>
+  );
+}
+
+function BottomAreaView({ area, home }: { area: BottomArea; home: TaviHome }) {
+  switch (area.kind) {
+    case 'damage':
+      return (
+        <View style={styles.bottom}>
+          <CustomTapArea onPress={() => home.getDamageData()} testID="home-damage" style={styles.damage}>
+            <CustomText text={DAMAGE_LINK_TEXT} style={styles.damageText} />
+          </CustomTapArea>
+        </View>
+      );
+    case 'button':
+      return (
+        <View style={styles.bottom}>
+          {area.returnLine ? <DottedLine text={area.returnLine} testID="home-return-line" /> : null}
+          <CustomButton
+            width={scaleSize(227)}
+            height={scaleSize(42)}
+            text={area.label}
+            onPress={() => home.clickBook()}
+            testID="home-main-button"
+          />
+        </View>
+      );
+    case 'delivery':
+      return (
+        <View style={styles.bottom}>
+          <DottedLine text={area.line} testID="home-delivery-line" />
+        </View>
+      );
+    case 'none':
+      return <View style={styles.bottom} />;
+  }
+}
+
+const cellSide = scaleSize(70);
+
+const cardShadow = Platform.select({
+  web: { boxShadow: `0px 2px 12px ${color.homeCardShadow}` },
+  default: {
+    shadowColor: color.homeCardShadowNative,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.12,
+    shadowRadius: 12,
+    elevation: 2,
+  },
+}) as ViewStyle;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.homePage },
+  top: {
+    height: screen.statusBarHeight + scaleSize(48),
+    paddingTop: screen.statusBarHeight,
+    paddingHorizontal: scaleSize(12),
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  brand: { width: scaleSize(56), height: scaleSize(40) },
+  mine: { padding: scaleSize(6) },
+  mineIcon: { width: scaleSize(30), height: scaleSize(30) },
+  tabs: { width: screen.width, height: scaleSize(46), flexDirection: 'row' },
+  tab: { width: screen.width / 2, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: 20, color: color.black },
+  tabSelected: { color: color.accent },
+  tabMark: {
+    marginTop: scaleSize(5),
+    width: scaleSize(22),
+    height: scaleSize(3),
+    borderRadius: scaleSize(2),
+  },
+  tabMarkSelected: { backgroundColor: color.accent },
+  gridFrame: { alignItems: 'center', marginTop: scaleSize(12) },
+  gridCard: {
+    padding: scaleSize(8),
+    borderRadius: scaleSize(12),
+    backgroundColor: color.white,
+    ...cardShadow,
+  },
+  grid: { width: cellSide * 4, height: cellSide * 4 + scaleSize(1), flexGrow: 0 },
+  gridContent: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: {
+    width: cellSide,
+    height: cellSide,
+    borderColor: color.buttonGrey,
+    backgroundColor: color.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cover: { width: '100%', height: '100%' },
+  bottom: { alignItems: 'center', marginTop: scaleSize(26) },
+  dotted: { fontSize: 18, textAlign: 'center', marginBottom: scaleSize(14) },
+  dots: { color: color.dots, letterSpacing: 2 },
+  progress: { color: color.accent, letterSpacing: 1 },
+  damage: { paddingVertical: scaleSize(10), paddingHorizontal: scaleSize(20) },
+  damageText: { fontSize: 18, color: color.accent },
+  guide: { position: 'absolute', bottom: scaleSize(40), alignSelf: 'center' },
+  guideIcon: { width: scaleSize(56), height: scaleSize(56) },
+});
