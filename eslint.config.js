@@ -2,35 +2,126 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const src = (folder) => `books-src/${folder}/**/*.{ts,tsx}`;
+const tests = ['**/*.test.{ts,tsx}', 'jest/**'];
+
+// Platform packages are reached only through platform/ (and native/ for the app's native part), so that every
+// screen runs the same on all targets and tests have one place to fake.
+const platformPackages = {
+  paths: [
+    { name: '@react-native-community/netinfo', message: 'Use @/platform/netInfo.' },
+    { name: '@react-native-async-storage/async-storage', message: 'Use @/async/DeviceStorage.' },
+    {
+      name: 'react-native',
+      importNames: ['Alert', 'Linking', 'BackHandler', 'AppState', 'ToastAndroid', 'Clipboard'],
+      message: 'Use the adapters in @/platform/.',
+    },
+  ],
+  patterns: [{ group: ['expo-*', '!expo-status-bar'], message: 'Use the adapters in @/platform/.' }],
+};
+
+// Screens draw with the kit's controls, never with React Native's raw ones.
+const rawControls = {
+  name: 'react-native',
+  importNames: [
+    'Text',
+    'TextInput',
+    'TouchableOpacity',
+    'TouchableHighlight',
+    'TouchableWithoutFeedback',
+    'TouchableNativeFeedback',
+    'Pressable',
+  ],
+  message: 'Use the kit controls (CustomText, CustomTextInput, CustomTapArea, CustomButton).',
+};
+
+// Layers point down only: app → screens → kit → navigation → net → native, LoadingAndToast → common → async →
+// platform. Three leaves that import nothing of the app may be named from below: the answer types (net/types),
+// the palette (common/color), and the text control the overlays draw with (kit/CustomText with its font rule).
+const layerZones = [
+  { target: './books-src/!(app)/**', from: './books-src/app', message: 'Nothing below app/ imports app/.' },
+  {
+    target: './books-src/!(app|screens)/**',
+    from: './books-src/screens',
+    message: 'Only app/ imports screens.',
+  },
+  {
+    target: './books-src/{navigation,net,native,LoadingAndToast,common,async,platform}/**',
+    from: './books-src/kit',
+    except: ['./CustomText.tsx', './fontRule.ts'],
+    message: 'kit/ sits above this layer.',
+  },
+  {
+    target: './books-src/{common,async,platform}/**',
+    from: './books-src/LoadingAndToast',
+    message: 'LoadingAndToast/ sits above this layer.',
+  },
+  {
+    target: './books-src/{net,native,common,async,platform}/**',
+    from: './books-src/navigation',
+    message: 'navigation/ sits above this layer.',
+  },
+  {
+    target: './books-src/{common,async,platform}/**',
+    from: ['./books-src/net', './books-src/native'],
+    except: ['./types.ts'],
+    message: 'net/ and native/ sit above this layer (net/types is the exception).',
+  },
+  {
+    target: './books-src/{async,platform}/**',
+    from: './books-src/common',
+    except: ['./color.ts'],
+    message: 'common/ sits above this layer.',
+  },
+  {
+    target: './books-src/platform/**',
+    from: './books-src/async',
+    message: 'platform/ is the bottom layer.',
+  },
+];
+
+// Colours come from the palette in common/color.ts.
+const colourLiteral = [
+  {
+    selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+    message: 'Take colours from the palette in @/common/color.',
+  },
+  { selector: 'Literal[value=/rgba?\\(/]', message: 'Take colours from the palette in @/common/color.' },
+  { selector: 'TemplateElement[value.raw=/rgba?\\(|#[0-9a-fA-F]{6}\\b/]', message: 'Take colours from the palette.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', '.sandbox/*'],
   },
   {
-    // Screens draw with the kit's controls, never with React Native's raw ones.
-    files: ['books-src/screens/**/*.{ts,tsx}', 'books-src/app/**/*.{ts,tsx}'],
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['books-src/**/*.{ts,tsx}'],
+    ignores: [src('platform'), src('native'), ...tests],
+    rules: { 'no-restricted-imports': ['error', platformPackages] },
+  },
+  {
+    files: [src('screens'), src('app')],
+    ignores: tests,
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: [
-                'Text',
-                'TextInput',
-                'TouchableOpacity',
-                'TouchableHighlight',
-                'TouchableWithoutFeedback',
-                'TouchableNativeFeedback',
-                'Pressable',
-              ],
-              message: 'Use the kit controls (CustomText, CustomTextInput, CustomTapArea, CustomButton).',
-            },
-          ],
-        },
+        { paths: [...platformPackages.paths, rawControls], patterns: platformPackages.patterns },
       ],
     },
+  },
+  {
+    files: ['books-src/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['books-src/**/*.{ts,tsx}'],
+    ignores: ['books-src/common/color.ts', ...tests],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiteral] },
   },
 ]);

@@ -14,7 +14,7 @@
 // characters, each group from the least frequent per Unihan's kFrequency); fonts/omitted-chars.txt lists them.
 //
 // The reserved font names of the original ("LXGW", "霞鹜") may not name a modified version, so the subsets are
-// renamed "Lujiaofang Kai". The app registers them under its own family names (books-src/image/fonts.ts).
+// renamed "Lujiaofang Kai". The app registers them under its own family names (books-src/platform/fonts.ts).
 //
 // Tools (Debian packages): python3-fonttools (fonttools), fonts-lxgw-wenkai, unicode-data.
 

@@ -6,7 +6,8 @@ import { scaleSize } from '@/common/ScreenUtil';
 
 import { CustomText } from '@/kit/CustomText';
 
-import { WindowContainer, type WindowHandle } from './WindowContainer';
+import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
+import { color } from '@/common/color';
 
 const DEFAULT_MS = 3000;
 const DELAY_MS = 200;
@@ -32,9 +33,7 @@ function TipCard({ title, text, icon, time, onClose }: TipProps) {
       <View style={styles.card} pointerEvents="none">
         {icon === 1 && <Image source={require('@/image/反馈/ic_popup_tips.png')} style={styles.noticeIcon} />}
         {tick && <Image source={require('@/image/反馈/ic_popup_right.png')} style={styles.tickIcon} />}
-        {hasTitle && (
-          <CustomText text={title} style={[styles.title, tick ? styles.titleWithTick : null]} />
-        )}
+        {hasTitle && <CustomText text={title} style={[styles.title, tick ? styles.titleWithTick : null]} />}
         <View style={styles.space} />
         <CustomText text={text} style={[styles.text, hasTitle ? styles.textAfterTitle : styles.textAlone]} />
       </View>
@@ -60,7 +59,7 @@ export const CustomTip = {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: color.backdrop },
   card: {
     position: 'absolute',
     top: 0.3 * screen.height,
@@ -68,16 +67,16 @@ const styles = StyleSheet.create({
     width: 0.9 * screen.width,
     height: 0.6 * screen.width,
     borderRadius: 6,
-    backgroundColor: '#fff',
+    backgroundColor: color.white,
     alignItems: 'center',
     paddingHorizontal: scaleSize(15),
   },
   noticeIcon: { marginTop: scaleSize(35), width: scaleSize(50), height: scaleSize(50) },
   tickIcon: { marginTop: scaleSize(20), width: scaleSize(60), height: scaleSize(60) },
-  title: { color: '#FE7305', fontSize: 20, marginTop: scaleSize(40), textAlign: 'center' },
+  title: { color: color.accent, fontSize: 20, marginTop: scaleSize(40), textAlign: 'center' },
   titleWithTick: { marginTop: 0, marginBottom: scaleSize(20) },
   space: { flex: 1 },
-  text: { color: '#222222', fontSize: 18, lineHeight: scaleSize(24), textAlign: 'center' },
+  text: { color: color.title, fontSize: 18, lineHeight: scaleSize(24), textAlign: 'center' },
   textAfterTitle: { marginBottom: scaleSize(40) },
   textAlone: { marginBottom: scaleSize(20) },
 });

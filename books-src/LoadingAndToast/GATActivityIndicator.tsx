@@ -3,7 +3,8 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { scaleSize } from '@/common/ScreenUtil';
 
-import { WindowContainer, type WindowHandle } from './WindowContainer';
+import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
+import { color } from '@/common/color';
 
 // One indicator at most, not counted: the first close removes it however many shows came before.
 let handle: WindowHandle | null = null;
@@ -12,7 +13,7 @@ function Spinner() {
   return (
     <View style={styles.layer} testID="activity-indicator">
       <View style={styles.square}>
-        <ActivityIndicator size="large" color="#fff" />
+        <ActivityIndicator size="large" color={color.white} />
       </View>
     </View>
   );
@@ -49,12 +50,12 @@ export const GATActivityIndicator = {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  tinted: { backgroundColor: 'rgba(0,0,0,0.2)' },
+  tinted: { backgroundColor: color.backdropFaint },
   square: {
     width: 80,
     height: 80,
     borderRadius: 8,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: color.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
     width: scaleSize(180),
     height: scaleSize(100),
     borderRadius: 10,
-    backgroundColor: '#fff',
+    backgroundColor: color.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

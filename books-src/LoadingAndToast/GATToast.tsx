@@ -5,7 +5,8 @@ import { screen } from '@/common/screen';
 
 import { CustomText } from '@/kit/CustomText';
 
-import { WindowContainer, type WindowHandle } from './WindowContainer';
+import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
+import { color } from '@/common/color';
 
 const DEFAULT_MS = 500;
 const DELAY_MS = 200;
@@ -43,6 +44,6 @@ export const GATToast = {
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center' },
   box: { position: 'absolute', top: (screen.height - 64) / 2 },
-  inner: { backgroundColor: '#000', borderRadius: 5, padding: 10, maxWidth: screen.width - 40 },
-  text: { color: '#fff', fontSize: 13, textAlign: 'center' },
+  inner: { backgroundColor: color.black, borderRadius: 5, padding: 10, maxWidth: screen.width - 40 },
+  text: { color: color.white, fontSize: 13, textAlign: 'center' },
 });

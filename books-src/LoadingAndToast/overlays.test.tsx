@@ -4,7 +4,7 @@ import React from 'react';
 import { CustomTip } from './CustomTip';
 import { GATActivityIndicator } from './GATActivityIndicator';
 import { GATToast } from './GATToast';
-import { OverlayHost, WindowContainer } from './WindowContainer';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 beforeEach(() => {
   jest.useFakeTimers();

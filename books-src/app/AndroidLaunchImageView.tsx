@@ -3,8 +3,9 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { scaleSize } from '@/common/ScreenUtil';
 import { CustomText } from '@/kit/CustomText';
-import { WindowContainer, type WindowHandle } from '@/LoadingAndToast/WindowContainer';
+import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
 import { onHardwareBack } from '@/platform/backHandler';
+import { color } from '@/common/color';
 
 // The slogan page that covers the window on Android for the first seconds after start.
 function LaunchPage() {
@@ -41,6 +42,6 @@ export const AndroidLaunchImageView = {
 };
 
 const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFill, backgroundColor: '#fff', alignItems: 'center' },
-  slogan: { marginTop: scaleSize(200), color: '#262626', fontSize: 24 },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: color.white, alignItems: 'center' },
+  slogan: { marginTop: scaleSize(200), color: color.slogan, fontSize: 24 },
 });

@@ -7,7 +7,7 @@ import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
-import { WindowContainer } from '@/LoadingAndToast/WindowContainer';
+import { WindowContainer } from '@/platform/WindowContainer';
 import { emitPayResultForStandIn } from '@/native/RNBridge';
 
 import Books, { chooseDisplay, LAUNCH_MS, netTypeOf } from './Books';

@@ -7,10 +7,10 @@ import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { screen, WEB_COLUMN_MAX_WIDTH } from '@/common/screen';
 import { system } from '@/common/system';
-import { loadAppFonts } from '@/image/fonts';
+import { loadAppFonts } from '@/platform/fonts';
 import { tools } from '@/common/tools';
 import { GATToast } from '@/LoadingAndToast/GATToast';
-import { OverlayHost } from '@/LoadingAndToast/WindowContainer';
+import { OverlayHost } from '@/platform/WindowContainer';
 import { EventEmitterManager } from '@/native/RNBridge';
 import { onHardwareBack } from '@/platform/backHandler';
 import { exitApp } from '@/platform/exitApp';
@@ -20,6 +20,7 @@ import { AndroidLaunchImageView } from './AndroidLaunchImageView';
 import { GestureRoot } from './GestureRoot';
 import { runReturnHook } from '@/navigation/navigation';
 import type { RootStackParamList, RouteName } from '@/navigation/params';
+import { color } from '@/common/color';
 import { routeNames, RouterList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -90,13 +91,17 @@ function Stacks({ display }: { display: 1 | 2 }) {
   );
 }
 
-// Development builds on the web show the kit gallery at #kit; release builds drop this code.
+// Development builds on the web show the kit gallery at #kit. The require stays inside the `__DEV__ &&` branch:
+// Metro folds that branch away in a release bundle (web and phones) and the gallery with it, whereas a require after
+// an early `return null` would still count as a dependency and ship.
 function kitGallery(): React.ComponentType | null {
-  if (!__DEV__ || Platform.OS !== 'web' || typeof window === 'undefined' || window.location.hash !== '#kit') {
-    return null;
+  if (__DEV__ && Platform.OS === 'web') {
+    if (typeof window !== 'undefined' && window.location.hash === '#kit') {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      return require('@/kit/gallery/KitGallery').default;
+    }
   }
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('@/kit/gallery/KitGallery').default;
+  return null;
 }
 
 export default function Books(): React.JSX.Element {
@@ -182,14 +187,14 @@ function App(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#e9ecef' : '#fff' },
+  window: { flex: 1, backgroundColor: Platform.OS === 'web' ? color.webWindow : color.white },
   column: {
     flex: 1,
     width: '100%',
     maxWidth: Platform.OS === 'web' ? WEB_COLUMN_MAX_WIDTH : undefined,
     alignSelf: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: color.white,
     overflow: 'hidden',
   },
-  empty: { flex: 1, backgroundColor: '#fff' },
+  empty: { flex: 1, backgroundColor: color.white },
 });

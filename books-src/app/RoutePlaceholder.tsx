@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { goBack, type AppNavigation } from '@/navigation/navigation';
+import { color } from '@/common/color';
 
 // A route whose screen is not built yet: its title bar and its route's name.
 export function RoutePlaceholder({ navigation, route }: { navigation: AppNavigation; route: { name: string } }) {
@@ -16,6 +17,6 @@ export function RoutePlaceholder({ navigation, route }: { navigation: AppNavigat
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: color.white },
   name: { margin: 20 },
 });

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { keyValueStore } from '@/platform/keyValueStore';
 
 // Every value is kept as JSON text. Operations run one after another in the order asked, so a get asked after a
 // save of the same key sees the saved value.
@@ -14,7 +14,7 @@ export const DeviceStorage = {
   // A read or parse error is logged and the callback is not called; onError, when given, hears of it.
   get(key: string, callback: (value: any) => void, onError?: (error: unknown) => void): void {
     enqueueStorage(async () => {
-      const text = await AsyncStorage.getItem(key);
+      const text = await keyValueStore.getItem(key);
       return text === null ? null : JSON.parse(text);
     }).then(
       (value) => callback(value),
@@ -25,10 +25,10 @@ export const DeviceStorage = {
     );
   },
   save(key: string, value: unknown): void {
-    enqueueStorage(() => AsyncStorage.setItem(key, JSON.stringify(value))).catch(() => undefined);
+    enqueueStorage(() => keyValueStore.setItem(key, JSON.stringify(value))).catch(() => undefined);
   },
   delete(key: string): void {
-    enqueueStorage(() => AsyncStorage.removeItem(key)).catch(() => undefined);
+    enqueueStorage(() => keyValueStore.removeItem(key)).catch(() => undefined);
   },
   // Resolves once every operation asked so far has finished.
   settled(): Promise<void> {

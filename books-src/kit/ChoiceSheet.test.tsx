@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
-import { OverlayHost, WindowContainer } from '@/LoadingAndToast/WindowContainer';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { showChoiceSheet } from './ChoiceSheet';
 import { backHandlerCount, pressBack } from '@test/backKey';

@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { WindowContainer, type WindowHandle } from '@/LoadingAndToast/WindowContainer';
+import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
 import { onHardwareBack } from '@/platform/backHandler';
+import { color } from '@/common/color';
 
 import { CustomTapArea } from './CustomTapArea';
 import { CustomText } from './CustomText';
@@ -60,24 +61,24 @@ export function showChoiceSheet(options: ChoiceSheetOptions, onChoose: (position
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: color.backdropLight, justifyContent: 'flex-end' },
   sheet: { width: screen.width, paddingHorizontal: scaleSize(10), paddingBottom: scaleSize(10) },
-  group: { backgroundColor: '#fff', borderRadius: scaleSize(12), overflow: 'hidden' },
+  group: { backgroundColor: color.white, borderRadius: scaleSize(12), overflow: 'hidden' },
   head: {
     height: scaleSize(44),
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: screen.onePixel,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: color.line,
   },
-  title: { color: '#8F8F8F', fontSize: 13 },
+  title: { color: color.sheetTitle, fontSize: 13 },
   row: {
     height: scaleSize(56),
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: screen.onePixel,
-    borderTopColor: '#E5E5E5',
+    borderTopColor: color.line,
   },
   cancel: { marginTop: scaleSize(8), borderTopWidth: 0 },
-  choice: { color: '#222', fontSize: 18 },
+  choice: { color: color.title, fontSize: 18 },
 });

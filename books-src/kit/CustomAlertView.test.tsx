@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen as view } from '@testing-library/react-n
 import React, { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { OverlayHost, WindowContainer } from '@/LoadingAndToast/WindowContainer';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { CustomAlertView, type CustomAlertViewHandle as Handle } from './CustomAlertView';
 import { pressBack } from '@test/backKey';

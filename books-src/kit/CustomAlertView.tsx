@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
+import { color } from '@/common/color';
 
 import { CustomButton } from './CustomButton';
 import { CustomText } from './CustomText';
@@ -147,7 +148,13 @@ export function CustomAlertView({ ref }: { ref?: React.Ref<CustomAlertViewHandle
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: DIALOG_BACKDROP },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { width: alertCardWidth(), backgroundColor: '#fff', borderRadius: 8, alignItems: 'center', ...dialogShadow },
+  card: {
+    width: alertCardWidth(),
+    backgroundColor: color.white,
+    borderRadius: 8,
+    alignItems: 'center',
+    ...dialogShadow,
+  },
   cardColumn: { paddingBottom: scaleSize(40) },
   cardRow: { paddingBottom: scaleSize(40) },
   icon: { marginTop: scaleSize(42) },

@@ -3,7 +3,7 @@ import React, { createRef } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { screen } from '@/common/screen';
-import { OverlayHost, WindowContainer } from '@/LoadingAndToast/WindowContainer';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from './CustomAnimateBoardView';
 import { pressBack } from '@test/backKey';

@@ -2,6 +2,7 @@ import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { screen } from '@/common/screen';
+import { color } from '@/common/color';
 
 import { FadeLayer, useBackKey, useWindowLayer } from './layer';
 
@@ -95,6 +96,6 @@ export function CustomAnimateBoardView({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
-  board: { position: 'absolute', left: 0, width: screen.width, backgroundColor: '#fff' },
+  backdrop: { backgroundColor: color.backdrop },
+  board: { position: 'absolute', left: 0, width: screen.width, backgroundColor: color.white },
 });

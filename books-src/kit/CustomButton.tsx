@@ -59,7 +59,7 @@ export function CustomButton({
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center' },
   shadow: Platform.select({
-    web: { boxShadow: '1px 2px 3px rgba(128,128,128,0.7)' },
+    web: { boxShadow: `1px 2px 3px ${color.buttonShadow}` },
     default: {
       shadowColor: 'gray',
       shadowOffset: { width: 1, height: 2 },

@@ -10,6 +10,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { color } from '@/common/color';
 
 // Only this value fades the area while pressed; any other value gives no fading at all.
 const FADE_OPACITY = 0.3;
@@ -69,5 +70,5 @@ export function CustomTapArea({
 
 const styles = StyleSheet.create({
   faded: { opacity: FADE_OPACITY },
-  gray: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(128,128,128,0.1)' },
+  gray: { ...StyleSheet.absoluteFill, backgroundColor: color.pressMark },
 });

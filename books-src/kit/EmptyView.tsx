@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { scaleSize } from '@/common/ScreenUtil';
+import { color } from '@/common/color';
 
 import { CustomText } from './CustomText';
 import { pictures } from './pictures';
@@ -19,7 +20,7 @@ export function EmptyView({ type }: EmptyViewProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F9F9F9', alignItems: 'center' },
+  page: { flex: 1, backgroundColor: color.pageGrey, alignItems: 'center' },
   picture: { marginTop: scaleSize(163) },
-  text: { color: '#666666', fontSize: 18, marginTop: scaleSize(62) },
+  text: { color: color.textMuted, fontSize: 18, marginTop: scaleSize(62) },
 });

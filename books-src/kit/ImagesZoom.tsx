@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Gallery } from 'react-native-zoom-toolkit';
 
 import { tools } from '@/common/tools';
+import { color } from '@/common/color';
 
 import { CaptionBand, useZoomLayer, ZoomPage } from './ZoomParts';
 
@@ -67,5 +68,5 @@ export function ImagesZoomModal({ visible, onRequestClose, ...zoom }: ImagesZoom
 }
 
 const styles = StyleSheet.create({
-  viewer: { flex: 1, backgroundColor: '#000' },
+  viewer: { flex: 1, backgroundColor: color.black },
 });

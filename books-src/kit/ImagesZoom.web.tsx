@@ -3,6 +3,7 @@ import { Animated, StyleSheet, View, type PointerEvent, type ViewStyle } from 'r
 
 import { screen } from '@/common/screen';
 import { tools } from '@/common/tools';
+import { color } from '@/common/color';
 
 // Types only: a value import would bring the phones' zoom library into the web bundle.
 import type { ImagesZoomModalProps, ImagesZoomProps, ZoomPicture } from './ImagesZoom';
@@ -411,7 +412,7 @@ export function ImagesZoomModal({ visible, onRequestClose, ...zoom }: ImagesZoom
 }
 
 const styles = StyleSheet.create({
-  viewer: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  viewer: { flex: 1, backgroundColor: color.black, overflow: 'hidden' },
   // The browser must leave every touch to the viewer: no page scroll, no page zoom, no text selection.
   surface: { flex: 1, touchAction: 'none', userSelect: 'none' } as ViewStyle,
   row: { flex: 1, flexDirection: 'row' },

@@ -47,13 +47,13 @@ const styles = StyleSheet.create({
   bar: {
     width: screen.width,
     height: screen.customNavBarHeight,
-    backgroundColor: '#fff',
+    backgroundColor: color.white,
     borderBottomWidth: screen.onePixel,
     borderBottomColor: color.border,
   },
   row: { flex: 1, marginTop: screen.statusBarHeight, flexDirection: 'row', alignItems: 'center' },
   titleLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  title: { maxWidth: screen.width * 0.76, fontSize: 18, color: '#222' },
+  title: { maxWidth: screen.width * 0.76, fontSize: 18, color: color.title },
   back: { width: 100, height: 44, paddingLeft: 20, justifyContent: 'center' },
   flexible: { flex: 1 },
 });

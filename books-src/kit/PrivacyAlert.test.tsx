@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { StorageKeys } from '@/async/StorageKeys';
 import { screen } from '@/common/screen';
 import { setPersonaForTests } from '@/common/system';
-import { OverlayHost, WindowContainer } from '@/LoadingAndToast/WindowContainer';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { conversionJournal } from '@/native/RNBridge';
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 

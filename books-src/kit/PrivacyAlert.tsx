@@ -10,6 +10,7 @@ import { scaleSize } from '@/common/ScreenUtil';
 import { system } from '@/common/system';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
+import { color } from '@/common/color';
 
 import { CustomTapArea } from './CustomTapArea';
 import { CustomText } from './CustomText';
@@ -160,27 +161,27 @@ export function PrivacyAlert({ navigation, ref }: PrivacyAlertProps): null {
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: DIALOG_BACKDROP },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { width: screen.width - scaleSize(60), backgroundColor: '#fff', borderRadius: 8, ...dialogShadow },
+  card: { width: screen.width - scaleSize(60), backgroundColor: color.white, borderRadius: 8, ...dialogShadow },
   title: { color: 'black', fontSize: 18, textAlign: 'center', marginTop: scaleSize(26) },
   body: {
-    color: '#555',
+    color: color.textSoft,
     fontSize: 15,
     lineHeight: 20,
     marginTop: scaleSize(22),
     marginHorizontal: scaleSize(20),
   },
-  link: { color: '#FFA05D' },
-  line: { height: 1, backgroundColor: '#F2F1F1', marginTop: scaleSize(22) },
+  link: { color: color.linkOrange },
+  line: { height: 1, backgroundColor: color.dialogLine, marginTop: scaleSize(22) },
   choices: { height: scaleSize(50), flexDirection: 'row', alignItems: 'center' },
   choice: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  divider: { width: 1, height: scaleSize(30), backgroundColor: '#F2F1F1' },
-  decline: { color: '#555', fontSize: 18 },
-  agree: { color: '#FFA05D', fontSize: 18 },
+  divider: { width: 1, height: scaleSize(30), backgroundColor: color.dialogLine },
+  decline: { color: color.textSoft, fontSize: 18 },
+  agree: { color: color.linkOrange, fontSize: 18 },
   banner: {
     position: 'absolute',
     left: scaleSize(20),
     right: scaleSize(20),
-    backgroundColor: '#fff',
+    backgroundColor: color.white,
     borderRadius: 10,
     paddingVertical: scaleSize(15),
     alignItems: 'center',

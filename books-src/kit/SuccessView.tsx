@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
+import { color } from '@/common/color';
 
 import { CustomButton } from './CustomButton';
 import { CustomText } from './CustomText';
@@ -85,10 +86,10 @@ export function SuccessView({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff', alignItems: 'center' },
+  page: { flex: 1, backgroundColor: color.white, alignItems: 'center' },
   card: { width: screen.width, height: screen.height / 2.5, marginTop: scaleSize(30) },
-  title: { color: '#FE7305', fontSize: 24, marginTop: scaleSize(40), textAlign: 'center' },
-  line: { color: '#333', fontSize: 20, marginTop: scaleSize(30), textAlign: 'center' },
-  count: { color: '#FE7305', fontSize: 28 },
+  title: { color: color.accent, fontSize: 24, marginTop: scaleSize(40), textAlign: 'center' },
+  line: { color: color.text, fontSize: 20, marginTop: scaleSize(30), textAlign: 'center' },
+  count: { color: color.accent, fontSize: 28 },
   button: { position: 'absolute', bottom: scaleSize(40), left: scaleSize(64) / 2 },
 });

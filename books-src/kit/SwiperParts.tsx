@@ -3,6 +3,7 @@ import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-n
 
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
+import { color } from '@/common/color';
 
 import { CustomImageView } from './CustomImageView';
 import { CustomTapArea } from './CustomTapArea';
@@ -102,14 +103,14 @@ const styles = StyleSheet.create({
     width: scaleSize(4),
     height: scaleSize(4),
     borderRadius: scaleSize(4) / 2,
-    backgroundColor: '#E5E5E5',
+    backgroundColor: color.line,
     marginHorizontal: scaleSize(3),
   },
   dotCurrent: {
     width: scaleSize(6),
     height: scaleSize(6),
     borderRadius: scaleSize(6) / 2,
-    backgroundColor: '#D6F274',
+    backgroundColor: color.buttonGreen,
     marginHorizontal: scaleSize(3),
   },
 });

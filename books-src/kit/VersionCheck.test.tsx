@@ -5,7 +5,7 @@ import React from 'react';
 import { StorageKeys } from '@/async/StorageKeys';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
-import { OverlayHost, WindowContainer } from '@/LoadingAndToast/WindowContainer';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { conversionJournal } from '@/native/RNBridge';
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 import { showAlert } from '@/platform/alert';

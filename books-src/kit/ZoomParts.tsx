@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-na
 
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
+import { color } from '@/common/color';
 
 import { CustomText } from './CustomText';
 import { FadeLayer, useBackKey, useWindowLayer } from './layer';
@@ -51,7 +52,7 @@ export function ZoomPage({ url, testID, onSize }: { url: string; testID: string;
   if (loaded.state === 'loading') {
     return (
       <View style={styles.spinner} testID={testID + '-loading'}>
-        <ActivityIndicator size="large" color="#f0f0f0" />
+        <ActivityIndicator size="large" color={color.spinnerLight} />
       </View>
     );
   }
@@ -94,5 +95,5 @@ const styles = StyleSheet.create({
   spinner: { width: screen.width, height: screen.height, alignItems: 'center', justifyContent: 'center' },
   broken: { width: screen.width / 3, height: screen.height / 3 },
   band: { position: 'absolute', left: 0, bottom: 0, width: screen.width, height: scaleSize(100) },
-  caption: { color: '#fff', fontSize: 15, lineHeight: 22, paddingHorizontal: scaleSize(15) },
+  caption: { color: color.white, fontSize: 15, lineHeight: 22, paddingHorizontal: scaleSize(15) },
 });

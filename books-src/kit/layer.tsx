@@ -1,8 +1,9 @@
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { WindowContainer, type WindowHandle } from '@/LoadingAndToast/WindowContainer';
+import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
 import { onHardwareBack } from '@/platform/backHandler';
+import { color } from '@/common/color';
 
 // The kit's dialogs, boards and the viewer are drawn in the app's top layer rather than in a native modal:
 // the toast and the loading indicator live in that layer too and must stay visible above an open dialog, the
@@ -76,9 +77,9 @@ const styles = StyleSheet.create({
 
 // The card of the app's dialogs: a soft shadow, drawn as a box shadow on the web.
 export const dialogShadow = Platform.select({
-  web: { boxShadow: '0px 2px 10px rgba(0,0,0,0.15)' },
+  web: { boxShadow: `0px 2px 10px ${color.dialogShadow}` },
   default: {
-    shadowColor: '#000',
+    shadowColor: color.black,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.15,
     shadowRadius: 10,
@@ -86,4 +87,4 @@ export const dialogShadow = Platform.select({
   },
 }) as ViewStyle;
 
-export const DIALOG_BACKDROP = 'rgba(51,51,51,0.8)';
+export const DIALOG_BACKDROP = color.dialogBackdrop;

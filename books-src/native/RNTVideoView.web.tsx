@@ -2,6 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 
 import type { VideoViewProps } from './RNTVideoView';
+import { color } from '@/common/color';
 
 export type { VideoViewProps } from './RNTVideoView';
 
@@ -14,7 +15,7 @@ export function RNTVideoView({ url, style, onVideoSize }: VideoViewProps): React
         controls: true,
         playsInline: true,
         preload: 'metadata',
-        style: { width: '100%', height: '100%', backgroundColor: '#000', objectFit: 'contain' },
+        style: { width: '100%', height: '100%', backgroundColor: color.black, objectFit: 'contain' },
         onLoadedMetadata: (e: { currentTarget: HTMLVideoElement }) => {
           const { videoWidth, videoHeight } = e.currentTarget;
           if (videoWidth > 0 && videoHeight > 0) {

@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { WindowContainer, type WindowHandle } from '@/LoadingAndToast/WindowContainer';
+import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
+import { color } from '@/common/color';
 
 import type { AlertButton } from './alert';
 
@@ -51,15 +52,15 @@ export function showAlert(
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: color.backdropLight,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: { width: 280, backgroundColor: '#fff', borderRadius: 4, paddingTop: 20, elevation: 24 },
-  title: { fontSize: 18, color: '#212121', fontWeight: '500', paddingHorizontal: 24 },
-  message: { fontSize: 15, color: '#555', marginTop: 12, paddingHorizontal: 24 },
+  card: { width: 280, backgroundColor: color.white, borderRadius: 4, paddingTop: 20, elevation: 24 },
+  title: { fontSize: 18, color: color.systemAlertTitle, fontWeight: '500', paddingHorizontal: 24 },
+  message: { fontSize: 15, color: color.textSoft, marginTop: 12, paddingHorizontal: 24 },
   row: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, marginTop: 12 },
   column: { alignItems: 'flex-end', padding: 8, marginTop: 12 },
   button: { paddingHorizontal: 12, paddingVertical: 10 },
-  buttonText: { fontSize: 15, color: '#00897b', fontWeight: '600' },
+  buttonText: { fontSize: 15, color: color.systemAlertButton, fontWeight: '600' },
 });

@@ -9,8 +9,8 @@ jest.mock('expo-font', () => ({
 }));
 
 // The asset transformer gives every file the same stand-in; these tell the two files apart.
-jest.mock('./fonts/LujiaofangKai-Regular.ttf', () => ({ file: 'regular' }));
-jest.mock('./fonts/LujiaofangKai-Bold.ttf', () => ({ file: 'bold' }));
+jest.mock('../image/fonts/LujiaofangKai-Regular.ttf', () => ({ file: 'regular' }));
+jest.mock('../image/fonts/LujiaofangKai-Bold.ttf', () => ({ file: 'bold' }));
 
 const { loadAsync } = jest.requireMock('expo-font') as { loadAsync: jest.Mock };
 
@@ -70,7 +70,8 @@ function mappedCharacters(file: string): Set<number> {
         const delta = buf.readUInt16BE(deltas + 2 * s);
         const offset = buf.readUInt16BE(offsets + 2 * s);
         for (let c = start; c <= end && c !== 0xffff; c++) {
-          const glyph = offset === 0 ? (c + delta) & 0xffff : buf.readUInt16BE(offsets + 2 * s + offset + 2 * (c - start));
+          const glyph =
+            offset === 0 ? (c + delta) & 0xffff : buf.readUInt16BE(offsets + 2 * s + offset + 2 * (c - start));
           if (glyph !== 0) mapped.add(c);
         }
       }
@@ -94,7 +95,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe('font files', () => {
-  const fontDir = join(__dirname, 'fonts');
+  const fontDir = join(__dirname, '..', 'image', 'fonts');
   const files = ['LujiaofangKai-Regular.ttf', 'LujiaofangKai-Bold.ttf'];
 
   it.each(files)('%s stays under 3 MB', (file) => {

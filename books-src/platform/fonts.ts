@@ -1,4 +1,4 @@
-// The Chinese text fonts the app ships (see fonts/OFL.txt), under the family names its text controls ask for:
+// The Chinese text fonts the app ships (see image/fonts/OFL.txt), under the family names its text controls ask for:
 // "FangSong" and "Jcufangsong" (bold) on iOS, "Fangsong" and "boldfangsong" (bold) on Android.
 import { FontDisplay, loadAsync } from 'expo-font';
 
@@ -6,8 +6,8 @@ export const fontFamilies = ['FangSong', 'Fangsong', 'Jcufangsong', 'boldfangson
 
 export type AppFontFamily = (typeof fontFamilies)[number];
 
-const regular: number = require('./fonts/LujiaofangKai-Regular.ttf');
-const bold: number = require('./fonts/LujiaofangKai-Bold.ttf');
+const regular: number = require('../image/fonts/LujiaofangKai-Regular.ttf');
+const bold: number = require('../image/fonts/LujiaofangKai-Bold.ttf');
 
 export const fontFiles: Record<AppFontFamily, number> = {
   FangSong: regular,

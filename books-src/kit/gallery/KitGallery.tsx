@@ -1,13 +1,14 @@
 // Development only: every control, dialog and board of the kit on one page, to be looked at in a browser.
-import { Asset } from 'expo-asset';
+import { bundledUri } from '@/platform/assets';
 import React, { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { AppNavigation } from '@/navigation/navigation';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { ImagePickerTool } from '@/common/ImagePickerTool';
+import { ImagePickerTool } from '@/kit/ImagePickerTool';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import { color } from '@/common/color';
 
 import { CustomAlertView, type CustomAlertViewHandle } from '../CustomAlertView';
 import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from '../CustomAnimateBoardView';
@@ -34,9 +35,9 @@ const samples: ImageSourcePropType[] = [
 ];
 
 // The gallery's pictures are the app's own, addressed like remote ones.
-const sampleUris = samples.map((source) => Asset.fromModule(source as number).uri);
-const GREEN = '#D6F274';
-const GREY = '#ebebeb';
+const sampleUris = samples.map((source) => bundledUri(source as number));
+const GREEN = color.buttonGreen;
+const GREY = color.buttonGrey;
 
 type Page = null | 'empty1' | 'empty2' | 'success1' | 'success2';
 
@@ -175,8 +176,8 @@ export default function KitGallery(): React.JSX.Element {
               width={scaleSize(120)}
               height={scaleSize(36)}
               fontSize={15}
-              textColor="#fff"
-              backgroundColor="#FE7305"
+              textColor={color.white}
+              backgroundColor={color.accent}
               style={styles.gap}
             />
           </View>
@@ -367,11 +368,11 @@ export default function KitGallery(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F9F9F9' },
-  fullPage: { ...StyleSheet.absoluteFill, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: color.pageGrey },
+  fullPage: { ...StyleSheet.absoluteFill, backgroundColor: color.white },
   content: { paddingBottom: scaleSize(60) },
-  section: { backgroundColor: '#fff', marginTop: scaleSize(10), paddingVertical: scaleSize(12) },
-  sectionTitle: { fontSize: 15, color: '#999', marginHorizontal: scaleSize(15), marginBottom: scaleSize(10) },
+  section: { backgroundColor: color.white, marginTop: scaleSize(10), paddingVertical: scaleSize(12) },
+  sectionTitle: { fontSize: 15, color: color.textLight, marginHorizontal: scaleSize(15), marginBottom: scaleSize(10) },
   texts: { paddingHorizontal: scaleSize(15) },
   sample: { fontSize: 16, lineHeight: 26 },
   row: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: scaleSize(15), marginTop: scaleSize(6) },
@@ -379,7 +380,7 @@ const styles = StyleSheet.create({
     height: scaleSize(44),
     marginHorizontal: scaleSize(15),
     borderBottomWidth: screen.onePixel,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: color.line,
     fontSize: 16,
   },
   tap: {
@@ -388,14 +389,14 @@ const styles = StyleSheet.create({
     marginRight: scaleSize(8),
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#F2F2F2',
+    backgroundColor: color.fillGrey,
     borderRadius: 6,
   },
   buttons: { alignItems: 'center' },
   gap: { marginTop: scaleSize(14) },
   right: { height: 44, paddingHorizontal: 15, justifyContent: 'center' },
-  rightText: { fontSize: 15, color: '#333' },
-  thumb: { width: scaleSize(100), height: scaleSize(80), marginRight: scaleSize(8), backgroundColor: '#F2F2F2' },
+  rightText: { fontSize: 15, color: color.text },
+  thumb: { width: scaleSize(100), height: scaleSize(80), marginRight: scaleSize(8), backgroundColor: color.fillGrey },
   small: { marginRight: scaleSize(8), marginTop: scaleSize(6) },
   plainSwiper: { width: screen.width, height: scaleSize(180), marginTop: scaleSize(12) },
   plainPicture: { width: screen.width, height: scaleSize(160) },
@@ -408,7 +409,7 @@ const styles = StyleSheet.create({
   opener: { marginBottom: scaleSize(12) },
   avatar: { width: scaleSize(80), height: scaleSize(80), borderRadius: scaleSize(40), marginLeft: scaleSize(15) },
   boardContent: { flex: 1, paddingTop: scaleSize(20), alignItems: 'center' },
-  boardTitle: { fontSize: 18, color: '#222' },
+  boardTitle: { fontSize: 18, color: color.title },
   boardLine: { fontSize: 15, marginTop: scaleSize(16) },
   boardButton: { position: 'absolute', bottom: scaleSize(30) },
 });

@@ -7,7 +7,7 @@ import { appEvents } from '@/common/events';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import { OverlayHost, WindowContainer } from '@/LoadingAndToast/WindowContainer';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 

@@ -19,10 +19,11 @@ import { GATToast } from '@/LoadingAndToast/GATToast';
 import { logLogin, logPageView } from '@/native/conversion';
 import { HttpRequest } from '@/net/HttpRequest';
 import { goAgreement, goPrivacy } from '@/screens/content/agreements';
+import { color } from '@/common/color';
 
 export const PHONE_MAX_LENGTH = 11;
 export const PASSWORD_MAX_LENGTH = 20;
-const ACCENT = '#FE7305';
+const ACCENT = color.accent;
 
 const pictures = {
   header: require('@/image/home/ic_home_book_now.png'),
@@ -187,7 +188,7 @@ export default function LoginScene(props: SceneProps<'LoginScene'>): React.JSX.E
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: color.white },
   scroll: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', paddingBottom: scaleSize(30) },
   header: { width: scaleSize(150), height: scaleSize(112), marginTop: scaleSize(36) },
@@ -197,16 +198,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: Math.max(screen.onePixel, 0.5),
-    borderBottomColor: '#DDDDDD',
+    borderBottomColor: color.fieldLine,
   },
   input: { flex: 1, height: scaleSize(44), fontSize: 16, paddingVertical: 0, paddingHorizontal: scaleSize(4) },
   eye: { width: scaleSize(44), height: scaleSize(44), alignItems: 'flex-end', justifyContent: 'center' },
   eyePicture: { width: 22, height: 22 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: scaleSize(6) },
   link: { paddingVertical: scaleSize(10), paddingHorizontal: scaleSize(4) },
-  forget: { fontSize: 14, color: '#999' },
+  forget: { fontSize: 14, color: color.textLight },
   register: { fontSize: 14, color: ACCENT },
   button: { marginTop: scaleSize(34) },
-  agreement: { marginTop: scaleSize(22), fontSize: 12, color: '#999', textAlign: 'center' },
+  agreement: { marginTop: scaleSize(22), fontSize: 12, color: color.textLight, textAlign: 'center' },
   agreementTitle: { fontSize: 12, color: ACCENT },
 });

@@ -11,7 +11,7 @@ import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
-import { OverlayHost, WindowContainer } from '@/LoadingAndToast/WindowContainer';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { conversionJournal } from '@/native/RNBridge';
 import { RNTVideoView } from '@/native/RNTVideoView';
 import { resetActivationForTests } from '@/net/HttpRequest';

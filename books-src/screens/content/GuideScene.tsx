@@ -26,6 +26,7 @@ import { HttpRequest, noFields } from '@/net/HttpRequest';
 import type { ContentBlock } from '@/net/types';
 import { showAlert } from '@/platform/alert';
 import { fetchConnectionType } from '@/platform/netInfo';
+import { color } from '@/common/color';
 
 import {
   applyTextMarkers,
@@ -297,27 +298,27 @@ function SaveSheet({ visible, onSave, onCancel }: SaveSheetProps): null {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  scroll: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: color.white },
+  scroll: { flex: 1, backgroundColor: color.white },
   scrollContent: { width: screen.width, paddingBottom: scaleSize(30) },
   textBlock: {
     width: screen.width,
-    backgroundColor: '#fff',
+    backgroundColor: color.white,
     paddingHorizontal: scaleSize(24),
     paddingVertical: scaleSize(12),
   },
-  text: { color: '#333', fontSize: 16, lineHeight: 26 },
+  text: { color: color.text, fontSize: 16, lineHeight: 26 },
   linkBlock: { width: screen.width, alignItems: 'center', paddingVertical: scaleSize(16) },
   bottom: { width: screen.width, alignItems: 'center', paddingTop: scaleSize(24), paddingBottom: scaleSize(20) },
   sheetLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   sheetOutside: { ...StyleSheet.absoluteFill },
   sheet: {
     width: screen.width,
-    backgroundColor: '#fff',
+    backgroundColor: color.white,
     borderTopWidth: screen.onePixel,
-    borderTopColor: '#E5E5E5',
+    borderTopColor: color.line,
   },
   sheetRow: { height: scaleSize(50), alignItems: 'center', justifyContent: 'center' },
-  sheetCancel: { borderTopWidth: scaleSize(6), borderTopColor: '#F2F2F2' },
-  sheetText: { color: '#222', fontSize: 17 },
+  sheetCancel: { borderTopWidth: scaleSize(6), borderTopColor: color.fillGrey },
+  sheetText: { color: color.title, fontSize: 17 },
 });

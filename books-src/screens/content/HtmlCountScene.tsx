@@ -7,6 +7,7 @@ import { goBack, type SceneProps } from '@/navigation/navigation';
 import { scaleSize } from '@/common/ScreenUtil';
 import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';
+import { color } from '@/common/color';
 
 export default function HtmlCountScene({ navigation, route }: SceneProps<'HtmlCountScene'>): React.JSX.Element {
   const { title, content, willUnmount } = route.params;
@@ -27,11 +28,7 @@ export default function HtmlCountScene({ navigation, route }: SceneProps<'HtmlCo
 
   return (
     <View style={styles.page} testID="HtmlCountScene">
-      <NavigationHeader
-        title={title}
-        isShowBack
-        leftBTClick={() => goBack(navigation)}
-      />
+      <NavigationHeader title={title} isShowBack leftBTClick={() => goBack(navigation)} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.body} testID="html-count-scroll">
         <CustomText text={content ?? ''} style={styles.text} testID="html-count-text" />
         <View style={styles.tail} />
@@ -41,9 +38,9 @@ export default function HtmlCountScene({ navigation, route }: SceneProps<'HtmlCo
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  scroll: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: color.white },
+  scroll: { flex: 1, backgroundColor: color.white },
   body: { paddingHorizontal: scaleSize(18), paddingTop: scaleSize(16) },
-  text: { fontSize: 15, lineHeight: 26, color: '#000' },
+  text: { fontSize: 15, lineHeight: 26, color: color.black },
   tail: { height: scaleSize(30) },
 });
