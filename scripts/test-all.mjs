@@ -1,16 +1,28 @@
-// Runs every check of the repository in order: type check, lint, unit tests, then the browser journeys against a
-// fresh web build. Prints one closing line "N passed, N failed" for the test cases.
+// Runs every check of the repository in order: type check, lint, unit tests, the Android and iOS bundles, then the
+// browser journeys against a fresh web build. `node scripts/test-all.mjs <step> …` runs the named steps alone.
+// The closing line "N passed, N failed" counts the test cases of jest and the journeys, and each other step (type
+// check, lint, a bundle, the web build) as one.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const only = process.argv.slice(2);
+const steps = ['typecheck', 'lint', 'jest', 'android', 'ios', 'e2e'];
+const wanted = (name) => only.length === 0 || only.includes(name);
 
-function step(name, command, args, env = {}, always = false) {
-  if (!always && only.length > 0 && !only.includes(name)) return true;
+const unknown = only.filter((name) => !steps.includes(name));
+if (unknown.length > 0) {
+  console.error(`unknown step ${unknown.join(', ')}; the steps are: ${steps.join(', ')}`);
+  process.exit(2);
+}
+
+// Metro and the Expo CLI must neither reach the network nor ask questions.
+const exportEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+
+function step(name, command, args, env = {}) {
   console.log(`\n=== ${name}: ${[path.basename(command), ...args].join(' ')}`);
   const started = Date.now();
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -29,30 +41,65 @@ function countJest(file) {
   }
 }
 
+// A phone export succeeds only with a Hermes bytecode bundle in it: the release apps run Hermes, and its compiler
+// refuses syntax that Metro lets through.
+function hermesBundle(outDir, platform) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', platform);
+  const found = existsSync(dir) ? readdirSync(dir).filter((name) => name.endsWith('.hbc')) : [];
+  if (found.length !== 1) {
+    console.log(`=== ${platform}: FAILED, expected one Hermes bundle in ${dir}, found ${found.length}`);
+    return false;
+  }
+  const size = statSync(path.join(dir, found[0])).size;
+  console.log(`=== ${platform}: Hermes bundle ${found[0]}, ${(size / 1048576).toFixed(1)} MB`);
+  return true;
+}
+
 const work = mkdtempSync(path.join(tmpdir(), 'books-test-'));
 const totals = { passed: 0, failed: 0 };
+const failedSteps = [];
 let ok = true;
 
-ok = step('typecheck', bin('tsc'), ['--noEmit', '-p', '.']) && ok;
-ok = step('lint', bin('eslint'), ['.', '--max-warnings', '0']) && ok;
+function check(name, passed) {
+  totals[passed ? 'passed' : 'failed'] += 1;
+  record(name, passed);
+}
 
-const unitReport = path.join(work, 'unit.json');
-if (only.length === 0 || only.includes('jest')) {
-  ok = step('jest', bin('jest'), ['--ci', '--json', '--outputFile', unitReport]) && ok;
+function record(name, passed) {
+  if (!passed) failedSteps.push(name);
+  ok = ok && passed;
+}
+
+if (wanted('typecheck')) check('typecheck', step('typecheck', bin('tsc'), ['--noEmit', '-p', '.']));
+if (wanted('lint')) check('lint', step('lint', bin('eslint'), ['.', '--max-warnings', '0']));
+
+if (wanted('jest')) {
+  const unitReport = path.join(work, 'unit.json');
+  record('jest', step('jest', bin('jest'), ['--ci', '--json', '--outputFile', unitReport]));
   const unit = countJest(unitReport);
   totals.passed += unit.passed;
   totals.failed += unit.failed;
 }
 
+// The phone bundles: an import only the phones resolve, or a web twin standing in for a missing phone file, fails
+// here and nowhere else, since jest and the journeys never bundle for a phone.
+for (const platform of ['android', 'ios']) {
+  if (!wanted(platform)) continue;
+  const outDir = path.join(work, platform);
+  const args = ['export', '--platform', platform, '--output-dir', outDir];
+  check(platform, step(platform, bin('expo'), args, exportEnv) && hermesBundle(outDir, platform));
+}
+
 const e2eConfig = path.join(root, 'e2e', 'jest.config.js');
-if (existsSync(e2eConfig) && (only.length === 0 || only.includes('e2e'))) {
+if (existsSync(e2eConfig) && wanted('e2e')) {
   const webDir = path.join(work, 'web');
-  ok = step('web build', 'node', [path.join(root, 'scripts', 'build-web.mjs'), '--out', webDir, '--force'], {}, true) && ok;
+  const builder = path.join(root, 'scripts', 'build-web.mjs');
+  check('web build', step('web build', 'node', [builder, '--out', webDir, '--force']));
   const e2eReport = path.join(work, 'e2e.json');
-  ok =
-    step('e2e', bin('jest'), ['-c', e2eConfig, '--ci', '--json', '--outputFile', e2eReport], {
-      E2E_WEB_DIR: webDir,
-    }) && ok;
+  record(
+    'e2e',
+    step('e2e', bin('jest'), ['-c', e2eConfig, '--ci', '--json', '--outputFile', e2eReport], { E2E_WEB_DIR: webDir }),
+  );
   const e2e = countJest(e2eReport);
   totals.passed += e2e.passed;
   totals.failed += e2e.failed;
@@ -60,5 +107,6 @@ if (existsSync(e2eConfig) && (only.length === 0 || only.includes('e2e'))) {
 
 rmSync(work, { recursive: true, force: true });
 if (!ok && totals.failed === 0) totals.failed = 1;
+if (failedSteps.length > 0) console.log(`\nfailed steps: ${failedSteps.join(', ')}`);
 console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
 process.exit(ok ? 0 : 1);
