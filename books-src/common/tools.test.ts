@@ -1,9 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
+import { Alert } from 'react-native';
 
 import { DeviceStorage } from '@/async/DeviceStorage';
+import { savePictureToAlbum } from '@/platform/mediaLibrary';
 
 import { tools } from './tools';
+
+jest.mock('@/platform/mediaLibrary', () => ({ savePictureToAlbum: jest.fn() }));
 
 const flush = () => DeviceStorage.settled().then(() => DeviceStorage.settled());
 
@@ -70,6 +74,26 @@ describe('emptiness', () => {
 
 it('imageChangeSize appends the resize suffix', () => {
   expect(tools.imageChangeSize('http://h/a.jpg', 200)).toBe('http://h/a.jpg?x-oss-process=style/w_200');
+});
+
+describe('savePhoto', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['saved', () => Promise.resolve(), ['已保存到系统相册', undefined]],
+    [
+      'refused',
+      () => Promise.reject(new Error('no permission')),
+      ['没有权限访问您的照片或视频', '您可以在"设置"中启用访问'],
+    ],
+  ])('%s: one alert with its own texts and only "确定", not dismissable', async (_, outcome, texts) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    jest.mocked(savePictureToAlbum).mockImplementationOnce(outcome);
+    tools.savePhoto('http://h/a.jpg');
+    await flush();
+    expect(savePictureToAlbum).toHaveBeenCalledWith('http://h/a.jpg');
+    expect(alert.mock.calls).toEqual([[...texts, [{ text: '确定' }], { cancelable: false }]]);
+  });
 });
 
 describe('androidBack', () => {
@@ -142,6 +166,16 @@ describe('login record', () => {
     expect(await loadLoginRecord()).toEqual({ token: 'old', userInfo: { id: 1 } });
   });
 
+  it('a record saved while an older one is being moved over is the one that stays', async () => {
+    await AsyncStorage.setItem('USERINFO', JSON.stringify({ token: 'tok-old', userInfo: { id: 1 } }));
+    tools.saveLoginData();
+    tools.saveUserData({ token: 'tok-new', userInfo: { id: 2 } });
+    await flush();
+    expect(JSON.parse((await AsyncStorage.getItem('USERINFO'))!)).toEqual({ userInfo: { id: 2 } });
+    expect(await SecureStore.getItemAsync('userToken')).toBe('tok-new');
+    expect(tools.userInfo).toEqual({ token: 'tok-new', userInfo: { id: 2 } });
+  });
+
   it('an unreadable record counts as signed out, and the error is logged', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await AsyncStorage.setItem('USERINFO', '{not json');
@@ -150,5 +184,72 @@ describe('login record', () => {
     expect(tools.isLogin()).toBe(false);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^error: /));
     log.mockRestore();
+  });
+});
+
+describe('when secure storage refuses the token', () => {
+  const secure = SecureStore as unknown as { setItemAsync: jest.Mock; __store: Map<string, string> };
+  let log: jest.SpyInstance;
+  const stored = async () => JSON.parse((await AsyncStorage.getItem('USERINFO')) ?? 'null');
+  const logged = () => log.mock.calls.map((call) => call.join(' ')).join('\n');
+
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    secure.setItemAsync.mockRejectedValueOnce(new Error('keychain locked'));
+  });
+  afterEach(() => log.mockRestore());
+
+  // What is stored after the refused save is what a restart would read: never signed in without a token, and the
+  // token in the clear only where an older version had put it.
+  it.each([
+    ['a new sign-in', {}, null, {}],
+    [
+      'a new profile of a signed-in parent',
+      { userInfo: { id: 9 }, status: 1 },
+      'tok-9',
+      { userInfo: { id: 9 }, status: 1 },
+    ],
+    [
+      'a new profile over a record of an older version',
+      { token: 'tok-9', userInfo: { id: 9 }, status: 1 },
+      null,
+      { token: 'tok-9', userInfo: { id: 9 }, status: 2 },
+    ],
+  ])('%s: nothing stored looks signed in without its token; the session keeps it', async (_, before, secret, after) => {
+    await AsyncStorage.setItem('USERINFO', JSON.stringify(before));
+    if (secret) secure.__store.set('userToken', secret);
+    const record = { token: 'tok-9', userInfo: { id: 9 }, status: 2 };
+    tools.saveUserData(record);
+    await flush();
+    expect(await stored()).toEqual(after);
+    expect(secure.__store.get('userToken') ?? null).toBe(secret);
+    expect(logged()).toMatch(/secure storage refused/);
+    expect(logged()).not.toContain('tok-9');
+
+    // The reload that follows a sign-in still finds the token, and tries secure storage again.
+    expect(await loadLoginRecord()).toEqual(record);
+    expect(await stored()).toEqual({ userInfo: { id: 9 }, status: 2 });
+    expect(secure.__store.get('userToken')).toBe('tok-9');
+  });
+
+  it('a record of an older version keeps its token inside; the next start moves it', async () => {
+    await AsyncStorage.setItem('USERINFO', JSON.stringify({ token: 'tok-legacy', userInfo: { id: 1 } }));
+    expect(await loadLoginRecord()).toEqual({ token: 'tok-legacy', userInfo: { id: 1 } });
+    await flush();
+    expect(await stored()).toEqual({ token: 'tok-legacy', userInfo: { id: 1 } });
+    expect(logged()).not.toContain('tok-legacy');
+
+    expect(await loadLoginRecord()).toEqual({ token: 'tok-legacy', userInfo: { id: 1 } });
+    expect(await stored()).toEqual({ userInfo: { id: 1 } });
+    expect(await SecureStore.getItemAsync('userToken')).toBe('tok-legacy');
+  });
+
+  it('a sign-out right after the refused save is not undone by it', async () => {
+    tools.saveUserData({ token: 'tok-9', userInfo: { id: 9 } });
+    tools.removeLoginData();
+    await flush();
+    expect(await loadLoginRecord()).toEqual({});
+    expect(tools.isLogin()).toBe(false);
+    expect(await stored()).toEqual({});
   });
 });

@@ -1,7 +1,8 @@
-import { DeviceStorage, enqueueStorage } from '@/async/DeviceStorage';
+import { enqueueStorage } from '@/async/DeviceStorage';
 import { StorageKeys } from '@/async/StorageKeys';
 import { showAlert } from '@/platform/alert';
 import { exitApp, showShortMessage } from '@/platform/exitApp';
+import { keyValueStore } from '@/platform/keyValueStore';
 import { savePictureToAlbum } from '@/platform/mediaLibrary';
 import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
 import type { MainData, UserRecord } from '@/net/types';
@@ -12,6 +13,17 @@ const BACK_WINDOW_MS = 2000;
 
 let lastBackPress = 0;
 
+// Footgun: the token leaves "USERINFO" only once secure storage holds it. Until then:
+// - a record stored by an older version keeps its token inside (it sat there already), also when newer fields are
+//   saved over it, and the move is tried again at every read, so at the next start at the latest;
+// - any other record is not stored: "USERINFO" stays as it was (with its token still in secure storage, or signed
+//   out before a new sign-in), and this session goes on with `unsecured`, which its reloads return. Writing a new
+//   token in the clear would put it where it never was; storing the record without it would look signed in with no
+//   token after a restart. Every later save and reload of this session tries secure storage again.
+let unsecured: UserRecord | null = null;
+// Bumped by every save and sign-out, so that a queued write finishing late never revives an older record.
+let generation = 0;
+
 function isRecord(value: unknown): value is UserRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -21,31 +33,90 @@ function withoutToken(record: UserRecord): UserRecord {
   return rest;
 }
 
+function tokenOf(record: UserRecord | null | undefined): string | null {
+  const token = record?.token;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+// Debug lines name the failure only: never the record, never the token.
+function debugLog(line: string): void {
+  if (__DEV__) console.log(line);
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+// The work below runs inside the storage queue, so it reads and writes "USERINFO" directly: going through
+// DeviceStorage would put its writes behind whatever was asked meanwhile (a sign-out, a newer record).
+async function readStoredRecord(): Promise<unknown> {
+  const text = await keyValueStore.getItem(StorageKeys.userInfo);
+  return text === null ? null : JSON.parse(text);
+}
+
+function writeStoredRecord(record: UserRecord): Promise<void> {
+  return keyValueStore.setItem(StorageKeys.userInfo, JSON.stringify(record));
+}
+
+// Puts the token into secure storage, then stores the record without it. False when either step failed: the stored
+// record is then the one from before, and the caller decides what else stays.
+async function secureAndStore(record: UserRecord, token: string): Promise<boolean> {
+  try {
+    await setSecret(TOKEN_KEY, token);
+  } catch (error) {
+    debugLog('login record: secure storage refused the token (' + errorName(error) + '), kept as it was');
+    return false;
+  }
+  try {
+    await writeStoredRecord(withoutToken(record));
+  } catch (error) {
+    debugLog('login record: not stored (' + errorName(error) + ')');
+    return false;
+  }
+  return true;
+}
+
+async function storeRecord(record: UserRecord, asked: number): Promise<void> {
+  const token = tokenOf(record);
+  // Without a token there is nothing to keep apart; a token already in secure storage stays there.
+  if (token === null) {
+    if (asked === generation) unsecured = null;
+    await writeStoredRecord(record);
+    return;
+  }
+  const secured = await secureAndStore(record, token);
+  if (asked === generation) unsecured = secured ? null : record;
+  if (secured) return;
+  const stored = await readStoredRecord().catch(() => null);
+  if (isRecord(stored) && stored.token === token) await writeStoredRecord(record);
+}
+
 // Reads the stored record and joins the token kept apart. A record written by an older version still holds its
-// token: that is moved into secure storage on this first read.
-function readUserRecord(callback: (record: UserRecord | null) => void): void {
-  DeviceStorage.get(
-    StorageKeys.userInfo,
-    (stored) => {
-      if (!isRecord(stored) || Object.keys(stored).length === 0) {
-        callback(stored ?? null);
-        return;
-      }
-      if (typeof stored.token === 'string') {
-        const token = stored.token;
-        enqueueStorage(() => setSecret(TOKEN_KEY, token)).catch(() => undefined);
-        DeviceStorage.save(StorageKeys.userInfo, withoutToken(stored));
-        callback(stored);
-        return;
-      }
-      enqueueStorage(() => getSecret(TOKEN_KEY)).then(
-        (token) => callback(token ? { ...stored, token } : stored),
-        () => callback(stored),
-      );
-    },
-    // An unreadable record counts as signed out, so the app never waits on it forever.
-    () => callback(null),
-  );
+// token: that is moved into secure storage on this read, or on a later one if secure storage refuses it now.
+async function loadRecord(): Promise<UserRecord | null> {
+  const asked = generation;
+  if (unsecured) {
+    const record = unsecured;
+    const token = tokenOf(record);
+    if (token !== null && (await secureAndStore(record, token)) && asked === generation) unsecured = null;
+    return record;
+  }
+  let stored: unknown;
+  try {
+    stored = await readStoredRecord();
+  } catch (error) {
+    // No error text here: a parse error quotes the stored text, which may hold a token.
+    debugLog('error: login record unreadable (' + errorName(error) + ')');
+    return null;
+  }
+  if (!isRecord(stored) || Object.keys(stored).length === 0) return isRecord(stored) ? stored : null;
+  const inside = tokenOf(stored);
+  if (inside !== null) {
+    await secureAndStore(stored, inside);
+    return stored;
+  }
+  const token = await getSecret(TOKEN_KEY).catch(() => null);
+  return token ? { ...stored, token } : stored;
 }
 
 export const tools = {
@@ -55,10 +126,15 @@ export const tools = {
   currentNetType: '' as string,
 
   saveLoginData(callback?: (record: UserRecord | null) => void): void {
-    readUserRecord((record) => {
-      tools.userInfo = record;
-      callback?.(record);
-    });
+    const asked = generation;
+    // An unreadable record counts as signed out, so the app never waits on it forever.
+    enqueueStorage(loadRecord)
+      .catch(() => null)
+      .then((record) => {
+        // A save or a sign-out asked after this read is newer than what the read found.
+        if (asked === generation) tools.userInfo = record;
+        callback?.(tools.userInfo);
+      });
   },
 
   isLogin(): boolean {
@@ -69,16 +145,19 @@ export const tools = {
 
   saveUserData(record: UserRecord): void {
     tools.userInfo = record;
-    DeviceStorage.save(StorageKeys.userInfo, withoutToken(record));
-    if (typeof record.token === 'string' && record.token) {
-      const token = record.token;
-      enqueueStorage(() => setSecret(TOKEN_KEY, token)).catch(() => undefined);
-    }
+    const asked = ++generation;
+    enqueueStorage(() => storeRecord(record, asked)).catch((error) =>
+      debugLog('login record: not stored (' + errorName(error) + ')'),
+    );
   },
 
   removeLoginData(): void {
-    DeviceStorage.save(StorageKeys.userInfo, {});
-    enqueueStorage(() => deleteSecret(TOKEN_KEY)).catch(() => undefined);
+    generation++;
+    unsecured = null;
+    enqueueStorage(async () => {
+      await writeStoredRecord({});
+      await deleteSecret(TOKEN_KEY);
+    }).catch(() => undefined);
     tools.userInfo = {};
     tools.mainData = {};
   },
