@@ -8,6 +8,7 @@ import { screen } from '@/common/screen';
 import { setPersonaForTests } from '@/common/system';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { conversionJournal } from '@/native/RNBridge';
+import { HttpRequest } from '@/net/HttpRequest';
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 
 import { PrivacyAlert, type PrivacyAlertHandle } from './PrivacyAlert';
@@ -51,17 +52,31 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-it('shows the title and the body text with both links', () => {
+const BODY =
+  '请您务必要审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包含但不限于：为了向你提供内容分享等服务，我们需要收集你所提供的个人信息(如IMEI、设备MAC地址、设备序列号等设备信息)。你可以在“用户信息”中查看、变更、删除个人信息并管理你的授权。\n你可阅读《服务协议》和《隐私政策》了解详细信息。如果您同意，请点击“同意”开始接受我们的服务。';
+
+it('shows the title and the body text, its line break kept, with both links', () => {
   mount();
   act(() => privacy.current?.show());
   expect(view.getByText('服务协议和隐私政策')).toBeTruthy();
-  const body = view.getByTestId('privacy-body');
-  expect(body).toHaveTextContent(
-    '请您务必要审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包含但不限于：为了向你提供内容分享等服务，我们需要收集你所提供的个人信息(如IMEI、设备MAC地址、设备序列号等设备信息)。你可以在“用户信息”中查看、变更、删除个人信息并管理你的授权。 你可阅读《服务协议》和《隐私政策》了解详细信息。如果您同意，请点击“同意”开始接受我们的服务。',
-  );
+  expect(view.getByTestId('privacy-body')).toHaveTextContent(BODY, { normalizer: (text) => text });
   for (const id of ['privacy-link-agreement', 'privacy-link-privacy']) {
     expect(StyleSheet.flatten(view.getByTestId(id).props.style).color).toBe('#FFA05D');
   }
+});
+
+it.each([
+  ['ios', 'Jcufangsong'],
+  ['android', 'Fangsong'],
+] as const)('on %s the body, its links and the banner are drawn in %s (bold on iOS only)', (persona, family) => {
+  setPersonaForTests(persona);
+  mount();
+  act(() => privacy.current?.show());
+  const fontOf = (id: string) =>
+    StyleSheet.flatten(view.getByTestId(id, { includeHiddenElements: true }).props.style).fontFamily;
+  expect(['privacy-body', 'privacy-link-agreement', 'privacy-link-privacy', 'privacy-banner-text'].map(fontOf)).toEqual(
+    [family, family, family, family],
+  );
 });
 
 it('不同意: the banner comes down in 300 ms and goes up 2500 ms after the last of several taps', () => {
@@ -160,6 +175,49 @@ describe('the links', () => {
       await flush();
     });
     expect(navigation.push).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(view.getByTestId('privacy-link-privacy'));
+      await flush();
+    });
+    expect(fake.sent).toHaveLength(2);
+  });
+});
+
+describe('a link answered late', () => {
+  // The text requests are held, so that the test decides when, and how often, an answer arrives.
+  let answers: ((answer: { writing: string }) => void)[];
+  beforeEach(() => {
+    answers = [];
+    jest.spyOn(HttpRequest, 'getAgreement').mockImplementation((_fill, success) => void answers.push(success));
+  });
+  const answerAll = () => act(() => answers.forEach((answer) => answer({ writing: '<p>条款</p>' })));
+
+  it.each([
+    ['"同意" was tapped', () => fireEvent.press(view.getByTestId('privacy-agree'))],
+    ['the back key closed the dialog', () => void pressBack()],
+    ['the dialog was closed', () => privacy.current?.close()],
+  ])('after %s opens nothing', (_, closeIt) => {
+    mount();
+    act(() => privacy.current?.show());
+    fireEvent.press(view.getByTestId('privacy-link-agreement'));
+    act(closeIt);
+    answerAll();
+    expect(navigation.push).not.toHaveBeenCalled();
+    expect(view.queryByTestId('privacy-alert')).toBeNull();
+  });
+
+  it('a second tap while the text loads opens one screen; after coming back a tap works again', () => {
+    mount();
+    act(() => privacy.current?.show());
+    fireEvent.press(view.getByTestId('privacy-link-agreement'));
+    fireEvent.press(view.getByTestId('privacy-link-agreement'));
+    answerAll();
+    expect(navigation.push).toHaveBeenCalledTimes(1);
+    act(() => navigation.push.mock.calls[0][1].willUnmount());
+    answers = [];
+    fireEvent.press(view.getByTestId('privacy-link-agreement'));
+    answerAll();
+    expect(navigation.push).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -44,6 +44,10 @@ export function PrivacyAlert({ navigation, ref }: PrivacyAlertProps): null {
   const [bannerTop] = useState(() => new Animated.Value(bannerHidden));
   const [bannerDown, setBannerDown] = useState(false);
   const upTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The text request in flight (0: none). Closing the dialog forgets it, so that an answer arriving after "同意",
+  // the back key or a close opens nothing; while one loads, further link taps are ignored.
+  const textRequest = useRef(0);
+  const lastRequest = useRef(0);
 
   const cancelBanner = () => {
     if (upTimer.current) clearTimeout(upTimer.current);
@@ -54,6 +58,7 @@ export function PrivacyAlert({ navigation, ref }: PrivacyAlertProps): null {
     Animated.timing(bannerTop, { toValue, duration: BANNER_SLIDE_MS, useNativeDriver: false }).start();
 
   const hide = () => {
+    textRequest.current = 0;
     cancelBanner();
     bannerTop.stopAnimation();
     bannerTop.setValue(bannerHidden);
@@ -65,7 +70,13 @@ export function PrivacyAlert({ navigation, ref }: PrivacyAlertProps): null {
 
   useImperativeHandle(ref, () => ({ show, close: hide }));
 
-  useEffect(() => cancelBanner, []);
+  useEffect(
+    () => () => {
+      textRequest.current = 0;
+      cancelBanner();
+    },
+    [],
+  );
 
   useBackKey(visible, () => {
     hide();
@@ -91,10 +102,14 @@ export function PrivacyAlert({ navigation, ref }: PrivacyAlertProps): null {
   };
 
   const openText = (kind: 'agreement' | 'privacy') => {
+    if (textRequest.current !== 0) return;
+    const request = ++lastRequest.current;
+    textRequest.current = request;
     const operation = kind === 'agreement' ? HttpRequest.getAgreement : HttpRequest.getPrivacy;
     operation(
       noFields,
       (answer) => {
+        if (textRequest.current !== request) return;
         hide();
         open(navigation as AppNavigation, 'HtmlCountScene', {
           title: kind === 'agreement' ? '鹿角坊服务协议' : '鹿角坊隐私政策',
@@ -102,7 +117,9 @@ export function PrivacyAlert({ navigation, ref }: PrivacyAlertProps): null {
           willUnmount: show,
         });
       },
-      () => undefined,
+      () => {
+        if (textRequest.current === request) textRequest.current = 0;
+      },
     );
   };
 
@@ -150,7 +167,7 @@ export function PrivacyAlert({ navigation, ref }: PrivacyAlertProps): null {
           accessibilityElementsHidden={!bannerDown}
           aria-hidden={!bannerDown}
         >
-          <CustomText text={BANNER_TEXT} isBold={system.isIOS} style={styles.bannerText} />
+          <CustomText text={BANNER_TEXT} isBold={system.isIOS} style={styles.bannerText} testID="privacy-banner-text" />
         </Animated.View>
       </FadeLayer>
     ) : null,
