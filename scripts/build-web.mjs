@@ -11,7 +11,15 @@ const outIndex = args.indexOf('--out');
 const out = outIndex >= 0 ? path.resolve(args[outIndex + 1]) : path.join(root, 'dist');
 const force = args.includes('--force');
 
-const inputs = ['books-src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'tsconfig.json'];
+const inputs = [
+  'books-src',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'tsconfig.json',
+];
 
 function hashTree(hash, target) {
   const full = path.join(root, target);
@@ -27,7 +35,8 @@ function hashTree(hash, target) {
 
 const hash = createHash('sha256');
 for (const input of inputs) hashTree(hash, input);
-for (const key of ['LJF_SERVICE_HOST', 'LJF_IMAGE_HOST', 'LJF_SIGNING_KEY']) hash.update(key + '=' + (process.env[key] ?? ''));
+for (const key of ['LJF_SERVICE_HOST', 'LJF_IMAGE_HOST', 'LJF_SIGNING_KEY'])
+  hash.update(key + '=' + (process.env[key] ?? ''));
 const digest = hash.digest('hex');
 const stamp = path.join(out, '.sources-hash');
 
