@@ -2,6 +2,11 @@ import type React from 'react';
 
 import { type RouteName, type SceneProps } from '@/navigation/params';
 import LoginScene from '@/screens/account/LoginScene';
+import LogoutScene from '@/screens/account/LogoutScene';
+import MineScene from '@/screens/account/MineScene';
+import RegisterScene from '@/screens/account/RegisterScene';
+import SettingScene from '@/screens/account/SettingScene';
+import SettingUserInputScene from '@/screens/account/SettingUserInputScene';
 import TaviScene from '@/screens/borrowing/TaviScene';
 import GuideScene from '@/screens/content/GuideScene';
 import HtmlCountScene from '@/screens/content/HtmlCountScene';
@@ -14,11 +19,11 @@ const table = {
   GuideScene,
   TaviScene,
   LoginScene,
-  RegisterScene: RoutePlaceholder,
-  MineScene: RoutePlaceholder,
-  SettingScene: RoutePlaceholder,
-  SettingUserInputScene: RoutePlaceholder,
-  LogoutScene: RoutePlaceholder,
+  RegisterScene,
+  MineScene,
+  SettingScene,
+  SettingUserInputScene,
+  LogoutScene,
   AddressListScene: RoutePlaceholder,
   AddAddressScene: RoutePlaceholder,
   BookDetailsScene: RoutePlaceholder,

@@ -48,6 +48,10 @@ export const color = {
   sheetTitle: '#8F8F8F',
   /** The dots of the delivery line. */
   dots: '#B5B5B5',
+  /** A profile value the parent has not set yet ("请设置"). */
+  unsetGrey: '#737373',
+  /** A value the service needs before it can lend ("请填写"), and the address list's "添加新地址". */
+  missingOrange: '#FF5700',
 
   // lines
   /** Hairlines between rows, the other page dots. */

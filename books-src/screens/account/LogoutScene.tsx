@@ -1,0 +1,93 @@
+// Signing out. A confirmed sign-out ends with the root showing the signed-out screens; leaving the screen in the
+// half second after "退出" cancels it before anything is sent.
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { goBack, type AppNavigation, type SceneProps } from '@/navigation/navigation';
+import { StorageKeys } from '@/async/StorageKeys';
+import { color } from '@/common/color';
+import { appEvents } from '@/common/events';
+import { scaleSize } from '@/common/ScreenUtil';
+import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
+import { CustomTapArea } from '@/kit/CustomTapArea';
+import { CustomText } from '@/kit/CustomText';
+import { NavigationHeader } from '@/kit/NavigationHeader';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { GATToast } from '@/LoadingAndToast/GATToast';
+import { HttpRequest, noFields } from '@/net/HttpRequest';
+
+export const LOGOUT_QUESTION = '您是否要退出登录？';
+const NEXT_STEP_MS = 500;
+
+function signOut(): void {
+  GATActivityIndicator.show();
+  HttpRequest.logout(
+    noFields,
+    () => {
+      // The operation has cleared the login record; the root now shows the signed-out screens.
+      GATActivityIndicator.close();
+      appEvents.emit(StorageKeys.EmitChangeLogin, 0);
+    },
+    (error) => {
+      GATActivityIndicator.close();
+      GATToast.show(error.errorMsg);
+    },
+  );
+}
+
+export default function LogoutScene(props: SceneProps<'LogoutScene'>): React.JSX.Element {
+  const navigation: AppNavigation = props.navigation;
+  const alert = useRef<CustomAlertViewHandle>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+    },
+    [],
+  );
+
+  const ask = () =>
+    alert.current?.show(
+      LOGOUT_QUESTION,
+      [
+        { text: '取消', backgroundColor: color.buttonGreen, onPress: () => alert.current?.close() },
+        {
+          text: '退出',
+          backgroundColor: color.buttonGrey,
+          onPress: () => {
+            alert.current?.close();
+            if (timer.current) clearTimeout(timer.current);
+            timer.current = setTimeout(() => {
+              timer.current = null;
+              signOut();
+            }, NEXT_STEP_MS);
+          },
+        },
+      ],
+      true,
+    );
+
+  return (
+    <View style={styles.page} testID="LogoutScene">
+      <NavigationHeader title="用户信息" isShowBack leftBTClick={() => goBack(navigation)} />
+      <CustomTapArea showGray style={styles.row} onPress={ask} testID="logout-row">
+        <CustomText text="退出登录" style={styles.rowText} />
+      </CustomTapArea>
+      <CustomAlertView ref={alert} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.pageGrey },
+  row: {
+    marginTop: scaleSize(10),
+    height: scaleSize(54),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: color.white,
+  },
+  rowText: { fontSize: 16, color: color.title },
+});

@@ -1,0 +1,347 @@
+// The personal centre: who is signed in, the borrowings left on the cards, the latest order and a menu. It works
+// signed out too: the header invites a card purchase and the entries that need an account lead to sign-in. The
+// root's return hook reloads it through the `refresh` it keeps on its own route.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { goBack, open, setOwnParams, type AppNavigation, type SceneProps } from '@/navigation/navigation';
+import { color } from '@/common/color';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { tools } from '@/common/tools';
+import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
+import { CustomImageView } from '@/kit/CustomImageView';
+import { CustomTapArea } from '@/kit/CustomTapArea';
+import { CustomText } from '@/kit/CustomText';
+import { NavigationHeader } from '@/kit/NavigationHeader';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { GATToast } from '@/LoadingAndToast/GATToast';
+import { logPageView } from '@/native/conversion';
+import { HttpRequest, noFields } from '@/net/HttpRequest';
+import type { ErrorObject, Failure, Success, UserRecord } from '@/net/types';
+
+import {
+  countText,
+  depositQuestion,
+  headerName,
+  orderBookText,
+  orderCover,
+  orderLabel,
+  showsRecentOrder,
+  startBorrowing,
+} from './MineScene.logic';
+
+const NEXT_STEP_MS = 500;
+
+const pictures = {
+  avatar: require('@/image/user/pic_default_avatar.png'),
+  defaultCover: require('@/image/icon_update/book_default_cover.jpeg'),
+  guide: require('@/image/user/ic_mine_guide.png'),
+  wallet: require('@/image/user/ic_mine_wallet.png'),
+  service: require('@/image/user/ic_mine_service.png'),
+};
+
+type FetchOperation<T> = (fill: typeof noFields, success: Success<T>, failure: Failure) => void;
+
+export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Element {
+  const sceneNavigation = props.navigation;
+  const navigation: AppNavigation = sceneNavigation;
+  const [data, setData] = useState<UserRecord | null>(() => tools.userInfo);
+  const alive = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const alert = useRef<CustomAlertViewHandle>(null);
+
+  const loadUser = useCallback(() => {
+    if (!tools.isLogin()) return;
+    HttpRequest.getUserInfo(
+      noFields,
+      (record) => {
+        if (alive.current && tools.isLogin()) setData(record);
+      },
+      // A failed reload is silent: the screen keeps what it shows.
+      () => undefined,
+    );
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    loadUser();
+    logPageView('个人中心页面');
+    setOwnParams(sceneNavigation, { refresh: loadUser });
+    return () => {
+      alive.current = false;
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+    };
+  }, [loadUser, sceneNavigation]);
+
+  // Fetches what a screen shows and opens it with the whole answer; an answer after the screen was left opens nothing.
+  function fetchAndOpen<T>(operation: FetchOperation<T>, then: (answer: T) => void) {
+    GATActivityIndicator.show();
+    operation(
+      noFields,
+      (answer) => {
+        GATActivityIndicator.close();
+        if (alive.current) then(answer);
+      },
+      (error: ErrorObject) => {
+        GATActivityIndicator.close();
+        GATToast.show(error.errorMsg);
+      },
+    );
+  }
+
+  const openOrders = () =>
+    fetchAndOpen(HttpRequest.orderList, (answer) => open(navigation, 'BookOrderListScene', { data: answer }));
+  const openWallet = () =>
+    fetchAndOpen(HttpRequest.getMyWallet, (answer) => open(navigation, 'WalletScene', { data: answer }));
+  const openContact = () =>
+    fetchAndOpen(HttpRequest.customer, (answer) => open(navigation, 'CustomerServiceScene', { data: answer }));
+
+  const signedIn = tools.isLogin();
+  // The header and the counts read the screen's copy; the order area reads the record in memory.
+  const current = tools.userInfo;
+
+  const openChooseCard = () => open(navigation, 'ChooseCardScene');
+
+  const tapHeader = () => {
+    if (tools.isLogin()) {
+      open(navigation, 'SettingScene', { updateData: (record: UserRecord) => setData(record) });
+    } else {
+      open(navigation, 'LoginScene');
+    }
+  };
+
+  const tapStartBorrowing = () => {
+    const record = tools.userInfo;
+    switch (startBorrowing(tools.isLogin(), record)) {
+      case 'chooseCard':
+        openChooseCard();
+        return;
+      case 'home':
+        goBack(navigation);
+        return;
+      case 'askDeposit':
+        alert.current?.show(
+          depositQuestion(record),
+          [
+            { text: '再想想', backgroundColor: color.buttonGrey, onPress: () => alert.current?.close() },
+            {
+              text: '缴纳押金',
+              backgroundColor: color.buttonGreen,
+              onPress: () => {
+                alert.current?.close();
+                if (timer.current) clearTimeout(timer.current);
+                timer.current = setTimeout(() => {
+                  timer.current = null;
+                  openWallet();
+                }, NEXT_STEP_MS);
+              },
+            },
+          ],
+          true,
+        );
+    }
+  };
+
+  const tapWallet = () => {
+    if (tools.isLogin()) openWallet();
+    else open(navigation, 'LoginScene');
+  };
+
+  const avatar = signedIn ? textOrNull(data?.userInfo?.avatar) : null;
+  const order = current?.orderInfo;
+
+  return (
+    <View style={styles.page} testID="MineScene">
+      <NavigationHeader title="" isShowBack leftBTClick={() => goBack(navigation)} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <CustomTapArea style={styles.header} onPress={tapHeader} testID="mine-header">
+          <CustomImageView
+            style={styles.avatar}
+            defaultSource={pictures.avatar}
+            source={avatar ? tools.imageChangeSize(avatar, 200) : null}
+            testID="mine-avatar"
+          />
+          <View style={styles.nameColumn}>
+            <View style={styles.nameLine}>
+              <CustomText
+                text={headerName(signedIn, data)}
+                numberOfLines={3}
+                isBold
+                style={styles.name}
+                testID="mine-name"
+              />
+              {signedIn ? null : (
+                <CustomTapArea onPress={openChooseCard} testID="mine-no-card">
+                  <CustomText text="您还没有购买卡券" style={styles.noCard} />
+                </CustomTapArea>
+              )}
+            </View>
+          </View>
+          <CustomTapArea
+            style={[styles.buy, signedIn ? styles.buyTop : styles.buyBottom]}
+            onPress={openChooseCard}
+            testID="mine-buy"
+          >
+            <CustomText text="购买" style={styles.buyText} />
+          </CustomTapArea>
+        </CustomTapArea>
+
+        {signedIn ? (
+          <CustomText style={styles.counts} testID="mine-counts">
+            {'中文：'}
+            <CustomText text={countText(data?.chinese_number)} style={styles.count} />
+            {' 次  外文：'}
+            <CustomText text={countText(data?.number)} style={styles.count} />
+            {' 次'}
+          </CustomText>
+        ) : null}
+
+        {showsRecentOrder(signedIn, current) && order ? (
+          <>
+            <View style={styles.recentRow}>
+              <CustomText text="最近订单" isBold style={styles.recentTitle} />
+              <CustomTapArea style={styles.allOrders} onPress={openOrders} testID="mine-all-orders">
+                <CustomText text="全部订单" style={styles.allOrdersText} />
+              </CustomTapArea>
+            </View>
+            <CustomTapArea style={styles.orderCard} onPress={openOrders} testID="mine-order-card">
+              <CustomText text={'订单号：' + (order.order_sn ?? '')} selectable style={styles.orderSn} />
+              <View style={styles.orderBody}>
+                <CustomImageView
+                  style={styles.cover}
+                  defaultSource={pictures.defaultCover}
+                  source={orderCover(order) ? tools.imageChangeSize(orderCover(order)!, 200) : null}
+                  testID="mine-order-cover"
+                />
+                <CustomText
+                  text={orderBookText(order)}
+                  numberOfLines={1}
+                  style={styles.bookName}
+                  testID="mine-order-book"
+                />
+                <CustomText text={orderLabel(order)} style={styles.orderLabel} testID="mine-order-label" />
+              </View>
+            </CustomTapArea>
+          </>
+        ) : (
+          <CustomTapArea style={styles.startBox} onPress={tapStartBorrowing} testID="mine-start">
+            <CustomText text="开始借阅" style={styles.startText} />
+          </CustomTapArea>
+        )}
+
+        <View style={styles.menu}>
+          <MenuItem
+            label="指南"
+            picture={pictures.guide}
+            onPress={() => open(navigation, 'LivingScene', { type: 4 })}
+            testID="mine-guide"
+          />
+          <MenuItem label="钱包" picture={pictures.wallet} onPress={tapWallet} testID="mine-wallet" />
+          <MenuItem label="客服" picture={pictures.service} onPress={openContact} testID="mine-service" />
+        </View>
+      </ScrollView>
+      <CustomAlertView ref={alert} />
+    </View>
+  );
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value.length > 0 ? value : null;
+}
+
+function MenuItem(props: { label: string; picture: ImageSourcePropType; onPress: () => void; testID: string }) {
+  return (
+    <CustomTapArea style={styles.menuItem} onPress={props.onPress} testID={props.testID}>
+      <Image source={props.picture} style={styles.menuPicture} resizeMode="contain" />
+      <CustomText text={props.label} style={styles.menuLabel} />
+    </CustomTapArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.pageGrey },
+  scroll: { flex: 1 },
+  content: { paddingBottom: scaleSize(30) },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: scaleSize(110),
+    paddingHorizontal: scaleSize(20),
+    paddingVertical: scaleSize(20),
+    backgroundColor: color.white,
+  },
+  avatar: { width: scaleSize(64), height: scaleSize(64), borderRadius: scaleSize(32), overflow: 'hidden' },
+  nameColumn: { flex: 1, marginLeft: scaleSize(14), marginRight: scaleSize(56) },
+  nameLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  name: { fontSize: 18, color: color.title, marginRight: scaleSize(8) },
+  noCard: { fontSize: 13, color: color.accent },
+  buy: {
+    position: 'absolute',
+    right: scaleSize(16),
+    width: scaleSize(52),
+    height: scaleSize(24),
+    borderRadius: scaleSize(12),
+    backgroundColor: color.themeColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buyTop: { top: scaleSize(16) },
+  buyBottom: { bottom: scaleSize(16) },
+  buyText: { fontSize: 13, color: color.title },
+  counts: {
+    backgroundColor: color.white,
+    paddingHorizontal: scaleSize(20),
+    paddingBottom: scaleSize(16),
+    fontSize: 15,
+    color: color.text,
+  },
+  count: { fontSize: 15, color: color.accent },
+  recentRow: {
+    marginTop: scaleSize(10),
+    paddingHorizontal: scaleSize(20),
+    height: scaleSize(44),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: color.white,
+  },
+  recentTitle: { fontSize: 16, color: color.title },
+  allOrders: { paddingVertical: scaleSize(8), paddingLeft: scaleSize(12) },
+  allOrdersText: { fontSize: 14, color: color.textLight },
+  orderCard: {
+    paddingHorizontal: scaleSize(20),
+    paddingBottom: scaleSize(16),
+    backgroundColor: color.white,
+    borderTopWidth: Math.max(screen.onePixel, 0.5),
+    borderTopColor: color.line,
+  },
+  orderSn: { marginTop: scaleSize(12), fontSize: 13, color: color.textLight },
+  orderBody: { marginTop: scaleSize(10), flexDirection: 'row', alignItems: 'center' },
+  cover: { width: scaleSize(60), height: scaleSize(80), borderRadius: 4, overflow: 'hidden' },
+  bookName: { flex: 1, marginLeft: scaleSize(12), fontSize: 15, color: color.text },
+  orderLabel: { marginLeft: scaleSize(8), fontSize: 14, color: color.accent },
+  startBox: {
+    marginTop: scaleSize(14),
+    marginHorizontal: scaleSize(20),
+    height: scaleSize(90),
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: color.accent,
+    borderStyle: 'dashed',
+    backgroundColor: color.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  startText: { fontSize: 18, color: color.accent },
+  menu: {
+    marginTop: scaleSize(14),
+    flexDirection: 'row',
+    backgroundColor: color.white,
+    paddingVertical: scaleSize(18),
+  },
+  menuItem: { flex: 1, alignItems: 'center' },
+  menuPicture: { width: scaleSize(32), height: scaleSize(32) },
+  menuLabel: { marginTop: scaleSize(8), fontSize: 14, color: color.text },
+});

@@ -1,0 +1,131 @@
+// The one-field editor of the settings screen: the child's age (isAge 1) or the nickname (isAge 0). A saved value
+// goes into the login record at once and back to the settings screen through `updateData`.
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { goBack, goBackTwo, type AppNavigation, type SceneProps } from '@/navigation/navigation';
+import { color } from '@/common/color';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { tools } from '@/common/tools';
+import { CustomButton } from '@/kit/CustomButton';
+import { CustomText } from '@/kit/CustomText';
+import { CustomTextInput } from '@/kit/CustomTextInput';
+import { NavigationHeader } from '@/kit/NavigationHeader';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { GATToast } from '@/LoadingAndToast/GATToast';
+import { HttpRequest } from '@/net/HttpRequest';
+
+import { typedTextFailure } from './freeText';
+import { initialInput, saveDecision, type InputMode } from './SettingScene.logic';
+
+export const AGE_TIP =
+  '我们会根据孩子的年龄来选配书籍，\n当您开始借阅时，请您准确填写孩子的年龄。\n如果宝贝是1岁10个月，您可以填写:1.10';
+
+export default function SettingUserInputScene(props: SceneProps<'SettingUserInputScene'>): React.JSX.Element {
+  const navigation: AppNavigation = props.navigation;
+  const { isAge, updateData, addressData, isMainPush } = props.route.params;
+  const mode: InputMode = isAge === 1 ? 'age' : 'nickname';
+  const [text, setText] = useState(() => initialInput(mode, tools.userInfo?.userInfo));
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const save = () => {
+    const decision = saveDecision(mode, text, tools.userInfo?.userInfo);
+    if (decision.kind === 'toast') {
+      GATToast.show(decision.text);
+      return;
+    }
+    if (decision.kind === 'unchanged') {
+      goBack(navigation);
+      return;
+    }
+    const field = mode === 'age' ? 'age' : 'username';
+    const saved = text;
+    GATActivityIndicator.show();
+    HttpRequest.editUserInfo(
+      (fields) => fields.append(field, saved),
+      () => {
+        GATActivityIndicator.close();
+        const record = tools.userInfo;
+        if (tools.isLogin() && record) {
+          tools.saveUserData({ ...record, userInfo: { ...(record.userInfo ?? { id: '' }), [field]: saved } });
+        }
+        updateData?.(saved);
+        // Left while waiting: going back now would close the screens beneath.
+        if (!alive.current) return;
+        // Sent here by the home screen with an address known: the age was the last thing missing.
+        if (mode === 'age' && isMainPush === true && (addressData?.length ?? 0) > 0) goBackTwo(navigation);
+        else goBack(navigation);
+      },
+      (error) => {
+        GATActivityIndicator.close();
+        GATToast.show(typedTextFailure(error.errorMsg));
+      },
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="SettingUserInputScene">
+      <NavigationHeader
+        title={mode === 'age' ? '设置宝贝年龄' : '设置昵称'}
+        isShowBack
+        leftBTClick={() => goBack(navigation)}
+      />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.field}>
+          <CustomTextInput
+            style={styles.input}
+            value={text}
+            onChangeText={setText}
+            placeholder={mode === 'age' ? '请设置宝贝年龄' : '请设置昵称'}
+            keyboardType={mode === 'age' ? 'numeric' : 'default'}
+            spellCheck={false}
+            autoCorrect={false}
+            autoFocus
+            testID="setting-input"
+          />
+        </View>
+        {mode === 'age' ? <CustomText text={AGE_TIP} style={styles.tip} testID="setting-age-tip" /> : null}
+        <CustomButton
+          width={screen.width - scaleSize(60)}
+          height={scaleSize(44)}
+          text="保存"
+          style={styles.button}
+          onPress={save}
+          testID="setting-save"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.pageGrey },
+  scroll: { flex: 1 },
+  content: { alignItems: 'center', paddingBottom: scaleSize(30) },
+  field: {
+    width: screen.width,
+    marginTop: scaleSize(10),
+    height: scaleSize(54),
+    justifyContent: 'center',
+    paddingHorizontal: scaleSize(16),
+    backgroundColor: color.white,
+  },
+  input: { height: scaleSize(44), fontSize: 16, paddingVertical: 0 },
+  tip: {
+    alignSelf: 'stretch',
+    marginTop: scaleSize(14),
+    marginHorizontal: scaleSize(16),
+    fontSize: 14,
+    lineHeight: 22,
+    color: color.textLight,
+  },
+  button: { marginTop: scaleSize(40) },
+});
