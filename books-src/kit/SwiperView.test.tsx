@@ -93,3 +93,17 @@ it('a swipe that starts on a picture is not taken for a tap on it', () => {
   fireEvent.press(item);
   expect(tapped).toHaveBeenCalledWith(1);
 });
+
+describe('page dots', () => {
+  const frame = { width: 300, height: 220 };
+  const pictureFrame = { width: 300, height: 200 };
+
+  it.each([
+    ['one picture, with a band below', [uris[0]!], frame, 0],
+    ['two pictures, with no band below', uris.slice(0, 2), pictureFrame, 0],
+    ['two pictures, with a band below', uris.slice(0, 2), frame, 2],
+  ])('%s: %p dots', (_, imageUris, style, dots) => {
+    render(<SwiperView imageUris={imageUris} style={style} imageStyle={pictureFrame} />);
+    expect(view.queryAllByTestId(/^swiper-dot-/)).toHaveLength(dots);
+  });
+});

@@ -124,7 +124,7 @@ describe('SwiperView on the web', () => {
   });
 
   it.each([
-    ['a single picture', [uris[0]!], frame],
+    ['a single picture, with a band below', [uris[0]!], frame],
     ['no band below the pictures', uris, pictureFrame],
   ])('draws no dots with %s', (_, imageUris, style) => {
     show({ imageUris, style });
