@@ -3,6 +3,7 @@ import { Image, StyleSheet, View, type StyleProp, type TextStyle } from 'react-n
 
 import { color } from '@/common/color';
 import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
 
 import { CustomTapArea } from './CustomTapArea';
 import { CustomText } from './CustomText';
@@ -54,6 +55,6 @@ const styles = StyleSheet.create({
   row: { flex: 1, marginTop: screen.statusBarHeight, flexDirection: 'row', alignItems: 'center' },
   titleLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   title: { maxWidth: screen.width * 0.76, fontSize: 18, color: color.title },
-  back: { width: 100, height: 44, paddingLeft: 20, justifyContent: 'center' },
+  back: { width: scaleSize(100), height: scaleSize(44), paddingLeft: scaleSize(20), justifyContent: 'center' },
   flexible: { flex: 1 },
 });

@@ -3,6 +3,7 @@ import React from 'react';
 import { Image, Keyboard, StyleSheet } from 'react-native';
 
 import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
 import { setPersonaForTests } from '@/common/system';
 
 import { CustomButton } from './CustomButton';
@@ -132,7 +133,12 @@ describe('NavigationHeader', () => {
     const title = view.getByTestId('header-title');
     expect(title.props.numberOfLines).toBe(1);
     expect(StyleSheet.flatten(title.props.style)).toMatchObject({ maxWidth: screen.width * 0.76, fontSize: 18 });
-    expect(styleOf('header-back')).toMatchObject({ width: 100, height: 44 });
+    // The back area is laid out in design units, like every length of the bar.
+    expect(styleOf('header-back')).toMatchObject({
+      width: scaleSize(100),
+      height: scaleSize(44),
+      paddingLeft: scaleSize(20),
+    });
     expect(styleOf('navigation-header')).toMatchObject({ height: screen.customNavBarHeight, width: screen.width });
     fireEvent.press(view.getByTestId('header-back'));
     expect(back).toHaveBeenCalledTimes(1);
