@@ -55,6 +55,31 @@ jest.mock('expo-image-manipulator', () => ({
   },
 }));
 
+// The file system: folders and files are addresses; a move records where the photo went.
+const mockFiles = { moves: [] as string[], moveFails: false };
+jest.mock('expo-file-system', () => {
+  const join = (parts: ({ uri: string } | string)[]) => parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
+  class Directory {
+    uri: string;
+    constructor(...parts: ({ uri: string } | string)[]) {
+      this.uri = join(parts);
+    }
+    create() {}
+  }
+  class File {
+    uri: string;
+    constructor(...parts: ({ uri: string } | string)[]) {
+      this.uri = join(parts);
+    }
+    async move(to: { uri: string }) {
+      if (mockFiles.moveFails) throw new Error('no space');
+      mockFiles.moves.push(this.uri + ' → ' + to.uri);
+      this.uri = to.uri + '/' + this.uri.split('/').pop();
+    }
+  }
+  return { Directory, File, Paths: { cache: new Directory('file:///caches') } };
+});
+
 const ImagePicker = jest.requireMock('expo-image-picker');
 
 // The user picks a row of the system action sheet: 0 cancel, 1 camera, 2 library.
@@ -125,6 +150,32 @@ it('not small: the picture keeps its size', async () => {
   await settle();
   expect(resized).toEqual([]);
   expect(picked).toHaveBeenCalledWith(expect.objectContaining({ width: 4000, height: 3000 }));
+});
+
+describe('where a photo is kept', () => {
+  const taken = 'file:///caches/ImagePicker/p.png';
+
+  it.each([
+    [
+      'a photo taken moves into the "images" folder of the caches',
+      1,
+      false,
+      [taken + ' → file:///caches/images'],
+      'file:///caches/images/p.jpeg',
+    ],
+    ['a photo taken that cannot be moved is used where it is', 1, true, [], 'file:///caches/ImagePicker/p.jpeg'],
+    ['a picture from the library stays where it is', 2, false, [], 'file:///caches/ImagePicker/p.jpeg'],
+  ])('%s', async (_, row, moveFails, moves, uri) => {
+    mockFiles.moves.length = 0;
+    mockFiles.moveFails = moveFails;
+    chooseRow(row);
+    picker.result = { canceled: false, assets: [{ uri: taken, width: 300, height: 200 }] };
+    const picked = jest.fn();
+    ImagePickerTool.imagePickerSelect(picked, true);
+    await settle();
+    expect(mockFiles.moves).toEqual(moves);
+    expect(picked).toHaveBeenCalledWith(expect.objectContaining({ uri }));
+  });
 });
 
 describe('refused permissions', () => {
