@@ -1,0 +1,306 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import React from 'react';
+
+import { setPersonaForTests } from '@/common/system';
+import { tools } from '@/common/tools';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { RNBridgeModule } from '@/native/RNBridge';
+import type { LatestOrder, UserRecord } from '@/net/types';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { fakeScene } from '@test/navigation';
+
+import MineScene from './MineScene';
+import { orderBookText, orderCover, orderLabel, startBorrowing } from './MineScene.logic';
+
+const PROFILE = '/api/app/v3/personal/index';
+const ORDERS = '/api/app/v3/order/index';
+const WALLET = '/api/app/v3/personal/wallet';
+const CONTACT = '/api/app/link';
+
+function record(over: Partial<UserRecord> = {}, order: Partial<LatestOrder> = { user_order_status: 0 }): UserRecord {
+  return {
+    token: 'tk',
+    userInfo: { id: 5, username: '小鹿妈妈', avatar: 'http://host/uploads/avatar/a.jpg', age: '3' },
+    number: 0,
+    chinese_number: 0,
+    status: 1,
+    chinese_status: 1,
+    orderInfo: order,
+    ...over,
+  };
+}
+
+let net: ReturnType<typeof installFakeFetch>;
+const paths = () => net.sent.map((r) => new URL(r.url).pathname);
+
+function show() {
+  const scene = fakeScene('MineScene');
+  const utils = render(
+    <>
+      <MineScene navigation={scene.navigation} route={scene.route} />
+      <OverlayHost />
+    </>,
+  );
+  return { ...scene, ...utils };
+}
+
+async function tap(testID: string) {
+  await act(async () => {
+    fireEvent.press(view.getByTestId(testID));
+    await flush();
+  });
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  tools.userInfo = {};
+  tools.currentNetType = '';
+  WindowContainer.destroyAllForTests();
+  GATActivityIndicator.close();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  net = installFakeFetch();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the recent order', () => {
+  it.each([
+    [{ order_status: 1 }, '送书中...'],
+    [{ order_status: '2' }, '正在借阅'],
+    [{ order_status: 3 }, '还书中'],
+    [{ order_status: 4 }, '有破损'],
+    [{ order_status: 5 }, '已完成'],
+    [{ order_status: 6 }, '送书中...'],
+    [{ order_status: 7 }, '已取消'],
+    [{ order_status: 8 }, ''],
+    [{ order_status: 2, is_chinese: 1, bookState: 2 }, '退单中'],
+    [{ order_status: 5, is_chinese: 1, bookState: 3 }, '退单成功'],
+    [{ order_status: 2, is_chinese: 1, bookState: 4 }, '您有未支付的破损订单'],
+    [{ order_status: 2, is_chinese: '1', bookState: '5' }, '退单审核中'],
+    [{ order_status: 2, is_chinese: 1, bookState: 1 }, '正在借阅'],
+    // A foreign order has no withdrawal: its state is not read.
+    [{ order_status: 2, is_chinese: 0, bookState: 4 }, '正在借阅'],
+    [{ order_status: 2, is_chinese: 1, bookState: 4, is_buy: 1 }, '已完成（买断）'],
+    [{ order_status: 9, is_buy: true }, '已完成（买断）'],
+    [{ order_status: 5, is_buy: 0 }, '已完成'],
+  ] as [LatestOrder, string][])('%j is labelled %j', (order, label) => {
+    expect(orderLabel(order)).toBe(label);
+  });
+
+  it.each([
+    [{ order_status: 1, is_chinese: 1, book_name: '小熊', book_cover: '/c.jpg' }, '中文', null],
+    [{ order_status: 6, is_chinese: 0, book_name: '小熊', book_cover: '/c.jpg' }, '外文', '/c.jpg'],
+    [{ order_status: 2, is_chinese: 1, book_name: '小熊', book_cover: '/c.jpg' }, '小熊', '/c.jpg'],
+    [{ order_status: 2, is_chinese: 1, book_name: '小熊', book_cover: '' }, '小熊', null],
+  ] as [LatestOrder, string, string | null][])('%j shows the text %j and the cover %j', (order, text, cover) => {
+    expect(orderBookText(order)).toBe(text);
+    expect(orderCover(order)).toBe(cover);
+  });
+});
+
+describe('where "开始借阅" leads', () => {
+  it.each([
+    ['signed out', false, {}, 'chooseCard'],
+    ['3 foreign borrowings and the foreign deposit held', true, { number: 3, status: 2, chinese_status: 1 }, 'home'],
+    ['Chinese borrowings as text and the Chinese deposit held', true, { chinese_number: '2', chinese_status: '2' }, 'home'],
+    ['no borrowings, the Chinese deposit refunded', true, { status: 2, chinese_status: 4 }, 'chooseCard'],
+    ['no borrowings and no deposit', true, { status: 1, chinese_status: 1 }, 'chooseCard'],
+    ['no borrowings, both deposits held', true, { status: 2, chinese_status: 2 }, 'askDeposit'],
+    ['borrowings but no deposit held', true, { number: 2, status: 1, chinese_status: 4 }, 'askDeposit'],
+    ['borrowings with a refund under way', true, { number: 2, status: 3, chinese_status: 3 }, 'askDeposit'],
+  ] as const)('%s → %s', (_case, signedIn, fields, expected) => {
+    expect(startBorrowing(signedIn, { number: 0, chinese_number: 0, ...fields })).toBe(expected);
+  });
+});
+
+describe.each(['ios', 'android'] as const)('on %s', (persona) => {
+  beforeEach(() => setPersonaForTests(persona));
+
+  it('signed out: "User name", the card invitation and "开始借阅", without counts, orders or a profile call', async () => {
+    const { navigation } = show();
+    await act(flush);
+    expect(view.getByTestId('mine-name')).toHaveTextContent('User name');
+    expect(view.queryByTestId('mine-avatar-remote')).toBeNull();
+    expect(view.getByText('您还没有购买卡券')).toBeTruthy();
+    expect(view.getByText('购买')).toBeTruthy();
+    expect(view.queryByTestId('mine-counts')).toBeNull();
+    expect(view.queryByText('最近订单')).toBeNull();
+    expect(net.sent).toHaveLength(0);
+    await tap('mine-start');
+    expect(navigation.push).toHaveBeenLastCalledWith('ChooseCardScene', undefined);
+    await tap('mine-header');
+    expect(navigation.push).toHaveBeenLastCalledWith('LoginScene', undefined);
+  });
+
+  it('signed in without a card: the name, the counts at 0 and "开始借阅"; the profile answer replaces the copy', async () => {
+    tools.userInfo = record();
+    net.answer(PROFILE, ok(record({ userInfo: { id: 5, username: '', avatar: '' }, chinese_number: 0 })));
+    show();
+    expect(view.getByTestId('mine-name')).toHaveTextContent('小鹿妈妈');
+    expect(view.getByTestId('mine-avatar-remote').props.source).toEqual({
+      uri: 'http://host/uploads/avatar/a.jpg?x-oss-process=style/w_200',
+    });
+    expect(view.queryByText('您还没有购买卡券')).toBeNull();
+    await act(flush);
+    expect(paths()).toEqual([PROFILE]);
+    // An empty nickname still reads "User name".
+    expect(view.getByTestId('mine-name')).toHaveTextContent('User name');
+    expect(view.getByTestId('mine-counts')).toHaveTextContent('中文：0 次  外文：0 次');
+    expect(view.getByText('开始借阅')).toBeTruthy();
+    expect(view.queryByText('最近订单')).toBeNull();
+  });
+
+  it('signed in with cards and an order: the counts, "最近订单" and the card, which opens the order list', async () => {
+    const order = { user_order_status: 1, order_sn: 'LJF2026001', order_status: 2, is_chinese: 1, bookState: 4 };
+    tools.userInfo = record({ number: 6, chinese_number: '5', status: 2, chinese_status: 2 }, order);
+    net.answer(PROFILE, fails(500, '服务繁忙'));
+    net.answer(ORDERS, ok([{ order_id: 1 }]));
+    const { navigation } = show();
+    await act(flush);
+    // A failed reload is silent and keeps what is shown.
+    expect(view.queryByText('服务繁忙')).toBeNull();
+    expect(view.getByTestId('mine-counts')).toHaveTextContent('中文：5 次  外文：6 次');
+    expect(view.getByText('最近订单')).toBeTruthy();
+    expect(view.getByText('订单号：LJF2026001')).toBeTruthy();
+    expect(view.getByTestId('mine-order-label')).toHaveTextContent('您有未支付的破损订单');
+    expect(view.queryByText('开始借阅')).toBeNull();
+    await tap('mine-order-card');
+    expect(navigation.push).toHaveBeenLastCalledWith('BookOrderListScene', { data: [{ order_id: 1 }] });
+    net.answer(ORDERS, ok([]));
+    await tap('mine-all-orders');
+    expect(navigation.push).toHaveBeenLastCalledWith('BookOrderListScene', { data: [] });
+  });
+
+  it('keeps `refresh` on its own route; each call loads the user again', async () => {
+    tools.userInfo = record();
+    const { route } = show();
+    await act(flush);
+    expect(paths()).toEqual([PROFILE]);
+    net.answer(PROFILE, ok(record({ chinese_number: 4 })));
+    await act(async () => {
+      route.params?.refresh?.();
+      await flush();
+    });
+    expect(paths()).toEqual([PROFILE, PROFILE]);
+    expect(view.getByTestId('mine-counts')).toHaveTextContent(/^中文：4 次/);
+  });
+
+  it('the header opens the settings screen, whose record replaces the copy when it closes', async () => {
+    tools.userInfo = record();
+    const { navigation } = show();
+    await act(flush);
+    await tap('mine-header');
+    const [route, params] = navigation.push.mock.calls.at(-1)!;
+    expect(route).toBe('SettingScene');
+    act(() => params.updateData(record({ userInfo: { id: 5, username: '小鹿爸爸' }, number: 2 })));
+    expect(view.getByTestId('mine-name')).toHaveTextContent('小鹿爸爸');
+    expect(view.getByTestId('mine-counts')).toHaveTextContent(/外文：2 次$/);
+    await tap('mine-buy');
+    expect(navigation.push).toHaveBeenLastCalledWith('ChooseCardScene', undefined);
+  });
+
+  it.each([
+    ['指南', 'mine-guide', true, null, 'LivingScene', { type: 4 }],
+    ['指南', 'mine-guide', false, null, 'LivingScene', { type: 4 }],
+    ['钱包', 'mine-wallet', true, WALLET, 'WalletScene', { data: { status: 2 } }],
+    ['钱包', 'mine-wallet', false, null, 'LoginScene', undefined],
+    ['客服', 'mine-service', true, CONTACT, 'CustomerServiceScene', { data: { status: 2 } }],
+    ['客服', 'mine-service', false, CONTACT, 'CustomerServiceScene', { data: { status: 2 } }],
+  ])('"%s" (signed in: %s) opens its screen', async (_label, testID, signedIn, path, target, params) => {
+    if (signedIn) tools.userInfo = record();
+    if (path) net.answer(path, ok({ status: 2 }));
+    const { navigation } = show();
+    await act(flush);
+    net.sent.length = 0;
+    await tap(testID);
+    expect(paths()).toEqual(path ? [path] : []);
+    expect(navigation.push).toHaveBeenLastCalledWith(target, params);
+    expect(GATActivityIndicator.isShow).toBe(false);
+  });
+
+  it.each([
+    ['mine-wallet', WALLET],
+    ['mine-service', CONTACT],
+    ['mine-all-orders', ORDERS],
+  ])('a failure behind %s is a toast and opens nothing', async (testID, path) => {
+    tools.userInfo = record({}, { user_order_status: 1, order_status: 2 });
+    net.answer(PROFILE, ok(tools.userInfo));
+    net.answer(path, fails(500, '服务繁忙'));
+    const { navigation } = show();
+    await act(flush);
+    await tap(testID);
+    expect(view.getByText('服务繁忙')).toBeTruthy();
+    expect(GATActivityIndicator.isShow).toBe(false);
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  it('an answer that comes after the screen was left opens nothing', async () => {
+    tools.userInfo = record();
+    const { navigation, unmount } = show();
+    await act(flush);
+    fireEvent.press(view.getByTestId('mine-wallet'));
+    unmount();
+    await act(flush);
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  it('with borrowings and a deposit held, "开始借阅" goes back to the home screen', async () => {
+    tools.userInfo = record({ number: 3, status: 2 });
+    net.answer(PROFILE, ok(tools.userInfo));
+    const { navigation } = show();
+    await act(flush);
+    await tap('mine-start');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  describe('the deposit dialog', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+      tools.userInfo = record({ status: 2, chinese_status: 2 });
+      net.answer(WALLET, ok({ status: 2 }));
+    });
+
+    it('"缴纳押金" closes it and opens the wallet half a second later; "再想想" only closes it', async () => {
+      const { navigation } = show();
+      await act(flush);
+      await tap('mine-start');
+      expect(view.getByTestId('alert-text')).toHaveTextContent('您的借阅次数已用完，可以在钱包中查看押金和卡券');
+      expect(view.getByTestId('alert-button-0')).toHaveTextContent('再想想');
+      await tap('alert-button-0');
+      act(() => jest.advanceTimersByTime(1000));
+      expect(view.queryByTestId('custom-alert')).toBeNull();
+      expect(net.sent.filter((r) => r.url.endsWith(WALLET))).toHaveLength(0);
+
+      await tap('mine-start');
+      await tap('alert-button-1');
+      act(() => jest.advanceTimersByTime(499));
+      expect(net.sent.filter((r) => r.url.endsWith(WALLET))).toHaveLength(0);
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+        await flush();
+      });
+      expect(navigation.push).toHaveBeenLastCalledWith('WalletScene', { data: { status: 2 } });
+    });
+
+    it('leaving within the half second cancels the wallet', async () => {
+      const { unmount } = show();
+      await act(flush);
+      await tap('mine-start');
+      await tap('alert-button-1');
+      unmount();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(net.sent.filter((r) => r.url.endsWith(WALLET))).toHaveLength(0);
+    });
+  });
+
+  it('sends its page view on iOS only', () => {
+    const log = jest.spyOn(RNBridgeModule, 'GDTLogAction').mockImplementation(() => undefined);
+    show();
+    expect(log.mock.calls).toEqual(persona === 'ios' ? [['{"key":"1","value":"个人中心页面"}']] : []);
+  });
+});
