@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 import React from 'react';
+import { Keyboard } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
@@ -271,5 +272,18 @@ describe('the fields and links', () => {
     const line = view.getByTestId('login-agreement-line');
     expect(line).toHaveTextContent('登录即表示同意《服务协议》以及《隐私政策》');
     expect(line.props.onPress).toBeUndefined();
+  });
+
+  // A touch that no control takes is handed to the page, the outermost view that asks for it.
+  it.each([
+    ['the title bar beside the back arrow', 'navigation-header'],
+    ['the header picture', 'login-header-picture'],
+  ])('a tap on %s closes the keyboard', (_, target) => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    show();
+    const page = view.getByTestId('LoginScene');
+    expect(page.props.onStartShouldSetResponder?.()).toBe(true);
+    fireEvent(view.getByTestId(target), 'responderRelease');
+    expect(dismiss).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,7 @@
 // Sign-in with a mobile number and a password. It is opened on top of the screen that needs an account and goes
 // back to it once signed in; the root already shows the main stack, so the user lands where they were.
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { StorageKeys } from '@/async/StorageKeys';
@@ -86,9 +86,17 @@ export default function LoginScene(props: SceneProps<'LoginScene'>): React.JSX.E
   };
 
   return (
-    <View style={styles.page} testID="LoginScene">
+    <View
+      style={styles.page}
+      testID="LoginScene"
+      // A tap anywhere outside the controls closes the keyboard: touches no control took end here, the title bar's
+      // included (the scroll area below closes it by itself on its own blank space). In a browser a field does not
+      // take the touch, so the page would blur the field just tapped; there the browser blurs it on a click
+      // elsewhere anyway.
+      onStartShouldSetResponder={() => Platform.OS !== 'web'}
+      onResponderRelease={() => Keyboard.dismiss()}
+    >
       <NavigationHeader title="" isShowBack leftBTClick={() => goBack(navigation)} />
-      {/* A tap on the page outside the controls closes the keyboard. */}
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
