@@ -48,10 +48,18 @@ export const color = {
   sheetTitle: '#8F8F8F',
   /** The dots of the delivery line. */
   dots: '#B5B5B5',
+  /** The word of the chosen level under the rating's stars. */
+  ratingWord: '#F5A623',
+  /** The label of a button that cannot be used yet (the rating's "提交" before a level is chosen). */
+  disabledText: '#adadad',
   /** A profile value the parent has not set yet ("请设置"). */
   unsetGrey: '#737373',
   /** A value the service needs before it can lend ("请填写"), and the address list's "添加新地址". */
   missingOrange: '#FF5700',
+  /** The address list's "默认" badge. */
+  defaultBadge: '#FAC240',
+  /** The address editor's "删除收货地址". */
+  deleteRed: '#EC004B',
 
   // lines
   /** Hairlines between rows, the other page dots. */

@@ -36,7 +36,8 @@ export type RootStackParamList = {
   LogoutScene: undefined;
   AddressListScene: {
     data: AddressRecord[];
-    update: (chosen: string | null, list: AddressRecord[]) => void;
+    /** The chosen address text (null on closing) and the current list; after a choice, the chosen record too. */
+    update: (chosen: string | null, list: AddressRecord[], record?: AddressRecord) => void;
     isConfirmationAddress?: boolean;
   };
   AddAddressScene: {

@@ -1,0 +1,262 @@
+// The bottom board on which a parent confirms a borrow order (the courier brings the next set to this address) or
+// a return order (the courier picks the set up there). The home screen owns it and opens it with the address list
+// it has just loaded; the parent may pick another address in the address list before "确定".
+import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { color } from '@/common/color';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { textOf } from '@/common/values';
+import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from '@/kit/CustomAnimateBoardView';
+import { CustomButton } from '@/kit/CustomButton';
+import { CustomTapArea } from '@/kit/CustomTapArea';
+import { CustomText } from '@/kit/CustomText';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { GATToast } from '@/LoadingAndToast/GATToast';
+import { logBuy } from '@/native/conversion';
+import { open, type AppNavigation } from '@/navigation/navigation';
+import { HttpRequest } from '@/net/HttpRequest';
+import type { AddressRecord, ErrorObject, Id } from '@/net/types';
+
+import { typedTextFailure } from '../account/freeText';
+import { addressAfterList, openingAddress } from './ConfirmationAddressView.logic';
+
+export const BORROWED = '借书成功！快递员会尽快联系您';
+export const RETURNED = '还书成功！快递员会尽快联系您';
+export const NO_ADDRESS = '请添加地址';
+const BORROWED_TOAST_MS = 1800;
+const BOARD_HEIGHT = 420;
+
+export type ConfirmationAddressViewHandle = {
+  /** Opens the board on the given text, else the default address, else the first; `list` is never empty. */
+  show(
+    list: AddressRecord[],
+    text: string | null | undefined,
+    isReturn: boolean,
+    orderId: Id | null | undefined,
+    isChinese: boolean,
+  ): void;
+  close(): void;
+};
+
+export type ConfirmationAddressViewProps = {
+  /** The owner's navigation, for the address list. */
+  navigation: AppNavigation;
+  /** After every successful order, borrow or return. */
+  borrowBook: () => void;
+  /** After a successful return, before `borrowBook`. */
+  returnBook?: () => void;
+  ref?: React.Ref<ConfirmationAddressViewHandle>;
+};
+
+type Values = {
+  addressListData: AddressRecord[];
+  /** The record shown and confirmed; its id goes with the order. */
+  address: AddressRecord | undefined;
+  isReturn: boolean;
+  orderId: Id | null | undefined;
+  isChinese: boolean;
+};
+
+const pictures = {
+  close: require('@/image/控件/ic_cacel.png'),
+  more: require('@/image/控件/ic_list_more.png'),
+};
+
+export function ConfirmationAddressView({
+  navigation,
+  borrowBook,
+  returnBook,
+  ref,
+}: ConfirmationAddressViewProps): React.JSX.Element {
+  const board = useRef<CustomAnimateBoardViewHandle>(null);
+  const [values, setValues] = useState<Values>({
+    addressListData: [],
+    address: undefined,
+    isReturn: false,
+    orderId: undefined,
+    isChinese: true,
+  });
+  const current = useRef(values);
+  const hooks = useRef({ borrowBook, returnBook, navigation });
+  const alive = useRef(true);
+  const sending = useRef(false);
+
+  // The list and the service answer later than the render that opened them: they read the owner's latest hooks.
+  useEffect(() => {
+    hooks.current = { borrowBook, returnBook, navigation };
+  }, [borrowBook, returnBook, navigation]);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const showWith = (next: Values) => {
+    current.current = next;
+    setValues(next);
+    board.current?.show();
+  };
+
+  const close = () => board.current?.close();
+
+  useImperativeHandle(ref, () => ({
+    show(list, text, isReturn, orderId, isChinese) {
+      showWith({ addressListData: list, address: openingAddress(list, text), isReturn, orderId, isChinese });
+    },
+    close,
+  }));
+
+  // The list reports a choice (text, list, record) and then, as it closes, (null, list).
+  const update = (chosenText: string | null, list: AddressRecord[], chosenRecord?: AddressRecord) => {
+    if (!alive.current) return;
+    const before = current.current;
+    const address = addressAfterList(list, chosenText, chosenRecord, before.address);
+    current.current = { ...before, addressListData: list };
+    if (address) showWith({ ...before, addressListData: list, address });
+  };
+
+  const chooseAddress = () => {
+    close();
+    open(hooks.current.navigation, 'AddressListScene', {
+      data: current.current.addressListData,
+      isConfirmationAddress: true,
+      update,
+    });
+  };
+
+  const confirm = () => {
+    const order = current.current;
+    const address = order.address;
+    if (sending.current) return;
+    if (!address) {
+      GATToast.show(NO_ADDRESS);
+      return;
+    }
+    sending.current = true;
+    GATActivityIndicator.show();
+    const failed = (error: ErrorObject) => {
+      sending.current = false;
+      // A failed return closes the board; a failed borrow keeps it, so the parent may try again.
+      if (order.isReturn) close();
+      GATActivityIndicator.close();
+      GATToast.show(typedTextFailure(error.errorMsg));
+    };
+    if (order.isReturn) {
+      HttpRequest.returnOrder(
+        (fields) => {
+          fields.append('return_address_id', address.id);
+          fields.append('order_id', order.orderId ?? '');
+        },
+        () => {
+          sending.current = false;
+          GATActivityIndicator.close();
+          GATToast.show(RETURNED);
+          close();
+          if (alive.current) {
+            hooks.current.returnBook?.();
+            hooks.current.borrowBook();
+          }
+          logBuy('return', address.id);
+        },
+        failed,
+      );
+    } else {
+      HttpRequest.borrowOrder(
+        (fields) => {
+          fields.append('sendbook_address_id', address.id);
+          fields.append('is_chinese', order.isChinese ? 1 : 0);
+        },
+        () => {
+          sending.current = false;
+          GATActivityIndicator.close();
+          GATToast.show(BORROWED, BORROWED_TOAST_MS);
+          close();
+          if (alive.current) hooks.current.borrowBook();
+          logBuy('borrow', address.id);
+        },
+        failed,
+      );
+    }
+  };
+
+  const text = textOf(values.address?.address);
+
+  return (
+    <CustomAnimateBoardView
+      ref={board}
+      height={scaleSize(BOARD_HEIGHT)}
+      testID="confirmation-board"
+      renderContent={() => (
+        <View style={styles.content}>
+          <View style={styles.titleRow}>
+            <CustomText
+              text={values.isReturn ? '还书确认地址' : '借书确认地址'}
+              style={styles.title}
+              testID="confirmation-title"
+            />
+            <CustomTapArea style={styles.close} onPress={close} accessibilityLabel="关闭" testID="confirmation-close">
+              <Image source={pictures.close} style={styles.closePicture} />
+            </CustomTapArea>
+          </View>
+          <CustomTapArea showGray style={styles.addressRow} onPress={chooseAddress} testID="confirmation-address">
+            <CustomText
+              text={text.length > 0 ? text : NO_ADDRESS}
+              numberOfLines={2}
+              style={styles.address}
+              testID="confirmation-address-text"
+            />
+            <Image source={pictures.more} style={styles.more} />
+          </CustomTapArea>
+          <View style={styles.flexible} />
+          <CustomButton
+            width={scaleSize(320)}
+            height={scaleSize(50)}
+            text="确定"
+            style={styles.button}
+            onPress={confirm}
+            testID="confirmation-confirm"
+          />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1, alignItems: 'center' },
+  titleRow: {
+    width: screen.width,
+    height: scaleSize(60),
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: Math.max(screen.onePixel, 0.5),
+    borderBottomColor: color.line,
+  },
+  title: { fontSize: 18, color: color.title },
+  close: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: scaleSize(60),
+    height: scaleSize(60),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closePicture: { width: 16, height: 16 },
+  addressRow: {
+    width: screen.width,
+    minHeight: scaleSize(90),
+    marginTop: scaleSize(30),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: scaleSize(24),
+  },
+  address: { flex: 1, fontSize: 17, lineHeight: 26, color: color.accent },
+  more: { width: 8, height: 14, marginLeft: scaleSize(16) },
+  flexible: { flex: 1 },
+  button: { marginBottom: scaleSize(50) },
+});
