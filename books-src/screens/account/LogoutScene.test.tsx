@@ -1,0 +1,117 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import React from 'react';
+
+import { StorageKeys } from '@/async/StorageKeys';
+import { color } from '@/common/color';
+import { appEvents } from '@/common/events';
+import { tools } from '@/common/tools';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { fails, flush, installFakeFetch } from '@test/fakeFetch';
+import { fakeScene } from '@test/navigation';
+
+import LogoutScene from './LogoutScene';
+
+const LOGOUT = '/api/app/logout';
+const RECORD = { token: 'tk', userInfo: { id: 8, username: '小鹿' } };
+
+let net: ReturnType<typeof installFakeFetch>;
+let events: string[];
+
+function show() {
+  const scene = fakeScene('LogoutScene');
+  const utils = render(
+    <>
+      <LogoutScene navigation={scene.navigation} route={scene.route} />
+      <OverlayHost />
+    </>,
+  );
+  return { ...scene, ...utils };
+}
+
+const tap = (testID: string) => act(() => fireEvent.press(view.getByTestId(testID)));
+const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+    await flush();
+  });
+const buttonColour = (i: number) =>
+  [view.getByTestId('alert-button-' + i).props.style].flat(3).find((s) => s?.backgroundColor)?.backgroundColor;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  tools.saveUserData(RECORD);
+  tools.currentNetType = '';
+  WindowContainer.destroyAllForTests();
+  GATActivityIndicator.close();
+  appEvents.removeAllForTests();
+  events = [];
+  appEvents.addListener(StorageKeys.EmitChangeLogin, (...args) =>
+    events.push('EmitChangeLogin(' + args.map(String).join() + ') signed ' + (tools.isLogin() ? 'in' : 'out')),
+  );
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  net = installFakeFetch();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('asks first: "取消" in green leaves everything as it was', async () => {
+  show();
+  expect(view.getByTestId('header-title')).toHaveTextContent('用户信息');
+  tap('logout-row');
+  expect(view.getByTestId('alert-text')).toHaveTextContent('您是否要退出登录？');
+  expect(view.getByTestId('alert-button-0')).toHaveTextContent('取消');
+  expect(buttonColour(0)).toBe(color.buttonGreen);
+  expect(view.getByTestId('alert-button-1')).toHaveTextContent('退出');
+  expect(buttonColour(1)).toBe(color.buttonGrey);
+  tap('alert-button-0');
+  await advance(2000);
+  expect(view.queryByTestId('custom-alert')).toBeNull();
+  expect(net.sent).toHaveLength(0);
+  expect(tools.isLogin()).toBe(true);
+});
+
+it('"退出" signs out half a second after the dialog closed, and the root is told twice', async () => {
+  show();
+  tap('logout-row');
+  tap('alert-button-1');
+  await advance(499);
+  expect(net.sent).toHaveLength(0);
+  await advance(1);
+  expect(net.sent.map((r) => new URL(r.url).pathname)).toEqual([LOGOUT]);
+  expect(net.sent[0].body).toContain('user_id=8');
+  expect(events).toEqual(['EmitChangeLogin(0) signed out', 'EmitChangeLogin(0) signed out']);
+  expect(GATActivityIndicator.isShow).toBe(false);
+});
+
+it('leaving within the half second sends nothing and keeps the parent signed in', async () => {
+  const { unmount } = show();
+  tap('logout-row');
+  tap('alert-button-1');
+  await advance(300);
+  unmount();
+  await advance(1000);
+  expect(net.sent).toHaveLength(0);
+  expect(tools.isLogin()).toBe(true);
+  expect(events).toEqual([]);
+});
+
+it.each([
+  ['offline', () => (tools.currentNetType = 'none'), '网络已断开'],
+  ['refused', () => net.answer(LOGOUT, fails(500, '服务繁忙')), '服务繁忙'],
+])('a failed sign-out (%s) shows its message and keeps the login record', async (_case, arrange, message) => {
+  arrange();
+  const { navigation } = show();
+  tap('logout-row');
+  tap('alert-button-1');
+  await advance(500);
+  expect(view.getByText(message)).toBeTruthy();
+  expect(GATActivityIndicator.isShow).toBe(false);
+  expect(tools.userInfo).toEqual(RECORD);
+  expect(events).toEqual([]);
+  expect(navigation.goBack).not.toHaveBeenCalled();
+});
