@@ -1,6 +1,8 @@
 import type React from 'react';
 
 import { type RouteName, type SceneProps } from '@/navigation/params';
+import AddAddressScene from '@/screens/account/AddAddressScene';
+import AddressListScene from '@/screens/account/AddressListScene';
 import LoginScene from '@/screens/account/LoginScene';
 import LogoutScene from '@/screens/account/LogoutScene';
 import MineScene from '@/screens/account/MineScene';
@@ -24,8 +26,8 @@ const table = {
   SettingScene,
   SettingUserInputScene,
   LogoutScene,
-  AddressListScene: RoutePlaceholder,
-  AddAddressScene: RoutePlaceholder,
+  AddressListScene,
+  AddAddressScene,
   BookDetailsScene: RoutePlaceholder,
   BookOrderListScene: RoutePlaceholder,
   DeliveryScene: RoutePlaceholder,

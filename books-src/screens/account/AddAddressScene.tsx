@@ -1,0 +1,266 @@
+// The address editor: a new delivery address, or a change to one the parent keeps, or its deletion. Every change
+// goes to the service at once; the opener hears of it through `reloadData`.
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { color } from '@/common/color';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { isValue, textOf } from '@/common/values';
+import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
+import { CustomButton } from '@/kit/CustomButton';
+import { CustomTapArea } from '@/kit/CustomTapArea';
+import { CustomText } from '@/kit/CustomText';
+import { CustomTextInput } from '@/kit/CustomTextInput';
+import { NavigationHeader } from '@/kit/NavigationHeader';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { GATToast } from '@/LoadingAndToast/GATToast';
+import { logPageView } from '@/native/conversion';
+import { goBack, goBackTwo, type AppNavigation, type SceneProps } from '@/navigation/navigation';
+import { HttpRequest } from '@/net/HttpRequest';
+import type { ErrorObject } from '@/net/types';
+
+import {
+  addressInputProblem,
+  DELETE_QUESTION,
+  DELETED,
+  SAVED,
+  screensBackAfterAdd,
+  selectedToSend,
+} from './AddAddressScene.logic';
+import { typedTextFailure } from './freeText';
+
+// Closing an alert and opening the next step are 500 ms apart; so are the toast and the way back after adding.
+const NEXT_STEP_MS = 500;
+const BACK_AFTER_ADD_MS = 600;
+
+const pictures = {
+  on: require('@/image/控件/Slide_on.png'),
+  off: require('@/image/控件/Slide_off.png'),
+};
+
+export default function AddAddressScene({ navigation, route }: SceneProps<'AddAddressScene'>): React.JSX.Element {
+  const nav: AppNavigation = navigation;
+  const { isSave, data, isSetDefault = false, reloadData, isMainPush = false, age } = route.params;
+  const [name, setName] = useState(() => (isSave ? '' : textOf(data?.consignee_name)));
+  const [phone, setPhone] = useState(() => (isSave ? '' : textOf(data?.phone)));
+  const [address, setAddress] = useState(() => (isSave ? '' : textOf(data?.address)));
+  const [isDefault, setDefault] = useState(() => !isSave && isValue(data?.selected, 1));
+  const alert = useRef<CustomAlertViewHandle>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const alive = useRef(true);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    logPageView('添加地址页面');
+    return () => {
+      alive.current = false;
+      // A deletion not yet sent, or the way back after adding, ends with the screen: no other screen is closed.
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const later = (ms: number, step: () => void) => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      step();
+    }, ms);
+  };
+
+  const failed = (error: ErrorObject) => {
+    busy.current = false;
+    GATActivityIndicator.close();
+    GATToast.show(typedTextFailure(error.errorMsg));
+  };
+
+  const save = () => {
+    if (busy.current) return;
+    const problem = addressInputProblem(name, phone, address);
+    if (problem) {
+      GATToast.show(problem);
+      return;
+    }
+    busy.current = true;
+    GATActivityIndicator.show();
+    // The operations take the spaces and line breaks out of the address.
+    if (isSave) {
+      HttpRequest.addAddress(
+        (fields) => {
+          fields.append('consignee_name', name);
+          fields.append('phone', phone);
+          fields.append('address', address);
+          fields.append('selected', selectedToSend(true, isSetDefault, isDefault));
+        },
+        () => {
+          busy.current = false;
+          reloadData?.();
+          GATActivityIndicator.close();
+          GATToast.show(SAVED);
+          if (!alive.current) return;
+          const steps = screensBackAfterAdd(isMainPush, age);
+          later(BACK_AFTER_ADD_MS, () => (steps === 2 ? goBackTwo(nav) : goBack(nav)));
+        },
+        failed,
+      );
+    } else {
+      HttpRequest.updateAddress(
+        (fields) => {
+          fields.append('id', data?.id ?? '');
+          fields.append('consignee_name', name);
+          fields.append('phone', phone);
+          fields.append('address', address);
+          fields.append('selected', selectedToSend(false, isSetDefault, isDefault));
+        },
+        () => {
+          busy.current = false;
+          reloadData?.();
+          GATActivityIndicator.close();
+          GATToast.show(SAVED);
+          if (alive.current) goBack(nav);
+        },
+        failed,
+      );
+    }
+  };
+
+  const remove = () => {
+    if (busy.current) return;
+    busy.current = true;
+    GATActivityIndicator.show();
+    HttpRequest.deleteAddress(
+      (fields) => fields.append('address_id', data?.id ?? ''),
+      () => {
+        busy.current = false;
+        reloadData?.();
+        GATActivityIndicator.close();
+        GATToast.show(DELETED);
+        if (alive.current) goBack(nav);
+      },
+      failed,
+    );
+  };
+
+  const askDelete = () =>
+    alert.current?.show(
+      DELETE_QUESTION,
+      [
+        {
+          text: '删除',
+          backgroundColor: color.buttonGrey,
+          onPress: () => {
+            alert.current?.close();
+            later(NEXT_STEP_MS, remove);
+          },
+        },
+        { text: '取消', backgroundColor: color.buttonGreen, onPress: () => alert.current?.close() },
+      ],
+      true,
+    );
+
+  return (
+    <View style={styles.page} testID="AddAddressScene">
+      <NavigationHeader title="我的地址" isShowBack leftBTClick={() => goBack(nav)} />
+      {/* A tap on the page outside the controls closes the keyboard. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      >
+        <View style={styles.group}>
+          <View style={styles.field}>
+            <CustomTextInput
+              style={styles.input}
+              value={name}
+              onChangeText={setName}
+              placeholder="收货人"
+              autoCorrect={false}
+              testID="address-name"
+            />
+          </View>
+          <View style={styles.field}>
+            <CustomTextInput
+              style={styles.input}
+              value={phone}
+              onChangeText={setPhone}
+              placeholder="手机号码"
+              keyboardType="number-pad"
+              autoCorrect={false}
+              spellCheck={false}
+              testID="address-phone"
+            />
+          </View>
+          <View style={[styles.field, styles.addressField]}>
+            <CustomTextInput
+              style={[styles.input, styles.addressInput]}
+              value={address}
+              onChangeText={setAddress}
+              placeholder="详细地址"
+              multiline
+              returnKeyType="done"
+              submitBehavior="blurAndSubmit"
+              textAlignVertical="top"
+              autoCorrect={false}
+              testID="address-text"
+            />
+          </View>
+          <CustomTapArea
+            style={[styles.field, styles.defaultRow]}
+            onPress={() => setDefault((on) => !on)}
+            accessibilityLabel="设置为默认地址"
+            testID="address-default"
+          >
+            <CustomText text="设置为默认地址" style={styles.label} />
+            <Image
+              source={isDefault ? pictures.on : pictures.off}
+              style={styles.switch}
+              testID={isDefault ? 'address-default-on' : 'address-default-off'}
+            />
+          </CustomTapArea>
+        </View>
+        <CustomButton
+          width={screen.width - scaleSize(60)}
+          height={scaleSize(44)}
+          text="保存"
+          style={styles.save}
+          onPress={save}
+          testID="address-save"
+        />
+        <View style={styles.flexible} />
+        {isSave ? null : (
+          <CustomTapArea style={styles.delete} onPress={askDelete} testID="address-delete">
+            <CustomText text="删除收货地址" style={styles.deleteText} />
+          </CustomTapArea>
+        )}
+      </ScrollView>
+      <CustomAlertView ref={alert} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.pageGrey },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: scaleSize(30) },
+  group: { width: screen.width, marginTop: scaleSize(10), backgroundColor: color.white },
+  field: {
+    minHeight: scaleSize(54),
+    justifyContent: 'center',
+    marginLeft: scaleSize(16),
+    paddingRight: scaleSize(16),
+    borderBottomWidth: Math.max(screen.onePixel, 0.5),
+    borderBottomColor: color.line,
+  },
+  input: { height: scaleSize(44), fontSize: 16, paddingVertical: 0 },
+  addressField: { paddingVertical: scaleSize(10) },
+  addressInput: { height: scaleSize(80), lineHeight: 22 },
+  defaultRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: 0 },
+  label: { fontSize: 16, color: color.title },
+  switch: { width: 50, height: 30 },
+  save: { marginTop: scaleSize(40) },
+  flexible: { flex: 1 },
+  delete: { marginTop: scaleSize(40), padding: scaleSize(10) },
+  deleteText: { fontSize: 16, color: color.deleteRed },
+});

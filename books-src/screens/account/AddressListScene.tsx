@@ -1,0 +1,168 @@
+// "我的地址": the parent's delivery addresses, the way to add or edit one, and, opened from the borrow and return
+// board, the choice of the address for an order. The opener hears through `update`: after a choice with the
+// chosen text, the list and the chosen record, and whenever the screen closes with no text and the list.
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { color } from '@/common/color';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { isValue, listOf, textOf } from '@/common/values';
+import { CustomTapArea } from '@/kit/CustomTapArea';
+import { CustomText } from '@/kit/CustomText';
+import { EmptyView } from '@/kit/EmptyView';
+import { NavigationHeader } from '@/kit/NavigationHeader';
+import { GATToast } from '@/LoadingAndToast/GATToast';
+import { logPageView } from '@/native/conversion';
+import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
+import { HttpRequest, noFields } from '@/net/HttpRequest';
+import type { AddressRecord } from '@/net/types';
+
+import { typedTextFailure } from './freeText';
+
+// The second line begins with room for the "默认" badge laid over it.
+const BADGE_ROOM = '     ';
+
+export default function AddressListScene({ navigation, route }: SceneProps<'AddressListScene'>): React.JSX.Element {
+  const nav: AppNavigation = navigation;
+  const [list, setList] = useState<AddressRecord[]>(() => listOf<AddressRecord>(route.params.data));
+  const current = useRef(list);
+  const update = useRef(route.params.update);
+  const choosing = useRef(route.params.isConfirmationAddress === true);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    const report = update.current;
+    logPageView('地址列表页面');
+    return () => {
+      alive.current = false;
+      report?.(null, current.current);
+    };
+  }, []);
+
+  const show = (next: AddressRecord[]) => {
+    current.current = next;
+    setList(next);
+  };
+
+  // After the editor saved or deleted; no indicator, and the list shown stays on a failure.
+  const reload = () =>
+    HttpRequest.getAddressData(
+      noFields,
+      (answer) => {
+        if (alive.current) show(listOf<AddressRecord>(answer));
+      },
+      (error) => GATToast.show(typedTextFailure(error.errorMsg)),
+    );
+
+  const choose = (entry: AddressRecord) => {
+    // Only the first tap counts: the screen is on its way back.
+    if (!choosing.current) return;
+    choosing.current = false;
+    update.current?.(textOf(entry.address), current.current, entry);
+    goBack(nav);
+  };
+
+  const add = () =>
+    open(nav, 'AddAddressScene', { isSave: true, isSetDefault: current.current.length === 0, reloadData: reload });
+
+  const edit = (entry: AddressRecord) =>
+    open(nav, 'AddAddressScene', { isSave: false, data: entry, reloadData: reload });
+
+  return (
+    <View style={styles.page} testID="AddressListScene">
+      <NavigationHeader
+        title="我的地址"
+        isShowBack
+        leftBTClick={() => goBack(nav)}
+        rightView={
+          <CustomTapArea style={styles.add} onPress={add} testID="address-add">
+            <CustomText text="添加新地址" style={styles.addText} />
+          </CustomTapArea>
+        }
+      />
+      {list.length === 0 ? (
+        <EmptyView type={2} />
+      ) : (
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          {list.map((entry, index) => (
+            <Entry
+              key={textOf(entry.id) + '-' + index}
+              entry={entry}
+              index={index}
+              onChoose={() => choose(entry)}
+              onEdit={() => edit(entry)}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function Entry(props: { entry: AddressRecord; index: number; onChoose: () => void; onEdit: () => void }) {
+  const { entry, index } = props;
+  const isDefault = isValue(entry.selected, 1);
+  return (
+    <View style={styles.entry} testID={'address-entry-' + index}>
+      <CustomTapArea style={styles.body} onPress={props.onChoose} testID={'address-choose-' + index}>
+        <View style={styles.firstLine}>
+          <CustomText text={textOf(entry.consignee_name)} numberOfLines={1} style={styles.name} />
+          <CustomText text={textOf(entry.phone)} style={styles.phone} />
+        </View>
+        <View style={styles.secondLine}>
+          <CustomText
+            text={BADGE_ROOM + textOf(entry.address)}
+            style={styles.address}
+            testID={'address-text-' + index}
+          />
+          {isDefault ? (
+            <View style={styles.badge} testID={'address-default-' + index}>
+              <CustomText text="默认" style={styles.badgeText} />
+            </View>
+          ) : null}
+        </View>
+      </CustomTapArea>
+      <View style={styles.divider} />
+      <CustomTapArea style={styles.edit} onPress={props.onEdit} testID={'address-edit-' + index}>
+        <CustomText text="编辑" style={styles.editText} />
+      </CustomTapArea>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.pageGrey },
+  add: { height: 44, paddingHorizontal: scaleSize(16), justifyContent: 'center' },
+  addText: { fontSize: 15, color: color.missingOrange },
+  scroll: { flex: 1 },
+  content: { paddingBottom: scaleSize(10) },
+  entry: {
+    width: screen.width,
+    marginTop: scaleSize(10),
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: color.white,
+  },
+  body: { flex: 1, paddingVertical: scaleSize(14), paddingLeft: scaleSize(16), paddingRight: scaleSize(10) },
+  firstLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1, fontSize: 16, color: color.title },
+  phone: { marginLeft: scaleSize(20), fontSize: 16, color: color.title },
+  secondLine: { marginTop: scaleSize(8) },
+  address: { fontSize: 14, lineHeight: 20, color: color.textSoft },
+  badge: {
+    position: 'absolute',
+    left: 0,
+    top: 3,
+    height: 14,
+    paddingHorizontal: 3,
+    borderRadius: 2,
+    justifyContent: 'center',
+    backgroundColor: color.defaultBadge,
+  },
+  badgeText: { fontSize: 10, lineHeight: 14, color: color.white },
+  divider: { width: Math.max(screen.onePixel, 0.5), height: scaleSize(40), backgroundColor: color.line },
+  edit: { width: scaleSize(64), alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  editText: { fontSize: 15, color: color.textSoft },
+});
