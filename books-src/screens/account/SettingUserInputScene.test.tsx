@@ -58,6 +58,12 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the two modes', () => {
+  it('the age tip reads in three lines', () => {
+    expect(AGE_TIP).toBe(
+      '我们会根据孩子的年龄来选配书籍，\n当您开始借阅时，请您准确填写孩子的年龄。\n如果宝贝是1岁10个月，您可以填写:1.10',
+    );
+  });
+
   it.each([
     [1, '设置宝贝年龄', '请设置宝贝年龄', 'numeric', true],
     [0, '设置昵称', '请设置昵称', 'default', false],
@@ -67,7 +73,7 @@ describe('the two modes', () => {
     expect(view.getByTestId('header-title')).toHaveTextContent(title);
     expect(field().props).toMatchObject({ placeholder, keyboardType: keyboard, spellCheck: false });
     expect(field().props.maxLength).toBeUndefined();
-    if (tip) expect(view.getByTestId('setting-age-tip')).toHaveTextContent(AGE_TIP.replace(/\n/g, ' '), { normalizeWhitespace: true });
+    if (tip) expect(view.getByTestId('setting-age-tip').props.children[0]).toBe(AGE_TIP);
     else expect(view.queryByTestId('setting-age-tip')).toBeNull();
     expect(view.getByText('保存')).toBeTruthy();
   });
