@@ -5,7 +5,7 @@ import { exitApp, showShortMessage } from '@/platform/exitApp';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { savePictureToAlbum } from '@/platform/mediaLibrary';
 import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
-import type { MainData, UserRecord } from '@/net/types';
+import type { DepositQuote, MainData, UserRecord } from '@/net/types';
 
 // The sign-in token lives in secure storage; the rest of the login record under "USERINFO".
 const TOKEN_KEY = 'userToken';
@@ -119,6 +119,23 @@ async function loadRecord(): Promise<UserRecord | null> {
   return token ? { ...stored, token } : stored;
 }
 
+/**
+ * What the deposit entry needs of a payment sheet: its deposit quote (the sheet asks the service and reports a
+ * failure itself) and its `show`.
+ */
+export type DepositSheet = {
+  quoteDeposit(isChinese: boolean, quoted: (quote: DepositQuote) => void): void;
+  show(
+    cardType: DepositQuote['card_type'],
+    deposit: DepositQuote['deposit'],
+    card: 0,
+    type: 1,
+    borrowNum: null,
+    haveCount: boolean,
+    isChinese: boolean,
+  ): void;
+};
+
 export const tools = {
   userInfo: {} as UserRecord | null,
   /** The home screen's last main data; the empty object before it loaded and after a sign-out. */
@@ -217,6 +234,17 @@ export const tools = {
     lastBackPress = now;
     showShortMessage('再次点击将退出鹿角坊');
     return true;
+  },
+
+  /**
+   * The one way a deposit payment is opened: the deposit to pay is asked for first, then the sheet opens as a
+   * deposit payment with it. The home screen passes `haveCount` true, the deposit screen false.
+   */
+  paymentDeposit(sheet: DepositSheet | null | undefined, haveCount: boolean, isChinese: boolean): void {
+    if (!sheet) return;
+    sheet.quoteDeposit(isChinese, (quote) =>
+      sheet.show(quote.card_type, quote.deposit, 0, 1, null, haveCount, isChinese),
+    );
   },
 
   resetBackPressForTests(): void {

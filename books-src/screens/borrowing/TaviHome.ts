@@ -12,7 +12,8 @@ import { borrowStatus, isChineseOrder } from '@/common/borrowing';
 import { appEvents } from '@/common/events';
 import { tools } from '@/common/tools';
 import { listOf } from '@/common/values';
-import type { CustomAlertViewHandle } from '@/kit/CustomAlertView';
+import { color } from '@/common/color';
+import type { AlertButtonRecord, CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import type { PrivacyAlertHandle } from '@/kit/PrivacyAlert';
 import { checkStartup, type Cancellable, type VersionCheckHandle } from '@/kit/VersionCheck';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
@@ -20,19 +21,41 @@ import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { EventEmitterManager } from '@/native/RNBridge';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
-import type { BookCover, BookListAnswer, ErrorObject, Id, MainData, UserRecord } from '@/net/types';
+import type {
+  AddressRecord,
+  BookCover,
+  BookListAnswer,
+  CardOnSale,
+  ErrorObject,
+  Id,
+  MainData,
+  UserRecord,
+} from '@/net/types';
 import { showAlert } from '@/platform/alert';
 import { onAppActive } from '@/platform/appState';
 
+import type { BuyBookViewHandle } from './BuyBookView';
+import type { ConfirmationAddressViewHandle } from './ConfirmationAddressView';
 import { decideBorrowing } from './borrowingDecision';
+import type { PayDepositViewHandle } from './PayDepositView';
+import type { ProposalViewHandle } from './ProposalView';
 import {
+  ADDRESS_ALERT_TEXT,
   bottomArea,
+  buyCardAlertText,
+  buyOutCard,
   BUY_OUT_TIP_TEXT,
   BUY_OUT_TIP_TITLE,
+  canConfirm,
   cellTap,
   currentOrderId,
+  depositFollowUp,
+  NEXT_BORROW_TEXT,
+  payAlertText,
+  REFUND_ALERT_TEXT,
   RELOAD_BUTTON,
   shouldAutoOpenMine,
+  WITHDRAWAL_TIP_TEXT,
   type BottomArea,
 } from './TaviScene.logic';
 
@@ -40,6 +63,7 @@ import {
 export const NEXT_STEP_MS = 500;
 
 type Subscription = { remove(): void };
+
 type Redraw = () => void;
 
 const ignore = () => undefined;
@@ -54,6 +78,7 @@ export class TaviHome {
   isAutoPushMine = false;
   is_pay_maiduan = false;
   is_pay_maiduan_success = false;
+  buyBookData: CardOnSale | null = null;
 
   // The dialogs the screen owns, attached by the view as they are drawn.
   readonly versionCheck: { current: VersionCheckHandle | null } = { current: null };
@@ -62,6 +87,15 @@ export class TaviHome {
   readonly attachVersionCheck = (handle: VersionCheckHandle | null) => void (this.versionCheck.current = handle);
   readonly attachPrivacyAlert = (handle: PrivacyAlertHandle | null) => void (this.privacyAlert.current = handle);
   readonly attachAlertView = (handle: CustomAlertViewHandle | null) => void (this.alertView.current = handle);
+  readonly paySheet: { current: PayDepositViewHandle | null } = { current: null };
+  readonly buyBookView: { current: BuyBookViewHandle | null } = { current: null };
+  readonly proposalView: { current: ProposalViewHandle | null } = { current: null };
+  readonly confirmationView: { current: ConfirmationAddressViewHandle | null } = { current: null };
+  readonly attachPaySheet = (handle: PayDepositViewHandle | null) => void (this.paySheet.current = handle);
+  readonly attachBuyBookView = (handle: BuyBookViewHandle | null) => void (this.buyBookView.current = handle);
+  readonly attachProposalView = (handle: ProposalViewHandle | null) => void (this.proposalView.current = handle);
+  readonly attachConfirmationView = (handle: ConfirmationAddressViewHandle | null) =>
+    void (this.confirmationView.current = handle);
 
   private alive = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
@@ -130,7 +164,12 @@ export class TaviHome {
   }
 
   private onPayResult(result: number): void {
-    if (result !== 1) return;
+    if (result !== 1) {
+      // A buy-out that failed or was abandoned is over: a later payment of another kind is no buy-out.
+      this.is_pay_maiduan = false;
+      this.is_pay_maiduan_success = false;
+      return;
+    }
     if (this.is_pay_maiduan) this.is_pay_maiduan_success = true;
     this.getMainData();
     this.getUserInfo();
@@ -370,20 +409,234 @@ export class TaviHome {
 
   /** The main button: the borrowing decision names the next step, and this carries it out. */
   clickBook(): void {
-    const step = decideBorrowing(tools.isLogin() ? tools.userInfo : null, this.mainData, this.isChinese);
+    const signedIn = tools.isLogin();
+    const step = decideBorrowing(signedIn ? tools.userInfo : null, this.mainData, this.isChinese, this.books());
     switch (step.kind) {
       case 'signIn':
         open(this.navigation, 'LoginScene');
         break;
-      default:
-        // The steps for a signed-in user come with the borrowing screens.
+      case 'waitForWithdrawal':
+        CustomTip.show('', WITHDRAWAL_TIP_TEXT, 1);
+        break;
+      case 'cancelRefund':
+        this.showCancelRefundAlert();
+        break;
+      case 'buyCard':
+        this.showBuyCardAlert(step.withAlert);
+        break;
+      case 'payDeposit':
+        this.showPayAlert();
+        break;
+      case 'returnSet':
+        this.showBuyBookView();
+        break;
+      case 'borrow':
+        this.getMyAddress(false);
+        break;
+      case 'chooseCard':
+        this.pushChooseCardScene();
         break;
     }
   }
 
-  /** The payment sheet's hook when a method is chosen: a buy-out payment has been started. */
+  /** Every alert of the borrowing steps: the first choice grey, the second green; each closes the alert first. */
+  private ask(text: string, horizontal: boolean, choices: [string, (() => void) | null][]): void {
+    const buttons: AlertButtonRecord[] = choices.map(([label, next], i) => ({
+      text: label,
+      backgroundColor: i === 0 ? color.buttonGrey : color.buttonGreen,
+      onPress: () => {
+        this.alertView.current?.close();
+        if (next) this.later(NEXT_STEP_MS, next);
+      },
+    }));
+    this.alertView.current?.show(text, buttons, horizontal);
+  }
+
+  showCancelRefundAlert(): void {
+    this.ask(REFUND_ALERT_TEXT, false, [
+      ['仍然退', null],
+      ['撤销退押金', () => this.cancelRefund()],
+    ]);
+  }
+
+  /** Takes the deposit refund request back, then decides again on the new login record. */
+  cancelRefund(): void {
+    const isChinese = this.isChinese;
+    GATActivityIndicator.show();
+    HttpRequest.cancelReturnDeposit(
+      (fields) => fields.append('is_chinese', isChinese ? 1 : 0),
+      () => {
+        if (!this.alive) return;
+        HttpRequest.getUserInfo(
+          noFields,
+          (record) => {
+            if (!this.alive) return;
+            GATActivityIndicator.close();
+            this.set({ data: record });
+            this.clickBook();
+          },
+          (error) => this.failedWithToast(error),
+        );
+      },
+      (error) => this.failedWithToast(error),
+    );
+  }
+
+  /** With books in the list the parent is asked first; with none the cards open at once. */
+  showBuyCardAlert(withAlert: boolean): void {
+    if (!withAlert) {
+      this.getCardListData();
+      return;
+    }
+    this.ask(buyCardAlertText(this.isChinese), true, [
+      ['再想想', null],
+      ['购买卡券', () => this.getCardListData()],
+    ]);
+  }
+
+  getCardListData(): void {
+    const isChinese = this.isChinese;
+    GATActivityIndicator.show();
+    HttpRequest.getCardList(
+      false,
+      (fields) => fields.append('is_chinese', isChinese ? 1 : 0),
+      (answer) => {
+        if (!this.alive) return;
+        GATActivityIndicator.close();
+        open(this.navigation, 'BuyCardScene', { data: answer, isChinese });
+      },
+      (error) => this.failedWithToast(error),
+    );
+  }
+
+  showPayAlert(): void {
+    const isChinese = this.isChinese;
+    this.ask(payAlertText(isChinese), true, [
+      ['再想想', null],
+      [
+        '缴纳押金',
+        () => {
+          if (depositFollowUp(this.data) === 'chooseCard') this.pushChooseCardScene();
+          else tools.paymentDeposit(this.paySheet.current, true, isChinese);
+        },
+      ],
+    ]);
+  }
+
+  pushChooseCardScene(): void {
+    open(this.navigation, 'ChooseCardScene');
+  }
+
+  /** The return flow: the buy-out offer on the Chinese tab when the service offers one, else the rating. */
+  showBuyBookView(): void {
+    if (!this.isChinese) {
+      this.proposalView.current?.show();
+      return;
+    }
+    GATActivityIndicator.show();
+    HttpRequest.getCardList(
+      true,
+      (fields) => fields.append('is_chinese', 1),
+      (answer) => {
+        if (!this.alive) return;
+        const card = buyOutCard(answer.card);
+        this.buyBookData = card;
+        GATActivityIndicator.close();
+        this.later(NEXT_STEP_MS, () => {
+          if (card) this.buyBookView.current?.show(card);
+          else this.proposalView.current?.show();
+        });
+      },
+      (error) => this.failedWithToast(error),
+    );
+  }
+
+  /** The offer's "下次再说": the rating. */
+  nextBuy(): void {
+    this.buyBookView.current?.close();
+    this.later(NEXT_STEP_MS, () => this.proposalView.current?.show());
+  }
+
+  /** The offer's "购买": the payment sheet for the buy-out of the set at home. */
+  buy(): void {
+    this.buyBookView.current?.close();
+    const card = this.buyBookData;
+    if (!card) return;
+    this.later(NEXT_STEP_MS, () =>
+      this.paySheet.current?.show(card.id, 0, card.amount, 4, card.borrow_num, false, true, this.getOrderId()),
+    );
+  }
+
+  /** The order the rating is for: none before the main data is loaded. */
+  ratingOrderId(): Id | null {
+    return this.mainData ? this.getOrderId() : null;
+  }
+
+  /** The rating's hook: the rated set goes back next. */
+  commentSuccess(): void {
+    this.getMyAddress(true);
+  }
+
+  /**
+   * The address check, for a return or for the next set. After "去填写" the settings screen hands back the record
+   * and the check runs again for the same choice: a parent returning books is never asked to confirm a borrow.
+   */
+  getMyAddress(isReturn: boolean): void {
+    GATActivityIndicator.show();
+    HttpRequest.getAddressData(
+      noFields,
+      (answer) => {
+        if (!this.alive) return;
+        GATActivityIndicator.close();
+        const list = listOf<AddressRecord>(answer);
+        this.later(NEXT_STEP_MS, () => {
+          if (canConfirm(tools.userInfo, list)) {
+            this.confirmationView.current?.show(list, null, isReturn, this.getOrderId(), this.isChinese);
+            return;
+          }
+          this.ask(ADDRESS_ALERT_TEXT, true, [
+            ['取消', null],
+            [
+              '去填写',
+              () =>
+                open(this.navigation, 'SettingScene', {
+                  isMainPush: true,
+                  updateData: (record: UserRecord) => {
+                    if (!this.alive) return;
+                    this.set({ data: record });
+                    this.getMyAddress(isReturn);
+                  },
+                }),
+            ],
+          ]);
+        });
+      },
+      (error) => this.failedWithToast(error),
+    );
+  }
+
+  /** The board's hook after every successful order. */
+  readonly borrowBook = (): void => {
+    this.getMainData();
+  };
+
+  /** The board's hook after a successful return: once reloaded, the parent is offered the next set. */
+  readonly returnBook = (): void => {
+    this.getMainData(() =>
+      this.ask(NEXT_BORROW_TEXT, true, [
+        ['再想想', null],
+        ['鹿角坊', () => this.clickBook()],
+      ]),
+    );
+  };
+
+  /**
+   * The payment sheet's hook when a method is chosen: a buy-out payment has been started, or a payment of another
+   * kind, which is no buy-out whatever was started before.
+   */
   clickPay(type: number): void {
-    if (type === 4) this.is_pay_maiduan = true;
+    this.is_pay_maiduan = type === 4;
+    if (type !== 4) this.is_pay_maiduan_success = false;
   }
 
   // ---- helpers

@@ -4,13 +4,14 @@
 import {
   borrowingsLeft,
   borrowStatus,
+  isAgeSet,
   isDamageDue,
   isReturnUnderWay,
   languageOrderId,
   languageWord,
 } from '@/common/borrowing';
-import { textOf } from '@/common/values';
-import type { BookCover, Id, MainData, UserRecord } from '@/net/types';
+import { isValue, numberOf, textOf } from '@/common/values';
+import type { AddressRecord, BookCover, CardOnSale, Id, MainData, UserRecord } from '@/net/types';
 
 export const GRID_COLUMNS = 4;
 export const MIN_CELLS = 16;
@@ -121,4 +122,38 @@ export function shouldAutoOpenMine(
 ): boolean {
   if (isAutoPushMine) return false;
   return borrowingsLeft(data, false) === 0 && chinese.length === 0 && foreign.length === 0;
+}
+
+// ---- the borrowing steps
+
+export const WITHDRAWAL_TIP_TEXT = '正在处理您的退单，\n退单成功后才可以借阅下一单哦！\n请您耐心等待。';
+export const REFUND_ALERT_TEXT = '押金正在退款中，无法进行下次借阅，是否撤销退押金申请？';
+export const ADDRESS_ALERT_TEXT = '您必须\n设置宝贝年龄和收货地址才可以借/还书';
+export const NEXT_BORROW_TEXT = '马上开始下一次借阅？';
+
+export function buyCardAlertText(isChinese: boolean): string {
+  return '您需要购买' + languageWord(isChinese) + '卡券，才可以开始借阅';
+}
+
+export function payAlertText(isChinese: boolean): string {
+  return '您需要先缴纳' + languageWord(isChinese) + '押金，才可以开始借阅';
+}
+
+/** The buy-out card the return flow offers: the first card of type 3, if the service offers one. */
+export function buyOutCard(cards: readonly CardOnSale[]): CardOnSale | null {
+  return cards.find((card) => isValue(card.type, 3)) ?? null;
+}
+
+/**
+ * After "缴纳押金": a family whose screen copy holds no borrowings in either language chooses a card first; any
+ * other pays the deposit. A copy without a count has none.
+ */
+export function depositFollowUp(data: UserRecord | null | undefined): 'chooseCard' | 'payDeposit' {
+  const none = numberOf(data?.number, 0) === 0 && numberOf(data?.chinese_number, 0) === 0;
+  return none ? 'chooseCard' : 'payDeposit';
+}
+
+/** The confirmation board opens only for a family with the child's age set and at least one address. */
+export function canConfirm(record: UserRecord | null | undefined, addresses: readonly AddressRecord[]): boolean {
+  return isAgeSet(record?.userInfo?.age) && addresses.length > 0;
 }

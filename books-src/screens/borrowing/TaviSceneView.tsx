@@ -16,6 +16,10 @@ import { CustomText } from '@/kit/CustomText';
 import { PrivacyAlert } from '@/kit/PrivacyAlert';
 import { VersionCheck } from '@/kit/VersionCheck';
 
+import { BuyBookView } from './BuyBookView';
+import { ConfirmationAddressView } from './ConfirmationAddressView';
+import { PayDepositView } from './PayDepositView';
+import { ProposalView } from './ProposalView';
 import type { TaviHome } from './TaviHome';
 import { cellBorders, cellContent, cellCount, DAMAGE_LINK_TEXT, type BottomArea } from './TaviScene.logic';
 
@@ -33,7 +37,8 @@ export function TaviSceneView({
   home: TaviHome;
   navigation: SceneNavigation<'TaviScene'>;
 }): React.JSX.Element {
-  const { attachVersionCheck, attachPrivacyAlert, attachAlertView } = home;
+  const { attachVersionCheck, attachPrivacyAlert, attachAlertView, attachPaySheet, attachBuyBookView } = home;
+  const { attachProposalView, attachConfirmationView } = home;
   const books = home.books();
   const hasMain = home.mainData !== null;
   const count = cellCount(hasMain, books.length);
@@ -121,6 +126,24 @@ export function TaviSceneView({
       <VersionCheck ref={attachVersionCheck} />
       <PrivacyAlert navigation={navigation} ref={attachPrivacyAlert} />
       <CustomAlertView ref={attachAlertView} />
+      <PayDepositView ref={attachPaySheet} clickPay={(type) => home.clickPay(type)} />
+      <BuyBookView
+        ref={attachBuyBookView}
+        navigation={navigation}
+        nextBuy={() => home.nextBuy()}
+        buy={() => home.buy()}
+      />
+      <ProposalView
+        ref={attachProposalView}
+        orderId={home.ratingOrderId()}
+        commentSuccess={() => home.commentSuccess()}
+      />
+      <ConfirmationAddressView
+        ref={attachConfirmationView}
+        navigation={navigation}
+        borrowBook={home.borrowBook}
+        returnBook={home.returnBook}
+      />
     </View>
   );
 }

@@ -1,0 +1,141 @@
+// The buy-out offer: during a return of the Chinese set, the family may keep the set by buying the buy-out card.
+// The board only presents the offer; its owner closes it and starts the payment or the rating.
+import React, { useImperativeHandle, useRef, useState } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { open, type AppNavigation } from '@/navigation/navigation';
+import { color } from '@/common/color';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { textOf } from '@/common/values';
+import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from '@/kit/CustomAnimateBoardView';
+import { CustomButton } from '@/kit/CustomButton';
+import { CustomTapArea } from '@/kit/CustomTapArea';
+import { CustomText } from '@/kit/CustomText';
+import type { CardOnSale } from '@/net/types';
+
+export const BUY_BOOK_HEIGHT = 480;
+export const BUY_BOOK_TITLE = '购买提示';
+export const BUY_BOOK_TEXT = '如果您对这套绘本非常满意，\n现在就可以拥有他们！';
+export const BUY_BOOK_LINK = '*点击查看买断详情';
+export const BUY_OUT_CARD_NAME = '买断卡（单次）';
+
+const closePicture = require('@/image/控件/ic_cacel.png') as ImageSourcePropType;
+
+export type BuyBookViewHandle = {
+  show(card: CardOnSale): void;
+  close(): void;
+};
+
+export type BuyBookViewProps = {
+  /** "下次再说" */
+  nextBuy: () => void;
+  /** "购买" */
+  buy: () => void;
+  navigation: AppNavigation;
+  ref?: React.Ref<BuyBookViewHandle>;
+};
+
+export function BuyBookView({ nextBuy, buy, navigation, ref }: BuyBookViewProps): React.JSX.Element {
+  const board = useRef<CustomAnimateBoardViewHandle>(null);
+  const card = useRef<CardOnSale | null>(null);
+  const [, setShown] = useState<CardOnSale | null>(null);
+
+  const handle: BuyBookViewHandle = {
+    show(next) {
+      card.current = next;
+      setShown(next);
+      board.current?.show();
+    },
+    close() {
+      board.current?.close();
+    },
+  };
+  useImperativeHandle(ref, () => handle);
+
+  // Going back from the details comes back to the offer, with the same card.
+  const openDetails = () => {
+    const offered = card.current;
+    handle.close();
+    open(navigation, 'TextIntroduceScene', {
+      title: textOf(offered?.introduction),
+      headerTitle: BUY_OUT_CARD_NAME,
+      text: textOf(offered?.description),
+      backCB: () => {
+        if (offered) handle.show(offered);
+      },
+    });
+  };
+
+  const renderContent = () => (
+    <View style={styles.content} testID="buy-book">
+      <View style={styles.header}>
+        <CustomTapArea style={styles.close} onPress={handle.close} testID="buy-book-close" accessibilityLabel="关闭">
+          <Image source={closePicture} style={styles.closeIcon} />
+        </CustomTapArea>
+        <CustomText text={BUY_BOOK_TITLE} style={styles.title} />
+      </View>
+      <CustomText text={BUY_BOOK_TEXT} style={styles.text} />
+      <CustomTapArea onPress={openDetails} style={styles.link} testID="buy-book-details">
+        <CustomText text={BUY_BOOK_LINK} style={styles.linkText} />
+      </CustomTapArea>
+      <View style={styles.buttons}>
+        <CustomButton
+          width={scaleSize(120)}
+          height={scaleSize(44)}
+          backgroundColor={color.buttonGrey}
+          text="下次再说"
+          onPress={nextBuy}
+          testID="buy-book-next"
+        />
+        <CustomButton
+          width={scaleSize(120)}
+          height={scaleSize(44)}
+          text="购买"
+          onPress={buy}
+          style={styles.buy}
+          testID="buy-book-buy"
+        />
+      </View>
+    </View>
+  );
+
+  return (
+    <CustomAnimateBoardView
+      ref={board}
+      height={scaleSize(BUY_BOOK_HEIGHT)}
+      renderContent={renderContent}
+      boardStyle={styles.board}
+      testID="buy-book-board"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  board: { borderTopLeftRadius: scaleSize(12), borderTopRightRadius: scaleSize(12), overflow: 'hidden' },
+  content: { flex: 1, width: screen.width, alignItems: 'center' },
+  header: {
+    alignSelf: 'stretch',
+    height: scaleSize(56),
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderBottomWidth: screen.onePixel,
+    borderBottomColor: color.line,
+  },
+  close: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: scaleSize(56),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeIcon: { width: scaleSize(16), height: scaleSize(16) },
+  title: { fontSize: 18, color: color.title },
+  text: { marginTop: scaleSize(70), fontSize: 18, lineHeight: scaleSize(30), color: color.title, textAlign: 'center' },
+  link: { marginTop: scaleSize(26), paddingVertical: scaleSize(8), paddingHorizontal: scaleSize(16) },
+  linkText: { fontSize: 15, color: color.accent },
+  buttons: { position: 'absolute', bottom: scaleSize(70), flexDirection: 'row', justifyContent: 'center' },
+  buy: { marginLeft: scaleSize(40) },
+});

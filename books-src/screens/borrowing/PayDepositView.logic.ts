@@ -1,0 +1,68 @@
+// The payment sheet's rules: what it shows for the values of its last `show`, and what the pay step sends.
+import { totalText } from '@/common/money';
+import type { PayFrom, PaySheetValues, PayType } from '@/net/HttpRequest';
+import type { Amount, Id } from '@/net/types';
+
+export const PAY_SHEET_HEIGHT = 420;
+
+export const DEPOSIT_TITLE = '缴纳押金';
+export const CONFIRM_TITLE = '确认付款';
+export const BUY_OUT_NOTICE = '温馨提示：此笔订单为购买当前借阅的5本中文书';
+
+/** The methods, in the order of their rows: 0 WeChat Pay, 1 Alipay. */
+export const METHODS = [
+  { label: '微信支付', payType: 1 },
+  { label: '支付宝支付', payType: 2 },
+] as const satisfies readonly { label: string; payType: PayType }[];
+
+export type MethodIndex = 0 | 1;
+
+/** The values of one `show`; a caller that leaves one out gets none or false. */
+export type SheetValues = {
+  cardType: Id;
+  deposit: Amount | null;
+  card: Amount | null;
+  type: PayFrom;
+  borrowNum: number | string | null;
+  haveCount: boolean;
+  isChinese: boolean;
+  buy_order_id: Id | null;
+};
+
+export const EMPTY_SHEET: SheetValues = {
+  cardType: 0,
+  deposit: 0,
+  card: 0,
+  type: 1,
+  borrowNum: 0,
+  haveCount: false,
+  isChinese: false,
+  buy_order_id: 0,
+};
+
+export function sheetTitle(haveCount: boolean): string {
+  return haveCount ? DEPOSIT_TITLE : CONFIRM_TITLE;
+}
+
+/** "￥" and the deposit and card parts added in whole cents. */
+export function amountText(deposit: Amount | null, card: Amount | null): string {
+  return '￥' + totalText(deposit, card);
+}
+
+/** Only a buy-out names the five Chinese books; the other kinds keep the line blank. */
+export function noticeText(type: PayFrom): string {
+  return type === 4 ? BUY_OUT_NOTICE : ' ';
+}
+
+/** What the pay step hands to `payFill`. */
+export function payValues(sheet: SheetValues): PaySheetValues {
+  return {
+    type: sheet.type,
+    cardType: sheet.cardType,
+    deposit: sheet.deposit,
+    card: sheet.card,
+    borrowNum: sheet.borrowNum,
+    isChinese: sheet.isChinese,
+    buy_order_id: sheet.buy_order_id,
+  };
+}

@@ -1,0 +1,228 @@
+// The payment sheet every payment goes through: its owner fills it with what is to be paid, the parent picks WeChat
+// Pay or Alipay, and the sheet prepares the payment with the service and hands it to the native part. The outcome
+// comes back later as `PayRes`, which the sheet takes no part in.
+//
+// Footgun: the sheet takes one choice per showing. A second tap during the 200 ms slide would send a second `pay`,
+// and both could be confirmed (a card bought twice); only the next `show` opens it to a choice again.
+import React, { useImperativeHandle, useRef, useState } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { color } from '@/common/color';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import type { DepositSheet } from '@/common/tools';
+import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from '@/kit/CustomAnimateBoardView';
+import { CustomTapArea } from '@/kit/CustomTapArea';
+import { CustomText } from '@/kit/CustomText';
+import { GATToast } from '@/LoadingAndToast/GATToast';
+import { RNBridgeModule } from '@/native/RNBridge';
+import { HttpRequest, payFill, type PayFrom } from '@/net/HttpRequest';
+import type { Amount, Id } from '@/net/types';
+
+import {
+  amountText,
+  EMPTY_SHEET,
+  METHODS,
+  noticeText,
+  PAY_SHEET_HEIGHT,
+  payValues,
+  sheetTitle,
+  type MethodIndex,
+  type SheetValues,
+} from './PayDepositView.logic';
+
+const pictures = {
+  close: require('@/image/控件/ic_cacel.png') as ImageSourcePropType,
+  selected: require('@/image/控件/ic_selected.png') as ImageSourcePropType,
+  unselected: require('@/image/控件/ic_selecte.png') as ImageSourcePropType,
+  logos: [
+    require('@/image/user/ic_pay_wechat.png') as ImageSourcePropType,
+    require('@/image/user/ic_pay_zfb.png') as ImageSourcePropType,
+  ],
+};
+
+export type PayDepositViewHandle = DepositSheet & {
+  show(
+    cardType: Id,
+    deposit?: Amount | null,
+    card?: Amount | null,
+    type?: PayFrom,
+    borrowNum?: number | string | null,
+    haveCount?: boolean,
+    isChinese?: boolean,
+    buy_order_id?: Id | null,
+  ): void;
+  close(): void;
+};
+
+export type PayDepositViewProps = {
+  /** Called with the sheet's payment type each time the parent chooses a method. */
+  clickPay?: (type: PayFrom) => void;
+  ref?: React.Ref<PayDepositViewHandle>;
+};
+
+/** Prepares the payment and hands it to the payment kit of the chosen method; a failure is a toast. */
+function payStep(method: MethodIndex, sheet: SheetValues): void {
+  const payType = METHODS[method].payType;
+  HttpRequest.pay(
+    payFill(payType, payValues(sheet)),
+    (data) => {
+      // The method is the one chosen when the request went out; the sheet may have closed (or its owner gone).
+      if (payType === 1) {
+        RNBridgeModule.WeChatPay(JSON.stringify(data));
+      } else {
+        // The Alipay kit takes the prepared order text exactly as the service answered it.
+        if (__DEV__) console.log('AliPay', data);
+        RNBridgeModule.AliPay(data as string);
+      }
+    },
+    (error) => GATToast.show(error.errorMsg),
+  );
+}
+
+export function PayDepositView({ clickPay, ref }: PayDepositViewProps): React.JSX.Element {
+  const board = useRef<CustomAnimateBoardViewHandle>(null);
+  // Read by the steps at once, so they live in refs; the state copy is what is drawn.
+  const values = useRef<SheetValues>(EMPTY_SHEET);
+  const chosen = useRef(false);
+  const [shown, setShown] = useState<SheetValues>(EMPTY_SHEET);
+  const [currentSelectIndex, setCurrentSelectIndex] = useState<MethodIndex | -1>(-1);
+
+  const reset = () => {
+    setCurrentSelectIndex(-1);
+    values.current = { ...values.current, deposit: 0, card: 0 };
+  };
+
+  const close = () => {
+    reset();
+    board.current?.close();
+  };
+
+  const handle: PayDepositViewHandle = {
+    show(
+      cardType: Id,
+      deposit: Amount | null = null,
+      card: Amount | null = null,
+      type: PayFrom = 1,
+      borrowNum: number | string | null = null,
+      haveCount = false,
+      isChinese = false,
+      buy_order_id: Id | null = null,
+    ) {
+      const next: SheetValues = { cardType, deposit, card, type, borrowNum, haveCount, isChinese, buy_order_id };
+      values.current = next;
+      chosen.current = false;
+      setShown(next);
+      setCurrentSelectIndex(-1);
+      board.current?.show();
+    },
+    close,
+    quoteDeposit(isChinese, quoted) {
+      HttpRequest.paymentDeposit(
+        (fields) => fields.append('is_chinese', isChinese ? 1 : 0),
+        quoted,
+        (error) => GATToast.show(error.errorMsg),
+      );
+    },
+  };
+  useImperativeHandle(ref, () => handle);
+
+  const choose = (method: MethodIndex) => {
+    if (chosen.current) return;
+    chosen.current = true;
+    setCurrentSelectIndex(method);
+    const sheet = values.current;
+    payStep(method, sheet);
+    clickPay?.(sheet.type);
+    close();
+  };
+
+  const renderContent = () => (
+    // A tap anywhere on the sheet outside its controls leaves the keyboard.
+    <CustomTapArea style={styles.content} onPress={() => undefined} accessible={false} testID="pay-sheet">
+      <View style={styles.header}>
+        <CustomTapArea style={styles.close} onPress={close} testID="pay-close" accessibilityLabel="关闭">
+          <Image source={pictures.close} style={styles.closeIcon} />
+        </CustomTapArea>
+        <CustomText text={sheetTitle(shown.haveCount)} style={styles.title} testID="pay-title" />
+      </View>
+      <CustomText text={amountText(shown.deposit, shown.card)} style={styles.amount} testID="pay-amount" />
+      <CustomText text={noticeText(shown.type)} style={styles.notice} testID="pay-notice" />
+      <View style={styles.methods}>
+        {METHODS.map((method, index) => (
+          <CustomTapArea
+            key={method.label}
+            style={[styles.method, index > 0 ? styles.methodLine : null]}
+            onPress={() => choose(index as MethodIndex)}
+            testID={'pay-method-' + index}
+            accessibilityState={{ selected: currentSelectIndex === index }}
+          >
+            <Image
+              source={currentSelectIndex === index ? pictures.selected : pictures.unselected}
+              style={styles.mark}
+              testID={'pay-mark-' + index + (currentSelectIndex === index ? '-on' : '-off')}
+            />
+            <Image source={pictures.logos[index]} style={styles.logo} />
+            <CustomText text={method.label} style={styles.methodText} />
+          </CustomTapArea>
+        ))}
+      </View>
+    </CustomTapArea>
+  );
+
+  return (
+    <CustomAnimateBoardView
+      ref={board}
+      height={scaleSize(PAY_SHEET_HEIGHT)}
+      renderContent={renderContent}
+      // The dimmed area closes the board itself; nothing is paid.
+      clickBoard={reset}
+      boardStyle={styles.board}
+      testID="pay-board"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  board: { borderTopLeftRadius: scaleSize(12), borderTopRightRadius: scaleSize(12), overflow: 'hidden' },
+  content: { flex: 1, width: screen.width },
+  header: {
+    height: scaleSize(56),
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderBottomWidth: screen.onePixel,
+    borderBottomColor: color.line,
+  },
+  close: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: scaleSize(56),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeIcon: { width: scaleSize(16), height: scaleSize(16) },
+  title: { fontSize: 18, color: color.title },
+  amount: { marginTop: scaleSize(34), fontSize: 34, color: color.accent, textAlign: 'center' },
+  notice: {
+    marginTop: scaleSize(12),
+    marginHorizontal: scaleSize(20),
+    minHeight: scaleSize(18),
+    fontSize: 13,
+    color: color.textLight,
+    textAlign: 'center',
+  },
+  methods: {
+    marginTop: scaleSize(34),
+    marginHorizontal: scaleSize(20),
+    borderTopWidth: screen.onePixel,
+    borderBottomWidth: screen.onePixel,
+    borderColor: color.line,
+  },
+  method: { height: scaleSize(64), flexDirection: 'row', alignItems: 'center', paddingHorizontal: scaleSize(6) },
+  methodLine: { borderTopWidth: screen.onePixel, borderTopColor: color.line },
+  mark: { width: scaleSize(20), height: scaleSize(20) },
+  logo: { width: scaleSize(28), height: scaleSize(28), marginLeft: scaleSize(18) },
+  methodText: { marginLeft: scaleSize(12), fontSize: 17, color: color.title },
+});

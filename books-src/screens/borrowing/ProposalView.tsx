@@ -1,0 +1,188 @@
+// The rating board: before a set goes back the parent rates the reading of the current order with one of five
+// levels and an optional comment. A failed rating keeps what was entered, so it can be sent again.
+import React, { useImperativeHandle, useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { color } from '@/common/color';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { system } from '@/common/system';
+import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from '@/kit/CustomAnimateBoardView';
+import { CustomButton } from '@/kit/CustomButton';
+import { CustomTapArea } from '@/kit/CustomTapArea';
+import { CustomText } from '@/kit/CustomText';
+import { CustomTextInput } from '@/kit/CustomTextInput';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { GATToast } from '@/LoadingAndToast/GATToast';
+import { HttpRequest } from '@/net/HttpRequest';
+import type { Id } from '@/net/types';
+
+import {
+  COMMENT_PLACEHOLDER,
+  failureText,
+  LEVELS,
+  levelWord,
+  PROPOSAL_TEXT,
+  proposalHeight,
+  refusal,
+  SUBMITTED_TEXT,
+} from './ProposalView.logic';
+
+const pictures = {
+  close: require('@/image/控件/ic_cacel.png') as ImageSourcePropType,
+  star: require('@/image/反馈/ic_appraise.png') as ImageSourcePropType,
+  starFilled: require('@/image/反馈/ic_appraised.png') as ImageSourcePropType,
+};
+
+export type ProposalViewHandle = {
+  show(): void;
+  close(): void;
+};
+
+export type ProposalViewProps = {
+  /** The order rated; none before the home screen's main data is loaded. */
+  orderId?: Id | null;
+  commentSuccess: () => void;
+  ref?: React.Ref<ProposalViewHandle>;
+};
+
+export function ProposalView({ orderId, commentSuccess, ref }: ProposalViewProps): React.JSX.Element {
+  const board = useRef<CustomAnimateBoardViewHandle>(null);
+  const [currentStarIndex, setCurrentStarIndex] = useState(-1);
+  const [content, setContent] = useState('');
+
+  const reset = () => {
+    setCurrentStarIndex(-1);
+    setContent('');
+  };
+
+  const close = () => {
+    reset();
+    board.current?.close();
+  };
+
+  useImperativeHandle(ref, () => ({ show: () => board.current?.show(), close }));
+
+  const submit = () => {
+    const refused = refusal(currentStarIndex, content);
+    if (refused) {
+      GATToast.show(refused);
+      return;
+    }
+    GATActivityIndicator.show();
+    HttpRequest.orderComment(
+      (fields) => {
+        fields.append('order_id', orderId ?? '');
+        fields.append('star', currentStarIndex);
+        fields.append('comment', content);
+      },
+      () => {
+        close();
+        GATActivityIndicator.close();
+        commentSuccess();
+        GATToast.show(SUBMITTED_TEXT);
+      },
+      (error) => {
+        GATActivityIndicator.close();
+        GATToast.show(failureText(error.errorMsg));
+      },
+    );
+  };
+
+  const chosen = currentStarIndex >= 0;
+  const renderContent = () => (
+    <KeyboardAvoidingView behavior={system.isIOS ? 'position' : undefined} style={styles.fill}>
+      {/* A tap on the board outside its controls leaves the keyboard. */}
+      <CustomTapArea style={styles.content} onPress={() => undefined} accessible={false} testID="proposal">
+        <View style={styles.header}>
+          <CustomTapArea style={styles.close} onPress={close} testID="proposal-close" accessibilityLabel="关闭">
+            <Image source={pictures.close} style={styles.closeIcon} />
+          </CustomTapArea>
+          <CustomButton
+            width={scaleSize(50)}
+            height={scaleSize(25)}
+            fontSize={14}
+            noShadow
+            text="提交"
+            backgroundColor={chosen ? color.themeColor : color.buttonGrey}
+            textColor={chosen ? color.black : color.disabledText}
+            onPress={submit}
+            style={styles.submit}
+            testID="proposal-submit"
+          />
+        </View>
+        <CustomText text={PROPOSAL_TEXT} style={styles.text} />
+        <View style={styles.stars}>
+          {LEVELS.map((level, k) => (
+            <CustomTapArea
+              key={level}
+              onPress={() => setCurrentStarIndex(k)}
+              style={styles.starArea}
+              testID={'proposal-star-' + k}
+              accessibilityLabel={level}
+            >
+              <Image source={k <= currentStarIndex ? pictures.starFilled : pictures.star} style={styles.star} />
+            </CustomTapArea>
+          ))}
+        </View>
+        <CustomText text={levelWord(currentStarIndex)} style={styles.word} testID="proposal-word" />
+        <CustomTextInput
+          style={styles.comment}
+          multiline
+          value={content}
+          onChangeText={setContent}
+          placeholder={COMMENT_PLACEHOLDER}
+          placeholderTextColor={color.placeholderTextColor}
+          spellCheck={false}
+          autoCorrect={false}
+          textAlignVertical="top"
+          testID="proposal-comment"
+        />
+      </CustomTapArea>
+    </KeyboardAvoidingView>
+  );
+
+  return (
+    <CustomAnimateBoardView
+      ref={board}
+      height={scaleSize(proposalHeight(screen.height))}
+      renderContent={renderContent}
+      // The dimmed area closes the board itself; the level and the comment go with it.
+      clickBoard={reset}
+      boardStyle={styles.board}
+      testID="proposal-board"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  board: { borderTopLeftRadius: scaleSize(12), borderTopRightRadius: scaleSize(12) },
+  fill: { flex: 1 },
+  content: { flex: 1, width: screen.width, alignItems: 'center' },
+  header: {
+    alignSelf: 'stretch',
+    height: scaleSize(56),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  close: { width: scaleSize(56), height: '100%', alignItems: 'center', justifyContent: 'center' },
+  closeIcon: { width: scaleSize(16), height: scaleSize(16) },
+  submit: { marginRight: scaleSize(20) },
+  text: { marginTop: scaleSize(30), fontSize: 18, lineHeight: scaleSize(30), color: color.title, textAlign: 'center' },
+  stars: { marginTop: scaleSize(34), flexDirection: 'row' },
+  starArea: { paddingHorizontal: scaleSize(8), paddingVertical: scaleSize(4) },
+  star: { width: scaleSize(32), height: scaleSize(32) },
+  word: { marginTop: scaleSize(12), minHeight: scaleSize(22), fontSize: 16, color: color.ratingWord },
+  comment: {
+    marginTop: scaleSize(30),
+    width: screen.width - scaleSize(40),
+    height: scaleSize(152),
+    padding: scaleSize(12),
+    fontSize: 16,
+    borderRadius: scaleSize(6),
+    backgroundColor: color.pageGrey,
+    borderWidth: screen.onePixel,
+    borderColor: color.line,
+  },
+});
