@@ -85,6 +85,11 @@ const GETS: Record<string, Get> = {
   overview: (d) => d.consoleOverview(),
   users: (d) => d.consoleUsers(),
   orders: (d, q) => d.consoleOrders(q.get('user_id') ? Number(q.get('user_id')) || -1 : undefined),
+  addresses: (d, q) => {
+    const id = Number(q.get('user_id'));
+    if (!Number.isSafeInteger(id) || id <= 0) throw new DomainError(400, '缺少或错误的参数user_id');
+    return d.consoleAddresses(id);
+  },
   payments: (d) => d.consolePayments(),
   sms: (d) => d.consoleSms(),
   codes: (d) => d.consoleCodes(),

@@ -287,8 +287,12 @@ export function editUserInfo(ctx: Context, session: Session, fields: Fields): Re
       if (/[\u0000-\u001f\u007f<>]/.test(name)) throw bad('昵称中含有特殊符号，请修改');
       ctx.q('UPDATE users SET username = ? WHERE id = ?').run(name, session.userId);
     } else {
+      // Years, or years.months as the app writes it ("1.10" is a year and ten months); the service lends to
+      // children from their first month, so "0.5" is five months and only "0" and "0.0" name no child.
       const m = /^(\d{1,2})(?:\.(\d{1,2}))?$/.exec(value.trim());
-      if (!m || Number(m[1]) < 1 || Number(m[1]) > 14 || (m[2] !== undefined && Number(m[2]) > 11)) {
+      const years = m ? Number(m[1]) : NaN;
+      const months = m && m[2] !== undefined ? Number(m[2]) : 0;
+      if (!m || years > 14 || months > 11 || years * 12 + months < 1) {
         throw bad('请输入正确的年龄，如 3 或 3.6（3岁6个月）');
       }
       ctx.q('UPDATE users SET age = ? WHERE id = ?').run(value.trim(), session.userId);

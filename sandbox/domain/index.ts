@@ -112,6 +112,7 @@ export class Domain {
   consoleOverview = () => staff.consoleOverview(this.ctx);
   consoleUsers = () => staff.consoleUsers(this.ctx);
   consoleOrders = (userId?: number) => staff.consoleOrders(this.ctx, userId);
+  consoleAddresses = (userId: number) => staff.consoleAddresses(this.ctx, userId);
   consolePayments = () => staff.consolePayments(this.ctx);
   consoleSms = () => staff.consoleSms(this.ctx);
   consoleCodes = () => staff.consoleCodes(this.ctx);

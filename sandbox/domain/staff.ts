@@ -48,6 +48,8 @@ export function consoleUsers(ctx: Context) {
       id: u.id,
       phone: u.phone,
       username: u.username,
+      // The stored path, relative to the service host ("/uploads/avatar/….jpg"); empty without one.
+      avatar: u.avatar ?? '',
       age: u.age,
       note: u.note,
       created_at: timeText(u.created_at),
@@ -59,6 +61,15 @@ export function consoleUsers(ctx: Context) {
       main: { status: languageState(ctx, u.id, 0).status, chinese_status: languageState(ctx, u.id, 1).status },
     };
   });
+}
+
+/** A user's delivery addresses as the client lists them, deleted ones left out. */
+export function consoleAddresses(ctx: Context, userId: number) {
+  return ctx
+    .q(
+      'SELECT id, consignee_name, phone, address, selected FROM addresses WHERE user_id = ? AND deleted = 0 ORDER BY id',
+    )
+    .all(userId);
 }
 
 export function consoleOrders(ctx: Context, userId?: number) {
