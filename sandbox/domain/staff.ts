@@ -90,6 +90,9 @@ export function consoleOrders(ctx: Context, userId?: number) {
     is_buy: o.is_buy,
     book_name: setTitle(ctx, o.set_id),
     address: o.address,
+    // Which of the family's addresses the order goes to and is collected from (two may share their text).
+    sendbook_address_id: o.sendbook_address_id,
+    return_address_id: o.return_address_id,
     return_address: o.return_address,
     delivery: o.delivery,
     star: o.star,
