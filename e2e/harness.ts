@@ -214,3 +214,126 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(dir, name + '.png') });
 }
+
+// ---- the cashier, the conversion events and families set up by signed calls
+
+// The sandbox cashier the payment stand-in opens: "确认支付" pays the prepared payment at the sandbox, "取消支付"
+// abandons it. Either way the overlay goes and the app hears `PayRes`.
+export async function payAtCashier(page: Page, action: 'confirm' | 'cancel'): Promise<void> {
+  const cashier = page.getByTestId('sandbox-cashier');
+  await cashier.waitFor({ timeout: 20000 });
+  await cashier.getByText(action === 'confirm' ? '确认支付' : '取消支付', { exact: true }).click();
+  await cashier.waitFor({ state: 'detached', timeout: 20000 });
+}
+
+export type ConversionEvent = { op: 'GDTLogAction' | 'GDTBuyAction' | 'InitGDTAction'; text: string };
+
+// The conversion events the stand-in writes to the debug log from now on, in order. Call it before the page
+// loads the app so that no event is missed.
+export function collectConversionEvents(page: Page): ConversionEvent[] {
+  const events: ConversionEvent[] = [];
+  page.on('console', (message) => {
+    const match = /^\[conversion\] (GDTLogAction|GDTBuyAction|InitGDTAction) ([\s\S]*)$/.exec(message.text());
+    if (match) events.push({ op: match[1] as ConversionEvent['op'], text: match[2] });
+  });
+  return events;
+}
+
+export type Family = { phone: string; token: string; userId: string };
+
+export type FamilySetUp = {
+  /** The child's age, as the settings screen would store it. */
+  age?: string;
+  addresses?: { consignee_name: string; phone: string; address: string; selected?: 0 | 1 }[];
+  /** Exchange codes to redeem, e.g. 'LJFCN6A001'. */
+  codes?: string[];
+  /** Deposits to pay at the cashier: true for the Chinese one, false for the foreign one. */
+  deposits?: boolean[];
+};
+
+let familyNumber = 0;
+
+// A new family registered with an SMS code, then set up by signed calls as the app would make them.
+export async function newFamily(world: World, setUp: FamilySetUp = {}): Promise<Family> {
+  familyNumber += 1;
+  const phone = '139' + String(Date.now() % 1e6).padStart(6, '0') + String(familyNumber % 100).padStart(2, '0');
+  await world.serviceCall('/api/sms', [
+    ['phone', phone],
+    ['type', 'signup'],
+  ]);
+  const code = await world.latestSmsCode(phone);
+  const joined = await world.serviceCall('/api/app/join', [
+    ['phone', phone],
+    ['code', code],
+    ['password', SEED_PASSWORD],
+  ]);
+  const family: Family = { phone, token: joined.token, userId: String(joined.userInfo.id) };
+  await setUpFamily(world, family, setUp);
+  return family;
+}
+
+// A seed account signed in by a signed call (this ends the browser's earlier sign-in of the same phone).
+export async function seedFamily(world: World, phone: string, setUp: FamilySetUp = {}): Promise<Family> {
+  const login = await world.serviceCall('/api/app/login', [
+    ['phone', phone],
+    ['password', SEED_PASSWORD],
+  ]);
+  const family: Family = { phone, token: login.token, userId: String(login.userInfo.id) };
+  await setUpFamily(world, family, setUp);
+  return family;
+}
+
+export async function setUpFamily(world: World, family: Family, setUp: FamilySetUp): Promise<void> {
+  const call = (route: string, fields: [string, string][]) =>
+    world.serviceCall(route, [['user_id', family.userId], ...fields], family.token);
+  if (setUp.age !== undefined) await call('/api/app/personal/update', [['age', setUp.age]]);
+  for (const address of setUp.addresses ?? []) {
+    await call('/api/app/address/add', [
+      ['consignee_name', address.consignee_name],
+      ['phone', address.phone],
+      ['address', address.address],
+      ['selected', String(address.selected ?? 0)],
+    ]);
+  }
+  for (const code of setUp.codes ?? []) await call('/api/app/card/exchangecard', [['code', code]]);
+  for (const isChinese of setUp.deposits ?? []) {
+    const flag = isChinese ? '1' : '0';
+    const quote = await world.serviceCall('/api/app/v3/card/deposit', [['is_chinese', flag]]);
+    const prepared = await call('/api/app/payment', [
+      ['pay_type', '1'],
+      ['pay_from', '1'],
+      ['amount', String(quote.deposit)],
+      ['card_type', String(quote.card_type)],
+      ['is_chinese', flag],
+    ]);
+    await confirmAtCashier(world, prepared.prepayid);
+  }
+}
+
+async function confirmAtCashier(world: Pick<World, 'url'>, paymentId: string): Promise<void> {
+  const response = await fetch(world.url + '/sandbox/cashier/confirm', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ payment_id: paymentId }),
+  });
+  const envelope = (await response.json()) as { status: number; message: string };
+  if (Number(envelope.status) !== 200) throw new Error('cashier confirm: ' + envelope.message);
+}
+
+// From a fresh page to the home screen signed in: consent, the guide as a guest, the sign-in screen.
+export async function signInThroughApp(page: Page, url: string, phone: string): Promise<void> {
+  const T = { timeout: 20000 };
+  await page.goto(url);
+  await page.getByText('同意', { exact: true }).waitFor(T);
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByTestId('guide-enter').waitFor(T);
+  await page.getByTestId('guide-enter').click();
+  await page.getByTestId('home-main-button').waitFor(T);
+  await page.getByTestId('home-main-button').click();
+  await page.getByTestId('LoginScene').waitFor(T);
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-password').fill(SEED_PASSWORD);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('TaviScene').waitFor(T);
+  await page.getByTestId('LoginScene').waitFor({ state: 'detached', ...T });
+}

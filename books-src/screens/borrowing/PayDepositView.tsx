@@ -10,10 +10,12 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
+import { system } from '@/common/system';
 import type { DepositSheet } from '@/common/tools';
 import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from '@/kit/CustomAnimateBoardView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/kit/CustomText';
+import { fangSongFamily } from '@/kit/fontRule';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { HttpRequest, payFill, type PayFrom } from '@/net/HttpRequest';
@@ -79,6 +81,20 @@ function payStep(method: MethodIndex, sheet: SheetValues): void {
     (error) => GATToast.show(error.errorMsg),
   );
 }
+
+// The sign is drawn in the app's own FangSong, which ships the full-width "￥": the system font of a phone has it,
+// but not every system font does, and the amount must never show a missing glyph.
+function AmountText({ text }: { text: string }) {
+  const sign = text.slice(0, 1);
+  return (
+    <CustomText style={styles.amount} testID="pay-amount">
+      <CustomText text={sign} style={[styles.amountSign, { fontFamily: fangSongFamily(fontPlatform(), false) }]} />
+      {text.slice(1)}
+    </CustomText>
+  );
+}
+
+const fontPlatform = () => (system.isIOS ? 'ios' : 'android');
 
 export function PayDepositView({ clickPay, ref }: PayDepositViewProps): React.JSX.Element {
   const board = useRef<CustomAnimateBoardViewHandle>(null);
@@ -146,7 +162,7 @@ export function PayDepositView({ clickPay, ref }: PayDepositViewProps): React.JS
         </CustomTapArea>
         <CustomText text={sheetTitle(shown.haveCount)} style={styles.title} testID="pay-title" />
       </View>
-      <CustomText text={amountText(shown.deposit, shown.card)} style={styles.amount} testID="pay-amount" />
+      <AmountText text={amountText(shown.deposit, shown.card)} />
       <CustomText text={noticeText(shown.type)} style={styles.notice} testID="pay-notice" />
       <View style={styles.methods}>
         {METHODS.map((method, index) => (
@@ -204,7 +220,8 @@ const styles = StyleSheet.create({
   },
   closeIcon: { width: scaleSize(16), height: scaleSize(16) },
   title: { fontSize: 18, color: color.title },
-  amount: { marginTop: scaleSize(34), fontSize: 34, color: color.accent, textAlign: 'center' },
+  amount: { marginTop: scaleSize(34), fontSize: 34, color: color.accent, textAlign: 'center', fontWeight: '500' },
+  amountSign: { fontSize: 26 },
   notice: {
     marginTop: scaleSize(12),
     marginHorizontal: scaleSize(20),

@@ -1,0 +1,44 @@
+import { toCents, totalText, yuanText } from './money';
+
+describe('money in whole cents', () => {
+  it.each<[string, Parameters<typeof totalText>, string]>([
+    // binary floating point gives 308.89 and 19.98 for these
+    ['a deposit and a card as texts', ['299.00', '9.90'], '308.9'],
+    ['19.99 as a number', [19.99, 0], '19.99'],
+    ['19.99 as a text', ['0', '19.99'], '19.99'],
+    ['a whole amount with zeros', ['99.00', 0], '99'],
+    ['half a yuan', ['99.50', null], '99.5'],
+    ['0.1 + 0.2', [0.1, 0.2], '0.3'],
+    ['a card without a deposit part', [undefined, '259.00'], '259'],
+    ['digits past the cents are cut, not rounded up', ['9.999', '0'], '9.99'],
+    ['a tiny number in exponent form', [1e-7, '1'], '1'],
+    ['texts that are no amount count as 0', ['abc', '', '12.5'], '12.5'],
+    ['nothing at all', [], '0'],
+  ])('%s', (_name, amounts, expected) => {
+    expect(totalText(...amounts)).toBe(expected);
+  });
+
+  it.each<[unknown, number]>([
+    ['299.00', 29900],
+    [' 9.9 ', 990],
+    ['.5', 50],
+    ['7.', 700],
+    ['-3.25', -325],
+    [NaN, 0],
+    ['1.2.3', 0],
+  ])('toCents(%p) is %p', (amount, cents) => {
+    expect(toCents(amount as never)).toBe(cents);
+  });
+
+  it('writes cents in the shortest form', () => {
+    expect([9900, 9950, 30890, 1999, 5, 0, -150].map(yuanText)).toEqual([
+      '99',
+      '99.5',
+      '308.9',
+      '19.99',
+      '0.05',
+      '0',
+      '-1.5',
+    ]);
+  });
+});

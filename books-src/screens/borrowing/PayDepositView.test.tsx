@@ -1,0 +1,216 @@
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import React, { createRef } from 'react';
+
+import { tools } from '@/common/tools';
+import { RNBridgeModule } from '@/native/RNBridge';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+
+import { PayDepositView, type PayDepositViewHandle } from './PayDepositView';
+
+const PAY = '/api/app/payment';
+const QUOTE = '/api/app/v3/card/deposit';
+// What the sandbox answers for WeChat Pay (an object) and for Alipay (the order text).
+const WECHAT_DATA = { appid: 'wxsandbox', prepayid: 'p1', amount: '199.00' };
+const ALIPAY_DATA = 'app_id=sandbox&out_trade_no=p2&total_amount=259.00';
+
+let fake: ReturnType<typeof installFakeFetch>;
+let sheet: React.RefObject<PayDepositViewHandle | null>;
+let clickPay: jest.Mock;
+
+const fieldsOf = (path: string) =>
+  fake.sent
+    .filter((r) => r.url.endsWith(path))
+    .map((r) => r.body.split('&').map((pair) => pair.split('=') as [string, string]))
+    .map((pairs) => pairs.filter(([name]) => !['platform', 'nonce', 'appid', 'sign'].includes(name)));
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await flush();
+    jest.advanceTimersByTime(ms);
+    await flush();
+  });
+}
+
+function renderSheet() {
+  sheet = createRef();
+  clickPay = jest.fn();
+  render(
+    <>
+      <PayDepositView ref={sheet} clickPay={clickPay} />
+      <OverlayHost />
+    </>,
+  );
+}
+
+const showSheet = (...args: Parameters<PayDepositViewHandle['show']>) => act(() => sheet.current?.show(...args));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fake = installFakeFetch();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(RNBridgeModule, 'WeChatPay').mockImplementation(() => undefined);
+  jest.spyOn(RNBridgeModule, 'AliPay').mockImplementation(() => undefined);
+  WindowContainer.destroyAllForTests();
+  tools.userInfo = { token: 'tok', userInfo: { id: 42 } };
+  renderSheet();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('what the sheet shows for each caller', () => {
+  const NOTICE = '温馨提示：此笔订单为购买当前借阅的5本中文书';
+  it.each<[string, Parameters<PayDepositViewHandle['show']>, string, string, string]>([
+    ['a deposit from the home screen', [11, '199.00', 0, 1, null, true, true], '缴纳押金', '￥199', ' '],
+    ['a deposit from the deposit screen', [10, '299.00', 0, 1, null, false, false], '确认付款', '￥299', ' '],
+    ['a card with its deposit', [7, '299.00', '9.90', 2, 1, false, false], '确认付款', '￥308.9', ' '],
+    ['a card without a deposit', [8, 0, '19.99', 2, 6, false, true], '确认付款', '￥19.99', ' '],
+    ['a damage payment, the rest left out', [31, '35.50', 0, 3, 0], '确认付款', '￥35.5', ' '],
+    ['a buy-out of the set at home', [9, 0, '259.00', 4, 1, false, true, 31], '确认付款', '￥259', NOTICE],
+  ])('%s', (_name, args, title, amount, notice) => {
+    showSheet(...args);
+    expect(view.getByTestId('pay-title')).toHaveTextContent(title);
+    expect(view.getByTestId('pay-amount')).toHaveTextContent(amount);
+    expect([view.getByTestId('pay-notice').props.children].flat()[0]).toBe(notice);
+    expect(view.getByText('微信支付')).toBeTruthy();
+    expect(view.getByText('支付宝支付')).toBeTruthy();
+  });
+});
+
+describe('choosing a method', () => {
+  it('WeChat Pay gets the prepared payment as JSON text; the hook hears the type and the sheet closes', async () => {
+    fake.answer(PAY, ok(WECHAT_DATA));
+    showSheet(11, '199.00', 0, 1, null, true, true);
+    fireEvent.press(view.getByTestId('pay-method-0'));
+    expect(clickPay).toHaveBeenCalledWith(1);
+    await settle(200);
+    expect(view.queryByTestId('pay-board')).toBeNull();
+    expect(fieldsOf(PAY)).toEqual([
+      [
+        ['user_id', '42'],
+        ['pay_type', '1'],
+        ['pay_from', '1'],
+        ['amount', '199.00'],
+        ['card_type', '11'],
+        ['is_chinese', '1'],
+      ],
+    ]);
+    expect(RNBridgeModule.WeChatPay).toHaveBeenCalledWith(JSON.stringify(WECHAT_DATA));
+    expect(RNBridgeModule.AliPay).not.toHaveBeenCalled();
+  });
+
+  it('Alipay gets the prepared payment unchanged, sent with pay_type 2', async () => {
+    fake.answer(PAY, ok(ALIPAY_DATA));
+    showSheet(9, 0, '259.00', 4, 1, false, true, 31);
+    fireEvent.press(view.getByTestId('pay-method-1'));
+    await settle(200);
+    expect(fieldsOf(PAY)[0]).toEqual([
+      ['user_id', '42'],
+      ['pay_type', '2'],
+      ['pay_from', '4'],
+      ['card_type', '9'],
+      ['is_chinese', '1'],
+      ['buy_order_id', '31'],
+      ['amount', '259.00'],
+      ['is_deposit', '1'],
+      ['borrow_num', '1'],
+    ]);
+    expect(RNBridgeModule.AliPay).toHaveBeenCalledWith(ALIPAY_DATA);
+    expect(clickPay).toHaveBeenCalledWith(4);
+  });
+
+  it.each<[string, string | number]>([
+    ['a deposit of 0', 0],
+    ['a deposit of "0.00"', '0.00'],
+  ])('a card purchase with %s is sent without a deposit part', async (_name, deposit) => {
+    showSheet(8, deposit, '199.00', 2, 6, false, true);
+    fireEvent.press(view.getByTestId('pay-method-0'));
+    await settle();
+    const names = fieldsOf(PAY)[0].map(([name]) => name);
+    expect(names).not.toContain('deposit_amount');
+    expect(fieldsOf(PAY)[0]).toContainEqual(['is_deposit', '1']);
+  });
+
+  it('takes one choice per showing, however fast the taps; the next showing takes one again', async () => {
+    showSheet(7, '299.00', '9.90', 2, 1, false, false);
+    fireEvent.press(view.getByTestId('pay-method-0'));
+    fireEvent.press(view.getByTestId('pay-method-1'));
+    fireEvent.press(view.getByTestId('pay-method-0'));
+    await settle(100);
+    expect(fieldsOf(PAY)).toHaveLength(1);
+    expect(clickPay).toHaveBeenCalledTimes(1);
+
+    await settle(200);
+    showSheet(7, '299.00', '9.90', 2, 1, false, false);
+    fireEvent.press(view.getByTestId('pay-method-1'));
+    fireEvent.press(view.getByTestId('pay-method-1'));
+    await settle(200);
+    expect(fieldsOf(PAY).map((pairs) => pairs[1])).toEqual([
+      ['pay_type', '1'],
+      ['pay_type', '2'],
+    ]);
+  });
+
+  it('a failed pay is a toast of its message and reaches no payment kit', async () => {
+    fake.answer(PAY, fails(400, '金额不正确'));
+    showSheet(11, '199.00', 0, 1, null, true, true);
+    fireEvent.press(view.getByTestId('pay-method-0'));
+    await settle();
+    expect(view.getByText('金额不正确')).toBeTruthy();
+    expect(RNBridgeModule.WeChatPay).not.toHaveBeenCalled();
+  });
+
+  it('the dimmed area and the close icon close it with nothing sent and no hook called', async () => {
+    showSheet(11, '199.00', 0, 1, null, true, true);
+    fireEvent.press(view.getByTestId('pay-board-backdrop'));
+    await settle(200);
+    expect(view.queryByTestId('pay-board')).toBeNull();
+    showSheet(11, '199.00', 0, 1, null, true, true);
+    fireEvent.press(view.getByTestId('pay-close'));
+    await settle(200);
+    expect(view.queryByTestId('pay-board')).toBeNull();
+    expect(fake.sent).toHaveLength(0);
+    expect(clickPay).not.toHaveBeenCalled();
+  });
+});
+
+describe('the deposit entry', () => {
+  it('asks for the deposit (no user named, no indicator), then opens the sheet as a deposit payment', async () => {
+    fake.answer(QUOTE, ok({ card_type: 11, deposit: '199.00' }));
+    tools.paymentDeposit(sheet.current, true, true);
+    expect(view.queryByTestId('activity-indicator')).toBeNull();
+    await settle();
+    expect(fieldsOf(QUOTE)).toEqual([[['is_chinese', '1']]]);
+    expect(view.getByTestId('pay-title')).toHaveTextContent('缴纳押金');
+    expect(view.getByTestId('pay-amount')).toHaveTextContent('￥199');
+
+    fireEvent.press(view.getByTestId('pay-method-1'));
+    await settle();
+    expect(fieldsOf(PAY)[0]).toEqual([
+      ['user_id', '42'],
+      ['pay_type', '2'],
+      ['pay_from', '1'],
+      ['amount', '199.00'],
+      ['card_type', '11'],
+      ['is_chinese', '1'],
+    ]);
+  });
+
+  it('from the deposit screen the sheet is titled "确认付款"; a failed quote is a toast and no sheet', async () => {
+    fake.answer(QUOTE, ok({ card_type: 10, deposit: '299.00' }), fails(500, '服务繁忙'));
+    tools.paymentDeposit(sheet.current, false, false);
+    await settle();
+    expect(view.getByTestId('pay-title')).toHaveTextContent('确认付款');
+    expect(fieldsOf(QUOTE)[0]).toEqual([['is_chinese', '0']]);
+    act(() => sheet.current?.close());
+    await settle(200);
+
+    tools.paymentDeposit(sheet.current, true, false);
+    await settle();
+    expect(view.getByText('服务繁忙')).toBeTruthy();
+    expect(view.queryByTestId('pay-board')).toBeNull();
+  });
+});

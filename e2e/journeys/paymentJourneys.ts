@@ -1,0 +1,208 @@
+// Paying from the home screen: a buy-out of the set at home through the payment sheet and the cashier (and one
+// abandoned, which must not make the next payment look like a buy-out), a deposit paid before the first
+// borrowing, and the two states that stop borrowing: a deposit refund and a withdrawal under way.
+import type { Page } from 'playwright-core';
+
+import {
+  newFamily,
+  payAtCashier,
+  shot,
+  signInThroughApp,
+  startWorld,
+  withScreenshots,
+  type Persona,
+  type World,
+} from '../harness';
+
+const T = { timeout: 20000 };
+const ADDRESS = { consignee_name: '王小鹿', phone: '13912345678', address: '上海市徐汇区漕溪北路88号3楼' };
+
+async function userId(world: World, phone: string): Promise<number> {
+  const users: { id: number; phone: string }[] = await world.consoleApi('users');
+  const found = users.find((u) => u.phone === phone);
+  if (!found) throw new Error('no user ' + phone);
+  return found.id;
+}
+
+// The personal centre opens by itself once for a family with no foreign borrowings and no books yet.
+async function backFromAutoMine(page: Page): Promise<void> {
+  await page.getByTestId('MineScene').waitFor(T);
+  await page.getByTestId('MineScene').getByTestId('header-back').click();
+  await page.getByTestId('MineScene').waitFor({ state: 'detached', ...T });
+}
+
+async function pressMain(page: Page, label: string): Promise<void> {
+  await page.getByTestId('home-main-button').getByText(label, { exact: true }).waitFor(T);
+  await page.getByTestId('home-main-button').click();
+}
+
+async function chooseMethod(page: Page, label: '微信支付' | '支付宝支付'): Promise<void> {
+  await page.getByTestId('pay-board').getByText(label, { exact: true }).click();
+}
+
+async function sheetShows(page: Page, title: string, amount: string, notice: string | null): Promise<void> {
+  const sheet = page.getByTestId('pay-board');
+  await sheet.waitFor(T);
+  await sheet.getByTestId('pay-title').getByText(title, { exact: true }).waitFor(T);
+  expect(await sheet.getByTestId('pay-amount').innerText()).toBe(amount);
+  const shown = (await sheet.getByTestId('pay-notice').innerText()).trim();
+  expect(shown).toBe(notice ?? '');
+}
+
+// A Chinese set at home for a family made now: deposits, cards, an address and a delivered set.
+async function familyWithSetAtHome(world: World) {
+  const family = await newFamily(world, {
+    age: '4',
+    addresses: [{ ...ADDRESS, selected: 1 }],
+    codes: ['LJFCN6A001', 'LJFEN6A001'],
+    deposits: [true],
+  });
+  const addresses: { id: number }[] = await world.serviceCall(
+    '/api/app/address/index',
+    [['user_id', family.userId]],
+    family.token,
+  );
+  await world.serviceCall(
+    '/api/app/v3/order/borrowOrder',
+    [
+      ['user_id', family.userId],
+      ['sendbook_address_id', String(addresses[0].id)],
+      ['is_chinese', '1'],
+    ],
+    family.token,
+  );
+  const orders: { order_id: number }[] = await world.consoleApi('orders?user_id=' + family.userId);
+  await world.consoleApi('orders/dispatch', { order_id: orders[0].order_id });
+  await world.consoleApi('orders/deliver', { order_id: orders[0].order_id });
+  return family;
+}
+
+export function paymentJourneys(persona: Persona): void {
+  let world: World;
+
+  beforeAll(async () => {
+    world = await startWorld();
+  });
+  afterAll(() => world?.close());
+
+  it('buys out the set at home; an abandoned buy-out leaves the next deposit payment a plain one', async () => {
+    const { context, page } = await world.newPage(persona);
+    await withScreenshots('buy-out-' + persona, [page], async () => {
+      await signInThroughApp(page, world.url, '13800000004');
+      await pressMain(page, '马上还书');
+
+      // The offer, then its payment sheet: the buy-out card's price and the notice about the five books.
+      const offer = page.getByTestId('buy-book-board');
+      await offer.getByText('购买提示', { exact: true }).waitFor(T);
+      await offer.getByText('现在就可以拥有他们！').waitFor(T);
+      await shot(page, persona + '-buy-out-offer');
+      await offer.getByText('购买', { exact: true }).click();
+      await sheetShows(page, '确认付款', '￥259', '温馨提示：此笔订单为购买当前借阅的5本中文书');
+      await shot(page, persona + '-pay-sheet-buy-out');
+      await chooseMethod(page, '支付宝支付');
+      await payAtCashier(page, 'confirm');
+      await page.getByText('购买成功！', { exact: true }).waitFor(T);
+      await page.getByText('现在您可以留下这套书！').waitFor(T);
+      await shot(page, persona + '-buy-out-tip');
+
+      const id = await userId(world, '13800000004');
+      const orders: { is_chinese: number; is_buy: number; status: number }[] = await world.consoleApi(
+        'orders?user_id=' + id,
+      );
+      expect(orders.find((o) => o.is_chinese === 1)).toMatchObject({ is_buy: 1, status: 5 });
+    });
+    await context.close();
+
+    // A fresh family abandons a buy-out at the cashier, then pays a foreign deposit: no buy-out tip.
+    const family = await familyWithSetAtHome(world);
+    const second = await world.newPage(persona);
+    await withScreenshots('buy-out-abandoned-' + persona, [second.page], async () => {
+      const p = second.page;
+      await signInThroughApp(p, world.url, family.phone);
+      await pressMain(p, '马上还书');
+      await p.getByTestId('buy-book-board').getByText('购买', { exact: true }).click();
+      await sheetShows(p, '确认付款', '￥259', '温馨提示：此笔订单为购买当前借阅的5本中文书');
+      await chooseMethod(p, '支付宝支付');
+      await payAtCashier(p, 'cancel');
+      await p.getByText('支付失败', { exact: true }).waitFor(T);
+
+      await p.getByTestId('home-tab-foreign').click();
+      await pressMain(p, '鹿角坊');
+      await p.getByText('您需要先缴纳外文押金，才可以开始借阅', { exact: true }).waitFor(T);
+      await p.getByTestId('custom-alert').getByText('缴纳押金', { exact: true }).click();
+      await sheetShows(p, '缴纳押金', '￥299', null);
+      await chooseMethod(p, '微信支付');
+      await payAtCashier(p, 'confirm');
+      await p.getByText('支付成功', { exact: true }).waitFor(T);
+      await p.waitForTimeout(3000);
+      expect(await p.getByText('购买成功！', { exact: true }).count()).toBe(0);
+      const deposits: { user_id: number; is_chinese: number; status: number }[] = await world.consoleApi('deposits');
+      expect(deposits.find((d) => d.user_id === Number(family.userId) && d.is_chinese === 0)?.status).toBe(2);
+    });
+    await second.context.close();
+  });
+
+  it('a card but no deposit: the deposit is paid from the home screen, then the family can borrow', async () => {
+    const family = await newFamily(world, {
+      age: '5',
+      addresses: [{ ...ADDRESS, selected: 1 }],
+      codes: ['LJFCN6A002'],
+    });
+    const { context, page } = await world.newPage(persona);
+    await withScreenshots('deposit-first-' + persona, [page], async () => {
+      await signInThroughApp(page, world.url, family.phone);
+      await backFromAutoMine(page);
+      await page.getByTestId('home-tab-chinese').click();
+      await pressMain(page, '鹿角坊');
+      await page.getByText('您需要先缴纳中文押金，才可以开始借阅', { exact: true }).waitFor(T);
+      await shot(page, persona + '-deposit-alert');
+      await page.getByTestId('custom-alert').getByText('缴纳押金', { exact: true }).click();
+      await sheetShows(page, '缴纳押金', '￥199', null);
+      await shot(page, persona + '-pay-sheet-deposit');
+      await chooseMethod(page, '微信支付');
+      await payAtCashier(page, 'confirm');
+      await page.getByText('支付成功', { exact: true }).waitFor(T);
+
+      // The deposit is held now. The profile refresh after the payment puts the tab back on the language of the
+      // latest order (none yet: the foreign books); on the Chinese tab the button leads to the borrow confirmation.
+      await page.locator('[data-testid="home-tab-foreign"][aria-selected="true"]').waitFor(T);
+      await page.getByTestId('home-tab-chinese').click();
+      await pressMain(page, '鹿角坊');
+      await page.getByText('借书确认地址', { exact: true }).waitFor(T);
+      await page.getByText(ADDRESS.address).first().waitFor(T);
+      await shot(page, persona + '-can-borrow');
+    });
+    await context.close();
+  });
+
+  it('a deposit refund under way can be taken back; a withdrawal under way asks to wait', async () => {
+    const { context, page } = await world.newPage(persona);
+    await withScreenshots('refund-and-withdrawal-' + persona, [page], async () => {
+      await signInThroughApp(page, world.url, '13800000007');
+      await backFromAutoMine(page);
+      await page.getByTestId('home-tab-chinese').click();
+      await pressMain(page, '鹿角坊');
+      const alert = page.getByTestId('custom-alert');
+      await alert.getByText('押金正在退款中，无法进行下次借阅，是否撤销退押金申请？', { exact: true }).waitFor(T);
+      await shot(page, persona + '-refund-alert');
+      await alert.getByText('撤销退押金', { exact: true }).click();
+      // The decision runs again on the new record: a deposit held and no card leads to the card choice.
+      await page.getByTestId('ChooseCardScene').waitFor(T);
+      const id = await userId(world, '13800000007');
+      const deposits: { user_id: number; is_chinese: number; status: number }[] = await world.consoleApi('deposits');
+      expect(deposits.find((d) => d.user_id === id && d.is_chinese === 1)?.status).toBe(2);
+    });
+    await context.close();
+
+    const second = await world.newPage(persona);
+    await withScreenshots('withdrawal-' + persona, [second.page], async () => {
+      const p = second.page;
+      await signInThroughApp(p, world.url, '13800000006');
+      await pressMain(p, '马上还书');
+      await p.getByText('正在处理您的退单，').waitFor(T);
+      await p.getByText('退单成功后才可以借阅下一单哦！').waitFor(T);
+      await shot(p, persona + '-withdrawal-tip');
+    });
+    await second.context.close();
+  });
+}
