@@ -11,6 +11,7 @@ import { Faults, type Fault } from './faults';
 import { OPERATIONS } from './operations';
 import { envelope, verifyForm, type Envelope } from './protocol';
 import { seedIfEmpty } from './seed/seed';
+import { contentType, StaticFiles } from './static';
 import { openStore, type Db } from './store';
 
 export const DEV_SIGNING_KEY = 'a3f1c9e07b5d2846e1f0';
@@ -49,28 +50,6 @@ export interface SandboxResponse {
   /** No answer at all: the connection is closed without a response (an injected fault). */
   drop?: boolean;
 }
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.mp4': 'video/mp4',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 /** Envelopes go out with HTTP 200 whatever their status: the client reads only the envelope. */
 function answer(env: Envelope, cors = false): SandboxResponse {
@@ -144,7 +123,7 @@ function fileResponse(
     return null;
   }
   if (!stat.isFile()) return null;
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const type = contentType(file);
   const base = { 'content-type': type, 'accept-ranges': 'bytes', ...extraHeaders };
   const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
   if (m && (m[1] !== '' || m[2] !== '')) {
@@ -231,6 +210,7 @@ export class Sandbox {
   private readonly log: (line: string) => void;
   private selfHost = '127.0.0.1';
   private consolePage: string | null = null;
+  private readonly webFiles = new StaticFiles();
 
   constructor(options: SandboxOptions = {}) {
     const dbPath = options.dbPath ?? path.join(REPO_ROOT, '.sandbox', 'sandbox.db');
@@ -325,7 +305,7 @@ export class Sandbox {
         body: method === 'HEAD' ? '' : this.consolePage,
       };
     }
-    return this.web(p, method);
+    return this.web(p, method, req);
   }
 
   private takeFault(p: string): Fault | undefined {
@@ -381,23 +361,29 @@ export class Sandbox {
     return id;
   }
 
-  private web(p: string, method: string): SandboxResponse {
+  private web(p: string, method: string, req: SandboxRequest): SandboxResponse {
     if (method !== 'GET' && method !== 'HEAD') return notFound();
     const index = path.join(this.webDir, 'index.html');
-    const noCache = { 'cache-control': 'no-cache' };
     if (!fs.existsSync(index)) {
       return {
         status: 200,
-        headers: { 'content-type': 'text/html; charset=utf-8', ...noCache },
+        headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' },
         body: method === 'HEAD' ? '' : MISSING_BUILD_PAGE,
       };
     }
+    const conditions = { acceptEncoding: header(req, 'accept-encoding'), ifNoneMatch: header(req, 'if-none-match') };
     const file = inside(this.webDir, p);
-    const direct = file ? fileResponse(file, method, noCache) : null;
+    const range = header(req, 'range');
+    // A range is answered from the file as it is, uncompressed, as for the pictures.
+    if (file && range) {
+      const partial = fileResponse(file, method, { 'cache-control': 'no-cache' }, range);
+      if (partial) return partial;
+    }
+    const direct = file ? this.webFiles.answer(file, p, method, conditions) : null;
     if (direct) return direct;
     // Client-side routes have no file of their own; a missing asset (it has an extension) stays a 404.
     if (/\.[A-Za-z0-9]{1,8}$/.test(p)) return notFound();
-    return fileResponse(index, method, noCache) ?? notFound();
+    return this.webFiles.answer(index, '/index.html', method, conditions) ?? notFound();
   }
 
   /** A fetch-like entry for tests that run the service in process, without a socket. */

@@ -1,9 +1,12 @@
-// Exports the web client into a folder, unless the folder already holds a build of the current sources.
+// Exports the web client into a folder, unless the folder already holds a build of the current sources, then cuts
+// the FangSong fonts into slices for it (scripts/font-slices.mjs) and writes their rules into index.html.
 // Usage: node scripts/build-web.mjs [--out DIR] [--force]
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { buildFontSlices, withFontRules } from './font-slices.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const args = process.argv.slice(2);
@@ -19,6 +22,9 @@ const inputs = [
   'metro.config.js',
   'package-lock.json',
   'tsconfig.json',
+  'scripts/font-slices.mjs',
+  // The fonts' slices put the first screens' characters first.
+  'sandbox/content.ts',
 ];
 
 function hashTree(hash, target) {
@@ -52,4 +58,9 @@ const result = spawnSync(
   { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' } },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
+const { css, files } = await buildFontSlices(out);
+const index = path.join(out, 'index.html');
+writeFileSync(index, withFontRules(readFileSync(index, 'utf8'), css));
+const fontBytes = files.reduce((n, f) => n + f.bytes, 0);
+console.log(`font slices: ${files.length} files, ${(fontBytes / 1024).toFixed(0)} KB in all`);
 writeFileSync(stamp, digest);

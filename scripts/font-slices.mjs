@@ -1,0 +1,248 @@
+#!/usr/bin/env node
+// The web's FangSong fonts: the two TTF files of books-src/image/fonts cut into small WOFF2 slices by character,
+// declared with @font-face and unicode-range, so that a page fetches only the slices holding the characters it
+// draws, and draws at once in a fallback font until they arrive (font-display: swap). The phones ship the whole
+// TTF files (books-src/platform/fonts.ts).
+//
+//   node scripts/font-slices.mjs [--out DIR]     writes DIR/fonts/*.woff2 and DIR/fonts/fonts.css (default dist)
+//
+// build-web.mjs runs this after every export and puts the rules into index.html. The slices are not committed:
+// they are derived from the TTF files (about 1.6 MB of them), and a cache under node_modules/.cache keyed on the
+// inputs makes a rebuild take no time.
+//
+// Slicing and compression: subset-font (harfbuzz's subsetter compiled to WebAssembly, with fontverter's WOFF2
+// encoder), which installs from npm with nothing to download or compile.
+//
+// How the characters are grouped: printable ASCII but the space is one slice (digits and punctuation inside Chinese texts). The
+// app's own characters follow in slices of APP_SLICE: first those of the first screens (the Android slogan, then
+// the guide's content as the sandbox serves it) in the order they appear, then the other app characters, most used
+// first, so that the characters of a screen share few slices. The rest of each font (characters typed by users, in
+// names and addresses) goes in slices of REST_SLICE by code point.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, cpSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const FONT_DIR = path.join(ROOT, 'books-src', 'image', 'fonts');
+const CACHE_ROOT = path.join(ROOT, 'node_modules', '.cache', 'ljf-font-slices');
+const APP_SLICE = 60;
+const REST_SLICE = 250;
+// Bump when the slicing changes, so cached slices of the old layout are not reused.
+const LAYOUT_VERSION = 1;
+
+// The families the app's text controls ask for (books-src/kit/fontRule.ts). CSS matches family names without
+// regard to case, so "FangSong" also serves Android's "Fangsong".
+export const FACES = [
+  { file: 'LujiaofangKai-Regular.ttf', short: 'r', families: ['FangSong'] },
+  { file: 'LujiaofangKai-Bold.ttf', short: 'b', families: ['Jcufangsong', 'boldfangsong'] },
+];
+
+// Texts drawn on the first screens, most urgent first.
+const FIRST_SCREEN_SOURCES = ['books-src/app/AndroidLaunchImageView.tsx', 'sandbox/content.ts'];
+
+function walk(dir, accept) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((entry) => {
+    if (entry === 'node_modules' || entry.startsWith('.')) return [];
+    const full = path.join(dir, entry);
+    if (statSync(full).isDirectory()) return walk(full, accept);
+    return accept(full) ? [full] : [];
+  });
+}
+
+/** The code points a TrueType file maps to a glyph (its cmap, format 4 or 12). */
+export function mappedCodePoints(buf) {
+  const tables = buf.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    const rec = 12 + 16 * i;
+    if (buf.toString('latin1', rec, rec + 4) === 'cmap') cmap = buf.readUInt32BE(rec + 8);
+  }
+  if (cmap < 0) throw new Error('no cmap table');
+  const mapped = new Set();
+  const subtables = buf.readUInt16BE(cmap + 2);
+  for (let i = 0; i < subtables; i++) {
+    const at = cmap + buf.readUInt32BE(cmap + 4 + 8 * i + 4);
+    const format = buf.readUInt16BE(at);
+    if (format === 4) {
+      const segs = buf.readUInt16BE(at + 6) / 2;
+      const ends = at + 14;
+      const starts = ends + 2 * segs + 2;
+      const deltas = starts + 2 * segs;
+      const offsets = deltas + 2 * segs;
+      for (let s = 0; s < segs; s++) {
+        const end = buf.readUInt16BE(ends + 2 * s);
+        const start = buf.readUInt16BE(starts + 2 * s);
+        const delta = buf.readUInt16BE(deltas + 2 * s);
+        const offset = buf.readUInt16BE(offsets + 2 * s);
+        for (let c = start; c <= end && c !== 0xffff; c++) {
+          const glyph =
+            offset === 0 ? (c + delta) & 0xffff : buf.readUInt16BE(offsets + 2 * s + offset + 2 * (c - start));
+          if (glyph !== 0) mapped.add(c);
+        }
+      }
+    } else if (format === 12) {
+      const groups = buf.readUInt32BE(at + 12);
+      for (let g = 0; g < groups; g++) {
+        const rec = at + 16 + 12 * g;
+        for (let c = buf.readUInt32BE(rec); c <= buf.readUInt32BE(rec + 4); c++) mapped.add(c);
+      }
+    }
+  }
+  return mapped;
+}
+
+/** The app's characters beyond ASCII: first-screen ones in order of appearance, then the rest by use. */
+function appCharacterOrder() {
+  const sources = [
+    ...walk(path.join(ROOT, 'books-src'), (p) => /\.tsx?$/.test(p) && !/\.test\.tsx?$/.test(p)),
+    ...walk(path.join(ROOT, 'sandbox'), (p) => /\.(tsx?|json|html|txt)$/.test(p) && !/\.test\.ts$/.test(p)),
+  ];
+  const count = new Map();
+  for (const file of sources) {
+    for (const ch of readFileSync(file, 'utf8')) {
+      const cp = ch.codePointAt(0);
+      if (cp > 0x7e) count.set(cp, (count.get(cp) ?? 0) + 1);
+    }
+  }
+  // Characters a build of the fonts once saw in an app text stay among the app's.
+  const memory = path.join(FONT_DIR, 'app-chars.txt');
+  if (existsSync(memory))
+    for (const ch of readFileSync(memory, 'utf8').trim())
+      count.set(ch.codePointAt(0), count.get(ch.codePointAt(0)) ?? 0);
+  // The space first: the slogan spaces its characters, and a slice of its own would be one more fetch.
+  const first = [0x20];
+  for (const rel of FIRST_SCREEN_SOURCES) {
+    for (const ch of readFileSync(path.join(ROOT, rel), 'utf8')) {
+      const cp = ch.codePointAt(0);
+      if (cp > 0x7e && !first.includes(cp)) first.push(cp);
+    }
+  }
+  const rest = [...count.keys()]
+    .filter((cp) => !first.includes(cp))
+    .sort((a, b) => count.get(b) - count.get(a) || a - b);
+  return [...first, ...rest];
+}
+
+function chunk(list, size) {
+  const out = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
+
+/** unicode-range text for a set of code points, runs written as ranges. */
+export function unicodeRange(codePoints) {
+  const sorted = [...codePoints].sort((a, b) => a - b);
+  const parts = [];
+  for (let i = 0; i < sorted.length;) {
+    let j = i;
+    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j++;
+    const hex = (n) => n.toString(16).toUpperCase();
+    parts.push(j === i ? `U+${hex(sorted[i])}` : `U+${hex(sorted[i])}-${hex(sorted[j])}`);
+    i = j + 1;
+  }
+  return parts.join(',');
+}
+
+/** Parses unicode-range text back into its code points. */
+export function parseUnicodeRange(text) {
+  const out = new Set();
+  for (const part of text.split(',')) {
+    const m = /^\s*U\+([0-9A-F]+)(?:-([0-9A-F]+))?\s*$/i.exec(part);
+    if (!m) throw new Error(`bad unicode-range part: ${part}`);
+    const a = parseInt(m[1], 16);
+    const b = m[2] ? parseInt(m[2], 16) : a;
+    for (let c = a; c <= b; c++) out.add(c);
+  }
+  return out;
+}
+
+/** How one font's characters fall into slices: ASCII, the app's characters, then the rest. */
+export function planSlices(mapped, appOrder) {
+  const ascii = [...mapped].filter((cp) => cp > 0x20 && cp <= 0x7e);
+  const app = appOrder.filter((cp) => mapped.has(cp));
+  const inApp = new Set([...ascii, ...app]);
+  const rest = [...mapped].filter((cp) => !inApp.has(cp) && cp >= 0x20).sort((a, b) => a - b);
+  return [ascii, ...chunk(app, APP_SLICE), ...chunk(rest, REST_SLICE)].filter((s) => s.length > 0);
+}
+
+/** Builds the slices into outDir/fonts and answers the @font-face rules. */
+export async function buildFontSlices(outDir) {
+  const { default: subsetFont } = await import('subset-font');
+  const appOrder = appCharacterOrder();
+  const fontsOut = path.join(outDir, 'fonts');
+  rmSync(fontsOut, { recursive: true, force: true });
+  mkdirSync(fontsOut, { recursive: true });
+  const rules = [];
+  const files = [];
+  for (const face of FACES) {
+    const ttf = readFileSync(path.join(FONT_DIR, face.file));
+    const plan = planSlices(mappedCodePoints(ttf), appOrder);
+    const key = createHash('sha256')
+      .update(`${LAYOUT_VERSION}\0`)
+      .update(ttf)
+      .update(JSON.stringify(plan))
+      .digest('hex')
+      .slice(0, 16);
+    const cache = path.join(CACHE_ROOT, `${face.short}-${key}`);
+    const manifest = path.join(cache, 'slices.json');
+    if (!existsSync(manifest)) {
+      rmSync(cache, { recursive: true, force: true });
+      mkdirSync(cache, { recursive: true });
+      const made = [];
+      // A few at a time: each subsetting run copies the whole font into the WebAssembly heap.
+      for (const group of chunk(
+        plan.map((cps, i) => ({ cps, i })),
+        4,
+      )) {
+        made.push(
+          ...(await Promise.all(
+            group.map(async ({ cps, i }) => {
+              const woff2 = await subsetFont(ttf, String.fromCodePoint(...cps), { targetFormat: 'woff2' });
+              const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 10);
+              const name = `${face.short}${String(i).padStart(3, '0')}.${hash}.woff2`;
+              writeFileSync(path.join(cache, name), woff2);
+              return { name, range: unicodeRange(cps), bytes: woff2.length };
+            }),
+          )),
+        );
+      }
+      writeFileSync(manifest, JSON.stringify(made));
+    }
+    const slices = JSON.parse(readFileSync(manifest, 'utf8'));
+    for (const slice of slices) {
+      cpSync(path.join(cache, slice.name), path.join(fontsOut, slice.name));
+      files.push({ ...slice, face: face.file });
+      for (const family of face.families) {
+        rules.push(
+          `@font-face{font-family:"${family}";src:url(/fonts/${slice.name}) format("woff2");` +
+            `font-display:swap;unicode-range:${slice.range}}`,
+        );
+      }
+    }
+  }
+  const css = rules.join('\n');
+  writeFileSync(path.join(fontsOut, 'fonts.css'), `${css}\n`);
+  return { css, files };
+}
+
+// The rules go into the page itself: a stylesheet of its own would hold the first paint up for one more fetch.
+export function withFontRules(html, css) {
+  const block = `<style id="app-fonts">\n${css}\n</style>`;
+  const cleaned = html.replace(/<style id="app-fonts">[\s\S]*?<\/style>\n?/, '');
+  return cleaned.replace('</head>', `${block}\n</head>`);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const i = args.indexOf('--out');
+  const out = i >= 0 ? path.resolve(args[i + 1]) : path.join(ROOT, 'dist');
+  const started = Date.now();
+  const { files, css } = await buildFontSlices(out);
+  const total = files.reduce((n, f) => n + f.bytes, 0);
+  console.log(
+    `${files.length} font slices, ${(total / 1024).toFixed(0)} KB in all, rules ${(css.length / 1024).toFixed(1)} KB, ` +
+      `${((Date.now() - started) / 1000).toFixed(1)} s → ${path.join(out, 'fonts')}`,
+  );
+}
