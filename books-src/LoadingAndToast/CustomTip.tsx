@@ -3,9 +3,11 @@ import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
+import { tools } from '@/common/tools';
 
 import { CustomText } from '@/kit/CustomText';
 
+import { onHardwareBack } from '@/platform/backHandler';
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
 import { color } from '@/common/color';
 
@@ -47,9 +49,12 @@ export const CustomTip = {
   show(title: string, text: string, icon?: TipIcon, time?: number): void {
     const ms = time ? time : DEFAULT_MS;
     let handle: WindowHandle | null = null;
+    // While it shows, the back key belongs to the double-press rule and does not close it.
+    const back = onHardwareBack(() => tools.androidBack());
     // A tap on the backdrop removes the tip at once; its timer then has nothing left to do.
     const close = () => {
       handle?.destroy();
+      back.remove();
       if (current === handle) current = null;
     };
     handle = WindowContainer.create(<TipCard title={title} text={text} icon={icon} time={ms} onClose={close} />);

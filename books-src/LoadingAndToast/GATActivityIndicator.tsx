@@ -2,12 +2,23 @@ import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { scaleSize } from '@/common/ScreenUtil';
+import { tools } from '@/common/tools';
+
+import { onHardwareBack } from '@/platform/backHandler';
 
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
 import { color } from '@/common/color';
 
 // One indicator at most, not counted: the first close removes it however many shows came before.
 let handle: WindowHandle | null = null;
+// While it shows, the back key belongs to the double-press rule: the screen below stays and so does the indicator.
+let back: { remove(): void } | null = null;
+
+function raise(node: React.ReactNode): void {
+  GATActivityIndicator.isShow = true;
+  handle = WindowContainer.create(node);
+  back = onHardwareBack(() => tools.androidBack());
+}
 
 function Spinner() {
   return (
@@ -33,17 +44,17 @@ export const GATActivityIndicator = {
   isShow: false,
   show(): void {
     if (GATActivityIndicator.isShow) return;
-    GATActivityIndicator.isShow = true;
-    handle = WindowContainer.create(<Spinner />);
+    raise(<Spinner />);
   },
   showGifLoading(): void {
     if (GATActivityIndicator.isShow) return;
-    GATActivityIndicator.isShow = true;
-    handle = WindowContainer.create(<PictureLoading />);
+    raise(<PictureLoading />);
   },
   close(): void {
     handle?.destroy();
     handle = null;
+    back?.remove();
+    back = null;
     GATActivityIndicator.isShow = false;
   },
 };

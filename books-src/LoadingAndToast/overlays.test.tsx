@@ -4,7 +4,11 @@ import React from 'react';
 import { CustomTip } from './CustomTip';
 import { GATActivityIndicator } from './GATActivityIndicator';
 import { GATToast } from './GATToast';
+import { tools } from '@/common/tools';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { onHardwareBack, pressBack } from '@test/backKey';
+
+jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -75,5 +79,44 @@ describe('CustomTip', () => {
     advance(1600);
     expect(view.getByText('第二个')).toBeTruthy();
     expect(WindowContainer.count()).toBe(1);
+  });
+});
+
+describe('the back key while an indicator or a tip shows', () => {
+  // The screen stack's handler was there before the overlay.
+  const stackBack = jest.fn(() => true);
+  let stack: { remove(): void };
+  beforeEach(() => {
+    stackBack.mockClear();
+    stack = onHardwareBack(stackBack);
+    jest.spyOn(tools, 'androidBack').mockImplementation(() => true);
+  });
+  afterEach(() => {
+    stack.remove();
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['the spinner', () => GATActivityIndicator.show(), () => GATActivityIndicator.close()],
+    ['the picture indicator', () => GATActivityIndicator.showGifLoading(), () => GATActivityIndicator.close()],
+    ['a tip, closed by its time', () => CustomTip.show('', '请稍候', 1, 1000), () => jest.advanceTimersByTime(1600)],
+    [
+      'a tip, closed by a tap',
+      () => CustomTip.show('', '请稍候', 1),
+      () => fireEvent.press(view.getByTestId('tip-backdrop')),
+    ],
+  ])('%s: the double-press rule, nothing closes; once it is gone the stack has the key again', (_name, show, close) => {
+    act(() => show());
+    act(() => void pressBack());
+    act(() => void pressBack());
+    expect(tools.androidBack).toHaveBeenCalledTimes(2);
+    expect(stackBack).not.toHaveBeenCalled();
+    expect(WindowContainer.count()).toBe(1);
+
+    act(() => close());
+    expect(WindowContainer.count()).toBe(0);
+    act(() => void pressBack());
+    expect(stackBack).toHaveBeenCalledTimes(1);
+    expect(tools.androidBack).toHaveBeenCalledTimes(2);
   });
 });
