@@ -4,7 +4,10 @@
 // draws, and draws at once in a fallback font until they arrive (font-display: swap). The phones ship the whole
 // TTF files (books-src/platform/fonts.ts).
 //
-//   node scripts/font-slices.mjs [--out DIR]     writes DIR/fonts/*.woff2 and DIR/fonts/fonts.css (default dist)
+//   node scripts/font-slices.mjs [--out DIR] [--check]
+//
+// writes DIR/fonts/*.woff2 and DIR/fonts/fonts.css (DIR defaults to dist); --check then reads every slice back and
+// fails unless it maps each character its rule declares.
 //
 // build-web.mjs runs this after every export and puts the rules into index.html. The slices are not committed:
 // they are derived from the TTF files (about 1.6 MB of them), and a cache under node_modules/.cache keyed on the
@@ -18,6 +21,7 @@
 // the guide's content as the sandbox serves it) in the order they appear, then the other app characters, most used
 // first, so that the characters of a screen share few slices. The rest of each font (characters typed by users, in
 // names and addresses) goes in slices of REST_SLICE by code point.
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, cpSync } from 'node:fs';
 import path from 'node:path';
@@ -234,6 +238,23 @@ export function withFontRules(html, css) {
   return cleaned.replace('</head>', `${block}\n</head>`);
 }
 
+/** Reads each slice back (WOFF2 to TrueType) and lists the declared characters that its font does not map. */
+export async function checkSlices(outDir) {
+  const { default: fontverter } = await import('fontverter');
+  const css = readFileSync(path.join(outDir, 'fonts', 'fonts.css'), 'utf8');
+  const problems = [];
+  const seen = new Set();
+  for (const [, file, range] of css.matchAll(/url\(\/fonts\/([^)]+)\)[^}]*unicode-range:([^}]+)\}/g)) {
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const ttf = await fontverter.convert(readFileSync(path.join(outDir, 'fonts', file)), 'truetype');
+    const mapped = mappedCodePoints(Buffer.from(ttf));
+    const missing = [...parseUnicodeRange(range)].filter((cp) => !mapped.has(cp));
+    if (missing.length > 0) problems.push(`${file}: ${missing.length} declared characters not in the font`);
+  }
+  return { slices: seen.size, problems };
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const i = args.indexOf('--out');
@@ -245,4 +266,12 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     `${files.length} font slices, ${(total / 1024).toFixed(0)} KB in all, rules ${(css.length / 1024).toFixed(1)} KB, ` +
       `${((Date.now() - started) / 1000).toFixed(1)} s → ${path.join(out, 'fonts')}`,
   );
+  if (args.includes('--check')) {
+    const { slices, problems } = await checkSlices(out);
+    for (const line of problems) console.error(line);
+    console.log(
+      `${slices} slices read back: ${problems.length === 0 ? 'each maps every character it declares' : `${problems.length} wrong`}`,
+    );
+    if (problems.length > 0) process.exitCode = 1;
+  }
 }

@@ -1,4 +1,6 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import * as fonts from './fonts';
@@ -114,5 +116,77 @@ describe('font files', () => {
       }
     }
     expect([...missing].join('')).toBe('');
+  });
+});
+
+// The web draws the same texts from WOFF2 slices of these files, each declared by an @font-face rule with its
+// unicode-range: a character that no rule of its family declares is drawn in the browser's own font.
+describe('web font slices', () => {
+  const out = join(tmpdir(), `ljf-font-slices-${process.pid}`);
+  let css = '';
+
+  beforeAll(() => {
+    // The slices of the current files come from a cache once they have been cut (about 20 s the first time).
+    const run = spawnSync(
+      process.execPath,
+      [join(__dirname, '..', '..', 'scripts', 'font-slices.mjs'), '--out', out, '--check'],
+      {
+        encoding: 'utf8',
+        timeout: 170_000,
+      },
+    );
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    css = readFileSync(join(out, 'fonts', 'fonts.css'), 'utf8');
+  }, 180_000);
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  function declared(family: string): Map<number, string> {
+    const file = new Map<number, string>();
+    for (const [, name, url, display, range] of css.matchAll(
+      /@font-face\{font-family:"([^"]+)";src:url\(([^)]+)\) format\("woff2"\);font-display:(\w+);unicode-range:([^}]+)\}/g,
+    )) {
+      // Family names match without regard to case in CSS.
+      if (name.toLowerCase() !== family.toLowerCase()) continue;
+      expect(display).toBe('swap');
+      for (const part of range.split(',')) {
+        const [a, b = a] = part
+          .replace('U+', '')
+          .split('-')
+          .map((h) => parseInt(h, 16));
+        for (let c = a; c <= b; c++) {
+          expect(file.get(c)).toBeUndefined();
+          file.set(c, url);
+        }
+      }
+    }
+    return file;
+  }
+
+  it.each([
+    ['FangSong', 'LujiaofangKai-Regular.ttf'],
+    ['Fangsong', 'LujiaofangKai-Regular.ttf'],
+    ['Jcufangsong', 'LujiaofangKai-Bold.ttf'],
+    ['boldfangsong', 'LujiaofangKai-Bold.ttf'],
+  ])('%s: every character of the app and of the sandbox guide falls in one declared slice', (family, file) => {
+    const slices = declared(family);
+    const mapped = mappedCharacters(join(__dirname, '..', 'image', 'fonts', file));
+    // Every character the font holds is in some slice, so none of its texts is left to the browser's font.
+    expect([...mapped].filter((cp) => cp >= 0x20 && !slices.has(cp))).toEqual([]);
+    const chinese = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]/u;
+    const texts = [...sourceFiles(join(__dirname, '..')), join(__dirname, '..', '..', 'sandbox', 'content.ts')];
+    const missing = new Set<string>();
+    for (const source of texts) {
+      for (const ch of readFileSync(source, 'utf8')) {
+        const cp = ch.codePointAt(0)!;
+        if ((chinese.test(ch) || (cp >= 0x20 && cp <= 0x7e)) && !slices.has(cp)) missing.add(ch);
+      }
+    }
+    expect([...missing].join('')).toBe('');
+  });
+
+  it('puts the Android slogan in one slice of the regular family, with its spaces', () => {
+    const slices = declared('FangSong');
+    expect(new Set([...'让 你 非 同 凡 想'].map((ch) => slices.get(ch.codePointAt(0)!))).size).toBe(1);
   });
 });
