@@ -163,7 +163,7 @@ export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Ele
             source={avatar ? tools.imageChangeSize(avatar, 200) : null}
             testID="mine-avatar"
           />
-          <View style={styles.nameColumn}>
+          <View style={[styles.nameColumn, signedIn ? styles.besideBuy : null]}>
             <View style={styles.nameLine}>
               <CustomText
                 text={headerName(signedIn, data)}
@@ -273,10 +273,12 @@ const styles = StyleSheet.create({
     backgroundColor: color.white,
   },
   avatar: { width: scaleSize(64), height: scaleSize(64), borderRadius: scaleSize(32), overflow: 'hidden' },
-  nameColumn: { flex: 1, marginLeft: scaleSize(14), marginRight: scaleSize(56) },
+  nameColumn: { flex: 1, marginLeft: scaleSize(14) },
+  // Signed in, "购买" sits at the top right, level with the name.
+  besideBuy: { marginRight: scaleSize(56) },
   nameLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   name: { fontSize: 18, color: color.title, marginRight: scaleSize(8) },
-  noCard: { fontSize: 13, color: color.accent },
+  noCard: { fontSize: 12, color: color.accent },
   buy: {
     position: 'absolute',
     right: scaleSize(16),

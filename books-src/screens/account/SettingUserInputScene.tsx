@@ -88,7 +88,6 @@ export default function SettingUserInputScene(props: SceneProps<'SettingUserInpu
             keyboardType={mode === 'age' ? 'numeric' : 'default'}
             spellCheck={false}
             autoCorrect={false}
-            autoFocus
             testID="setting-input"
           />
         </View>
