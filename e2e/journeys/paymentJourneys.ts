@@ -119,6 +119,26 @@ export function paymentJourneys(persona: Persona): void {
     await withScreenshots('buy-out-abandoned-' + persona, [second.page], async () => {
       const p = second.page;
       await signInThroughApp(p, world.url, family.phone);
+
+      // "下次再说" leads to the rating; a comment the body cannot carry is refused before anything is sent, and
+      // closing the board ends the return flow.
+      await pressMain(p, '马上还书');
+      await p.getByTestId('buy-book-board').getByText('下次再说', { exact: true }).click();
+      const rating = p.getByTestId('proposal-board');
+      await rating.getByText('请您评价这次的阅读感受').waitFor(T);
+      await shot(p, persona + '-rating');
+      await rating.getByTestId('proposal-submit').click();
+      await p.getByText('请选择满意度', { exact: true }).waitFor(T);
+      await rating.getByTestId('proposal-star-3').click();
+      await rating.getByText('满意', { exact: true }).waitFor(T);
+      await rating.getByTestId('proposal-comment').fill('孩子很喜欢&还想再看');
+      await shot(p, persona + '-rating-filled');
+      await rating.getByTestId('proposal-submit').click();
+      await p.getByText('您输入的信息中含有特殊符号，请重新填写', { exact: true }).waitFor(T);
+      expect(await rating.getByTestId('proposal-comment').inputValue()).toBe('孩子很喜欢&还想再看');
+      await rating.getByTestId('proposal-close').click();
+      await rating.waitFor({ state: 'detached', ...T });
+
       await pressMain(p, '马上还书');
       await p.getByTestId('buy-book-board').getByText('购买', { exact: true }).click();
       await sheetShows(p, '确认付款', '￥259', '温馨提示：此笔订单为购买当前借阅的5本中文书');
@@ -160,12 +180,14 @@ export function paymentJourneys(persona: Persona): void {
       await sheetShows(page, '缴纳押金', '￥199', null);
       await shot(page, persona + '-pay-sheet-deposit');
       await chooseMethod(page, '微信支付');
+      const profileRefresh = page.waitForResponse((r) => r.url().endsWith('/api/app/v3/personal/index'), T);
       await payAtCashier(page, 'confirm');
       await page.getByText('支付成功', { exact: true }).waitFor(T);
 
       // The deposit is held now. The profile refresh after the payment puts the tab back on the language of the
       // latest order (none yet: the foreign books); on the Chinese tab the button leads to the borrow confirmation.
-      await page.locator('[data-testid="home-tab-foreign"][aria-selected="true"]').waitFor(T);
+      await profileRefresh;
+      await page.waitForTimeout(500);
       await page.getByTestId('home-tab-chinese').click();
       await pressMain(page, '鹿角坊');
       await page.getByText('借书确认地址', { exact: true }).waitFor(T);

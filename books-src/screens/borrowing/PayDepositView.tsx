@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
   closeIcon: { width: scaleSize(16), height: scaleSize(16) },
   title: { fontSize: 18, color: color.title },
   amount: { marginTop: scaleSize(34), fontSize: 34, color: color.accent, textAlign: 'center', fontWeight: '500' },
-  amountSign: { fontSize: 26 },
+  amountSign: { fontSize: 26, color: color.accent },
   notice: {
     marginTop: scaleSize(12),
     marginHorizontal: scaleSize(20),

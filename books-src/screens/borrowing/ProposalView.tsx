@@ -184,5 +184,7 @@ const styles = StyleSheet.create({
     backgroundColor: color.pageGrey,
     borderWidth: screen.onePixel,
     borderColor: color.line,
+    // The browser's focus ring would draw a second, black frame around the field.
+    outlineWidth: 0,
   },
 });

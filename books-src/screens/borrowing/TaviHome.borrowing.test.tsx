@@ -1,0 +1,408 @@
+// The home screen's borrowing steps, from the main button to the next dialog, board, payment or screen.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import React from 'react';
+import { Alert, AppState } from 'react-native';
+
+import { StorageKeys } from '@/async/StorageKeys';
+import { appEvents } from '@/common/events';
+import { setPersonaForTests } from '@/common/system';
+import { tools } from '@/common/tools';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
+import { resetActivationForTests } from '@/net/HttpRequest';
+import type { UserRecord } from '@/net/types';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { fails, flush, installFakeFetch, ok, type Reply } from '@test/fakeFetch';
+import { fakeScene } from '@test/navigation';
+
+import TaviScene from './TaviScene';
+
+const MAIN = '/api/app/v3/index';
+const BOOKS = '/api/app/v3/book/index';
+const USER = '/api/app/v3/personal/index';
+const CARDS = '/api/app/v3/card/index';
+const ADDRESSES = '/api/app/address/index';
+const COMMENT = '/api/app/order/comment';
+const PAY = '/api/app/payment';
+const QUOTE = '/api/app/v3/card/deposit';
+const REVOKE = '/api/app/v3/card/revoke';
+const RETURN = '/api/app/v2/order/returnOrder';
+
+const BUY_OUT_CARD = {
+  id: 9,
+  type: 3,
+  amount: '259.00',
+  borrow_num: 1,
+  card_success_cover: '',
+  introduction: '买断说明',
+  description: '买下这套书',
+};
+const COUNT_CARD = { id: 3, type: 2, amount: '199.00', borrow_num: 6, card_success_cover: '' };
+const ADDRESS = {
+  id: 7,
+  consignee_name: '王小鹿',
+  phone: '13912345678',
+  address: '上海市徐汇区漕溪北路88号',
+  selected: 1,
+};
+const books = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 100 + i, book_cover: 'http://img/' + i }));
+
+type Scene = ReturnType<typeof fakeScene<'TaviScene'>>;
+let fake: ReturnType<typeof installFakeFetch>;
+let navigation: Scene['navigation'];
+let route: Scene['route'];
+
+function record(over: Partial<UserRecord> = {}, order: Record<string, number> = {}): UserRecord {
+  return {
+    token: 'tok',
+    userInfo: { id: 42, age: '4' },
+    number: 3,
+    chinese_number: 3,
+    status: 2,
+    chinese_status: 2,
+    orderInfo: { order_id: 31, is_chinese: 1, bookState: 1, ...order },
+    ...over,
+  };
+}
+
+function mainData(chinese: number, foreign: number) {
+  return {
+    chinese_status: { status: chinese, isReturn: 0, order_id: 31 },
+    status: { status: foreign, isReturn: 0, order_id: 22 },
+  };
+}
+
+const paths = () => fake.sent.map((r) => new URL(r.url).pathname);
+const fieldsOf = (path: string) =>
+  fake.sent
+    .filter((r) => r.url.endsWith(path))
+    .map((r) =>
+      Object.fromEntries(
+        r.body
+          .split('&')
+          .map((pair) => pair.split('=') as [string, string])
+          .filter(([name]) => !['platform', 'nonce', 'appid', 'sign'].includes(name)),
+      ),
+    );
+const pushed = () => navigation.push.mock.calls.map((call) => call[0]);
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await flush();
+    jest.advanceTimersByTime(ms);
+    await flush();
+    await flush();
+  });
+}
+
+/** The home screen signed in with this record, loaded with this main data and book lists. */
+async function home(login: UserRecord, main = mainData(1, 1), lists = { chinese: books(5), foreign: books(5) }) {
+  tools.userInfo = login;
+  fake.answer(MAIN, ok(main));
+  fake.answer(BOOKS, ok(lists));
+  render(
+    <>
+      <TaviScene navigation={navigation} route={route} />
+      <OverlayHost />
+    </>,
+  );
+  await settle(600);
+  // Later loads answer the same unless a test says otherwise.
+  fake.answer(MAIN, ...Array.from({ length: 5 }, () => ok(main)));
+  fake.answer(BOOKS, ...Array.from({ length: 5 }, () => ok(lists)));
+}
+
+async function press(testID: string, ms = 0) {
+  fireEvent.press(view.getByTestId(testID));
+  await settle(ms);
+}
+
+async function pressText(text: string, ms = 0) {
+  fireEvent.press(view.getByText(text));
+  await settle(ms);
+}
+
+const alertText = () => view.getByTestId('alert-text');
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  fake = installFakeFetch();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(AppState, 'addEventListener').mockImplementation(() => ({ remove: () => undefined }));
+  jest.spyOn(RNBridgeModule, 'WeChatPay').mockImplementation(() => undefined);
+  jest.spyOn(RNBridgeModule, 'AliPay').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem(StorageKeys.IsAgreePrivacy, '1');
+  setPersonaForTests('android');
+  tools.mainData = {};
+  tools.currentNetType = 'wifi';
+  resetActivationForTests();
+  appEvents.removeAllForTests();
+  WindowContainer.destroyAllForTests();
+  GATActivityIndicator.close();
+  ({ navigation, route } = fakeScene('TaviScene'));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the return flow', () => {
+  it('on the foreign tab the rating opens at once, without a service call', async () => {
+    await home(record({}, { is_chinese: 0 }), mainData(1, 2));
+    const sent = fake.sent.length;
+    await press('home-main-button');
+    expect(view.getByTestId('proposal-board')).toBeTruthy();
+    expect(fake.sent.length).toBe(sent);
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'offers a buy-out card',
+      ok({ status: 1, deposit_amount: '0', card: [COUNT_CARD, BUY_OUT_CARD] }),
+      'buy-book-board',
+    ],
+    ['offers none', ok({ status: 1, deposit_amount: '0', card: [COUNT_CARD] }), 'proposal-board'],
+  ])('on the Chinese tab, when the service %s, 500 ms after the card list', async (_name, reply, board) => {
+    await home(record(), mainData(2, 1));
+    fake.answer(CARDS, reply);
+    await press('home-main-button');
+    expect(fieldsOf(CARDS)).toEqual([{ user_id: '42', is_chinese: '1' }]);
+    await settle(499);
+    expect(view.queryByTestId(board)).toBeNull();
+    await settle(1);
+    expect(view.getByTestId(board)).toBeTruthy();
+  });
+
+  it('a failed card list is a toast; nothing opens', async () => {
+    await home(record(), mainData(2, 1));
+    fake.answer(CARDS, fails(500, '服务繁忙'));
+    await press('home-main-button', 1000);
+    expect(view.getByText('服务繁忙')).toBeTruthy();
+    expect(view.queryByTestId('buy-book-board')).toBeNull();
+    expect(view.queryByTestId('proposal-board')).toBeNull();
+  });
+
+  it('"下次再说", a rating, then the return confirmation; after the return the next borrowing is offered', async () => {
+    await home(record(), mainData(2, 1));
+    fake.answer(CARDS, ok({ status: 1, deposit_amount: '0', card: [BUY_OUT_CARD] }));
+    await press('home-main-button', 500);
+    await press('buy-book-next', 499);
+    expect(view.queryByTestId('proposal-board')).toBeNull();
+    await settle(1);
+    await press('proposal-star-4');
+    fake.answer(ADDRESSES, ok([ADDRESS]));
+    await press('proposal-submit');
+    expect(fieldsOf(COMMENT)).toEqual([{ user_id: '42', order_id: '31', star: '4', comment: '' }]);
+    await settle(500);
+    expect(view.getByTestId('confirmation-title')).toHaveTextContent('还书确认地址');
+
+    fake.answer(RETURN, ok(null));
+    await press('confirmation-confirm');
+    expect(fieldsOf(RETURN)).toEqual([{ user_id: '42', return_address_id: '7', order_id: '31' }]);
+    await settle(100);
+    expect(alertText()).toHaveTextContent('马上开始下一次借阅？');
+    fake.answer(ADDRESSES, ok([ADDRESS]));
+    fake.answer(MAIN, ok(mainData(1, 1)));
+    await pressText('鹿角坊', 500);
+    expect(paths()).toContain(ADDRESSES);
+  });
+
+  it('the details link opens the introduction, and going back shows the same offer', async () => {
+    await home(record(), mainData(2, 1));
+    fake.answer(CARDS, ok({ status: 1, deposit_amount: '0', card: [BUY_OUT_CARD] }));
+    await press('home-main-button', 500);
+    await press('buy-book-details', 200);
+    expect(view.queryByTestId('buy-book-board')).toBeNull();
+    const [name, params] = navigation.push.mock.calls[0];
+    expect([name, params.title, params.headerTitle, params.text]).toEqual([
+      'TextIntroduceScene',
+      '买断说明',
+      '买断卡（单次）',
+      '买下这套书',
+    ]);
+    act(() => params.backCB());
+    expect(view.getByTestId('buy-book-board')).toBeTruthy();
+  });
+
+  it('closing the offer opens neither the rating nor the sheet', async () => {
+    await home(record(), mainData(2, 1));
+    fake.answer(CARDS, ok({ status: 1, deposit_amount: '0', card: [BUY_OUT_CARD] }));
+    await press('home-main-button', 500);
+    await press('buy-book-close', 1000);
+    expect(view.queryByTestId('buy-book-board')).toBeNull();
+    expect(view.queryByTestId('proposal-board')).toBeNull();
+    expect(view.queryByTestId('pay-board')).toBeNull();
+  });
+});
+
+describe('the buy-out payment', () => {
+  async function startBuyOut() {
+    await home(record(), mainData(2, 1));
+    fake.answer(CARDS, ok({ status: 1, deposit_amount: '0', card: [BUY_OUT_CARD] }));
+    await press('home-main-button', 500);
+    await press('buy-book-buy', 500);
+    expect(view.getByTestId('pay-amount')).toHaveTextContent('￥259');
+    expect(view.getByText('温馨提示：此笔订单为购买当前借阅的5本中文书')).toBeTruthy();
+    fake.answer(PAY, ok('out_trade_no=p1'));
+    await press('pay-method-1', 200);
+    expect(fieldsOf(PAY)[0]).toMatchObject({ pay_from: '4', card_type: '9', buy_order_id: '31', amount: '259.00' });
+  }
+
+  it('a successful payment shows the indicator while reloading and 500 ms later the tip "购买成功！", once', async () => {
+    await startBuyOut();
+    act(() => emitPayResultForStandIn(1));
+    expect(view.getByTestId('activity-indicator')).toBeTruthy();
+    await settle(500);
+    expect(view.getByText('购买成功！')).toBeTruthy();
+    await settle(4000);
+    act(() => emitPayResultForStandIn(1));
+    await settle(500);
+    expect(view.queryByText('购买成功！')).toBeNull();
+  });
+
+  it.each([
+    ['fails or is abandoned', () => emitPayResultForStandIn(0)],
+    ['is left for a payment of another kind', () => undefined],
+  ])('when the buy-out %s, a later deposit payment shows no buy-out tip', async (_name, after) => {
+    await startBuyOut();
+    act(after);
+    await settle(500);
+    // A deposit payment from the deposit alert on the foreign tab.
+    tools.userInfo = record({ status: 1 });
+    await press('home-tab-foreign');
+    await press('home-main-button');
+    expect(alertText()).toHaveTextContent('您需要先缴纳外文押金，才可以开始借阅');
+    fake.answer(QUOTE, ok({ card_type: 10, deposit: '299.00' }));
+    await pressText('缴纳押金', 500);
+    expect(view.getByTestId('pay-title')).toHaveTextContent('缴纳押金');
+    fake.answer(PAY, ok({ prepayid: 'p2' }));
+    await press('pay-method-0', 200);
+    act(() => emitPayResultForStandIn(1));
+    await settle(600);
+    expect(view.queryByText('购买成功！')).toBeNull();
+  });
+});
+
+describe('the other steps of the main button', () => {
+  it('a withdrawal under way on the Chinese tab: the tip asking to wait, nothing sent', async () => {
+    await home(record({ chinese_status: 3 }, { bookState: 5 }), mainData(2, 1));
+    const sent = fake.sent.length;
+    await press('home-main-button');
+    expect(view.getByText('正在处理您的退单，\n退单成功后才可以借阅下一单哦！\n请您耐心等待。')).toBeTruthy();
+    expect(fake.sent.length).toBe(sent);
+  });
+
+  it('a refund under way: "撤销退押金" takes it back and decides again on the new record', async () => {
+    await home(record({ chinese_status: 3, chinese_number: 0 }, { is_chinese: 1 }), mainData(1, 1));
+    await press('home-main-button');
+    expect(alertText()).toHaveTextContent('押金正在退款中，无法进行下次借阅，是否撤销退押金申请？');
+    fake.answer(USER, ok(record({ chinese_status: 2, chinese_number: 0 })));
+    await pressText('撤销退押金', 499);
+    expect(paths()).not.toContain(REVOKE);
+    await settle(1);
+    expect(fieldsOf(REVOKE)).toEqual([{ user_id: '42', is_chinese: '1' }]);
+    // A deposit held and no borrowings: the card choice.
+    expect(pushed()).toEqual(['ChooseCardScene']);
+  });
+
+  it('"仍然退" does nothing more', async () => {
+    await home(record({ chinese_status: 3 }), mainData(1, 1));
+    await press('home-main-button');
+    await pressText('仍然退', 1000);
+    expect(paths()).not.toContain(REVOKE);
+    expect(pushed()).toEqual([]);
+  });
+
+  it('no deposit and no borrowings: with books an alert, then the cards on sale', async () => {
+    await home(record({ status: 1, number: 0 }, { is_chinese: 0 }), mainData(1, 1));
+    await press('home-main-button');
+    expect(alertText()).toHaveTextContent('您需要购买外文卡券，才可以开始借阅');
+    fake.answer(CARDS, ok({ status: 2, deposit_amount: '299.00', card: [COUNT_CARD, BUY_OUT_CARD] }));
+    await pressText('购买卡券', 500);
+    expect(fieldsOf(CARDS)).toEqual([{ user_id: '42', is_chinese: '0' }]);
+    const [name, params] = navigation.push.mock.calls[0];
+    expect(name).toBe('BuyCardScene');
+    expect(params.isChinese).toBe(false);
+    expect(params.data.card).toEqual([COUNT_CARD]);
+  });
+
+  it('no deposit and no borrowings with an empty list: the cards at once', async () => {
+    await home(record({ status: 1, number: 0 }, { is_chinese: 0 }), mainData(1, 1), { chinese: [], foreign: [] });
+    navigation.push.mockClear();
+    await press('home-main-button');
+    expect(view.queryByTestId('alert-text')).toBeNull();
+    expect(pushed()).toEqual(['BuyCardScene']);
+  });
+
+  it.each([
+    ['borrowings in the screen copy: the deposit sheet titled "缴纳押金"', { chinese_number: 3 }, null],
+    ['no borrowings in either language: the card choice', { chinese_number: 0, number: 0 }, 'ChooseCardScene'],
+  ])('no deposit, %s', async (_name, counts, screen) => {
+    // The decision reads the record in memory; the follow-up reads the screen's own copy.
+    await home(record({ chinese_status: 4, ...counts }), mainData(1, 1));
+    tools.userInfo = record({ chinese_status: 4, chinese_number: 3 });
+    navigation.push.mockClear();
+    await press('home-main-button');
+    expect(alertText()).toHaveTextContent('您需要先缴纳中文押金，才可以开始借阅');
+    fake.answer(QUOTE, ok({ card_type: 11, deposit: '199.00' }));
+    await pressText('缴纳押金', 500);
+    if (screen) {
+      expect(pushed()).toEqual([screen]);
+      expect(paths()).not.toContain(QUOTE);
+    } else {
+      expect(fieldsOf(QUOTE)).toEqual([{ is_chinese: '1' }]);
+      expect(view.getByTestId('pay-title')).toHaveTextContent('缴纳押金');
+      expect(view.getByTestId('pay-amount')).toHaveTextContent('￥199');
+    }
+  });
+
+  it('borrowing with the age and an address: the board for borrowing', async () => {
+    await home(record(), mainData(1, 1));
+    fake.answer(ADDRESSES, ok([ADDRESS]));
+    await press('home-main-button', 500);
+    expect(view.getByTestId('confirmation-title')).toHaveTextContent('借书确认地址');
+  });
+
+  it.each([
+    ['borrowing', record({ userInfo: { id: 42, age: '0' } }), mainData(1, 1), '借书确认地址'],
+    ['returning', record({ userInfo: { id: 42, age: '' } }, { is_chinese: 0 }), mainData(1, 2), '还书确认地址'],
+  ])(
+    'without the age, %s: "去填写" opens the settings, and their record runs the same check again',
+    async (kind, login, main, title) => {
+      await home(login, main);
+      if (kind === 'returning') {
+        await press('home-main-button');
+        await press('proposal-star-2');
+        fake.answer(COMMENT, ok(null));
+        fake.answer(ADDRESSES, ok([ADDRESS]));
+        await press('proposal-submit', 500);
+      } else {
+        fake.answer(ADDRESSES, ok([ADDRESS]));
+        await press('home-main-button', 500);
+      }
+      expect(alertText()).toHaveTextContent('您必须 设置宝贝年龄和收货地址才可以借/还书');
+      await pressText('去填写', 500);
+      const [name, params] = navigation.push.mock.calls.at(-1)!;
+      expect([name, params.isMainPush]).toEqual(['SettingScene', true]);
+
+      const updated = { ...login, userInfo: { id: 42, age: '5' } };
+      tools.userInfo = updated;
+      fake.answer(ADDRESSES, ok([ADDRESS]));
+      await act(async () => params.updateData(updated));
+      await settle(500);
+      expect(view.getByTestId('confirmation-title')).toHaveTextContent(title);
+    },
+  );
+
+  it('a failed address list is a toast', async () => {
+    await home(record(), mainData(1, 1));
+    fake.answer(ADDRESSES, fails(500, '地址加载失败'));
+    await press('home-main-button', 500);
+    expect(view.getByText('地址加载失败')).toBeTruthy();
+    expect(view.queryByTestId('confirmation-board')).toBeNull();
+  });
+});
