@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 import React from 'react';
+import { Keyboard } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { color } from '@/common/color';
@@ -326,6 +327,15 @@ describe('the fields', () => {
     fireEvent.press(view.getByTestId('register-password-eye'));
     expect(view.getByTestId('register-password').props.secureTextEntry).toBe(true);
     expect(view.getByTestId('register-repeat').props.secureTextEntry).toBe(false);
+  });
+
+  it('a tap outside the controls closes the keyboard', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    show('register');
+    const page = view.getByTestId('RegisterScene');
+    expect(page.props.onStartShouldSetResponder()).toBe(true);
+    page.props.onResponderRelease();
+    expect(dismiss).toHaveBeenCalled();
   });
 
   it('《服务协议》 fetches the text and opens it', async () => {

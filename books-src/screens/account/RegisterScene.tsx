@@ -1,7 +1,7 @@
 // Registration, password reset and password change: one screen whose mode follows its route's params. Each mode
 // confirms the phone number with an SMS code, then sends one operation.
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack, goBackTwo, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { StorageKeys } from '@/async/StorageKeys';
@@ -209,7 +209,14 @@ export default function RegisterScene(props: SceneProps<'RegisterScene'>): React
   };
 
   return (
-    <View style={styles.page} testID="RegisterScene">
+    <View
+      style={styles.page}
+      testID="RegisterScene"
+      // A tap outside the controls closes the keyboard, on the title bar too; the scroll area does so on its own
+      // blank space. A browser blurs the field on a click elsewhere by itself.
+      onStartShouldSetResponder={() => Platform.OS !== 'web'}
+      onResponderRelease={() => Keyboard.dismiss()}
+    >
       <NavigationHeader title="" isShowBack leftBTClick={() => goBack(navigation)} />
       <ScrollView
         style={styles.scroll}
