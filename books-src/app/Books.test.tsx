@@ -2,23 +2,36 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, render, screen as view } from '@testing-library/react-native';
 import React from 'react';
+import { BackHandler } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
+import { screen } from '@/common/screen';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { WindowContainer } from '@/platform/WindowContainer';
-import { emitPayResultForStandIn } from '@/native/RNBridge';
+import { EventEmitterManager, emitPayResultForStandIn } from '@/native/RNBridge';
+import type { AppNavigation } from '@/navigation/navigation';
+import { pressBack } from '@test/backKey';
 
 import Books, { chooseDisplay, LAUNCH_MS, netTypeOf } from './Books';
 
-// The root is tested over placeholder screens: which stack shows, not what its screens do.
+jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
+
+// The root is tested over placeholder screens: which stack shows, not what its screens do. Each placeholder leaves
+// its navigation here, so that a test can open a screen as a screen would.
+const mockNavigations: Record<string, AppNavigation> = {};
 jest.mock('./routes', () => {
+  const React = jest.requireActual('react');
   const actual = jest.requireActual('./routes');
   const { RoutePlaceholder } = jest.requireActual('./RoutePlaceholder');
+  const Placeholder = (props: { navigation: AppNavigation; route: { name: string } }) => {
+    mockNavigations[props.route.name] = props.navigation;
+    return React.createElement(RoutePlaceholder, props);
+  };
   return {
     ...actual,
-    RouterList: Object.fromEntries(actual.routeNames.map((name: string) => [name, RoutePlaceholder])),
+    RouterList: Object.fromEntries(actual.routeNames.map((name: string) => [name, Placeholder])),
   };
 });
 
@@ -111,16 +124,35 @@ describe('app-wide watchers', () => {
     expect(view.getByText(text)).toBeTruthy();
   });
 
-  it('a lost connection shows its toast one second later and feeds the offline rule', async () => {
+  it('the state on subscribing is no change; going offline toasts one second later; coming back does not', async () => {
+    tools.currentNetType = '';
     await start();
-    const listener = (NetInfo.addEventListener as jest.Mock).mock.calls.at(-1)[0];
-    await act(async () => listener({ type: 'none', isConnected: false }));
-    expect(tools.currentNetType).toBe('none');
-    expect(view.queryByText('似乎与网络断开了连接')).toBeNull();
+    // The watcher is started once per run: this is the only test that drives it.
+    const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)![0];
+    const report = (state: object) => act(async () => listener(state as never));
+    const toast = () => view.queryByText('似乎与网络断开了连接');
+
+    await report({ type: 'wifi', isConnected: true });
     await settle(1000);
-    expect(view.getByText('似乎与网络断开了连接')).toBeTruthy();
-    await act(async () => listener({ type: 'wifi', isConnected: true }));
+    expect(tools.currentNetType).toBe('');
+    expect(toast()).toBeNull();
+
+    // The browser going offline.
+    await report({ type: 'unknown', isConnected: false });
+    expect(tools.currentNetType).toBe('none');
+    await settle(999);
+    expect(toast()).toBeNull();
+    await settle(1);
+    expect(toast()).not.toBeNull();
+    await settle(2000);
+    expect(toast()).toBeNull();
+
+    // Back online, the browser repeats the offline state before the new type.
+    await report({ type: 'unknown', isConnected: false });
+    await report({ type: 'wifi', isConnected: true });
     expect(tools.currentNetType).toBe('wifi');
+    await settle(1000);
+    expect(toast()).toBeNull();
   });
 
   it.each([
@@ -132,5 +164,68 @@ describe('app-wide watchers', () => {
     ['unknown', 'other'],
   ])('connection type %s counts as %s', (type, expected) => {
     expect(netTypeOf(type)).toBe(expected);
+  });
+});
+
+describe.each([
+  ['ios', 1200, true, false],
+  ['android', 1080, false, false],
+  ['android', 1081, false, true],
+] as const)('at start on %s with a window %i wide', (persona, width, ready, quits) => {
+  const realWidth = screen.width;
+  beforeEach(() => {
+    setPersonaForTests(persona);
+    screen.width = width;
+  });
+  afterEach(() => {
+    screen.width = realWidth;
+  });
+
+  it(`the ready call ${ready ? 'is' : 'is not'} made and the app ${quits ? 'quits' : 'stays'}`, async () => {
+    const announce = jest.spyOn(EventEmitterManager, 'RNReadyReceiveEvent');
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    render(<Books />);
+    await settle();
+    expect(announce.mock.calls).toEqual(ready ? [['RN 已准备好接收事件']] : []);
+    expect(exit).toHaveBeenCalledTimes(quits ? 1 : 0);
+  });
+});
+
+describe('the back key on Android', () => {
+  beforeEach(() => {
+    setPersonaForTests('android');
+    jest.spyOn(tools, 'androidBack').mockImplementation(() => true);
+  });
+
+  it('during the slogan it hides the slogan at once and nothing else', async () => {
+    render(<Books />);
+    await settle();
+    expect(view.getByText('让 你 非 同 凡 想')).toBeTruthy();
+    await act(async () => void pressBack());
+    expect(view.queryByText('让 你 非 同 凡 想')).toBeNull();
+    expect(tools.androidBack).not.toHaveBeenCalled();
+    // The root still shows nothing until its own timer has fired.
+    await settle(LAUNCH_MS - 1);
+    expect(onScreen('GuideScene')).toBe(false);
+    await settle(1);
+    await settle();
+    expect(onScreen('GuideScene')).toBe(true);
+  });
+
+  it('goes back one screen inside the stack; on its first screen the double-press rule applies', async () => {
+    await AsyncStorage.setItem('USERINFO', JSON.stringify({ userInfo: { id: 5 } }));
+    await start();
+    await act(async () => void pressBack());
+    expect(tools.androidBack).toHaveBeenCalledTimes(1);
+    expect(onScreen('TaviScene')).toBe(true);
+
+    await act(async () => mockNavigations.TaviScene.push('MineScene', {}));
+    await settle();
+    expect(onScreen('MineScene')).toBe(true);
+    await act(async () => void pressBack());
+    await settle();
+    expect(onScreen('MineScene')).toBe(false);
+    expect(onScreen('TaviScene')).toBe(true);
+    expect(tools.androidBack).toHaveBeenCalledTimes(1);
   });
 });

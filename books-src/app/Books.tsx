@@ -51,8 +51,9 @@ let watcherStarted = false;
 function startNetworkWatcher(): void {
   if (watcherStarted) return;
   watcherStarted = true;
+  // Only changes are reported: until the first one the type stays the empty text and requests are sent.
   watchConnection((type) => {
-    if (type === 'none' || type === 'NONE') {
+    if (netTypeOf(type) === 'none') {
       setTimeout(() => GATToast.show('似乎与网络断开了连接'), NETWORK_TOAST_DELAY_MS);
     }
     tools.currentNetType = netTypeOf(type);
@@ -152,22 +153,28 @@ function App(): React.JSX.Element {
     const payListener = EventEmitterManager.addListener(StorageKeys.PayRes, (result) => {
       GATToast.show(result === 1 ? '支付成功' : '支付失败');
     });
+    // Inside a stack the back key goes back one screen; only when nothing is left does the double-press rule apply.
+    // The stack's own back handling does not exist on the web, so the root goes back itself. Handlers added later
+    // run first: this one comes before the slogan page's, which must see the key before it.
+    const back = system.isIOS
+      ? null
+      : onHardwareBack(() => {
+          if (navigationRef.isReady() && navigationRef.canGoBack()) {
+            navigationRef.goBack();
+            return true;
+          }
+          return tools.androidBack();
+        });
     if (!system.isIOS) AndroidLaunchImageView.show();
     const launchTimer = setTimeout(() => {
       setLaunchShown(false);
       AndroidLaunchImageView.close();
     }, LAUNCH_MS);
-    // Inside a stack the back key goes back one screen; only when nothing is left does the double-press rule apply.
-    const back = system.isIOS
-      ? null
-      : onHardwareBack(() => {
-          if (navigationRef.isReady() && navigationRef.canGoBack()) return false;
-          return tools.androidBack();
-        });
     return () => {
       loginListener.remove();
       payListener.remove();
       clearTimeout(launchTimer);
+      AndroidLaunchImageView.close();
       back?.remove();
     };
   }, [choose]);
