@@ -253,7 +253,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: Math.max(screen.onePixel, 0.5),
     borderBottomColor: color.line,
   },
-  input: { height: scaleSize(44), fontSize: 16, paddingVertical: 0 },
+  // No focus ring in a browser: the rows' lines mark the fields.
+  input: { height: scaleSize(44), fontSize: 16, paddingVertical: 0, outlineWidth: 0 },
   addressField: { paddingVertical: scaleSize(10) },
   addressInput: { height: scaleSize(80), lineHeight: 22 },
   defaultRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: 0 },

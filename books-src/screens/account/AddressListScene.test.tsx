@@ -66,7 +66,9 @@ afterEach(() => jest.restoreAllMocks());
 it('shows each entry: name and phone, then the address after room for the badge, which only the default has', () => {
   show({ data: LIST });
   expect(view.getByTestId('address-entry-0')).toHaveTextContent(/王芳\s*13800000001/);
-  expect(view.getByTestId('address-text-0')).toHaveTextContent('     ' + HOME, { normalizeWhitespace: false });
+  // The badge's room: five spaces before the text.
+  expect(view.getByTestId('address-text-0')).toHaveTextContent(HOME);
+  expect(view.getByTestId('address-room-0').props.children[0]).toBe('     ');
   expect(view.getByTestId('address-default-0')).toHaveTextContent('默认');
   expect(view.queryByTestId('address-default-1')).toBeNull();
   expect(view.queryByTestId('address-default-2')).toBeNull();

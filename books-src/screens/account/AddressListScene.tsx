@@ -112,11 +112,10 @@ function Entry(props: { entry: AddressRecord; index: number; onChoose: () => voi
           <CustomText text={textOf(entry.phone)} style={styles.phone} />
         </View>
         <View style={styles.secondLine}>
-          <CustomText
-            text={BADGE_ROOM + textOf(entry.address)}
-            style={styles.address}
-            testID={'address-text-' + index}
-          />
+          <CustomText style={styles.address} testID={'address-text-' + index}>
+            <CustomText text={BADGE_ROOM} style={styles.badgeRoom} testID={'address-room-' + index} />
+            {textOf(entry.address)}
+          </CustomText>
           {isDefault ? (
             <View style={styles.badge} testID={'address-default-' + index}>
               <CustomText text="默认" style={styles.badgeText} />
@@ -151,6 +150,8 @@ const styles = StyleSheet.create({
   phone: { marginLeft: scaleSize(20), fontSize: 16, color: color.title },
   secondLine: { marginTop: scaleSize(8) },
   address: { fontSize: 14, lineHeight: 20, color: color.textSoft },
+  // The spaces alone are narrower than the badge in some fonts.
+  badgeRoom: { letterSpacing: 2 },
   badge: {
     position: 'absolute',
     left: 0,
