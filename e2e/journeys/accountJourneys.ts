@@ -147,6 +147,7 @@ export function accountJourneys(persona: Persona): void {
       await register(page).getByTestId('register-phone').fill('1390000');
       await register(page).getByTestId('register-code-button').click();
       await page.getByText('请输入正确的电话号码').waitFor(T);
+      await page.getByText('请输入正确的电话号码').waitFor({ state: 'detached', ...T });
       await register(page).getByTestId('register-phone').fill(phone);
       const code = await requestCode(page, world, phone, persona + '-register-counting');
 
