@@ -254,7 +254,7 @@ const styles = StyleSheet.create({
     borderBottomColor: color.line,
   },
   // No focus ring in a browser: the rows' lines mark the fields.
-  input: { height: scaleSize(44), fontSize: 16, paddingVertical: 0, outlineWidth: 0 },
+  input: { height: scaleSize(44), fontSize: 16, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
   addressField: { paddingVertical: scaleSize(10) },
   addressInput: { height: scaleSize(80), lineHeight: 22 },
   defaultRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: 0 },

@@ -193,18 +193,24 @@ describe.each(['ios', 'android'] as const)('orders on %s', (persona) => {
 });
 
 describe('failures', () => {
-  it('a failed borrow keeps the board open on the same address, and a second try goes out', async () => {
-    mount();
-    net.answer(BORROW, fails(409, '您的借阅次数已用完'));
-    act(() => board.current?.show([GRANDMA, DAD], null, false, 0, true));
-    await confirm();
-    advance(400);
-    expect(log).toEqual(['toast 您的借阅次数已用完 ']);
-    expect(isOpen()).toBe(true);
-    expectShown(OFFICE);
-    await confirm();
-    expect(net.sent).toHaveLength(2);
-  });
+  it.each([
+    ['您的借阅次数已用完', '您的借阅次数已用完'],
+    ['sign错误', '您输入的信息中含有特殊符号，请重新填写'],
+  ])(
+    'a failed borrow (%s) keeps the board open on the same address, and a second try goes out',
+    async (message, shown) => {
+      mount();
+      net.answer(BORROW, fails(400, message));
+      act(() => board.current?.show([GRANDMA, DAD], null, false, 0, true));
+      await confirm();
+      advance(400);
+      expect(log).toEqual(['toast ' + shown + ' ']);
+      expect(isOpen()).toBe(true);
+      expectShown(OFFICE);
+      await confirm();
+      expect(net.sent).toHaveLength(2);
+    },
+  );
 
   it('a failed return closes the board without calling the owner', async () => {
     mount();
