@@ -54,6 +54,8 @@ export function firstJourney(persona: Persona): void {
   it('from a fresh start to a delivered set, and a restart', async () => {
     const orderId = await borrowSet(world);
     const { context, page } = await world.newPage(persona);
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && consoleErrors.push(message.text()));
     await withScreenshots('first-journey-' + persona, [page], async () => {
       await page.goto(world.url);
       if (persona === 'android') {
@@ -87,12 +89,19 @@ export function firstJourney(persona: Persona): void {
       await page.getByText('请输入正确的电话号码').waitFor(T);
       await shot(page, persona + '-login-wrong-phone');
 
-      // The agreement reads from the sign-in screen.
+      // The agreement reads from the sign-in screen. Escape is the browser's back key on the Android persona; the
+      // iPhone has none, so there it leaves the screen as it is and the title bar's arrow goes back.
       await page.getByTestId('login-agreement').click();
       await page.getByTestId('HtmlCountScene').waitFor(T);
       await page.getByText('鹿角坊服务协议').first().waitFor(T);
       expect((await page.getByTestId('html-count-text').innerText()).length).toBeGreaterThan(50);
-      await page.getByTestId('HtmlCountScene').getByTestId('header-back').click();
+      await page.keyboard.press('Escape');
+      if (persona === 'iphone') {
+        await page.waitForTimeout(500);
+        expect(await page.getByTestId('HtmlCountScene').count()).toBe(1);
+        await page.getByTestId('HtmlCountScene').getByTestId('header-back').click();
+      }
+      await page.getByTestId('HtmlCountScene').waitFor({ state: 'detached', ...T });
       await page.getByTestId('LoginScene').waitFor(T);
 
       // Signed in: the home screen shows the account's own set.
@@ -121,6 +130,8 @@ export function firstJourney(persona: Persona): void {
       await page.getByTestId('TaviScene').waitFor(T);
       expect(await page.getByTestId('GuideScene').count()).toBe(0);
       await page.getByTestId('home-main-button').getByText('马上还书').waitFor(T);
+      // No back-key listener goes through react-native-web's BackHandler, which only logs an error.
+      expect(consoleErrors.filter((text) => text.includes('BackHandler'))).toEqual([]);
     });
     await context.close();
   });
