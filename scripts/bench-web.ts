@@ -1,0 +1,305 @@
+// `npm run bench:web`: the first screen of the web build beside a bare page built from the same packages (an Expo
+// entry with a stack navigator and one text, no app code), both exported the same way and served by the sandbox,
+// in Chromium at 4× CPU throttle. Rounds are interleaved (bare, Android persona, iPhone persona), each load in a
+// fresh browser context. Measured:
+//   - when the text appears: the bare page's one text, the Android slogan, the iPhone persona's first guide text
+//     (the guide waits 500 ms before it loads, which the ratio leaves out);
+//   - the bytes transferred until that screen is drawn in its fonts (the page, scripts, fonts and service calls
+//     that started before the page's fonts had settled after the text appeared);
+//   - the font slices fetched, each checked against the characters the screen draws in that family.
+//
+//   npx tsx scripts/bench-web.ts [--rounds N] [--app DIR] [--identity]
+//     --app DIR    measure an existing export instead of exporting the app
+//     --identity   ask for uncompressed answers (Accept-Encoding: identity)
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { devices, findChromium } from '../e2e/harness';
+import { startSandbox, type SandboxHandle } from '../sandbox/server';
+
+const ROOT = path.resolve(__dirname, '..');
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const ROUNDS = Math.max(7, Number(option('--rounds') ?? '7') || 7);
+const IDENTITY = args.includes('--identity');
+const GUIDE_WAIT_MS = 500;
+const TIMEOUT_MS = 30_000;
+
+const BARE_TEXT = '你好';
+const SLOGAN = '让 你 非 同 凡 想';
+const GUIDE_TEXT = '欢迎来到鹿角坊';
+
+const BARE_ENTRY = `import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center' }}>
+      <Text style={{ marginTop: 200, fontSize: 24 }}>${BARE_TEXT}</Text>
+    </View>
+  );
+}
+
+function App() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Home" component={Home} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+function run(command: string, argv: string[], cwd: string): void {
+  const r = spawnSync(command, argv, {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (r.status !== 0) throw new Error(`${command} ${argv.join(' ')} failed (${String(r.status)})`);
+}
+
+// A project of its own beside the repository's packages: its node_modules is a link to the repository's.
+function exportBare(work: string): string {
+  const project = path.join(work, 'bare');
+  fs.mkdirSync(project, { recursive: true });
+  const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  fs.writeFileSync(
+    path.join(project, 'package.json'),
+    JSON.stringify({ name: 'bare', private: true, main: 'index.js', dependencies: pkg.dependencies }),
+  );
+  fs.writeFileSync(
+    path.join(project, 'app.json'),
+    JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { output: 'single' } } }),
+  );
+  fs.writeFileSync(path.join(project, 'index.js'), BARE_ENTRY);
+  fs.writeFileSync(
+    path.join(project, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
+  fs.writeFileSync(
+    path.join(project, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];
+config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];
+module.exports = config;
+`,
+  );
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'));
+  const out = path.join(work, 'bare-dist');
+  run(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', out, '--clear'],
+    project,
+  );
+  return out;
+}
+
+function exportApp(work: string): string {
+  const out = path.join(work, 'app-dist');
+  run(process.execPath, [path.join(ROOT, 'scripts', 'build-web.mjs'), '--out', out, '--force'], ROOT);
+  return out;
+}
+
+interface Load {
+  ms: number;
+  bytes: number;
+  fontBytes: number;
+  slices: string[];
+  undrawn: string[];
+}
+
+// Runs in the page before its own scripts: notes the first animation frame at which the text is in the document.
+const WATCH = (text: string) => {
+  const w = window as unknown as { __shownAt?: number };
+  const look = () => {
+    if (document.body && document.body.textContent?.includes(text)) {
+      requestAnimationFrame(() => {
+        w.__shownAt ??= performance.now();
+      });
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+};
+
+// Runs in the page once its fonts have settled: the bytes so far, and which fetched slices the page draws from.
+const SETTLED = () => {
+  const shownAt = (window as unknown as { __shownAt: number }).__shownAt;
+  const settledAt = performance.now();
+  const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+  const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+    (r) => r.startTime <= settledAt,
+  );
+  const isFont = (r: PerformanceResourceTiming) => r.name.endsWith('.woff2') || r.name.endsWith('.ttf');
+  const bytes = nav.transferSize + resources.reduce((n, r) => n + r.transferSize, 0);
+  const fontBytes = resources.filter(isFont).reduce((n, r) => n + r.transferSize, 0);
+  const slices = resources.filter(isFont).map((r) => new URL(r.name).pathname);
+
+  // Characters drawn per family, from the texts' computed fonts.
+  const drawn = new Map<string, Set<number>>();
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const el = node.parentElement;
+    if (!el || !node.textContent) continue;
+    const family = getComputedStyle(el).fontFamily.split(',')[0].replace(/["']/g, '').trim().toLowerCase();
+    const set = drawn.get(family) ?? new Set<number>();
+    for (const ch of node.textContent) set.add(ch.codePointAt(0)!);
+    drawn.set(family, set);
+  }
+  // A file is drawn from when one of its rules (a file serves several family names) covers a drawn character.
+  const declared = new Set<string>();
+  const justified = new Set<string>();
+  for (const sheet of Array.from(document.styleSheets)) {
+    for (const rule of Array.from(sheet.cssRules)) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      const url = /url\("?([^")]+)"?\)/.exec(rule.style.getPropertyValue('src'))?.[1];
+      if (!url) continue;
+      const file = new URL(url, location.href).pathname;
+      declared.add(file);
+      const family = rule.style.getPropertyValue('font-family').replace(/["']/g, '').trim().toLowerCase();
+      const chars = drawn.get(family) ?? new Set<number>();
+      const hit = rule.style
+        .getPropertyValue('unicode-range')
+        .split(',')
+        .some((part) => {
+          const [a, b = a] = part
+            .trim()
+            .replace(/^U\+/i, '')
+            .split('-')
+            .map((h) => parseInt(h, 16));
+          for (const c of chars) if (c >= a && c <= b) return true;
+          return false;
+        });
+      if (hit) justified.add(file);
+    }
+  }
+  const undrawn = slices.filter((f) => !declared.has(f) || !justified.has(f));
+  return { ms: shownAt, bytes, fontBytes, slices, undrawn };
+};
+
+async function load(browser: Browser, url: string, persona: 'android' | 'iphone', text: string): Promise<Load> {
+  const context = await browser.newContext({
+    ...devices[persona],
+    ...(IDENTITY ? { extraHTTPHeaders: { 'accept-encoding': 'identity' } } : {}),
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // tsx wraps named functions in a helper of its own; the page needs a stand-in for it.
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.addInitScript(WATCH, text);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page
+      .waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, {
+        timeout: TIMEOUT_MS,
+        polling: 50,
+      })
+      .catch(async (e: unknown) => {
+        const shown = await page.evaluate(() => document.body?.innerText.slice(0, 200)).catch(() => '?');
+        throw new Error(`${persona} ${url}: "${text}" not shown (page: ${JSON.stringify(shown)}): ${String(e)}`);
+      });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    return await page.evaluate(SETTLED);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ljf-bench-web-'));
+  const servers: SandboxHandle[] = [];
+  let browser: Browser | null = null;
+  try {
+    const given = option('--app');
+    console.log(given ? `app build: ${given}` : 'exporting the app …');
+    const appDir = given ? path.resolve(given) : exportApp(work);
+    console.log('exporting the bare page …');
+    const bareDir = exportBare(work);
+    const serve = async (webDir: string) => {
+      const h = await startSandbox({ port: 0, dbPath: path.join(work, `${servers.length}.db`), webDir, quiet: true });
+      servers.push(h);
+      return h.url;
+    };
+    const appUrl = await serve(appDir);
+    const bareUrl = await serve(bareDir);
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+
+    const targets = [
+      { name: 'bare page, first text', url: bareUrl, persona: 'android' as const, text: BARE_TEXT, less: 0 },
+      { name: 'Android, slogan', url: appUrl, persona: 'android' as const, text: SLOGAN, less: 0 },
+      {
+        name: 'iPhone, first guide text',
+        url: appUrl,
+        persona: 'iphone' as const,
+        text: GUIDE_TEXT,
+        less: GUIDE_WAIT_MS,
+      },
+    ];
+    // One load of each first, so that the servers have read and compressed their files.
+    for (const t of targets) await load(browser, t.url, t.persona, t.text);
+    const results = targets.map(() => [] as Load[]);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const [i, t] of targets.entries()) results[i].push(await load(browser, t.url, t.persona, t.text));
+    }
+
+    console.log(
+      `\nChromium at 4× CPU throttle, ${ROUNDS} interleaved rounds, a fresh context per load` +
+        `${IDENTITY ? ', uncompressed' : ', compressed'}; medians:`,
+    );
+    const bareMs = median(results[0].map((r) => r.ms));
+    const bareBytes = median(results[0].map((r) => r.bytes));
+    for (const [i, t] of targets.entries()) {
+      const ms = median(results[i].map((r) => r.ms));
+      const bytes = median(results[i].map((r) => r.bytes));
+      const fonts = median(results[i].map((r) => r.fontBytes));
+      const slices = median(results[i].map((r) => r.slices.length));
+      const timeRatio = (ms - t.less) / bareMs;
+      console.log(
+        `  ${t.name.padEnd(26)} ${ms.toFixed(0).padStart(6)} ms${t.less ? ` (less ${t.less}: ${(ms - t.less).toFixed(0)})` : ''}` +
+          `  ${kb(bytes).padStart(10)}  fonts ${kb(fonts)} in ${slices} files` +
+          (i === 0 ? '' : `   time ×${timeRatio.toFixed(2)}  bytes ×${(bytes / bareBytes).toFixed(2)}`),
+      );
+      const undrawn = [...new Set(results[i].flatMap((r) => r.undrawn))];
+      if (undrawn.length > 0) console.log(`    fetched slices it draws nothing from: ${undrawn.join(', ')}`);
+      else if (i > 0) console.log('    every fetched font slice holds characters the screen draws in its family');
+    }
+    console.log(
+      'goals: bytes ≤ ×1.5 on both personas (fonts under 150 KB), slogan ≤ ×1.3, guide text less 500 ms ≤ ×1.3',
+    );
+  } finally {
+    await browser?.close();
+    for (const s of servers) await s.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+});
