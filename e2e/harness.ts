@@ -334,6 +334,7 @@ export async function signInThroughApp(page: Page, url: string, phone: string): 
   await page.getByTestId('login-phone').fill(phone);
   await page.getByTestId('login-password').fill(SEED_PASSWORD);
   await page.getByTestId('login-button').click();
-  await page.getByTestId('TaviScene').waitFor(T);
+  // The home screen may open the personal centre by itself right after its first load, so it is only attached.
   await page.getByTestId('LoginScene').waitFor({ state: 'detached', ...T });
+  await page.getByTestId('TaviScene').waitFor({ state: 'attached', ...T });
 }

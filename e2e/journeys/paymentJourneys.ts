@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  collectConversionEvents,
   newFamily,
   payAtCashier,
   shot,
@@ -169,6 +170,7 @@ export function paymentJourneys(persona: Persona): void {
       codes: ['LJFCN6A002'],
     });
     const { context, page } = await world.newPage(persona);
+    const events = collectConversionEvents(page);
     await withScreenshots('deposit-first-' + persona, [page], async () => {
       await signInThroughApp(page, world.url, family.phone);
       await backFromAutoMine(page);
@@ -193,6 +195,21 @@ export function paymentJourneys(persona: Persona): void {
       await page.getByText('借书确认地址', { exact: true }).waitFor(T);
       await page.getByText(ADDRESS.address).first().waitFor(T);
       await shot(page, persona + '-can-borrow');
+      await page.getByTestId('confirmation-confirm').click();
+      await page.getByText('借书成功！快递员会尽快联系您', { exact: true }).waitFor(T);
+      const orders: { is_chinese: number; status: number }[] = await world.consoleApi(
+        'orders?user_id=' + family.userId,
+      );
+      expect(orders).toEqual([expect.objectContaining({ is_chinese: 1, status: 1 })]);
+      // The borrow is reported to the conversion receiver on iOS only.
+      const bought = events.filter((e) => e.op === 'GDTBuyAction').map((e) => JSON.parse(e.text));
+      if (persona === 'iphone') {
+        expect(bought).toEqual([
+          { value: '借书', type: '借书', name: '借书', id: expect.anything(), number: '1', isSuccess: '1' },
+        ]);
+      } else {
+        expect(bought).toEqual([]);
+      }
     });
     await context.close();
   });
