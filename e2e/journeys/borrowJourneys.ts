@@ -114,9 +114,13 @@ export function borrowJourneys(persona: Persona): void {
       await page.getByTestId('address-add').click();
       const editor = page.getByTestId('AddAddressScene');
       await editor.waitFor(T);
-      await editor.getByTestId('address-name').fill(GRANDMA.name);
+      // An "&" in the name is refused before it is sent (the body would break the signature).
+      await editor.getByTestId('address-name').fill('外婆&外公');
       await editor.getByTestId('address-phone').fill(GRANDMA.phone);
       await editor.getByTestId('address-text').fill(TYPED_HOME);
+      await editor.getByTestId('address-save').click();
+      await toast(page, '收货⼈姓名中含有特殊符号，请修改');
+      await editor.getByTestId('address-name').fill(GRANDMA.name);
       await editor.getByTestId('address-default-off').waitFor(T);
       await shot(page, persona + '-address-editor');
       await editor.getByTestId('address-save').click();
@@ -129,6 +133,16 @@ export function borrowJourneys(persona: Persona): void {
       expect(await list.getByTestId('address-entry-1').innerText()).toContain(GRANDMA.name);
       expect(await list.getByTestId('address-default-1').count()).toBe(0);
       await shot(page, persona + '-address-list-two');
+
+      // "编辑" opens the default entry as it is, with its switch on and the way to delete it; back changes nothing.
+      await list.getByTestId('address-edit-0').click();
+      const editing = page.getByTestId('AddAddressScene');
+      await editing.getByTestId('address-default-on').waitFor(T);
+      expect(await editing.getByTestId('address-text').inputValue()).toBe(HOME);
+      await editing.getByText('删除收货地址', { exact: true }).waitFor(T);
+      await shot(page, persona + '-address-editor-edit');
+      await editing.getByTestId('header-back').click();
+      await editing.waitFor({ state: 'detached', ...T });
       const after: ConsoleAddress[] = await world.consoleApi('addresses?user_id=' + userId);
       const grandma = after.find((a) => a.consignee_name === GRANDMA.name);
       expect(grandma).toMatchObject({ address: HOME, selected: 0 });
