@@ -1,12 +1,13 @@
 import { Platform } from 'react-native';
 
+import { browserIsIOS } from '@/platform/persona';
+
 // The platform persona. On the web it is read from the browser: an iPhone, iPad or iPod gets the iOS behaviours,
 // every other browser the Android ones.
 function detectIOS(): boolean {
   if (Platform.OS === 'ios') return true;
   if (Platform.OS === 'android') return false;
-  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
-  return /iPhone|iPad|iPod/.test(ua);
+  return browserIsIOS();
 }
 
 export const system = {
