@@ -2,12 +2,27 @@
 // node:http JSON endpoint measured the same way in the same run. Each server runs in its own process; this one
 // only drives the load. Bounded: a short warm-up and BENCH_SECONDS (default 5) one-second rounds per server,
 // taken in turns, then it stops.
+//
+// Then a mixed load with writes on the same sandbox, also at 64 connections for BENCH_SECONDS: 64 families, each
+// signed up beforehand with a profile, a deposit and a count card, go round a loop of their own: sign in, read the
+// home data, change their address, borrow a set that the console dispatches and delivers, return it and have the
+// console collect it, and buy a card through a prepared payment confirmed at the cashier. Every call of a loop is
+// one request, console and cashier calls included.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { Client, signedBody, tempDir } from './testing/client';
+import { Client, consolePost, signedBody, tempDir } from './testing/client';
+import {
+  borrow,
+  buyCardWithDeposit,
+  cardOnSale,
+  deliver,
+  expectOk,
+  payAndConfirm,
+  withProfile,
+} from './testing/fixtures';
 
 const CONNECTIONS = 64;
 const SECONDS = Math.min(30, Math.max(1, Number(process.env.BENCH_SECONDS ?? '5') || 5));
@@ -150,11 +165,106 @@ async function main(): Promise<void> {
     console.log(`sandbox getMainData: ${sRate.toFixed(0)} req/s (${s.done} ok, ${s.failed} failed)`);
     console.log(`bare node:http JSON: ${bRate.toFixed(0)} req/s (${b.done} ok, ${b.failed} failed)`);
     console.log(`ratio sandbox/bare: ${(sRate / bRate).toFixed(2)} (goal: at least 0.50)`);
+
+    await mixedLoad(sandbox.url);
   } finally {
     bare.child.kill('SIGTERM');
     sandbox.child.once('exit', () => fs.rmSync(dbDir, { recursive: true, force: true }));
     sandbox.child.kill('SIGTERM');
   }
+}
+
+type Family = Client & { phone: string; addressId: number };
+
+// One family's loop; counts each request, and stops at the deadline after the step it is in.
+async function familyLoop(base: string, c: Family, deadline: number, tally: Map<string, [number, number]>) {
+  const step = async (name: string, calls: number, run: () => Promise<unknown>) => {
+    if (Date.now() >= deadline) return false;
+    const entry = tally.get(name) ?? [0, 0];
+    tally.set(name, entry);
+    try {
+      await run();
+      entry[0] += calls;
+    } catch (e) {
+      if (entry[1] === 0 && process.env.BENCH_VERBOSE) console.error(name, e instanceof Error ? e.message : e);
+      entry[1] += 1;
+    }
+    return true;
+  };
+  let n = 0;
+  while (Date.now() < deadline) {
+    n += 1;
+    await step('sign-in', 1, async () => expectOk(await c.login(c.phone, 'secret123')));
+    for (let i = 0; i < 3; i += 1) await step('home data', 1, async () => expectOk(await c.user('/api/app/v3/index')));
+    await step('address change', 1, async () =>
+      expectOk(
+        await c.user('/api/app/address/update', [
+          ['id', c.addressId],
+          ['consignee_name', '测试'],
+          ['phone', '13912340000'],
+          ['address', `上海市徐汇区漕溪北路${n}号101室`],
+          ['selected', 1],
+        ]),
+      ),
+    );
+    let orderId = 0;
+    const borrowed = await step('borrow + deliver', 3, async () => {
+      orderId = await borrow(c, 1);
+      await deliver(base, orderId);
+    });
+    if (borrowed && orderId) {
+      await step('return + collect', 2, async () => {
+        expectOk(
+          await c.user('/api/app/v2/order/returnOrder', [
+            ['return_address_id', c.addressId],
+            ['order_id', orderId],
+          ]),
+        );
+        expectOk(await consolePost(base, 'orders/collect', { order_id: orderId }));
+      });
+    }
+    await step('card paid + confirmed', 3, async () => {
+      const card = await cardOnSale(c, 1, 2);
+      await payAndConfirm(base, c, [
+        ['pay_from', 2],
+        ['card_type', card.id],
+        ['is_chinese', 1],
+        ['amount', card.amount],
+        ['deposit_amount', '0'],
+        ['is_deposit', 1],
+        ['borrow_num', card.borrow_num],
+      ]);
+    });
+  }
+}
+
+async function mixedLoad(base: string): Promise<void> {
+  const families: Family[] = [];
+  for (let i = 0; i < CONNECTIONS; i += 8) {
+    const batch = await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        const c = await withProfile(base);
+        await buyCardWithDeposit(base, c, 1);
+        return c;
+      }),
+    );
+    families.push(...batch);
+  }
+  const tally = new Map<string, [number, number]>();
+  const started = Date.now();
+  await Promise.all(families.map((c) => familyLoop(base, c, started + SECONDS * 1000, tally)));
+  const seconds = (Date.now() - started) / 1000;
+  let ok = 0;
+  let failed = 0;
+  console.log(
+    `\nmixed load: ${CONNECTIONS} families at once for ${seconds.toFixed(1)} s, requests by step (ok, failed steps):`,
+  );
+  for (const [name, [done, bad]] of tally) {
+    ok += done;
+    failed += bad;
+    console.log(`  ${name.padEnd(24)} ${String(done).padStart(7)} ${String(bad).padStart(5)}`);
+  }
+  console.log(`sandbox mixed load: ${(ok / seconds).toFixed(0)} req/s (${ok} ok, ${failed} failed steps)`);
 }
 
 main().catch((e: unknown) => {

@@ -214,9 +214,14 @@ CREATE TABLE IF NOT EXISTS activations (
 export function openStore(dbPath: string): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
-  // WAL with full syncs: an answer that says "done" has reached the file before it is sent.
+  // WAL, so that readers (the console, a sqlite3 shell) never block the writer. synchronous = NORMAL syncs at
+  // checkpoints rather than at every commit: a crash of the sandbox loses nothing, a power cut at most the last
+  // commits, and the file stays whole either way; under the mixed write load FULL measured no better than within
+  // noise of it here, and a sandbox need not pay for power-cut durability. The busy timeout covers another process
+  // holding the file's lock (a shell, a second sandbox on the same file); the sandbox's own one connection never
+  // waits for itself.
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
