@@ -2,7 +2,7 @@
 // order of the input rules, and the code button's countdown.
 import { tools } from '@/common/tools';
 
-import { hasUnsendableCharacter, SPECIAL_CHARACTERS_TEXT } from './freeText';
+import { hasUnsendableCharacter, SPECIAL_CHARACTERS_TEXT } from '@/common/freeText';
 
 export type RegisterMode = 'register' | 'reset' | 'change';
 

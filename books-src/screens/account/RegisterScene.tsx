@@ -22,7 +22,7 @@ import { HttpRequest } from '@/net/HttpRequest';
 import type { ErrorObject } from '@/net/types';
 import { goAgreement, goPrivacy } from '@/screens/content/agreements';
 
-import { typedTextFailure } from './freeText';
+import { typedTextFailure } from '@/common/freeText';
 import {
   CODE_BUTTON_TITLE,
   COUNTDOWN_STEP_MS,

@@ -4,7 +4,7 @@ import { color } from '@/common/color';
 import { isValue, textOf } from '@/common/values';
 import type { AddressRecord, UserProfile, UserRecord } from '@/net/types';
 
-import { hasUnsendableCharacter, SPECIAL_CHARACTERS_TEXT } from './freeText';
+import { hasUnsendableCharacter, SPECIAL_CHARACTERS_TEXT } from '@/common/freeText';
 
 export const NOT_SET = '请设置';
 export const TO_FILL = '请填写';

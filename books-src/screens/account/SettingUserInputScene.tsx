@@ -16,7 +16,7 @@ import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { HttpRequest } from '@/net/HttpRequest';
 
-import { typedTextFailure } from './freeText';
+import { typedTextFailure } from '@/common/freeText';
 import { initialInput, saveDecision, type InputMode } from './SettingScene.logic';
 
 export const AGE_TIP =
