@@ -124,6 +124,7 @@ interface Load {
   fontBytes: number;
   slices: string[];
   undrawn: string[];
+  afterAnswer: number | null;
 }
 
 // Runs in the page before its own scripts: notes the first animation frame at which the text is in the document.
@@ -193,7 +194,9 @@ const SETTLED = () => {
     }
   }
   const undrawn = slices.filter((f) => !declared.has(f) || !justified.has(f));
-  return { ms: shownAt, bytes, fontBytes, slices, undrawn };
+  // The guide's content arrives in the memberDescription answer; what follows it is the guide's first draw.
+  const answer = resources.find((r) => r.name.includes('/api/app/memberDescription'));
+  return { ms: shownAt, bytes, fontBytes, slices, undrawn, afterAnswer: answer ? shownAt - answer.responseEnd : null };
 };
 
 async function load(browser: Browser, url: string, persona: 'android' | 'iphone', text: string): Promise<Load> {
@@ -285,6 +288,9 @@ async function main(): Promise<void> {
           `  ${kb(bytes).padStart(10)}  fonts ${kb(fonts)} in ${slices} files` +
           (i === 0 ? '' : `   time ×${timeRatio.toFixed(2)}  bytes ×${(bytes / bareBytes).toFixed(2)}`),
       );
+      const after = results[i].map((r) => r.afterAnswer).filter((x): x is number => x !== null);
+      if (after.length > 0)
+        console.log(`    from the memberDescription answer to the text: ${median(after).toFixed(0)} ms`);
       const undrawn = [...new Set(results[i].flatMap((r) => r.undrawn))];
       if (undrawn.length > 0) console.log(`    fetched slices it draws nothing from: ${undrawn.join(', ')}`);
       else if (i > 0) console.log('    every fetched font slice holds characters the screen draws in its family');

@@ -42,8 +42,12 @@ export const FACES = [
   { file: 'LujiaofangKai-Bold.ttf', short: 'b', families: ['Jcufangsong', 'boldfangsong'] },
 ];
 
-// Texts drawn on the first screens, most urgent first.
-const FIRST_SCREEN_SOURCES = ['books-src/app/AndroidLaunchImageView.tsx', 'sandbox/content.ts'];
+// Texts drawn on the first screens, most urgent first: the slogan, then the guide's blocks (from the line that
+// starts them to the end of the file).
+const FIRST_SCREEN_SOURCES = [
+  { file: 'books-src/app/AndroidLaunchImageView.tsx', from: '' },
+  { file: 'sandbox/content.ts', from: 'export function guideBlocks' },
+];
 
 function walk(dir, accept) {
   if (!existsSync(dir)) return [];
@@ -117,8 +121,11 @@ function appCharacterOrder() {
       count.set(ch.codePointAt(0), count.get(ch.codePointAt(0)) ?? 0);
   // The space first: the slogan spaces its characters, and a slice of its own would be one more fetch.
   const first = [0x20];
-  for (const rel of FIRST_SCREEN_SOURCES) {
-    for (const ch of readFileSync(path.join(ROOT, rel), 'utf8')) {
+  for (const { file, from } of FIRST_SCREEN_SOURCES) {
+    const text = readFileSync(path.join(ROOT, file), 'utf8');
+    const at = text.indexOf(from);
+    if (at < 0) throw new Error(`${file} no longer holds "${from}"`);
+    for (const ch of text.slice(at)) {
       const cp = ch.codePointAt(0);
       if (cp > 0x7e && !first.includes(cp)) first.push(cp);
     }
