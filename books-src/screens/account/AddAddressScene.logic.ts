@@ -1,5 +1,6 @@
 // The address editor's rules: what a save is refused for, in which order, what `selected` it sends, and how far
 // it goes back after adding.
+import { hasUnsendableCharacter } from '@/common/freeText';
 import { tools } from '@/common/tools';
 import { numberOf } from '@/common/values';
 
@@ -15,9 +16,6 @@ export const DELETE_QUESTION = '您确定要删除此收货地址？';
 
 const MIN_ADDRESS_LENGTH = 12;
 
-// The body is sent without percent-encoding, so these would change what the service reads and break the signature.
-const UNSENDABLE = /[&%+]/;
-
 /**
  * The first rule a save breaks, as its toast, or null when the address may be sent. The length is that of the
  * text as typed (UTF-16 units, spaces and line breaks included), before the spaces are taken out for sending.
@@ -26,8 +24,9 @@ export function addressInputProblem(name: string, phone: string, address: string
   if (name.length === 0) return NAME_MISSING;
   if (!tools.isPhoneConform(phone)) return PHONE_WRONG;
   if (address.length < MIN_ADDRESS_LENGTH) return ADDRESS_SHORT;
-  if (UNSENDABLE.test(name)) return NAME_SPECIAL;
-  if (UNSENDABLE.test(address)) return ADDRESS_SPECIAL;
+  // "&", "%" and "+" would break the unencoded body's signature: refused with the editor's own texts.
+  if (hasUnsendableCharacter(name)) return NAME_SPECIAL;
+  if (hasUnsendableCharacter(address)) return ADDRESS_SPECIAL;
   return null;
 }
 

@@ -28,7 +28,7 @@ import {
   screensBackAfterAdd,
   selectedToSend,
 } from './AddAddressScene.logic';
-import { typedTextFailure } from './freeText';
+import { typedTextFailure } from '@/common/freeText';
 
 // Closing an alert and opening the next step are 500 ms apart; so are the toast and the way back after adding.
 const NEXT_STEP_MS = 500;

@@ -18,7 +18,7 @@ import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import type { AddressRecord } from '@/net/types';
 
-import { typedTextFailure } from './freeText';
+import { typedTextFailure } from '@/common/freeText';
 
 // The second line begins with room for the "默认" badge laid over it.
 const BADGE_ROOM = '     ';

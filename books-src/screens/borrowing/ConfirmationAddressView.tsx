@@ -19,7 +19,7 @@ import { open, type AppNavigation } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
 import type { AddressRecord, ErrorObject, Id } from '@/net/types';
 
-import { typedTextFailure } from '../account/freeText';
+import { typedTextFailure } from '@/common/freeText';
 import { addressAfterList, openingAddress } from './ConfirmationAddressView.logic';
 
 export const BORROWED = '借书成功！快递员会尽快联系您';
