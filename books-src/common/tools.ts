@@ -3,9 +3,12 @@ import { StorageKeys } from '@/async/StorageKeys';
 import { showAlert } from '@/platform/alert';
 import { exitApp, showShortMessage } from '@/platform/exitApp';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { AlbumPermissionError } from '@/platform/albumPermission';
 import { savePictureToAlbum } from '@/platform/mediaLibrary';
 import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
 import type { DepositQuote, MainData, UserRecord } from '@/net/types';
+
+import { downloadFile, saveImage } from './documentCache';
 
 // The sign-in token lives in secure storage; the rest of the login record under "USERINFO".
 const TOKEN_KEY = 'userToken';
@@ -216,14 +219,20 @@ export const tools = {
   },
 
   savePhoto(url: string): void {
+    const ok = [{ text: '确定' }];
     savePictureToAlbum(url).then(
-      () => showAlert('已保存到系统相册', undefined, [{ text: '确定' }], { cancelable: false }),
-      () =>
-        showAlert('没有权限访问您的照片或视频', '您可以在"设置"中启用访问', [{ text: '确定' }], {
-          cancelable: false,
-        }),
+      () => showAlert('已保存到系统相册', undefined, ok, { cancelable: false }),
+      // Only a refused album is mended in the settings; a picture that did not arrive says so.
+      (error: unknown) =>
+        error instanceof AlbumPermissionError
+          ? showAlert('没有权限访问您的照片或视频', '您可以在"设置"中启用访问', ok, { cancelable: false })
+          : showAlert('保存失败', '图片下载失败，请稍后再试', ok, { cancelable: false }),
     );
   },
+
+  /** The document picture cache: a local file for the picture of a document type (4 guide, 5 foreign books). */
+  saveImage,
+  downloadFile,
 
   androidBack(): boolean {
     const now = Date.now();

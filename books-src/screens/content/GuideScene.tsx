@@ -11,12 +11,11 @@ import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { CustomButton } from '@/kit/CustomButton';
-import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/kit/CustomText';
 import { ImagesZoomModal } from '@/kit/ImagesZoom';
-import { useBackKey, useWindowLayer } from '@/kit/layer';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { PrivacyAlert, type PrivacyAlertHandle } from '@/kit/PrivacyAlert';
+import { SaveImageSheet } from '@/kit/SaveImageSheet';
 import { SwiperView, type SwiperViewHandle } from '@/kit/SwiperView';
 import { useStartupCheck, VersionCheck } from '@/kit/VersionCheck';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
@@ -27,17 +26,15 @@ import type { ContentBlock } from '@/net/types';
 import { showAlert } from '@/platform/alert';
 import { fetchConnectionType } from '@/platform/netInfo';
 import { color } from '@/common/color';
+import { applyTextMarkers, imageBlockLayout, PAGE_DOTS_BAND } from '@/common/contentBlocks';
 
 import {
-  applyTextMarkers,
   backAction,
   contentList,
   encodeVideoUrl,
   enterAsGuest,
   FAILURE_ALERT_DELAY_MS,
-  imageBlockLayout,
   isGuest,
-  PAGE_DOTS_BAND,
   showsBackArrow,
   START_DELAY_MS,
   videoHeight,
@@ -246,55 +243,11 @@ export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.E
         }}
         onLongPress={(picture) => setSaveAddress(picture.url)}
       />
-      <SaveSheet
-        visible={saveAddress !== null}
-        onSave={() => {
-          const address = saveAddress;
-          setSaveAddress(null);
-          if (address) tools.savePhoto(address);
-        }}
-        onCancel={() => setSaveAddress(null)}
-      />
+      <SaveImageSheet address={saveAddress} onClose={() => setSaveAddress(null)} testID="guide-save" />
       <VersionCheck ref={versionCheck} />
       <PrivacyAlert ref={privacyAlert as React.RefObject<PrivacyAlertHandle | null>} navigation={navigation} />
     </View>
   );
-}
-
-type SaveSheetProps = { visible: boolean; onSave: () => void; onCancel: () => void };
-
-// Two rows at the bottom over a clear area; a tap outside the rows, or the back key, cancels.
-function SaveSheet({ visible, onSave, onCancel }: SaveSheetProps): null {
-  useBackKey(visible, () => {
-    onCancel();
-    return true;
-  });
-  useWindowLayer(
-    visible ? (
-      <View style={styles.sheetLayer} testID="guide-save-sheet">
-        <CustomTapArea
-          style={styles.sheetOutside}
-          onPress={onCancel}
-          accessibilityLabel="关闭"
-          testID="guide-save-outside"
-        />
-        <View style={styles.sheet}>
-          <CustomTapArea showGray style={styles.sheetRow} onPress={onSave} testID="guide-save-picture">
-            <CustomText text="保存图片" style={styles.sheetText} />
-          </CustomTapArea>
-          <CustomTapArea
-            showGray
-            style={[styles.sheetRow, styles.sheetCancel]}
-            onPress={onCancel}
-            testID="guide-save-cancel"
-          >
-            <CustomText text="取消" style={styles.sheetText} />
-          </CustomTapArea>
-        </View>
-      </View>
-    ) : null,
-  );
-  return null;
 }
 
 const styles = StyleSheet.create({
@@ -310,15 +263,4 @@ const styles = StyleSheet.create({
   text: { color: color.text, fontSize: 16, lineHeight: 26 },
   linkBlock: { width: screen.width, alignItems: 'center', paddingVertical: scaleSize(16) },
   bottom: { width: screen.width, alignItems: 'center', paddingTop: scaleSize(24), paddingBottom: scaleSize(20) },
-  sheetLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  sheetOutside: { ...StyleSheet.absoluteFill },
-  sheet: {
-    width: screen.width,
-    backgroundColor: color.white,
-    borderTopWidth: screen.onePixel,
-    borderTopColor: color.line,
-  },
-  sheetRow: { height: scaleSize(50), alignItems: 'center', justifyContent: 'center' },
-  sheetCancel: { borderTopWidth: scaleSize(6), borderTopColor: color.fillGrey },
-  sheetText: { color: color.title, fontSize: 17 },
 });

@@ -1,0 +1,69 @@
+// The save sheet of the picture viewers: "保存图片" and "取消" at the bottom over a clear area. "保存图片" hides the
+// sheet and saves the picture (the saving reports its outcome itself); "取消", a tap elsewhere or the back key
+// only hide it.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { color } from '@/common/color';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { tools } from '@/common/tools';
+
+import { CustomTapArea } from './CustomTapArea';
+import { CustomText } from './CustomText';
+import { useBackKey, useWindowLayer } from './layer';
+
+export type SaveImageSheetProps = {
+  /** The picture to save; the sheet shows while it is set. */
+  address: string | null;
+  onClose: () => void;
+  /** Prefix of the sheet's test ids: <prefix>-sheet, -outside, -picture, -cancel. */
+  testID?: string;
+};
+
+export function SaveImageSheet({ address, onClose, testID = 'save' }: SaveImageSheetProps): null {
+  const visible = address !== null;
+  useBackKey(visible, () => {
+    onClose();
+    return true;
+  });
+  const save = () => {
+    onClose();
+    if (address) tools.savePhoto(address);
+  };
+  useWindowLayer(
+    visible ? (
+      <View style={styles.layer} testID={testID + '-sheet'}>
+        <CustomTapArea
+          style={styles.outside}
+          onPress={onClose}
+          accessibilityLabel="关闭"
+          testID={testID + '-outside'}
+        />
+        <View style={styles.sheet}>
+          <CustomTapArea showGray style={styles.row} onPress={save} testID={testID + '-picture'}>
+            <CustomText text="保存图片" style={styles.text} />
+          </CustomTapArea>
+          <CustomTapArea showGray style={[styles.row, styles.cancel]} onPress={onClose} testID={testID + '-cancel'}>
+            <CustomText text="取消" style={styles.text} />
+          </CustomTapArea>
+        </View>
+      </View>
+    ) : null,
+  );
+  return null;
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  outside: { ...StyleSheet.absoluteFill },
+  sheet: {
+    width: screen.width,
+    backgroundColor: color.white,
+    borderTopWidth: screen.onePixel,
+    borderTopColor: color.line,
+  },
+  row: { height: scaleSize(50), alignItems: 'center', justifyContent: 'center' },
+  cancel: { borderTopWidth: scaleSize(6), borderTopColor: color.fillGrey },
+  text: { color: color.title, fontSize: 17 },
+});

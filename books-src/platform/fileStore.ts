@@ -1,0 +1,72 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+// The app's own files for pictures it keeps (the document pictures). Names are chosen by the app, never taken from
+// an address. A download is written under a temporary name and moved into place only once it is complete, so a
+// broken transfer never stands where a good file was.
+
+export type Progress = (written: number, total: number) => void;
+
+const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/;
+
+function folder(): Directory {
+  const dir = new Directory(Paths.document, 'documents');
+  if (!dir.exists) dir.create({ idempotent: true, intermediates: true });
+  return dir;
+}
+
+function checkedName(name: string): string {
+  if (!SAFE_NAME.test(name) || name.includes('..')) throw new Error('bad file name');
+  return name;
+}
+
+export const fileStore = {
+  /** Downloads url completely (a 2xx answer, every byte announced) and answers the file's address ("file://…"). */
+  async download(url: string, name: string, onProgress?: Progress): Promise<string> {
+    const dir = folder();
+    const target = new File(dir, checkedName(name));
+    const temp = new File(dir, name + '.' + Date.now().toString(36) + '.part');
+    let written = 0;
+    let total = -1;
+    try {
+      const file = await File.downloadFileAsync(url, temp, {
+        idempotent: true,
+        onProgress: (p) => {
+          written = p.bytesWritten;
+          total = p.totalBytes;
+          onProgress?.(p.bytesWritten, p.totalBytes);
+        },
+      });
+      const size = file.size ?? 0;
+      if (size <= 0 || (total > 0 && Math.max(written, size) !== total)) throw new Error('incomplete download');
+      await file.move(target, { overwrite: true });
+      return target.uri;
+    } catch (error) {
+      if (temp.exists) temp.delete();
+      throw error;
+    }
+  },
+
+  /** Whether the file at the address is there and holds something. */
+  async isReadable(address: string): Promise<boolean> {
+    try {
+      const file = new File(address);
+      return file.exists && (file.size ?? 0) > 0;
+    } catch {
+      return false;
+    }
+  },
+
+  async remove(address: string): Promise<void> {
+    try {
+      const file = new File(address);
+      if (file.exists) file.delete();
+    } catch {
+      // Already gone or never there.
+    }
+  },
+
+  /** The address a picture is drawn from: the file itself on the phones. */
+  async displayAddress(address: string): Promise<string> {
+    return address;
+  },
+};
