@@ -1,7 +1,6 @@
-import { ActionSheetIOS, Platform } from 'react-native';
-
 import { system } from '@/common/system';
 import { showChoiceSheet } from '@/kit/ChoiceSheet';
+import { systemActionSheet } from '@/platform/actionSheet';
 import { showAlert } from '@/platform/alert';
 import {
   pickPicture,
@@ -23,8 +22,8 @@ const SETTINGS_HINT = '您可以在"设置"中启用访问';
 // The sheet: the system action sheet where there is one (iOS), the kit's own elsewhere.
 function chooseSource(then: (source: PickSource) => void): void {
   const sources: PickSource[] = ['camera', 'library'];
-  if (Platform.OS === 'ios') {
-    ActionSheetIOS.showActionSheetWithOptions(
+  if (systemActionSheet) {
+    systemActionSheet(
       { title: SHEET_TITLE, options: [CANCEL, CAMERA, LIBRARY], cancelButtonIndex: 0 },
       (index) => {
         const source = sources[index - 1];
