@@ -9,9 +9,18 @@ import MineScene from '@/screens/account/MineScene';
 import RegisterScene from '@/screens/account/RegisterScene';
 import SettingScene from '@/screens/account/SettingScene';
 import SettingUserInputScene from '@/screens/account/SettingUserInputScene';
+import BookOrderListScene from '@/screens/borrowing/BookOrderListScene';
+import DeliveryScene from '@/screens/borrowing/DeliveryScene';
 import TaviScene from '@/screens/borrowing/TaviScene';
+import CardHistoryScene from '@/screens/cards/CardHistoryScene';
+import DepositScene from '@/screens/cards/DepositScene';
+import WalletScene from '@/screens/cards/WalletScene';
 import GuideScene from '@/screens/content/GuideScene';
 import HtmlCountScene from '@/screens/content/HtmlCountScene';
+import DamageScene from '@/screens/borrowing/DamageScene';
+import ChooseCardScene from '@/screens/cards/ChooseCardScene';
+import BuyCardScene from '@/screens/cards/BuyCardScene';
+import ExchangeCardScene from '@/screens/cards/ExchangeCardScene';
 
 import { RoutePlaceholder } from './RoutePlaceholder';
 
@@ -29,15 +38,15 @@ const table = {
   AddressListScene,
   AddAddressScene,
   BookDetailsScene: RoutePlaceholder,
-  BookOrderListScene: RoutePlaceholder,
-  DeliveryScene: RoutePlaceholder,
-  DamageScene: RoutePlaceholder,
-  WalletScene: RoutePlaceholder,
-  DepositScene: RoutePlaceholder,
-  ChooseCardScene: RoutePlaceholder,
-  BuyCardScene: RoutePlaceholder,
-  ExchangeCardScene: RoutePlaceholder,
-  CardHistoryScene: RoutePlaceholder,
+  BookOrderListScene,
+  DeliveryScene,
+  DamageScene,
+  WalletScene,
+  DepositScene,
+  ChooseCardScene,
+  BuyCardScene,
+  ExchangeCardScene,
+  CardHistoryScene,
   LivingScene: RoutePlaceholder,
   BookDataScene: RoutePlaceholder,
   TextIntroduceScene: RoutePlaceholder,

@@ -60,6 +60,16 @@ export const color = {
   defaultBadge: '#FAC240',
   /** The address editor's "删除收货地址". */
   deleteRed: '#EC004B',
+  /** The selected card cell's background, and the chosen book language's option. */
+  cardSelected: '#FFFCF7',
+  /** The numbers of a card cell that is not selected. */
+  cardIdle: '#ADADAD',
+  /** The label of a completed order in the order list. */
+  orderDone: '#ADADAD',
+  /** The dot of the newest courier step. */
+  routeDotNewest: '#FE9225',
+  /** The dots of older courier steps and the line between them. */
+  routeDot: '#DDD',
 
   // lines
   /** Hairlines between rows, the other page dots. */

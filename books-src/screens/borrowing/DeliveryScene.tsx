@@ -1,0 +1,168 @@
+// The courier's route of one parcel: the order's state, the tracking number with a copy button, and the steps
+// newest first. It shows the route as the order card fetched it and never reloads it.
+import React, { useEffect, useRef } from 'react';
+import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { color } from '@/common/color';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { textOf } from '@/common/values';
+import { CustomTapArea } from '@/kit/CustomTapArea';
+import { CustomText } from '@/kit/CustomText';
+import { goBack, open, type SceneProps } from '@/navigation/navigation';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { GATToast } from '@/LoadingAndToast/GATToast';
+import { logPageView } from '@/native/conversion';
+import { HttpRequest, noFields } from '@/net/HttpRequest';
+import { copyText } from '@/platform/clipboard';
+
+import { deliveryStateText, routeRows, routeSteps, type RouteRow } from './OrderCell.logic';
+
+const pictures = {
+  back: require('@/image/控件/ic_back.png') as ImageSourcePropType,
+  sf: require('@/image/user/ic_sf.png') as ImageSourcePropType,
+  copy: require('@/image/user/ic_copy.png') as ImageSourcePropType,
+};
+
+export default function DeliveryScene({ navigation, route }: SceneProps<'DeliveryScene'>): React.JSX.Element {
+  const { data, item } = route.params;
+  const rows = routeRows(routeSteps(data));
+  const number = textOf(item?.delivery);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    logPageView('物流页面');
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const copyNumber = () => {
+    copyText(number).then((done) => {
+      if (done) GATToast.show('复制成功');
+    });
+  };
+
+  const contact = () => {
+    GATActivityIndicator.show();
+    HttpRequest.customer(
+      noFields,
+      (answer) => {
+        GATActivityIndicator.close();
+        if (alive.current) open(navigation, 'CustomerServiceScene', { data: answer });
+      },
+      (error) => {
+        GATActivityIndicator.close();
+        GATToast.show(error.errorMsg);
+      },
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="DeliveryScene">
+      <View style={styles.bar}>
+        <View style={styles.barRow}>
+          <CustomTapArea
+            style={styles.back}
+            onPress={() => goBack(navigation)}
+            testID="header-back"
+            accessibilityLabel="返回"
+          >
+            <Image source={pictures.back} />
+          </CustomTapArea>
+          <CustomText text={deliveryStateText(item?.status)} isBold style={styles.state} testID="delivery-state" />
+          <View style={styles.divider} />
+          <CustomTapArea style={styles.contact} onPress={contact} testID="delivery-contact">
+            <CustomText text="联系客服" style={styles.contactText} />
+          </CustomTapArea>
+        </View>
+      </View>
+      <View style={styles.card} testID="delivery-card">
+        <View style={styles.cardHeader}>
+          <Image source={pictures.sf} />
+          <CustomText text="顺丰快递" style={styles.courier} />
+          <View style={styles.flexible} />
+          <CustomTapArea style={styles.numberArea} onPress={copyNumber} testID="delivery-copy">
+            <CustomText text={number} style={styles.number} testID="delivery-number" />
+            <Image source={pictures.copy} style={styles.copyIcon} />
+          </CustomTapArea>
+        </View>
+        <ScrollView style={styles.steps} contentContainerStyle={styles.stepsContent}>
+          {rows.map((row) => (
+            <StepRow key={row.key} row={row} />
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+function StepRow({ row }: { row: RouteRow }) {
+  return (
+    <View style={styles.row} testID={row.newest ? 'route-row-newest' : 'route-row'}>
+      <View style={styles.timeColumn}>
+        <CustomText text={row.day} style={[styles.day, row.newest ? styles.newestText : null]} testID="route-day" />
+        <CustomText text={row.time} style={styles.time} testID="route-time" />
+      </View>
+      <View style={styles.dotColumn}>
+        <View
+          style={[styles.dot, row.newest ? styles.dotNewest : null]}
+          testID={row.newest ? 'route-dot-newest' : 'route-dot'}
+        />
+        {row.last ? null : <View style={styles.line} testID="route-line" />}
+      </View>
+      <CustomText
+        text={row.text}
+        style={[styles.stepText, row.newest ? styles.newestText : null]}
+        testID="route-text"
+      />
+    </View>
+  );
+}
+
+const DOT = scaleSize(12);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.pageGrey },
+  bar: { height: screen.customNavBarHeight, backgroundColor: color.white },
+  barRow: { flex: 1, marginTop: screen.statusBarHeight, flexDirection: 'row', alignItems: 'center' },
+  back: { height: scaleSize(44), paddingLeft: scaleSize(20), paddingRight: scaleSize(12), justifyContent: 'center' },
+  state: { flex: 1, fontSize: 18, color: color.title },
+  divider: { width: StyleSheet.hairlineWidth * 2, height: scaleSize(16), backgroundColor: color.line },
+  contact: { height: scaleSize(44), paddingHorizontal: scaleSize(16), justifyContent: 'center' },
+  contactText: { fontSize: 15, color: color.text },
+  card: {
+    height: screen.height - scaleSize(105),
+    marginHorizontal: scaleSize(15),
+    marginTop: scaleSize(15),
+    borderRadius: scaleSize(8),
+    backgroundColor: color.white,
+    overflow: 'hidden',
+  },
+  cardHeader: {
+    height: scaleSize(50),
+    paddingHorizontal: scaleSize(15),
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: color.line,
+  },
+  courier: { marginLeft: scaleSize(8), fontSize: 15, color: color.text },
+  flexible: { flex: 1 },
+  numberArea: { flexDirection: 'row', alignItems: 'center', height: scaleSize(44) },
+  number: { fontSize: 14, color: color.text },
+  copyIcon: { marginLeft: scaleSize(6) },
+  steps: { flex: 1 },
+  stepsContent: { paddingTop: scaleSize(20), paddingBottom: scaleSize(40), paddingHorizontal: scaleSize(15) },
+  row: { flexDirection: 'row' },
+  timeColumn: { width: scaleSize(44), alignItems: 'flex-end' },
+  day: { fontSize: 13, color: color.text },
+  time: { marginTop: scaleSize(2), fontSize: 11, color: color.textLight },
+  dotColumn: { width: scaleSize(36), alignItems: 'center', paddingTop: scaleSize(3) },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: color.routeDot },
+  dotNewest: { backgroundColor: color.routeDotNewest },
+  line: { width: scaleSize(2), height: scaleSize(80), backgroundColor: color.routeDot },
+  stepText: { flex: 1, fontSize: 13, lineHeight: 19, color: color.textLight },
+  newestText: { color: color.title },
+});

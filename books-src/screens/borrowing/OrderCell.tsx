@@ -1,0 +1,249 @@
+// One order of the order list: its number, its state label, the set and the address, and the actions its state
+// allows — follow the parcel, pay a damage, withdraw a Chinese set early. The cell keeps its own copy of the
+// order; only a successful withdrawal changes it.
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { color } from '@/common/color';
+import { scaleSize } from '@/common/ScreenUtil';
+import { tools } from '@/common/tools';
+import { textOf } from '@/common/values';
+import type { AlertButtonRecord } from '@/kit/CustomAlertView';
+import { CustomImageView } from '@/kit/CustomImageView';
+import { CustomTapArea } from '@/kit/CustomTapArea';
+import { CustomText } from '@/kit/CustomText';
+import { open, type AppNavigation } from '@/navigation/navigation';
+import { CustomTip } from '@/LoadingAndToast/CustomTip';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { GATToast } from '@/LoadingAndToast/GATToast';
+import { HttpRequest } from '@/net/HttpRequest';
+import type { OrderRecord } from '@/net/types';
+
+import { canTrack, canWithdraw, isDamaged, orderLabel, routeSteps } from './OrderCell.logic';
+
+/** The alert closes first; the indicator, and later the tip, follow after this pause. */
+export const WITHDRAW_STEP_MS = 300;
+export const NOT_SHIPPED_TEXT = '包裹正在出库，请耐心等待';
+
+const pictures = {
+  book: require('@/image/user/ic_book.png') as ImageSourcePropType,
+  defaultCover: require('@/image/icon_update/book_default_cover.jpeg') as ImageSourcePropType,
+};
+
+export type OrderCellProps = {
+  item: OrderRecord;
+  index: number;
+  navigation: AppNavigation;
+  showCustomAlert: (text: string, buttons: AlertButtonRecord[], horizontal: boolean, title: string) => void;
+  closeCustomAlert: () => void;
+};
+
+export function OrderCell({
+  item,
+  index,
+  navigation,
+  showCustomAlert,
+  closeCustomAlert,
+}: OrderCellProps): React.JSX.Element {
+  const [order, setOrder] = useState<OrderRecord>(() => ({ ...item }));
+  const alive = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Set while this cell holds the loading indicator, so that leaving the list never leaves it on screen.
+  const holdsIndicator = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      if (holdsIndicator.current) GATActivityIndicator.close();
+      holdsIndicator.current = false;
+    };
+  }, []);
+
+  const later = (ms: number, step: () => void) => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      step();
+    }, ms);
+  };
+
+  const showIndicator = () => {
+    holdsIndicator.current = true;
+    GATActivityIndicator.show();
+  };
+  const closeIndicator = () => {
+    holdsIndicator.current = false;
+    GATActivityIndicator.close();
+  };
+
+  const damageStep = () => {
+    showIndicator();
+    HttpRequest.orderDamageDetail(
+      (fields) => fields.append('order_id', order.order_id),
+      (answer) => {
+        closeIndicator();
+        if (alive.current) open(navigation, 'DamageScene', { data: answer, orderId: order.order_id });
+      },
+      (error) => {
+        closeIndicator();
+        GATToast.show(error.errorMsg);
+      },
+    );
+  };
+
+  const trackingStep = () => {
+    showIndicator();
+    HttpRequest.delivery(
+      (fields) => {
+        fields.append('delivery', order.delivery);
+        fields.append('phone', textOf(order.phone));
+      },
+      (answer) => {
+        closeIndicator();
+        if (routeSteps(answer).length === 0) GATToast.show(NOT_SHIPPED_TEXT);
+        else if (alive.current) open(navigation, 'DeliveryScene', { data: answer, item: order });
+      },
+      (error) => {
+        closeIndicator();
+        // One toast: a second one would replace the first before it could be read.
+        GATToast.show(error.errorCode === -1 ? NOT_SHIPPED_TEXT : error.errorMsg);
+      },
+    );
+  };
+
+  const withdraw = () => {
+    showIndicator();
+    HttpRequest.depositOrder(
+      (fields) => fields.append('order_id', order.order_id),
+      () => {
+        later(WITHDRAW_STEP_MS, () => {
+          setOrder((current) => ({ ...current, bookState: 2 }));
+          closeIndicator();
+          CustomTip.show('申请退单成功', '请您保持手机畅通，\n快递员会尽快联系您上门取书。');
+        });
+      },
+      (error) => {
+        closeIndicator();
+        GATToast.show(error.errorMsg);
+      },
+    );
+  };
+
+  const withdrawalStep = () => {
+    showCustomAlert(
+      '您确定要退该订单吗？',
+      [
+        {
+          text: '确定',
+          backgroundColor: color.buttonGrey,
+          onPress: () => {
+            closeCustomAlert();
+            later(WITHDRAW_STEP_MS, withdraw);
+          },
+        },
+        { text: '再想想', backgroundColor: color.buttonGreen, onPress: () => closeCustomAlert() },
+      ],
+      true,
+      '申请退单',
+    );
+  };
+
+  const label = orderLabel(order);
+  const damaged = isDamaged(order);
+  const tracking = canTrack(order);
+  const withdrawable = canWithdraw(order);
+  const cover = textOf(order.book_cover);
+  const noBook = cover === '' && textOf(order.book_name) === '';
+
+  return (
+    <CustomTapArea
+      style={[styles.card, index === 0 ? styles.first : null, damaged ? styles.damagedFrame : null]}
+      onPress={damaged ? damageStep : undefined}
+      disabled={!damaged}
+      testID={'order-cell-' + index}
+    >
+      <View style={styles.topRow}>
+        <Image source={pictures.book} />
+        <CustomText text={'订单号：' + textOf(order.order_sn)} selectable numberOfLines={1} style={styles.sn} />
+        <CustomText text={label.text} style={[styles.label, { color: label.color }]} testID="order-label" />
+      </View>
+      <View style={styles.middle}>
+        <CustomImageView
+          style={[styles.cover, noBook ? styles.defaultCover : null]}
+          resizeMode="contain"
+          defaultSource={noBook ? pictures.defaultCover : undefined}
+          source={cover !== '' ? tools.imageChangeSize(cover, 200) : null}
+          testID="order-cover"
+        />
+        <View style={styles.bookColumn}>
+          <CustomText text={textOf(order.book_name)} numberOfLines={1} style={styles.bookName} testID="order-book" />
+          <CustomText text={textOf(order.address)} numberOfLines={2} style={styles.address} testID="order-address" />
+        </View>
+      </View>
+      {damaged || tracking || withdrawable ? (
+        <View style={styles.bottomRow}>
+          {damaged ? <CustomText text="破损信息提示" style={styles.damageHint} testID="order-damage-hint" /> : null}
+          <View style={styles.flexible} />
+          {damaged ? <SmallButton text="缴纳费用" onPress={damageStep} testID="order-pay-damage" /> : null}
+          {tracking ? <SmallButton text="查看物流" onPress={trackingStep} testID="order-track" /> : null}
+          {withdrawable ? <SmallButton text="申请退单" onPress={withdrawalStep} testID="order-withdraw" /> : null}
+        </View>
+      ) : null}
+    </CustomTapArea>
+  );
+}
+
+function SmallButton({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
+  return (
+    <CustomTapArea style={styles.button} showGray onPress={onPress} testID={testID}>
+      <CustomText text={text} style={styles.buttonText} />
+    </CustomTapArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: scaleSize(15),
+    marginBottom: scaleSize(15),
+    paddingHorizontal: scaleSize(15),
+    paddingBottom: scaleSize(15),
+    borderRadius: scaleSize(8),
+    borderWidth: 1,
+    borderColor: color.white,
+    backgroundColor: color.white,
+  },
+  first: { marginTop: scaleSize(15) },
+  damagedFrame: { borderColor: color.accent },
+  topRow: {
+    height: scaleSize(44),
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: color.line,
+  },
+  sn: { flex: 1, marginLeft: scaleSize(8), fontSize: 13, color: color.text },
+  label: { marginLeft: scaleSize(8), fontSize: 14 },
+  middle: { flexDirection: 'row', paddingTop: scaleSize(15) },
+  cover: { width: scaleSize(80), height: scaleSize(80), borderRadius: scaleSize(4), overflow: 'hidden' },
+  defaultCover: { backgroundColor: color.white },
+  bookColumn: { flex: 1, marginLeft: scaleSize(12), paddingTop: scaleSize(4) },
+  bookName: { fontSize: 15, color: color.title },
+  address: { marginTop: scaleSize(10), fontSize: 13, lineHeight: 19, color: color.textLight },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(15) },
+  damageHint: { fontSize: 13, color: color.accent },
+  flexible: { flex: 1 },
+  button: {
+    marginLeft: scaleSize(10),
+    height: scaleSize(30),
+    paddingHorizontal: scaleSize(14),
+    borderRadius: scaleSize(15),
+    borderWidth: 1,
+    borderColor: color.text,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 13, color: color.text },
+});

@@ -1,0 +1,284 @@
+// The cards the family bought, with their order numbers, prices and refund states, and the refund request of a
+// card that qualifies. The list is the one the wallet fetched; only a successful request changes a card here.
+import React, { useEffect, useRef, useState } from 'react';
+import { FlatList, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { borrowStatus, bookState } from '@/common/borrowing';
+import { color } from '@/common/color';
+import { scaleSize } from '@/common/ScreenUtil';
+import { tools } from '@/common/tools';
+import { listOf, textOf } from '@/common/values';
+import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
+import { CustomImageView } from '@/kit/CustomImageView';
+import { CustomTapArea } from '@/kit/CustomTapArea';
+import { CustomText } from '@/kit/CustomText';
+import { EmptyView } from '@/kit/EmptyView';
+import { NavigationHeader } from '@/kit/NavigationHeader';
+import { goBack, open, type SceneProps } from '@/navigation/navigation';
+import { CustomTip } from '@/LoadingAndToast/CustomTip';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { GATToast } from '@/LoadingAndToast/GATToast';
+import { logPageView } from '@/native/conversion';
+import { HttpRequest, noFields } from '@/net/HttpRequest';
+import type { BoughtCard } from '@/net/types';
+
+import {
+  ORDER_UNDER_WAY_TEXT,
+  SECOND_CONFIRMATION,
+  WITHDRAWAL_TIP,
+  canRefund,
+  cardName,
+  cardStateLabel,
+  firstConfirmation,
+  refundDecision,
+  startTimeText,
+} from './CardHistoryScene.logic';
+
+export const NEXT_STEP_MS = 500;
+const COVER_WIDTH = scaleSize(64);
+
+const pictures = { card: require('@/image/user/ic_card.png') as ImageSourcePropType };
+
+type Shown = BoughtCard & { coverWidth?: number; coverHeight?: number };
+
+function coverOf(card: BoughtCard): string | null {
+  const cover = textOf(card.card_cover);
+  return cover === '' ? null : tools.imageChangeSize(cover, 200);
+}
+
+export default function CardHistoryScene({ navigation, route }: SceneProps<'CardHistoryScene'>): React.JSX.Element {
+  const [cards, setCards] = useState<Shown[]>(() => listOf<BoughtCard>(route.params?.data).map((c) => ({ ...c })));
+  const alive = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const alert = useRef<CustomAlertViewHandle>(null);
+
+  useEffect(() => {
+    alive.current = true;
+    logPageView('历史卡券页面');
+    listOf<BoughtCard>(route.params?.data).forEach((card, index) => {
+      const uri = coverOf(card);
+      if (!uri) return;
+      Image.getSize(
+        uri,
+        (width, height) => {
+          if (!alive.current || !(width > 0 && height > 0)) return;
+          setCards((list) => list.map((c, i) => (i === index ? { ...c, coverWidth: width, coverHeight: height } : c)));
+        },
+        // A cover whose size is unknown is left out; the rest of the cell stays.
+        () => undefined,
+      );
+    });
+    return () => {
+      alive.current = false;
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+    };
+    // The list is the one handed over when the screen opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const later = (step: () => void) => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      step();
+    }, NEXT_STEP_MS);
+  };
+
+  const getOrderList = () => {
+    GATActivityIndicator.show();
+    HttpRequest.orderList(
+      noFields,
+      (answer) => {
+        GATActivityIndicator.close();
+        if (alive.current) open(navigation, 'BookOrderListScene', { data: answer });
+      },
+      (error) => {
+        GATActivityIndicator.close();
+        GATToast.show(error.errorMsg);
+      },
+    );
+  };
+
+  const refundCardOrder = (card: Shown) => {
+    GATActivityIndicator.show();
+    HttpRequest.refundCardOrder(
+      (fields) => fields.append('card_id', card.id),
+      () => {
+        GATActivityIndicator.close();
+        if (!alive.current) return;
+        setCards((list) => list.map((c) => (c.id === card.id ? { ...c, status: 4 } : c)));
+        CustomTip.show('申请退卡成功', '卡券金额将于1-3个工作日内\n返回您的支付账户。');
+      },
+      (error) => {
+        GATActivityIndicator.close();
+        GATToast.show(error.errorMsg);
+      },
+    );
+  };
+
+  const close = () => alert.current?.close();
+
+  const askRefund = (card: Shown) => {
+    switch (refundDecision(bookState(tools.userInfo), borrowStatus(tools.mainData, true))) {
+      case 'withdrawalTip':
+        CustomTip.show('', WITHDRAWAL_TIP, 1);
+        return;
+      case 'orderUnderWay':
+        alert.current?.show(
+          ORDER_UNDER_WAY_TEXT,
+          [
+            {
+              text: '查看订单',
+              backgroundColor: color.buttonGrey,
+              onPress: () => {
+                close();
+                later(getOrderList);
+              },
+            },
+            { text: '知道了', backgroundColor: color.buttonGreen, onPress: close },
+          ],
+          true,
+          '申请退卡',
+        );
+        return;
+      case 'confirm':
+        alert.current?.show(
+          firstConfirmation(card),
+          [
+            {
+              text: '退款',
+              backgroundColor: color.buttonGrey,
+              onPress: () => {
+                close();
+                alert.current?.show(
+                  SECOND_CONFIRMATION,
+                  [
+                    {
+                      text: '退款',
+                      backgroundColor: color.buttonGrey,
+                      onPress: () => {
+                        close();
+                        later(() => refundCardOrder(card));
+                      },
+                    },
+                    { text: '再想想', backgroundColor: color.buttonGreen, onPress: close },
+                  ],
+                  true,
+                  '申请退卡',
+                );
+              },
+            },
+            { text: '再想想', backgroundColor: color.buttonGreen, onPress: close },
+          ],
+          true,
+          '申请退卡',
+        );
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="CardHistoryScene">
+      <NavigationHeader title="已购卡券" isShowBack leftBTClick={() => goBack(navigation)} />
+      {cards.length === 0 ? (
+        <EmptyView type={1} />
+      ) : (
+        <FlatList
+          data={cards}
+          keyExtractor={(card, index) => String(card.id) + '-' + index}
+          contentContainerStyle={styles.content}
+          renderItem={({ item, index }) => <CardCell card={item} index={index} onRefund={() => askRefund(item)} />}
+        />
+      )}
+      <CustomAlertView ref={alert} />
+    </View>
+  );
+}
+
+function CardCell({ card, index, onRefund }: { card: Shown; index: number; onRefund: () => void }) {
+  const label = cardStateLabel(card.status);
+  const cover = coverOf(card);
+  const sized = !!cover && !!card.coverWidth && !!card.coverHeight;
+  return (
+    <View style={styles.cell} testID={'card-cell-' + index}>
+      <View style={styles.strip}>
+        <Image source={pictures.card} />
+        <CustomText text={'订单号：' + textOf(card.order_sn)} selectable numberOfLines={1} style={styles.sn} />
+        {label ? (
+          <CustomText
+            text={label.text}
+            style={[styles.state, label.refunding ? styles.stateRefunding : null]}
+            testID="card-state"
+          />
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        <View style={styles.coverBox}>
+          {sized ? (
+            <CustomImageView
+              style={{ width: COVER_WIDTH, height: (COVER_WIDTH * card.coverHeight!) / card.coverWidth! }}
+              source={cover}
+              testID="card-cover"
+            />
+          ) : null}
+        </View>
+        <View style={styles.nameColumn}>
+          <CustomText text={cardName(card)} style={styles.name} testID="card-name" />
+          <CustomText text={startTimeText(card.start_time)} style={styles.time} testID="card-time" />
+        </View>
+        <CustomText style={styles.price} testID="card-price">
+          {'\u00a5' + textOf(card.amount)}
+          <CustomText text=" 元" style={styles.priceUnit} />
+        </CustomText>
+      </View>
+      {canRefund(card) ? (
+        <View style={styles.bottom}>
+          <CustomTapArea style={styles.refund} showGray onPress={onRefund} testID="card-refund">
+            <CustomText text="申请退卡" style={styles.refundText} />
+          </CustomTapArea>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.pageGrey },
+  content: { paddingBottom: scaleSize(15) },
+  cell: {
+    marginTop: scaleSize(15),
+    marginHorizontal: scaleSize(15),
+    paddingHorizontal: scaleSize(15),
+    paddingBottom: scaleSize(15),
+    borderRadius: scaleSize(8),
+    backgroundColor: color.white,
+  },
+  strip: {
+    height: scaleSize(44),
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: color.line,
+  },
+  sn: { flex: 1, marginLeft: scaleSize(8), fontSize: 13, color: color.text },
+  state: { marginLeft: scaleSize(8), fontSize: 14, color: color.black },
+  stateRefunding: { color: color.accent },
+  body: { flexDirection: 'row', alignItems: 'center', paddingTop: scaleSize(15) },
+  coverBox: { width: COVER_WIDTH, minHeight: scaleSize(40), justifyContent: 'center' },
+  nameColumn: { flex: 1, marginLeft: scaleSize(12) },
+  name: { fontSize: 15, color: color.title },
+  time: { marginTop: scaleSize(8), fontSize: 12, color: color.textLight },
+  price: { fontSize: 20, color: color.accent },
+  priceUnit: { fontSize: 12, color: color.accent },
+  bottom: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: scaleSize(12) },
+  refund: {
+    height: scaleSize(28),
+    paddingHorizontal: scaleSize(14),
+    borderRadius: scaleSize(14),
+    borderWidth: 1,
+    borderColor: color.text,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  refundText: { fontSize: 13, color: color.text },
+});

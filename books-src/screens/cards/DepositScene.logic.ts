@@ -1,0 +1,107 @@
+// The deposit screens' rules: what the wallet card and the deposit screen show for a deposit state, and what the
+// deposit screen's bottom button does.
+import { DEPOSIT, depositState, languageWord, type DepositHolder } from '@/common/borrowing';
+import { isValue, numberOf, textOf } from '@/common/values';
+import type { Amount, UserRecord, WalletAnswer } from '@/net/types';
+
+/** The amount on a wallet card: "￥0" when nothing is held, "退款中" (no "RMB") during a refund, else the amount. */
+export function walletAmount(status: unknown, amount: Amount | null | undefined): { text: string; refunding: boolean } {
+  if (isValue(status, DEPOSIT.none, DEPOSIT.refunded)) return { text: '￥0', refunding: false };
+  if (isValue(status, DEPOSIT.refunding)) return { text: '退款中', refunding: true };
+  return { text: '￥' + textOf(amount), refunding: false };
+}
+
+/** The wallet card's picture: the coloured one only while the deposit is held. */
+export function walletCardHeld(status: unknown): boolean {
+  return isValue(status, DEPOSIT.held);
+}
+
+export type DepositCentre = 'card' | 'record' | 'none';
+
+export function depositCentre(state: number): DepositCentre {
+  if (state === DEPOSIT.none || state === DEPOSIT.held) return 'card';
+  if (state === DEPOSIT.refunding || state === DEPOSIT.refunded) return 'record';
+  return 'none';
+}
+
+/** The bottom button's label; none while a refund is under way. */
+export function depositButton(state: number): '退押金' | '缴纳押金' | null {
+  if (state === DEPOSIT.refunding) return null;
+  return state === DEPOSIT.held ? '退押金' : '缴纳押金';
+}
+
+export function refundWay(type: unknown): '微信' | '支付宝' {
+  return isValue(type, 1) ? '微信' : '支付宝';
+}
+
+/** The wallet fields of one language. */
+export function walletFields(wallet: Partial<WalletAnswer> | null | undefined, isChinese: boolean) {
+  const w = wallet ?? {};
+  return isChinese
+    ? {
+        amount: w.chinese_deposit_amount,
+        orderStatus: w.chinese_orderStatus,
+        refundType: w.chinese_refund_type,
+        applyTime: w.chinese_apply_time,
+        refundTime: w.chinese_refund_time,
+      }
+    : {
+        amount: w.deposit_amount,
+        orderStatus: w.orderStatus,
+        refundType: w.refund_type,
+        applyTime: w.apply_time,
+        refundTime: w.refund_time,
+      };
+}
+
+export type DepositDecision =
+  'payDeposit' | 'chooseCard' | 'withdrawalTip' | 'returnReviewAlert' | 'unpaidOrderAlert' | 'refundAlert' | 'nothing';
+
+export type DepositFacts = {
+  isChinese: boolean;
+  /** The deposit state of the screen's copy of the login record. */
+  state: number;
+  /** The language's borrowings left on cards. */
+  left: number;
+  /** The language's order status from the wallet data. */
+  orderStatus: unknown;
+  /** The withdrawal state of the live login record. */
+  withdrawal: number;
+};
+
+/** The bottom button's decision; the first rule that matches wins. */
+export function depositDecision(f: DepositFacts): DepositDecision {
+  if (f.state === DEPOSIT.none || f.state === DEPOSIT.refunded) return f.left > 0 ? 'payDeposit' : 'chooseCard';
+  if (f.state !== DEPOSIT.held) return 'nothing';
+  if (f.isChinese && [2, 4, 5].includes(f.withdrawal)) return 'withdrawalTip';
+  if (isValue(f.orderStatus, 2)) return 'returnReviewAlert';
+  if (isValue(f.orderStatus, 1)) return 'unpaidOrderAlert';
+  return 'refundAlert';
+}
+
+export const WITHDRAWAL_TIP = '正在处理您的退单，\n退单后才可以申请退押金，\n请您耐心等待。';
+export const RETURN_REVIEW_TEXT = '押金需要在还书审核通过后才能退';
+export const UNPAID_ORDER_TEXT = '您有未支付的订单\n请先完成订单';
+
+export function refundQuestion(isChinese: boolean): string {
+  return '以后看书还需要缴纳' + languageWord(isChinese) + '押金，真的要退押金吗？';
+}
+
+/** A copy of the login record with the language's deposit state written as text ("2", "3"). */
+export function withDepositState(record: UserRecord | null | undefined, isChinese: boolean, code: 2 | 3): UserRecord {
+  const copy: UserRecord = JSON.parse(JSON.stringify(record ?? {}));
+  if (isChinese) copy.chinese_status = String(code);
+  else copy.status = String(code);
+  return copy;
+}
+
+export function stateOf(holder: DepositHolder, isChinese: boolean): number {
+  return depositState(holder, isChinese);
+}
+
+export function leftOf(record: UserRecord | null | undefined, isChinese: boolean): number {
+  return numberOf(isChinese ? record?.chinese_number : record?.number, 0);
+}
+
+/** The dashed rule of the refund record: hyphens separated by blanks, enough to be cut at the line's end. */
+export const DASHED_RULE = Array.from({ length: 80 }, () => '-').join(' ');

@@ -1,0 +1,328 @@
+// One deposit, Chinese or foreign: the deposit card or the refund record, and the one action that fits its
+// state — paying the deposit or asking for it back. The deposit state is read from the screen's own copy of the
+// login record; the wallet data gives the amounts, the refund details and the order obstacles.
+import React, { useEffect, useRef, useState } from 'react';
+import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { DEPOSIT, bookState } from '@/common/borrowing';
+import { color } from '@/common/color';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { tools } from '@/common/tools';
+import { textOf } from '@/common/values';
+import { StorageKeys } from '@/async/StorageKeys';
+import { CustomAlertView, type AlertButtonRecord, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
+import { CustomButton } from '@/kit/CustomButton';
+import { CustomText } from '@/kit/CustomText';
+import { NavigationHeader } from '@/kit/NavigationHeader';
+import { goBack, open, type SceneProps } from '@/navigation/navigation';
+import { CustomTip } from '@/LoadingAndToast/CustomTip';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { GATToast } from '@/LoadingAndToast/GATToast';
+import { logPageView } from '@/native/conversion';
+import { EventEmitterManager } from '@/native/RNBridge';
+import { HttpRequest, noFields } from '@/net/HttpRequest';
+import type { UserRecord, WalletAnswer } from '@/net/types';
+import { PayDepositView, type PayDepositViewHandle } from '@/screens/borrowing/PayDepositView';
+
+import {
+  DASHED_RULE,
+  RETURN_REVIEW_TEXT,
+  UNPAID_ORDER_TEXT,
+  WITHDRAWAL_TIP,
+  depositButton,
+  depositCentre,
+  depositDecision,
+  leftOf,
+  refundQuestion,
+  refundWay,
+  stateOf,
+  walletFields,
+  withDepositState,
+} from './DepositScene.logic';
+
+export const NEXT_STEP_MS = 500;
+
+const pictures = {
+  held: require('@/image/user/pic_wallet_yj_card.png') as ImageSourcePropType,
+  notHeld: require('@/image/user/pic_wallet_yj_card_black.png') as ImageSourcePropType,
+  record: require('@/image/user/pic_yajing.png') as ImageSourcePropType,
+};
+
+const CARD_WIDTH = screen.width - scaleSize(60);
+const CARD_HEIGHT = (CARD_WIDTH * 178) / 311;
+
+function copyOfLogin(): UserRecord {
+  return JSON.parse(JSON.stringify(tools.userInfo ?? {}));
+}
+
+export default function DepositScene({ navigation, route }: SceneProps<'DepositScene'>): React.JSX.Element {
+  const { isChinese, reload } = route.params;
+  const [wallet, setWallet] = useState<WalletAnswer>(() => route.params.data);
+  const [record, setRecord] = useState<UserRecord>(copyOfLogin);
+  // The steps read the latest values at once, so they are kept in refs beside the drawn state.
+  const walletRef = useRef(wallet);
+  const recordRef = useRef(record);
+  const alive = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const alert = useRef<CustomAlertViewHandle>(null);
+  const sheet = useRef<PayDepositViewHandle>(null);
+  const reloadRef = useRef(reload);
+
+  const replaceWallet = (next: WalletAnswer) => {
+    walletRef.current = next;
+    setWallet(next);
+  };
+  const replaceRecord = (next: UserRecord) => {
+    recordRef.current = next;
+    setRecord(next);
+  };
+
+  const getWalletData = () => {
+    HttpRequest.getMyWallet(
+      noFields,
+      (answer) => {
+        if (alive.current) replaceWallet(answer);
+        // Left already: the wallet was handed the older data on closing, so it gets this one too.
+        else reloadRef.current?.(answer);
+      },
+      (error) => GATToast.show(error.errorMsg),
+    );
+  };
+
+  const updateData = (code: 2 | 3) => {
+    const next = withDepositState(recordRef.current, isChinese, code);
+    tools.saveUserData(next);
+    replaceRecord(next);
+    getWalletData();
+  };
+
+  // A payment may have been any payment — a card bought on the card screen opened from here, with or without its
+  // deposit — so the deposit states are taken from the service rather than assumed.
+  const afterPayment = () => {
+    HttpRequest.getUserInfo(
+      noFields,
+      (fresh) => {
+        if (!alive.current) return;
+        replaceRecord(JSON.parse(JSON.stringify(fresh)));
+        getWalletData();
+      },
+      (error) => GATToast.show(error.errorMsg),
+    );
+  };
+  const afterPaymentRef = useRef(afterPayment);
+  useEffect(() => {
+    reloadRef.current = reload;
+    afterPaymentRef.current = afterPayment;
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    logPageView('押金页面');
+    const payResult = EventEmitterManager.addListener(StorageKeys.PayRes, (result) => {
+      if (result === 1) afterPaymentRef.current();
+    });
+    return () => {
+      alive.current = false;
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      payResult.remove();
+      reloadRef.current?.(walletRef.current);
+    };
+  }, []);
+
+  const later = (step: () => void) => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      step();
+    }, NEXT_STEP_MS);
+  };
+
+  const getOrderList = () => {
+    GATActivityIndicator.show();
+    HttpRequest.orderList(
+      noFields,
+      (answer) => {
+        GATActivityIndicator.close();
+        if (alive.current) open(navigation, 'BookOrderListScene', { data: answer });
+      },
+      (error) => {
+        GATActivityIndicator.close();
+        GATToast.show(error.errorMsg);
+      },
+    );
+  };
+
+  const returnDeposit = () => {
+    GATActivityIndicator.show();
+    HttpRequest.returnDeposit(
+      (fields) => fields.append('is_chinese', isChinese ? 1 : 0),
+      () => {
+        GATActivityIndicator.close();
+        if (alive.current) updateData(3);
+      },
+      (error) => {
+        GATActivityIndicator.close();
+        GATToast.show(error.errorMsg);
+      },
+    );
+  };
+
+  const pushChooseCardScene = () => open(navigation, 'ChooseCardScene');
+
+  const closeThen = (step?: () => void) => () => {
+    alert.current?.close();
+    if (step) later(step);
+  };
+  type Choice = Omit<AlertButtonRecord, 'backgroundColor'>;
+  const ask = (text: string, first: Choice, second: Choice) =>
+    alert.current?.show(text, [
+      { ...first, backgroundColor: color.buttonGreen },
+      { ...second, backgroundColor: color.buttonGrey },
+    ]);
+
+  const state = stateOf(record, isChinese);
+
+  const bottomButtonClick = () => {
+    const decision = depositDecision({
+      isChinese,
+      state: stateOf(recordRef.current, isChinese),
+      left: leftOf(recordRef.current, isChinese),
+      orderStatus: walletFields(walletRef.current, isChinese).orderStatus,
+      withdrawal: bookState(tools.userInfo),
+    });
+    switch (decision) {
+      case 'payDeposit':
+        tools.paymentDeposit(sheet.current, false, isChinese);
+        return;
+      case 'chooseCard':
+        pushChooseCardScene();
+        return;
+      case 'withdrawalTip':
+        CustomTip.show('', WITHDRAWAL_TIP, 1);
+        return;
+      case 'returnReviewAlert':
+        ask(
+          RETURN_REVIEW_TEXT,
+          { text: '知道了', onPress: closeThen() },
+          { text: '查看订单', onPress: closeThen(getOrderList) },
+        );
+        return;
+      case 'unpaidOrderAlert':
+        ask(
+          UNPAID_ORDER_TEXT,
+          { text: '去支付', onPress: closeThen(getOrderList) },
+          { text: '知道了', onPress: closeThen() },
+        );
+        return;
+      case 'refundAlert':
+        ask(
+          refundQuestion(isChinese),
+          { text: '不退了', onPress: closeThen() },
+          { text: '仍然退', onPress: closeThen(returnDeposit) },
+        );
+        return;
+      case 'nothing':
+        return;
+    }
+  };
+
+  const fields = walletFields(wallet, isChinese);
+  const centre = depositCentre(state);
+  const button = depositButton(state);
+  const amount = textOf(fields.amount);
+
+  return (
+    <View style={styles.page} testID="DepositScene">
+      <NavigationHeader title={isChinese ? '中文押金' : '外文押金'} isShowBack leftBTClick={() => goBack(navigation)} />
+      <View style={styles.centre}>
+        {centre === 'card' ? (
+          <ImageBackground
+            source={state === DEPOSIT.held ? pictures.held : pictures.notHeld}
+            style={styles.card}
+            imageStyle={styles.cardPicture}
+            testID={'deposit-card-' + (state === DEPOSIT.held ? 'held' : 'none')}
+          >
+            <CustomText
+              text={state === DEPOSIT.held ? '￥' + amount : '￥0'}
+              style={styles.cardAmount}
+              testID="deposit-amount"
+            />
+            <CustomText text="RMB" style={styles.cardRmb} />
+          </ImageBackground>
+        ) : null}
+        {centre === 'record' ? (
+          <ImageBackground source={pictures.record} style={styles.record} resizeMode="stretch" testID="deposit-record">
+            <View style={styles.recordFirstLine}>
+              <CustomText style={styles.recordAmount} testID="deposit-record-amount">
+                {'- ' + amount}
+                <CustomText text=" RMB" style={styles.recordRmb} />
+              </CustomText>
+              <CustomText
+                text={state === DEPOSIT.refunding ? '退款中' : '已退款'}
+                style={styles.recordState}
+                testID="deposit-record-state"
+              />
+            </View>
+            <CustomText
+              text={'退回方式：退回到' + refundWay(fields.refundType) + '账号\n发起时间：' + textOf(fields.applyTime)}
+              style={styles.recordLines}
+              testID="deposit-record-lines"
+            />
+            {state === DEPOSIT.refunded ? (
+              <>
+                <CustomText
+                  text={DASHED_RULE}
+                  numberOfLines={1}
+                  ellipsizeMode="clip"
+                  style={styles.dashes}
+                  testID="deposit-dashes"
+                />
+                <CustomText
+                  text={'交易状态：已退款\n退款时间：' + textOf(fields.refundTime)}
+                  style={styles.recordLines}
+                  testID="deposit-refunded-lines"
+                />
+              </>
+            ) : null}
+          </ImageBackground>
+        ) : null}
+      </View>
+      {button ? (
+        <CustomButton
+          text={button}
+          width={screen.width - scaleSize(60)}
+          height={scaleSize(50)}
+          style={styles.button}
+          onPress={bottomButtonClick}
+          testID="deposit-button"
+        />
+      ) : null}
+      <CustomAlertView ref={alert} />
+      <PayDepositView ref={sheet} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.white },
+  centre: { flex: 1, alignItems: 'center', paddingTop: scaleSize(30) },
+  card: { width: CARD_WIDTH, height: CARD_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  cardPicture: { borderRadius: scaleSize(10) },
+  cardAmount: { fontSize: 36, color: color.white },
+  cardRmb: { marginTop: scaleSize(4), fontSize: 14, color: color.white },
+  record: {
+    width: screen.width,
+    paddingHorizontal: scaleSize(36),
+    paddingTop: scaleSize(34),
+    paddingBottom: scaleSize(40),
+  },
+  recordFirstLine: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
+  recordAmount: { fontSize: 28, color: color.title },
+  recordRmb: { fontSize: 14, color: color.title },
+  recordState: { fontSize: 15, color: color.accent },
+  recordLines: { marginTop: scaleSize(14), fontSize: 14, lineHeight: 24, color: color.textSoft },
+  dashes: { marginTop: scaleSize(12), fontSize: 12, color: color.textLight },
+  button: { alignSelf: 'center', marginBottom: scaleSize(40) },
+});

@@ -1,0 +1,188 @@
+// The wallet: both deposits over their pictures, and the ways to the bought cards and to the card-code exchange.
+// It never fetches its own data; a deposit screen it opened hands back its latest wallet data on closing.
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { color } from '@/common/color';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { system } from '@/common/system';
+import { CustomTapArea } from '@/kit/CustomTapArea';
+import { CustomText } from '@/kit/CustomText';
+import { NavigationHeader } from '@/kit/NavigationHeader';
+import { goBack, open, type SceneProps } from '@/navigation/navigation';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { GATToast } from '@/LoadingAndToast/GATToast';
+import { logPageView } from '@/native/conversion';
+import { HttpRequest, noFields } from '@/net/HttpRequest';
+import type { Amount, Numeric, WalletAnswer } from '@/net/types';
+
+import { walletAmount, walletCardHeld } from './DepositScene.logic';
+
+const pictures = {
+  held: require('@/image/user/pic_wallet_yj.png') as ImageSourcePropType,
+  notHeld: require('@/image/user/pic_wallet_yj_black.png') as ImageSourcePropType,
+  more: require('@/image/user/ic_wallet_deposit_more.png') as ImageSourcePropType,
+  history: require('@/image/icon_update/ic_wallet_history.png') as ImageSourcePropType,
+  exchange: require('@/image/icon_update/ic_wallet_exchange.png') as ImageSourcePropType,
+  listMore: require('@/image/user/ic_list_more.png') as ImageSourcePropType,
+};
+
+const CARD_WIDTH = screen.width - scaleSize(40);
+const CARD_HEIGHT = (CARD_WIDTH * 192) / 662;
+
+export default function WalletScene({ navigation, route }: SceneProps<'WalletScene'>): React.JSX.Element {
+  const [wallet, setWallet] = useState<WalletAnswer>(() => route.params.data);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    logPageView('钱包页面');
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const openDeposit = (isChinese: boolean) =>
+    open(navigation, 'DepositScene', {
+      data: wallet,
+      isChinese,
+      reload: (next: WalletAnswer) => {
+        if (alive.current) setWallet(next);
+      },
+    });
+
+  const goCardHistoryScene = () => {
+    GATActivityIndicator.show();
+    HttpRequest.cardHistory(
+      noFields,
+      (answer) => {
+        GATActivityIndicator.close();
+        if (alive.current) open(navigation, 'CardHistoryScene', { data: answer });
+      },
+      (error) => {
+        GATActivityIndicator.close();
+        GATToast.show(error.errorMsg);
+      },
+    );
+  };
+
+  const getDescriptionData = () => {
+    GATActivityIndicator.show();
+    HttpRequest.codeDescription(
+      noFields,
+      (answer) => {
+        GATActivityIndicator.close();
+        if (alive.current) open(navigation, 'ExchangeCardScene', { data: answer?.writing ?? '' });
+      },
+      (error) => {
+        GATActivityIndicator.close();
+        GATToast.show(error.errorMsg);
+      },
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="WalletScene">
+      <NavigationHeader title="钱包" isShowBack leftBTClick={() => goBack(navigation)} />
+      <CustomText text="我的押金" isBold style={styles.heading} />
+      <DepositCard
+        label="外文押金"
+        status={wallet?.status}
+        amount={wallet?.deposit_amount}
+        onPress={() => openDeposit(false)}
+        testID="wallet-foreign"
+      />
+      <DepositCard
+        label="中文押金"
+        status={wallet?.chinese_status}
+        amount={wallet?.chinese_deposit_amount}
+        onPress={() => openDeposit(true)}
+        testID="wallet-chinese"
+      />
+      <View style={styles.menu}>
+        <MenuRow icon={pictures.history} label="已购卡券" onPress={goCardHistoryScene} testID="wallet-cards" />
+        <MenuRow icon={pictures.exchange} label="卡券兑换" onPress={getDescriptionData} testID="wallet-exchange" />
+      </View>
+    </View>
+  );
+}
+
+type DepositCardProps = {
+  label: string;
+  status: Numeric | undefined;
+  amount: Amount | undefined;
+  onPress: () => void;
+  testID: string;
+};
+
+function DepositCard({ label, status, amount, onPress, testID }: DepositCardProps) {
+  const shown = walletAmount(status, amount);
+  return (
+    <CustomTapArea style={styles.cardArea} activeOpacity={0.3} onPress={onPress} testID={testID}>
+      <ImageBackground
+        source={walletCardHeld(status) ? pictures.held : pictures.notHeld}
+        style={styles.card}
+        imageStyle={styles.cardPicture}
+        testID={testID + '-picture-' + (walletCardHeld(status) ? 'held' : 'none')}
+      >
+        <View style={styles.amountColumn}>
+          <CustomText
+            text={shown.text}
+            style={[styles.amount, shown.refunding ? styles.plainText : null]}
+            testID={testID + '-amount'}
+          />
+          {shown.refunding ? null : <CustomText text="RMB" style={styles.rmb} testID={testID + '-rmb'} />}
+        </View>
+        <CustomText text={label} style={styles.cardLabel} />
+        <Image source={pictures.more} />
+      </ImageBackground>
+    </CustomTapArea>
+  );
+}
+
+function MenuRow(props: { icon: ImageSourcePropType; label: string; onPress: () => void; testID: string }) {
+  return (
+    <CustomTapArea style={styles.row} showGray onPress={props.onPress} testID={props.testID}>
+      <Image source={props.icon} />
+      <CustomText text={props.label} style={styles.rowLabel} />
+      <Image source={pictures.listMore} />
+    </CustomTapArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.white },
+  heading: {
+    marginTop: scaleSize(20),
+    marginLeft: scaleSize(20),
+    marginBottom: scaleSize(6),
+    fontSize: 17,
+    color: color.title,
+  },
+  cardArea: { alignSelf: 'center', marginTop: scaleSize(10) },
+  card: {
+    width: CARD_WIDTH,
+    height: CARD_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: scaleSize(24),
+  },
+  cardPicture: { borderRadius: scaleSize(8) },
+  amountColumn: { flex: 1 },
+  amount: { fontSize: 24, color: color.white },
+  // The refund line keeps the platform's own font.
+  plainText: { fontFamily: system.isIOS ? 'System' : 'sans-serif', fontWeight: 'normal' },
+  rmb: { marginTop: scaleSize(2), fontSize: 12, color: color.white },
+  cardLabel: { marginRight: scaleSize(10), fontSize: 16, color: color.white },
+  menu: { marginTop: scaleSize(20) },
+  row: {
+    height: scaleSize(55),
+    marginHorizontal: scaleSize(20),
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: color.line,
+  },
+  rowLabel: { flex: 1, marginLeft: scaleSize(12), fontSize: 15, color: color.text },
+});
