@@ -101,7 +101,12 @@ const GETS: Record<string, Get> = {
 };
 
 const POSTS: Record<string, Post> = {
-  'orders/dispatch': (d, b) => d.dispatchOrder(int(b, 'order_id'), str(b, 'delivery', '')),
+  'orders/dispatch': (d, b) => {
+    if (b.without_route !== undefined && typeof b.without_route !== 'boolean') {
+      throw new DomainError(400, '参数without_route应为true或false');
+    }
+    return d.dispatchOrder(int(b, 'order_id'), str(b, 'delivery', ''), undefined, b.without_route === true);
+  },
   'orders/route': (d, b) => d.addRouteStep(int(b, 'order_id'), str(b, 'accept_address'), str(b, 'remark')),
   'orders/deliver': (d, b) => d.deliverOrder(int(b, 'order_id')),
   'orders/collect': (d, b) => d.collectOrder(int(b, 'order_id')),
@@ -109,6 +114,7 @@ const POSTS: Record<string, Post> = {
   'orders/approve-withdrawal': (d, b) => d.approveWithdrawal(int(b, 'order_id')),
   'deposits/refund': (d, b) => d.refundDeposit(int(b, 'user_id'), int(b, 'is_chinese')),
   'cards/refund': (d, b) => d.refundCardByStaff(int(b, 'card_id')),
+  'cards/start-time': (d, b) => d.setCardStartTime(int(b, 'card_id'), str(b, 'start_time')),
   codes: (d, b) => d.issueCodes(int(b, 'is_chinese'), int(b, 'num'), b.count === undefined ? 1 : int(b, 'count')),
   versions: (d, b) =>
     d.publishVersion({

@@ -119,8 +119,8 @@ export class Domain {
   consoleCards = () => staff.consoleCards(this.ctx);
   consoleDeposits = () => staff.consoleDeposits(this.ctx);
   consoleVersions = () => staff.consoleVersions(this.ctx);
-  dispatchOrder = (orderId: number, delivery?: string, at?: number) =>
-    staff.dispatchOrder(this.ctx, orderId, delivery, at);
+  dispatchOrder = (orderId: number, delivery?: string, at?: number, withoutRoute?: boolean) =>
+    staff.dispatchOrder(this.ctx, orderId, delivery, at, withoutRoute);
   addRouteStep = (orderId: number, acceptAddress: string, remark: string, at?: number) =>
     staff.addRouteStep(this.ctx, orderId, acceptAddress, remark, at);
   deliverOrder = (orderId: number, at?: number) => staff.deliverOrder(this.ctx, orderId, at);
@@ -130,6 +130,7 @@ export class Domain {
     staff.findDamage(this.ctx, orderId, amount, description, photos);
   refundDeposit = (userId: number, isChinese: number) => staff.refundDeposit(this.ctx, userId, isChinese);
   refundCardByStaff = (cardId: number) => staff.refundCardByStaff(this.ctx, cardId);
+  setCardStartTime = (cardId: number, startTime: string) => staff.setCardStartTime(this.ctx, cardId, startTime);
   issueCodes = (isChinese: number, num: number, count: number) => staff.issueCodes(this.ctx, isChinese, num, count);
   publishVersion = (input: { device: number; version: string; is_force: number; desc: string; address: string }) =>
     staff.publishVersion(this.ctx, input);

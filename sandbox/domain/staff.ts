@@ -219,8 +219,17 @@ function addStep(ctx: Context, orderId: number, acceptAddress: string, remark: s
     .run(orderId, at ?? ctx.now(), acceptAddress, remark);
 }
 
-/** `at` backdates the courier's first step (the seed uses it); staff dispatch happens now. */
-export function dispatchOrder(ctx: Context, orderId: number, delivery?: string, at?: number): { delivery: string } {
+/**
+ * `at` backdates the courier's first step (the seed uses it); staff dispatch happens now. `withoutRoute` leaves
+ * the first step out, as for a parcel still at the warehouse: `delivery` then answers no route at all.
+ */
+export function dispatchOrder(
+  ctx: Context,
+  orderId: number,
+  delivery?: string,
+  at?: number,
+  withoutRoute = false,
+): { delivery: string } {
   return ctx.tx(() => {
     const o = order(ctx, orderId);
     if (o.status !== ORDER.SENDING) throw conflict('只有待发货的订单可以发货');
@@ -228,7 +237,7 @@ export function dispatchOrder(ctx: Context, orderId: number, delivery?: string, 
     const mailno = (delivery ?? '').trim() || `SF${randomDigits(12)}`;
     if (!/^[A-Za-z0-9-]{6,30}$/.test(mailno)) throw bad('运单号格式错误');
     ctx.q('UPDATE orders SET delivery = ?, updated_at = ? WHERE id = ?').run(mailno, ctx.now(), o.id);
-    addStep(ctx, o.id, '杭州市', '顺丰速运 已收取快件', at);
+    if (!withoutRoute) addStep(ctx, o.id, '杭州市', '顺丰速运 已收取快件', at);
     return { delivery: mailno };
   });
 }
@@ -359,6 +368,23 @@ export function refundCardByStaff(ctx: Context, cardId: number): Record<string, 
       .run(CARD_STATE.REFUNDED, ctx.now(), c.id);
   });
   return {};
+}
+
+const CHINA_OFFSET_MS = 8 * 3600 * 1000;
+
+/** Moves a bought card's purchase time, so that rules about old cards can be tried; the text is China time. */
+export function setCardStartTime(ctx: Context, cardId: number, startTime: string): { start_time: string } {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(startTime.trim());
+  if (!m) throw bad('参数start_time应为YYYY-MM-DD hh:mm:ss');
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number);
+  const ms = Date.UTC(y, mo - 1, d, h, mi, se) - CHINA_OFFSET_MS;
+  if (!Number.isFinite(ms) || timeText(ms) !== startTime.trim()) throw bad('参数start_time不是有效的时间');
+  ctx.tx(() => {
+    const c = ctx.q('SELECT id FROM user_cards WHERE id = ?').get(cardId) as { id: number } | undefined;
+    if (!c) throw new DomainError(404, '卡券不存在');
+    ctx.q('UPDATE user_cards SET start_time = ? WHERE id = ?').run(ms, cardId);
+  });
+  return { start_time: timeText(ms) };
 }
 
 // ================= codes, versions, sign-ins =================
