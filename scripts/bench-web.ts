@@ -124,6 +124,7 @@ interface Load {
   fontBytes: number;
   slices: string[];
   undrawn: string[];
+  kinds: Record<string, number>;
   afterAnswer: number | null;
 }
 
@@ -154,6 +155,27 @@ const SETTLED = () => {
   const bytes = nav.transferSize + resources.reduce((n, r) => n + r.transferSize, 0);
   const fontBytes = resources.filter(isFont).reduce((n, r) => n + r.transferSize, 0);
   const slices = resources.filter(isFont).map((r) => new URL(r.name).pathname);
+  const kinds: Record<string, number> = {
+    page: nav.transferSize,
+    scripts: 0,
+    fonts: 0,
+    service: 0,
+    pictures: 0,
+    other: 0,
+  };
+  for (const r of resources) {
+    const p = new URL(r.name).pathname;
+    const kind = isFont(r)
+      ? 'fonts'
+      : p.startsWith('/_expo/')
+        ? 'scripts'
+        : p.startsWith('/api/')
+          ? 'service'
+          : p.startsWith('/oss/') || p.startsWith('/assets/')
+            ? 'pictures'
+            : 'other';
+    kinds[kind] += r.transferSize;
+  }
 
   // Characters drawn per family, from the texts' computed fonts.
   const drawn = new Map<string, Set<number>>();
@@ -196,7 +218,15 @@ const SETTLED = () => {
   const undrawn = slices.filter((f) => !declared.has(f) || !justified.has(f));
   // The guide's content arrives in the memberDescription answer; what follows it is the guide's first draw.
   const answer = resources.find((r) => r.name.includes('/api/app/memberDescription'));
-  return { ms: shownAt, bytes, fontBytes, slices, undrawn, afterAnswer: answer ? shownAt - answer.responseEnd : null };
+  return {
+    ms: shownAt,
+    bytes,
+    fontBytes,
+    kinds,
+    slices,
+    undrawn,
+    afterAnswer: answer ? shownAt - answer.responseEnd : null,
+  };
 };
 
 async function load(browser: Browser, url: string, persona: 'android' | 'iphone', text: string): Promise<Load> {
@@ -288,6 +318,10 @@ async function main(): Promise<void> {
           `  ${kb(bytes).padStart(10)}  fonts ${kb(fonts)} in ${slices} files` +
           (i === 0 ? '' : `   time ×${timeRatio.toFixed(2)}  bytes ×${(bytes / bareBytes).toFixed(2)}`),
       );
+      const kinds = Object.keys(results[i][0].kinds)
+        .map((k) => `${k} ${kb(median(results[i].map((r) => r.kinds[k])))}`)
+        .join(', ');
+      console.log(`    bytes by kind: ${kinds}`);
       const after = results[i].map((r) => r.afterAnswer).filter((x): x is number => x !== null);
       if (after.length > 0)
         console.log(`    from the memberDescription answer to the text: ${median(after).toFixed(0)} ms`);

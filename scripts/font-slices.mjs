@@ -6,8 +6,8 @@
 //
 //   node scripts/font-slices.mjs [--out DIR] [--check]
 //
-// writes DIR/fonts/*.woff2 and DIR/fonts/fonts.css (DIR defaults to dist); --check then reads every slice back and
-// fails unless it maps each character its rule declares.
+// writes DIR/fonts/*.woff2 and DIR/fonts/fonts.css (DIR defaults to dist) and the rules into DIR/index.html when
+// there is one; --check then reads every slice back and fails unless it maps each character its rule declares.
 //
 // build-web.mjs runs this after every export and puts the rules into index.html. The slices are not committed:
 // they are derived from the TTF files (about 1.6 MB of them), and a cache under node_modules/.cache keyed on the
@@ -268,6 +268,8 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const out = i >= 0 ? path.resolve(args[i + 1]) : path.join(ROOT, 'dist');
   const started = Date.now();
   const { files, css } = await buildFontSlices(out);
+  const index = path.join(out, 'index.html');
+  if (existsSync(index)) writeFileSync(index, withFontRules(readFileSync(index, 'utf8'), css));
   const total = files.reduce((n, f) => n + f.bytes, 0);
   console.log(
     `${files.length} font slices, ${(total / 1024).toFixed(0)} KB in all, rules ${(css.length / 1024).toFixed(1)} KB, ` +
