@@ -1,7 +1,7 @@
 // The buy-out offer: during a return of the Chinese set, the family may keep the set by buying the buy-out card.
 // The board only presents the offer; its owner closes it and starts the payment or the rating.
 import React, { useImperativeHandle, useRef, useState } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { open, type AppNavigation } from '@/navigation/navigation';
 import { color } from '@/common/color';
@@ -13,14 +13,13 @@ import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/kit/CustomText';
 import type { CardOnSale } from '@/net/types';
+import { BoardHeader, boardStyles } from './BoardHeader';
 
 export const BUY_BOOK_HEIGHT = 480;
 export const BUY_BOOK_TITLE = '购买提示';
 export const BUY_BOOK_TEXT = '如果您对这套绘本非常满意，\n现在就可以拥有他们！';
 export const BUY_BOOK_LINK = '*点击查看买断详情';
 export const BUY_OUT_CARD_NAME = '买断卡（单次）';
-
-const closePicture = require('@/image/控件/ic_cacel.png') as ImageSourcePropType;
 
 export type BuyBookViewHandle = {
   show(card: CardOnSale): void;
@@ -69,12 +68,7 @@ export function BuyBookView({ nextBuy, buy, navigation, ref }: BuyBookViewProps)
 
   const renderContent = () => (
     <View style={styles.content} testID="buy-book">
-      <View style={styles.header}>
-        <CustomTapArea style={styles.close} onPress={handle.close} testID="buy-book-close" accessibilityLabel="关闭">
-          <Image source={closePicture} style={styles.closeIcon} />
-        </CustomTapArea>
-        <CustomText text={BUY_BOOK_TITLE} style={styles.title} />
-      </View>
+      <BoardHeader title={BUY_BOOK_TITLE} onClose={handle.close} closeTestID="buy-book-close" />
       <CustomText text={BUY_BOOK_TEXT} style={styles.text} />
       <CustomTapArea onPress={openDetails} style={styles.link} testID="buy-book-details">
         <CustomText text={BUY_BOOK_LINK} style={styles.linkText} />
@@ -105,34 +99,14 @@ export function BuyBookView({ nextBuy, buy, navigation, ref }: BuyBookViewProps)
       ref={board}
       height={scaleSize(BUY_BOOK_HEIGHT)}
       renderContent={renderContent}
-      boardStyle={styles.board}
+      boardStyle={boardStyles.board}
       testID="buy-book-board"
     />
   );
 }
 
 const styles = StyleSheet.create({
-  board: { borderTopLeftRadius: scaleSize(12), borderTopRightRadius: scaleSize(12), overflow: 'hidden' },
   content: { flex: 1, width: screen.width, alignItems: 'center' },
-  header: {
-    alignSelf: 'stretch',
-    height: scaleSize(56),
-    justifyContent: 'center',
-    alignItems: 'center',
-    borderBottomWidth: screen.onePixel,
-    borderBottomColor: color.line,
-  },
-  close: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    width: scaleSize(56),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeIcon: { width: scaleSize(16), height: scaleSize(16) },
-  title: { fontSize: 18, color: color.title },
   text: { marginTop: scaleSize(70), fontSize: 18, lineHeight: scaleSize(30), color: color.title, textAlign: 'center' },
   link: { marginTop: scaleSize(26), paddingVertical: scaleSize(8), paddingHorizontal: scaleSize(16) },
   linkText: { fontSize: 15, color: color.accent },

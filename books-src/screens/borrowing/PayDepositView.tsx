@@ -32,9 +32,9 @@ import {
   type MethodIndex,
   type SheetValues,
 } from './PayDepositView.logic';
+import { BoardHeader, boardStyles } from './BoardHeader';
 
 const pictures = {
-  close: require('@/image/控件/ic_cacel.png') as ImageSourcePropType,
   selected: require('@/image/控件/ic_selected.png') as ImageSourcePropType,
   unselected: require('@/image/控件/ic_selecte.png') as ImageSourcePropType,
   logos: [
@@ -156,12 +156,12 @@ export function PayDepositView({ clickPay, ref }: PayDepositViewProps): React.JS
   const renderContent = () => (
     // A tap anywhere on the sheet outside its controls leaves the keyboard.
     <CustomTapArea style={styles.content} onPress={() => undefined} accessible={false} testID="pay-sheet">
-      <View style={styles.header}>
-        <CustomTapArea style={styles.close} onPress={close} testID="pay-close" accessibilityLabel="关闭">
-          <Image source={pictures.close} style={styles.closeIcon} />
-        </CustomTapArea>
-        <CustomText text={sheetTitle(shown.haveCount)} style={styles.title} testID="pay-title" />
-      </View>
+      <BoardHeader
+        title={sheetTitle(shown.haveCount)}
+        onClose={close}
+        closeTestID="pay-close"
+        titleTestID="pay-title"
+      />
       <AmountText text={amountText(shown.deposit, shown.card)} />
       <CustomText text={noticeText(shown.type)} style={styles.notice} testID="pay-notice" />
       <View style={styles.methods}>
@@ -193,33 +193,14 @@ export function PayDepositView({ clickPay, ref }: PayDepositViewProps): React.JS
       renderContent={renderContent}
       // The dimmed area closes the board itself; nothing is paid.
       clickBoard={reset}
-      boardStyle={styles.board}
+      boardStyle={boardStyles.board}
       testID="pay-board"
     />
   );
 }
 
 const styles = StyleSheet.create({
-  board: { borderTopLeftRadius: scaleSize(12), borderTopRightRadius: scaleSize(12), overflow: 'hidden' },
   content: { flex: 1, width: screen.width },
-  header: {
-    height: scaleSize(56),
-    justifyContent: 'center',
-    alignItems: 'center',
-    borderBottomWidth: screen.onePixel,
-    borderBottomColor: color.line,
-  },
-  close: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    width: scaleSize(56),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeIcon: { width: scaleSize(16), height: scaleSize(16) },
-  title: { fontSize: 18, color: color.title },
   amount: { marginTop: scaleSize(34), fontSize: 34, color: color.accent, textAlign: 'center', fontWeight: '500' },
   amountSign: { fontSize: 26, color: color.accent },
   notice: {
