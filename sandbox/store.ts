@@ -216,8 +216,8 @@ export function openStore(dbPath: string): Db {
   const db = new Database(dbPath);
   // WAL, so that readers (the console, a sqlite3 shell) never block the writer. synchronous = NORMAL syncs at
   // checkpoints rather than at every commit: a crash of the sandbox loses nothing, a power cut at most the last
-  // commits, and the file stays whole either way; under the mixed write load FULL measured no better than within
-  // noise of it here, and a sandbox need not pay for power-cut durability. The busy timeout covers another process
+  // commits, and the file stays whole either way. A local sandbox needs no more (under the mixed write load of
+  // bench.ts the two measured alike, sign-in's scrypt being the cost there). The busy timeout covers another process
   // holding the file's lock (a shell, a second sandbox on the same file); the sandbox's own one connection never
   // waits for itself.
   db.pragma('journal_mode = WAL');
