@@ -1,0 +1,282 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import React from 'react';
+
+import { tools } from '@/common/tools';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { emitPayResultForStandIn } from '@/native/RNBridge';
+import type { UserRecord, WalletAnswer } from '@/net/types';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { fakeScene } from '@test/navigation';
+
+import DepositScene from './DepositScene';
+import { depositDecision, walletAmount, type DepositFacts } from './DepositScene.logic';
+import WalletScene from './WalletScene';
+
+const WALLET = '/api/app/v3/personal/wallet';
+const REFUND = '/api/app/v3/card/returndeposit';
+const ORDERS = '/api/app/v3/order/index';
+const PROFILE = '/api/app/v3/personal/index';
+const QUOTE = '/api/app/v3/card/deposit';
+
+function wallet(over: Partial<WalletAnswer> = {}): WalletAnswer {
+  return {
+    status: 2,
+    deposit_amount: '299.00',
+    orderStatus: 0,
+    refund_type: 1,
+    apply_time: '',
+    refund_time: '',
+    chinese_status: 2,
+    chinese_deposit_amount: '199.00',
+    chinese_orderStatus: 0,
+    chinese_refund_type: 2,
+    chinese_apply_time: '',
+    chinese_refund_time: '',
+    ...over,
+  };
+}
+
+function login(over: Partial<UserRecord> = {}): UserRecord {
+  return { token: 'tk', userInfo: { id: 5 }, number: 6, chinese_number: 6, status: 2, chinese_status: 2, ...over };
+}
+
+let net: ReturnType<typeof installFakeFetch>;
+const paths = () => net.sent.map((r) => new URL(r.url).pathname);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  tools.userInfo = login();
+  WindowContainer.destroyAllForTests();
+  GATActivityIndicator.close();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  net = installFakeFetch();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function press(node: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(node);
+    await flush();
+  });
+}
+async function wait(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await flush();
+  });
+}
+
+function showDeposit(isChinese: boolean, data: WalletAnswer = wallet()) {
+  const reload = jest.fn();
+  const scene = fakeScene('DepositScene', { data, isChinese, reload });
+  const utils = render(
+    <>
+      <DepositScene navigation={scene.navigation} route={scene.route} />
+      <OverlayHost />
+    </>,
+  );
+  return { ...scene, ...utils, reload };
+}
+
+describe('the wallet', () => {
+  it.each([
+    [1, '￥0', false],
+    [4, '￥0', false],
+    [3, '退款中', true],
+    [2, '￥99.00', false],
+    ['2', '￥99.00', false],
+    [9, '￥99.00', false],
+  ])('state %j shows %j (refunding: %j)', (status, text, refunding) => {
+    expect(walletAmount(status, '99.00')).toEqual({ text, refunding });
+  });
+
+  it('draws both cards over their pictures and takes back what the deposit screen hands over', () => {
+    const scene = fakeScene('WalletScene', { data: wallet({ status: 3, chinese_status: 2 }) });
+    render(<WalletScene navigation={scene.navigation} route={scene.route} />);
+    expect(view.getByTestId('wallet-foreign-amount')).toHaveTextContent('退款中');
+    expect(view.queryByTestId('wallet-foreign-rmb')).toBeNull();
+    expect(view.getByTestId('wallet-foreign-picture-none')).toBeTruthy();
+    expect(view.getByTestId('wallet-chinese-amount')).toHaveTextContent('￥199.00');
+    expect(view.getByTestId('wallet-chinese-picture-held')).toBeTruthy();
+
+    fireEvent.press(view.getByTestId('wallet-chinese'));
+    const [route, params] = scene.navigation.push.mock.calls[0];
+    expect(route).toBe('DepositScene');
+    expect(params.isChinese).toBe(true);
+    act(() => params.reload(wallet({ status: 3, chinese_status: 3 })));
+    expect(view.getByTestId('wallet-chinese-amount')).toHaveTextContent('退款中');
+  });
+});
+
+describe('the bottom button', () => {
+  const facts = (over: Partial<DepositFacts>): DepositFacts => ({
+    isChinese: true,
+    state: 2,
+    left: 0,
+    orderStatus: 0,
+    withdrawal: 1,
+    ...over,
+  });
+  it.each([
+    [{ state: 1, left: 0 }, 'chooseCard'],
+    [{ state: 1, left: 3 }, 'payDeposit'],
+    [{ state: 4, left: 3 }, 'payDeposit'],
+    [{ state: 4, left: 0 }, 'chooseCard'],
+    [{ state: 2, withdrawal: 4, orderStatus: 1 }, 'withdrawalTip'],
+    [{ state: 2, withdrawal: 2, orderStatus: 2 }, 'withdrawalTip'],
+    [{ state: 2, withdrawal: 5 }, 'withdrawalTip'],
+    [{ state: 2, withdrawal: 4, orderStatus: 2, isChinese: false }, 'returnReviewAlert'],
+    [{ state: 2, orderStatus: '2' }, 'returnReviewAlert'],
+    [{ state: 2, orderStatus: 1 }, 'unpaidOrderAlert'],
+    [{ state: 2, withdrawal: 3 }, 'refundAlert'],
+    [{ state: 3 }, 'nothing'],
+    [{ state: -1 }, 'nothing'],
+  ] as [Partial<DepositFacts>, string][])('%j → %s', (over, decision) => {
+    expect(depositDecision(facts(over))).toBe(decision);
+  });
+
+  it.each([
+    [
+      'the withdrawal tip',
+      { orderInfo: { bookState: 4 } },
+      0,
+      '正在处理您的退单，\n退单后才可以申请退押金，\n请您耐心等待。',
+    ],
+    ['the return under review', {}, 2, '押金需要在还书审核通过后才能退'],
+    ['the unpaid order', {}, 1, '您有未支付的订单\n请先完成订单'],
+    ['the refund question', {}, 0, '以后看书还需要缴纳中文押金，真的要退押金吗？'],
+  ])('the Chinese screen shows %s', async (_name, over, orderStatus, text) => {
+    tools.userInfo = login(over);
+    showDeposit(true, wallet({ chinese_orderStatus: orderStatus }));
+    await press(view.getByText('退押金'));
+    expect(view.getByText(text)).toBeTruthy();
+  });
+
+  it('"查看订单" and "去支付" open the order list 500 ms after the alert; "知道了" only closes', async () => {
+    jest.useFakeTimers();
+    const { navigation } = showDeposit(false, wallet({ orderStatus: 2 }));
+    await press(view.getByText('退押金'));
+    await press(view.getByText('知道了'));
+    await wait(1000);
+    expect(net.sent).toHaveLength(0);
+
+    net.answer(ORDERS, ok([{ order_id: 1 }]));
+    await press(view.getByText('退押金'));
+    await press(view.getByText('查看订单'));
+    await wait(499);
+    expect(net.sent).toHaveLength(0);
+    await wait(1);
+    expect(paths()).toEqual([ORDERS]);
+    expect(navigation.push).toHaveBeenCalledWith('BookOrderListScene', { data: [{ order_id: 1 }] });
+  });
+
+  it('without a deposit and with borrowings left, asks for the deposit and opens the sheet for it alone', async () => {
+    tools.userInfo = login({ status: 1, number: 3 });
+    net.answer(QUOTE, ok({ card_type: 10, deposit: '299.00' }));
+    showDeposit(false, wallet({ status: 1 }));
+    await press(view.getByText('缴纳押金'));
+    expect(paths()).toEqual([QUOTE]);
+    expect(view.getByText('确认付款')).toBeTruthy();
+  });
+});
+
+describe('the refund request', () => {
+  it('shows the record at once, stores the state as the text "3", refetches and hands the wallet back on closing', async () => {
+    jest.useFakeTimers();
+    const refetched = wallet({ chinese_status: 3, chinese_apply_time: '2026-12-24 10:00:00', chinese_refund_type: 1 });
+    net.answer(WALLET, ok(refetched));
+    const { reload, unmount } = showDeposit(true);
+    expect(view.getByTestId('deposit-amount')).toHaveTextContent('￥199.00');
+    await press(view.getByText('退押金'));
+    await press(view.getByText('仍然退'));
+    await wait(500);
+    expect(paths()).toEqual([REFUND, WALLET]);
+    expect(net.sent[0].body).toContain('is_chinese=1');
+    expect(tools.userInfo?.chinese_status).toBe('3');
+    expect(tools.userInfo?.status).toBe(2);
+    expect(view.queryByTestId('deposit-button')).toBeNull();
+    expect(view.getByTestId('deposit-record-state')).toHaveTextContent('退款中');
+    expect(view.getByTestId('deposit-record-lines')).toHaveTextContent(
+      '退回方式：退回到微信账号\n发起时间：2026-12-24 10:00:00',
+    );
+    expect(view.queryByTestId('deposit-dashes')).toBeNull();
+    unmount();
+    expect(reload).toHaveBeenCalledWith(refetched);
+  });
+
+  it('going back within 500 ms of "仍然退" sends nothing; a refused request keeps the deposit held', async () => {
+    jest.useFakeTimers();
+    const first = showDeposit(false);
+    await press(view.getByText('退押金'));
+    await press(view.getByText('仍然退'));
+    first.unmount();
+    await wait(1000);
+    expect(net.sent).toHaveLength(0);
+
+    net.answer(REFUND, fails(409, '押金需要在还书审核通过后才能退'));
+    showDeposit(false);
+    await press(view.getByText('退押金'));
+    await press(view.getByText('仍然退'));
+    await wait(500);
+    expect(view.getByText('押金需要在还书审核通过后才能退')).toBeTruthy();
+    expect(view.getByText('退押金')).toBeTruthy();
+    expect(tools.userInfo?.status).toBe(2);
+  });
+
+  it.each([
+    [1, '微信'],
+    [2, '支付宝'],
+    [0, '支付宝'],
+  ])('a refunded deposit (refund type %j) reads 已退款 with the dashed rule and the refund time', (type, way) => {
+    tools.userInfo = login({ status: '4' });
+    showDeposit(false, wallet({ status: 4, refund_type: type, apply_time: 'A', refund_time: '2026-12-25 09:00:00' }));
+    expect(view.getByTestId('deposit-record-state')).toHaveTextContent('已退款');
+    expect(view.getByTestId('deposit-record-lines')).toHaveTextContent('退回方式：退回到' + way + '账号\n发起时间：A');
+    expect(view.getByTestId('deposit-dashes')).toBeTruthy();
+    expect(view.getByTestId('deposit-refunded-lines')).toHaveTextContent(
+      '交易状态：已退款\n退款时间：2026-12-25 09:00:00',
+    );
+    expect(view.getByText('缴纳押金')).toBeTruthy();
+  });
+});
+
+describe('a payment while the screen is open', () => {
+  it('takes the deposit states from the service, not from the payment', async () => {
+    tools.userInfo = login({ status: 1, number: 0 });
+    // The payment was a Chinese card bought with its deposit: the foreign deposit is still not held.
+    net.answer(PROFILE, ok(login({ status: 1, chinese_status: 2, number: 0 })));
+    net.answer(WALLET, ok(wallet({ status: 1 })));
+    showDeposit(false, wallet({ status: 1 }));
+    await act(async () => {
+      emitPayResultForStandIn(1);
+      await flush();
+    });
+    expect(paths()).toEqual([PROFILE, WALLET]);
+    expect(view.getByTestId('deposit-card-none')).toBeTruthy();
+    expect(view.getByText('缴纳押金')).toBeTruthy();
+    expect(tools.userInfo?.status).toBe(1);
+  });
+
+  it('shows the deposit held when the service says so; other results change nothing', async () => {
+    tools.userInfo = login({ status: 1, number: 3 });
+    showDeposit(false, wallet({ status: 1 }));
+    await act(async () => {
+      emitPayResultForStandIn(0);
+      await flush();
+    });
+    expect(net.sent).toHaveLength(0);
+    net.answer(PROFILE, ok(login({ status: 2 })));
+    net.answer(WALLET, ok(wallet({ status: 2 })));
+    await act(async () => {
+      emitPayResultForStandIn(1);
+      await flush();
+    });
+    expect(view.getByTestId('deposit-card-held')).toBeTruthy();
+    expect(view.getByText('退押金')).toBeTruthy();
+  });
+});
