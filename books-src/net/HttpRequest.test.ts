@@ -371,14 +371,27 @@ describe('exChangeCard', () => {
     expect(failure).not.toHaveBeenCalled();
   });
 
-  it('hands on the refresh failure', async () => {
+  it('reports the spent code as a success when the refresh that follows fails; the record stays as it was', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     fake.answer('/api/app/card/exchangecard', ok({ num: 5, image: '/card.png' }));
     fake.answer('/api/app/v3/personal/index', { networkError: 'down' });
+    const before = tools.userInfo;
     const { success, failure } = callbacks();
     HttpRequest.exChangeCard((f) => f.append('code', 'AB12'), success, failure);
     await flush();
-    expect(failure).toHaveBeenCalledWith({ errorCode: -1, errorMsg: '网络已断开' });
+    expect(success).toHaveBeenCalledWith({ num: 5, image: '/card.png' });
+    expect(failure).not.toHaveBeenCalled();
+    expect(tools.userInfo).toBe(before);
+  });
+
+  it('hands on the failure of the exchange itself, with no refresh', async () => {
+    fake.answer('/api/app/card/exchangecard', fails(400, '该兑换码已被使用'));
+    const { success, failure } = callbacks();
+    HttpRequest.exChangeCard((f) => f.append('code', 'AB12'), success, failure);
+    await flush();
+    expect(failure).toHaveBeenCalledWith({ errorCode: 400, errorMsg: '该兑换码已被使用' });
     expect(success).not.toHaveBeenCalled();
+    expect(fake.sent).toHaveLength(1);
   });
 });
 

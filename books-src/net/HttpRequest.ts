@@ -305,13 +305,21 @@ function getCardList(
   );
 }
 
+const ignoreSuccess = () => undefined;
+
 const exChangeCard: Op<'code', ExchangeAnswer> = (fill, success, failure) =>
   send<ExchangeAnswer>(
     'exChangeCard',
     [userIdField()],
     fill,
-    // The user's counts change with the card: they are fetched and stored before the caller hears of it.
-    (answer) => getUserInfo(noFields, () => success(answer), failure),
+    // The code is spent once the service accepts it, so the caller hears of the success whatever happens to the
+    // refresh of the user's counts that follows; a refresh that fails is logged, and the next load fetches them.
+    (answer) => {
+      getUserInfo(noFields, ignoreSuccess, (error) => {
+        if (__DEV__) console.log('exChangeCard: refreshing the user failed: ' + error.errorCode);
+      });
+      success(answer);
+    },
     failure,
   );
 

@@ -1,0 +1,169 @@
+// "赔偿详情": the damage found on a returned or withdrawn set, its photos, and the payment of the compensation.
+// A paid compensation goes back to the home screen, which reloads on the same payment result.
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { StorageKeys } from '@/async/StorageKeys';
+import { color } from '@/common/color';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { tools } from '@/common/tools';
+import { textOf } from '@/common/values';
+import { CustomButton } from '@/kit/CustomButton';
+import { CustomImageView } from '@/kit/CustomImageView';
+import { CustomTapArea } from '@/kit/CustomTapArea';
+import { CustomText } from '@/kit/CustomText';
+import { ImagesZoomModal } from '@/kit/ImagesZoom';
+import { NavigationHeader } from '@/kit/NavigationHeader';
+import { logPageView } from '@/native/conversion';
+import { EventEmitterManager } from '@/native/RNBridge';
+import { goBack, type AppNavigation, type SceneProps } from '@/navigation/navigation';
+
+import {
+  amountLine,
+  COVER_WIDTH,
+  PAID_BACK_COUNT,
+  photoAddresses,
+  thumbnailAddress,
+  thumbnailSide,
+} from './DamageScene.logic';
+import { PayDepositView, type PayDepositViewHandle } from './PayDepositView';
+
+const orderPicture = require('@/image/user/ic_book.png') as ImageSourcePropType;
+
+const SIDE = thumbnailSide(screen.width);
+
+export default function DamageScene({ navigation, route }: SceneProps<'DamageScene'>): React.JSX.Element {
+  const nav: AppNavigation = navigation;
+  // The details as handed over, for the life of the screen.
+  const [{ data, orderId }] = useState(() => route.params);
+  const [photos] = useState(() => photoAddresses(data?.image));
+  const [zoomIndex, setZoomIndex] = useState<number | null>(null);
+  const sheet = useRef<PayDepositViewHandle>(null);
+
+  useEffect(() => {
+    logPageView('损坏页面');
+    let left = false;
+    const payListener = EventEmitterManager.addListener(StorageKeys.PayRes, (result) => {
+      if (result !== 1 || left) return;
+      left = true;
+      for (let i = 0; i < PAID_BACK_COUNT; i++) goBack(nav);
+    });
+    return () => {
+      left = true;
+      payListener.remove();
+    };
+  }, [nav]);
+
+  const pay = () => sheet.current?.show(orderId, data?.amount ?? 0, 0, 3, 0);
+
+  return (
+    <View style={styles.page} testID="DamageScene">
+      <NavigationHeader title="赔偿详情" isShowBack leftBTClick={() => goBack(nav)} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <View style={styles.card} testID="damage-order">
+          <View style={styles.cardHeader}>
+            <Image source={orderPicture} style={styles.headerIcon} />
+            <CustomText text={'订单号：' + textOf(data?.order_sn)} selectable style={styles.orderSn} />
+          </View>
+          <View style={styles.line} />
+          <View style={styles.book}>
+            <CustomImageView
+              source={data?.book_cover ? tools.imageChangeSize(textOf(data.book_cover), COVER_WIDTH) : null}
+              resizeMode="cover"
+              style={styles.cover}
+              testID="damage-cover"
+            />
+            <View style={styles.bookText}>
+              <CustomText text={textOf(data?.book_name)} numberOfLines={2} style={styles.bookName} />
+              <CustomText text={textOf(data?.address)} numberOfLines={3} style={styles.address} />
+            </View>
+          </View>
+        </View>
+        <View style={styles.card} testID="damage-compensation">
+          <View style={styles.cardHeader}>
+            <Image source={orderPicture} style={styles.headerIcon} />
+            <CustomText text="赔偿信息" style={styles.orderSn} />
+          </View>
+          <View style={styles.line} />
+          <View style={styles.amountRow}>
+            <CustomText style={styles.amount} testID="damage-amount">
+              {amountLine(data?.amount)}
+              <CustomText text=" RMB" style={styles.rmb} />
+            </CustomText>
+            <CustomText text="赔偿价格" style={styles.amountLabel} />
+          </View>
+          <CustomText
+            text={'损坏信息（' + textOf(data?.description) + '）'}
+            style={styles.description}
+            testID="damage-description"
+          />
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} testID="damage-photos">
+            {photos.map((address, i) => (
+              <CustomTapArea
+                key={i + ':' + address}
+                style={[styles.photo, i > 0 ? styles.photoGap : null]}
+                onPress={() => setZoomIndex(i)}
+                testID={'damage-photo-' + i}
+              >
+                <Image source={{ uri: thumbnailAddress(address) }} style={styles.photoImage} resizeMode="cover" />
+              </CustomTapArea>
+            ))}
+          </ScrollView>
+        </View>
+        <CustomButton
+          width={screen.width - scaleSize(64)}
+          height={scaleSize(50)}
+          text="确认缴纳"
+          onPress={pay}
+          style={styles.button}
+          testID="damage-pay"
+        />
+        <View style={styles.tail} />
+      </ScrollView>
+      <PayDepositView ref={sheet} />
+      <ImagesZoomModal
+        visible={zoomIndex !== null}
+        images={photos}
+        index={zoomIndex ?? 0}
+        text={textOf(data?.description)}
+        callback={() => setZoomIndex(null)}
+        onRequestClose={() => setZoomIndex(null)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.pageGrey },
+  scroll: { flex: 1 },
+  content: { alignItems: 'center' },
+  card: {
+    width: screen.width - scaleSize(30),
+    marginTop: scaleSize(15),
+    paddingHorizontal: scaleSize(14),
+    paddingBottom: scaleSize(14),
+    borderRadius: scaleSize(8),
+    backgroundColor: color.white,
+  },
+  cardHeader: { height: scaleSize(44), flexDirection: 'row', alignItems: 'center' },
+  headerIcon: { width: scaleSize(16), height: scaleSize(16), marginRight: scaleSize(8) },
+  orderSn: { flex: 1, fontSize: 14, color: color.title },
+  line: { height: screen.onePixel, backgroundColor: color.line },
+  book: { flexDirection: 'row', paddingTop: scaleSize(14) },
+  cover: { width: scaleSize(80), height: scaleSize(80), borderRadius: scaleSize(4), backgroundColor: color.fillGrey },
+  bookText: { flex: 1, marginLeft: scaleSize(12) },
+  bookName: { fontSize: 16, color: color.title },
+  address: { marginTop: scaleSize(8), fontSize: 13, lineHeight: 19, color: color.textLight },
+  amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: scaleSize(14) },
+  amount: { fontSize: 26, color: color.title },
+  rmb: { fontSize: 13, color: color.title },
+  amountLabel: { fontSize: 14, color: color.accent },
+  description: { marginTop: scaleSize(12), fontSize: 14, lineHeight: 21, color: color.textSoft },
+  strip: { marginTop: scaleSize(14) },
+  photo: { width: SIDE, height: SIDE, borderRadius: scaleSize(4), overflow: 'hidden' },
+  photoGap: { marginLeft: scaleSize(10) },
+  photoImage: { width: SIDE, height: SIDE, backgroundColor: color.fillGrey },
+  button: { marginTop: scaleSize(40) },
+  tail: { height: scaleSize(40) },
+});

@@ -1,0 +1,71 @@
+// What the card list shows and sends, as pure rules: the cell texts, the bottom total and the payment sheet's
+// inputs for the selected card.
+import { languageWord } from '@/common/borrowing';
+import { toCents, totalText } from '@/common/money';
+import { isValue, textOf } from '@/common/values';
+import type { Amount, CardListAnswer, CardOnSale, Id } from '@/net/types';
+
+export const TRIAL_CARD_TEXT = '新用户体验卡';
+export const PAY_FAILED_TEXT = '支付失败';
+
+/** A card list whose `status` is not 1 sells the deposit with the card. */
+export function sellsDeposit(list: Pick<CardListAnswer, 'status'>): boolean {
+  return !isValue(list.status, 1);
+}
+
+/** The left of a cell: a count card's number set large before " 次卡", or the trial card's name. */
+export function cardName(card: Pick<CardOnSale, 'type' | 'borrow_num'>): { count: string | null; text: string } {
+  if (isValue(card.type, 4)) return { count: null, text: TRIAL_CARD_TEXT };
+  return { count: textOf(card.borrow_num), text: ' 次卡' };
+}
+
+export function cardTerms(isChinese: boolean): string {
+  return isChinese ? '不限时 可买断' : '不限时';
+}
+
+/** The whole yuan of an amount, cut: 99.9 → "99", "299.00" → "299". */
+export function wholeYuan(amount: Amount | null | undefined): string {
+  return String(Math.trunc(toCents(amount) / 100));
+}
+
+/** "￥" and this: the card's price as received, or the price and the deposit added in whole cents. */
+export function totalOf(list: CardListAnswer, card: CardOnSale | undefined): string {
+  if (!card) return '';
+  if (!sellsDeposit(list)) return textOf(card.amount);
+  return totalText(card.amount, list.deposit_amount);
+}
+
+export type CardSheetInputs = {
+  cardType: Id;
+  deposit: Amount;
+  card: Amount;
+  type: 2;
+  borrowNum: Amount;
+  haveCount: false;
+  isChinese: boolean;
+};
+
+export function sheetInputs(list: CardListAnswer, card: CardOnSale, isChinese: boolean): CardSheetInputs {
+  return {
+    cardType: card.id,
+    deposit: sellsDeposit(list) ? list.deposit_amount : 0,
+    card: card.amount,
+    type: 2,
+    borrowNum: card.borrow_num,
+    haveCount: false,
+    isChinese,
+  };
+}
+
+export function listTitle(isChinese: boolean): string {
+  return languageWord(isChinese) + '绘本';
+}
+
+export function showcaseText(isChinese: boolean): string {
+  return languageWord(isChinese) + '绘本展示';
+}
+
+/** A selected position that still names a card of the list (a reload may shorten it). */
+export function selectionIn(list: CardListAnswer, index: number): number {
+  return index >= 0 && index < list.card.length ? index : 0;
+}

@@ -1,0 +1,326 @@
+// The card list of one language: one cell per card on sale, the way to the exchange of a card code, and the buy
+// button with the total. A paid card replaces the list by its success picture; "开始借阅" goes back to the home
+// screen on this language.
+//
+// Footguns: `PayRes` is heard for any payment while the screen is open (the success view follows it whoever
+// started it); the root screen already toasts every payment result, so this screen adds no toast of its own, or a
+// failed payment would read twice.
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { StorageKeys } from '@/async/StorageKeys';
+import { color } from '@/common/color';
+import { appEvents } from '@/common/events';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { system } from '@/common/system';
+import { tools } from '@/common/tools';
+import { textOf } from '@/common/values';
+import { CustomButton } from '@/kit/CustomButton';
+import { CustomTapArea } from '@/kit/CustomTapArea';
+import { CustomText } from '@/kit/CustomText';
+import { fangSongFamily } from '@/kit/fontRule';
+import { NavigationHeader } from '@/kit/NavigationHeader';
+import { SuccessView } from '@/kit/SuccessView';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { GATToast } from '@/LoadingAndToast/GATToast';
+import { logPageView } from '@/native/conversion';
+import { EventEmitterManager } from '@/native/RNBridge';
+import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
+import { HttpRequest } from '@/net/HttpRequest';
+import type { CardListAnswer, CardOnSale } from '@/net/types';
+import { PayDepositView, type PayDepositViewHandle } from '@/screens/borrowing/PayDepositView';
+
+import {
+  cardName,
+  cardTerms,
+  listTitle,
+  selectionIn,
+  sellsDeposit,
+  sheetInputs,
+  showcaseText,
+  totalOf,
+  wholeYuan,
+} from './BuyCardScene.logic';
+
+const moreArrow = require('@/image/控件/ic_list_more.png') as ImageSourcePropType;
+
+/** Goes back `count` screens, one at a time; at the first screen of the stack a going back does nothing. */
+export function goBackScreens(navigation: AppNavigation, count: number): void {
+  for (let i = 0; i < count; i++) goBack(navigation);
+}
+
+export default function BuyCardScene({ navigation, route }: SceneProps<'BuyCardScene'>): React.JSX.Element {
+  const nav: AppNavigation = navigation;
+  const isChinese = route.params.isChinese === true;
+  const [list, setList] = useState<CardListAnswer>(() => withCards(route.params.data));
+  const [selected, setSelected] = useState(0);
+  const [succeeded, setSucceeded] = useState(false);
+  const sheet = useRef<PayDepositViewHandle>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    logPageView('购买卡券页面');
+    const payListener = EventEmitterManager.addListener(StorageKeys.PayRes, (result) => {
+      if (result === 1 && alive.current) setSucceeded(true);
+    });
+    return () => {
+      alive.current = false;
+      payListener.remove();
+    };
+  }, []);
+
+  const index = selectionIn(list, selected);
+  const card: CardOnSale | undefined = list.card[index];
+
+  // The reload after a sign-in: the family's own prices (a trial card may go, a deposit may be held now).
+  const getCardListData = () => {
+    GATActivityIndicator.show();
+    HttpRequest.getCardList(
+      false,
+      (fields) => fields.append('is_chinese', isChinese ? 1 : 0),
+      (answer) => {
+        GATActivityIndicator.close();
+        if (!alive.current) return;
+        setList(withCards(answer));
+        setSelected(0);
+      },
+      (error) => {
+        GATActivityIndicator.close();
+        GATToast.show(error.errorMsg);
+      },
+    );
+  };
+
+  // The pressed action is not resumed after signing in: the parent sees the reloaded list first.
+  const pushNeedLoginView = (action: () => void) => {
+    if (tools.isLogin()) action();
+    else open(nav, 'LoginScene', { loginSuccess: getCardListData });
+  };
+
+  const getCardLanguage = () => {
+    if (isChinese) open(nav, 'BookDataScene', { isChinese: true });
+    else open(nav, 'LivingScene', { type: 5 });
+  };
+
+  const getDescriptionData = () => {
+    GATActivityIndicator.show();
+    HttpRequest.codeDescription(
+      () => undefined,
+      (answer) => {
+        GATActivityIndicator.close();
+        if (alive.current) open(nav, 'ExchangeCardScene', { data: textOf(answer?.writing) });
+      },
+      (error) => {
+        GATActivityIndicator.close();
+        GATToast.show(error.errorMsg);
+      },
+    );
+  };
+
+  const buy = () => {
+    if (!card) return;
+    const v = sheetInputs(list, card, isChinese);
+    sheet.current?.show(v.cardType, v.deposit, v.card, v.type, v.borrowNum, v.haveCount, v.isChinese);
+  };
+
+  const successView = () => (
+    <SuccessView
+      type={1}
+      cardImg={card ? textOf(card.card_success_cover) : null}
+      buttonText="开始借阅"
+      buttonClick={() => {
+        goBackScreens(nav, 3);
+        appEvents.emit(StorageKeys.NoticeTaviSceneSelected, isChinese);
+      }}
+    />
+  );
+
+  return (
+    <View style={styles.page} testID="BuyCardScene">
+      <NavigationHeader title={listTitle(isChinese)} isShowBack leftBTClick={() => goBack(nav)} />
+      {succeeded ? (
+        successView()
+      ) : (
+        <>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+            <CustomTapArea style={[styles.cell, styles.showcase]} onPress={getCardLanguage} testID="card-showcase">
+              <CustomText text={showcaseText(isChinese)} style={styles.showcaseText} />
+              <Image source={moreArrow} style={styles.arrow} />
+            </CustomTapArea>
+            {list.card.map((entry, i) => (
+              <CardCell
+                key={textOf(entry.id) + '-' + i}
+                card={entry}
+                index={i}
+                selected={i === index}
+                isChinese={isChinese}
+                list={list}
+                onPress={() => setSelected(i)}
+              />
+            ))}
+            <CustomTapArea
+              style={styles.codeRow}
+              onPress={() => pushNeedLoginView(getDescriptionData)}
+              testID="card-exchange-row"
+            >
+              <CustomText text="卡券" style={styles.codeLabel} />
+              <View style={styles.codeRight}>
+                <CustomText text="兑换卡券" style={styles.codeLink} />
+                <Image source={moreArrow} style={styles.arrow} />
+              </View>
+            </CustomTapArea>
+          </ScrollView>
+          <View style={styles.bar} testID="card-bar">
+            <CustomText style={styles.total} testID="card-total">
+              {/* The full-width sign in the app's FangSong, which always has it. */}
+              <CustomText
+                text="￥"
+                style={[styles.totalSign, { fontFamily: fangSongFamily(system.isIOS ? 'ios' : 'android', false) }]}
+              />
+              {totalOf(list, card)}
+            </CustomText>
+            <CustomButton
+              width={scaleSize(130)}
+              height={scaleSize(40)}
+              text="确认购买"
+              fontSize={16}
+              onPress={() => pushNeedLoginView(buy)}
+              testID="card-buy"
+            />
+          </View>
+        </>
+      )}
+      <PayDepositView ref={sheet} />
+    </View>
+  );
+}
+
+// An answer without a readable card list shows no cells rather than failing.
+function withCards(answer: CardListAnswer): CardListAnswer {
+  return { ...answer, card: Array.isArray(answer?.card) ? answer.card : [] };
+}
+
+function CardCell(props: {
+  card: CardOnSale;
+  index: number;
+  selected: boolean;
+  isChinese: boolean;
+  list: CardListAnswer;
+  onPress: () => void;
+}) {
+  const { card, selected, list } = props;
+  const name = cardName(card);
+  const numberStyle = selected ? styles.numberOn : styles.numberOff;
+  return (
+    <CustomTapArea
+      style={[styles.cell, selected ? styles.cellOn : styles.cellOff]}
+      onPress={props.onPress}
+      accessibilityState={{ selected }}
+      testID={'card-cell-' + props.index + (selected ? '-on' : '-off')}
+    >
+      <View style={styles.cellLeft}>
+        {name.count === null ? (
+          <CustomText text={name.text} style={[styles.trialName, numberStyle]} testID="card-name" />
+        ) : (
+          <CustomText style={styles.countLine} testID="card-name">
+            <CustomText text={name.count} style={[styles.count, numberStyle]} />
+            <CustomText text={name.text} style={styles.countUnit} />
+          </CustomText>
+        )}
+        <CustomText text={cardTerms(props.isChinese)} style={styles.terms} testID="card-terms" />
+      </View>
+      <View style={styles.cellRight}>
+        <Price value={wholeYuan(card.amount)} label="租金" numberStyle={numberStyle} testID="card-rent" />
+        {sellsDeposit(list) ? (
+          <>
+            <View style={styles.price}>
+              <CustomText text=" " style={[styles.priceNumber, numberStyle]} />
+              <CustomText text="+" style={styles.plus} testID="card-plus" />
+            </View>
+            <Price
+              value={wholeYuan(list.deposit_amount)}
+              label="押金"
+              numberStyle={numberStyle}
+              testID="card-deposit"
+            />
+          </>
+        ) : null}
+      </View>
+    </CustomTapArea>
+  );
+}
+
+function Price(props: { value: string; label: string; numberStyle: object; testID: string }) {
+  return (
+    <View style={styles.price} testID={props.testID}>
+      <CustomText text={props.value} style={[styles.priceNumber, props.numberStyle]} />
+      <CustomText text={props.label} style={styles.priceLabel} />
+    </View>
+  );
+}
+
+const CELL_WIDTH = screen.width - scaleSize(30);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.pageGrey },
+  scroll: { flex: 1 },
+  content: { alignItems: 'center', paddingBottom: scaleSize(20) },
+  cell: {
+    width: CELL_WIDTH,
+    minHeight: scaleSize(90),
+    marginTop: scaleSize(15),
+    paddingHorizontal: scaleSize(18),
+    borderRadius: scaleSize(8),
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: color.white,
+  },
+  cellOff: { borderWidth: 1, borderColor: color.line },
+  cellOn: { borderWidth: 2, borderColor: color.accent, backgroundColor: color.cardSelected },
+  showcase: { justifyContent: 'space-between', borderWidth: 1, borderColor: color.line },
+  showcaseText: { fontSize: 20, color: color.title },
+  arrow: { width: scaleSize(7), height: scaleSize(12), marginLeft: scaleSize(6) },
+  cellLeft: { flex: 1, justifyContent: 'center', paddingVertical: scaleSize(14) },
+  countLine: { color: color.title },
+  count: { fontSize: 32 },
+  countUnit: { fontSize: 18, color: color.title },
+  trialName: { fontSize: 22 },
+  numberOn: { color: color.accent },
+  numberOff: { color: color.cardIdle },
+  terms: { marginTop: scaleSize(6), fontSize: 13, color: color.textLight },
+  cellRight: { flexDirection: 'row', alignItems: 'flex-end' },
+  price: { alignItems: 'center', marginLeft: scaleSize(6) },
+  priceNumber: { fontSize: 26 },
+  priceLabel: { marginTop: scaleSize(2), fontSize: 12, color: color.textLight },
+  plus: { marginTop: scaleSize(2), fontSize: 12, color: color.textLight },
+  codeRow: {
+    width: CELL_WIDTH,
+    height: scaleSize(50),
+    marginTop: scaleSize(15),
+    paddingHorizontal: scaleSize(18),
+    borderRadius: scaleSize(8),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: color.white,
+  },
+  codeLabel: { fontSize: 16, color: color.title },
+  codeRight: { flexDirection: 'row', alignItems: 'center' },
+  codeLink: { fontSize: 14, color: color.textLight },
+  bar: {
+    height: scaleSize(64),
+    // On a 812-point iPhone the bar sits above the home indicator.
+    marginBottom: screen.isIphoneX ? scaleSize(30) : 0,
+    paddingHorizontal: scaleSize(18),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: color.white,
+    borderTopWidth: screen.onePixel,
+    borderTopColor: color.line,
+  },
+  total: { fontSize: 26, color: color.accent },
+  totalSign: { fontSize: 16, color: color.accent },
+});

@@ -1,0 +1,90 @@
+// "绘本类型": the choice of the book language before the card list. No sign-in is needed to see the prices.
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { color } from '@/common/color';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { CustomTapArea } from '@/kit/CustomTapArea';
+import { CustomText } from '@/kit/CustomText';
+import { NavigationHeader } from '@/kit/NavigationHeader';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { GATToast } from '@/LoadingAndToast/GATToast';
+import { logPageView } from '@/native/conversion';
+import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
+import { HttpRequest } from '@/net/HttpRequest';
+
+const OPTIONS = [
+  { isChinese: true, text: '中文绘本' },
+  { isChinese: false, text: '外文绘本' },
+] as const;
+
+export default function ChooseCardScene({ navigation }: SceneProps<'ChooseCardScene'>): React.JSX.Element {
+  const nav: AppNavigation = navigation;
+  const [isChinese, setIsChinese] = useState(true);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    logPageView('选择卡券页面');
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const getCardListData = (chinese: boolean) => {
+    setIsChinese(chinese);
+    GATActivityIndicator.show();
+    HttpRequest.getCardList(
+      false,
+      (fields) => fields.append('is_chinese', chinese ? 1 : 0),
+      (answer) => {
+        GATActivityIndicator.close();
+        if (alive.current) open(nav, 'BuyCardScene', { data: answer, isChinese: chinese });
+      },
+      (error) => {
+        GATActivityIndicator.close();
+        GATToast.show(error.errorMsg);
+      },
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="ChooseCardScene">
+      <NavigationHeader title="绘本类型" isShowBack leftBTClick={() => goBack(nav)} />
+      <View style={styles.options}>
+        {OPTIONS.map((option) => {
+          const on = option.isChinese === isChinese;
+          return (
+            <CustomTapArea
+              key={option.text}
+              style={[styles.option, on ? styles.optionOn : styles.optionOff]}
+              onPress={() => getCardListData(option.isChinese)}
+              accessibilityState={{ selected: on }}
+              testID={'choose-' + (option.isChinese ? 'chinese' : 'foreign') + (on ? '-on' : '-off')}
+            >
+              <CustomText text={option.text} style={[styles.optionText, on ? styles.textOn : null]} />
+            </CustomTapArea>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.pageGrey },
+  options: { alignItems: 'center', paddingTop: scaleSize(30) },
+  option: {
+    width: screen.width - scaleSize(60),
+    height: scaleSize(100),
+    marginBottom: scaleSize(24),
+    borderRadius: scaleSize(10),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  optionOff: { borderWidth: 1, borderColor: color.line, backgroundColor: color.white },
+  optionOn: { borderWidth: 2, borderColor: color.accent, backgroundColor: color.cardSelected },
+  optionText: { fontSize: 24, color: color.title },
+  textOn: { color: color.accent },
+});

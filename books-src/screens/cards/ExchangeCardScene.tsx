@@ -1,0 +1,144 @@
+// "卡券兑换": an exchange code turned into borrowings. The usage text is the service's, fetched by the opener.
+//
+// Footguns: the result, success or failure, shows 1000 ms after the answer, and the timer ends with the screen;
+// payment results are toasted by the root screen alone, so this screen adds none of its own.
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { color } from '@/common/color';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { numberOf, textOf } from '@/common/values';
+import { CustomButton } from '@/kit/CustomButton';
+import { CustomTapArea } from '@/kit/CustomTapArea';
+import { CustomText } from '@/kit/CustomText';
+import { CustomTextInput } from '@/kit/CustomTextInput';
+import { NavigationHeader } from '@/kit/NavigationHeader';
+import { SuccessView } from '@/kit/SuccessView';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { GATToast } from '@/LoadingAndToast/GATToast';
+import { logPageView } from '@/native/conversion';
+import { goBack, goBackTwo, type AppNavigation, type SceneProps } from '@/navigation/navigation';
+import { HttpRequest } from '@/net/HttpRequest';
+import type { ExchangeAnswer } from '@/net/types';
+
+import {
+  EMPTY_CODE_TEXT,
+  EXCHANGE_RESULT_DELAY_MS,
+  exchangeFailureText,
+  INVALID_CODE_TEXT,
+  successPicture,
+  unsendableCode,
+} from './ExchangeCardScene.logic';
+
+export default function ExchangeCardScene({ navigation, route }: SceneProps<'ExchangeCardScene'>): React.JSX.Element {
+  const nav: AppNavigation = navigation;
+  const writing = textOf(route.params?.data);
+  const [code, setCode] = useState('');
+  const [exchanged, setExchanged] = useState<{ num: string; image: string | null } | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    logPageView('兑换卡券页面');
+    return () => {
+      if (timer.current !== null) {
+        clearTimeout(timer.current);
+        timer.current = null;
+        GATActivityIndicator.close();
+      }
+    };
+  }, []);
+
+  const afterDelay = (step: () => void) => {
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      GATActivityIndicator.close();
+      step();
+    }, EXCHANGE_RESULT_DELAY_MS);
+  };
+
+  const failed = (errorMsg: string) => afterDelay(() => GATToast.show(exchangeFailureText(errorMsg)));
+
+  const exChangeCard = () => {
+    if (code === '') {
+      GATToast.show(EMPTY_CODE_TEXT);
+      return;
+    }
+    GATActivityIndicator.showGifLoading();
+    if (unsendableCode(code)) {
+      afterDelay(() => GATToast.show(INVALID_CODE_TEXT));
+      return;
+    }
+    HttpRequest.exChangeCard(
+      (fields) => fields.append('code', code),
+      (answer: ExchangeAnswer) =>
+        afterDelay(() => setExchanged({ num: String(numberOf(answer?.num, 0)), image: successPicture(answer?.image) })),
+      (error) => failed(error.errorMsg),
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="ExchangeCardScene">
+      <NavigationHeader title="" isShowBack leftBTClick={() => goBack(nav)} />
+      {exchanged ? (
+        <SuccessView
+          type={2}
+          cardImg={exchanged.image}
+          text="恭喜您"
+          text2={exchanged.num}
+          buttonText="鹿角坊"
+          buttonClick={() => goBackTwo(nav)}
+        />
+      ) : (
+        <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+          {/* A tap outside the controls puts the keyboard away. */}
+          <CustomTapArea style={styles.content} onPress={() => undefined} accessible={false}>
+            <CustomText text="卡券兑换" style={styles.heading} />
+            <View style={styles.frame}>
+              <CustomTextInput
+                value={code}
+                onChangeText={setCode}
+                placeholder="请输入兑换码"
+                spellCheck={false}
+                autoCorrect={false}
+                autoCapitalize="none"
+                style={styles.input}
+                testID="exchange-code"
+              />
+            </View>
+            <CustomText text="使用说明" style={styles.label} />
+            <CustomText text={writing} style={styles.writing} testID="exchange-writing" />
+            <CustomButton
+              width={screen.width - scaleSize(60)}
+              height={scaleSize(48)}
+              text="确认兑换"
+              onPress={exChangeCard}
+              style={styles.button}
+              testID="exchange-confirm"
+            />
+          </CustomTapArea>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.white },
+  scroll: { flex: 1 },
+  content: { minHeight: screen.height - screen.customNavBarHeight, paddingHorizontal: scaleSize(30) },
+  heading: { marginTop: scaleSize(30), fontSize: 26, color: color.title },
+  frame: {
+    marginTop: scaleSize(24),
+    height: scaleSize(48),
+    paddingHorizontal: scaleSize(14),
+    borderWidth: 1,
+    borderColor: color.fieldLine,
+    borderRadius: scaleSize(6),
+    justifyContent: 'center',
+  },
+  input: { fontSize: 16, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  label: { marginTop: scaleSize(30), fontSize: 16, color: color.title },
+  writing: { marginTop: scaleSize(10), fontSize: 14, lineHeight: 22, color: color.textSoft },
+  button: { marginTop: scaleSize(40), marginBottom: scaleSize(40) },
+});
