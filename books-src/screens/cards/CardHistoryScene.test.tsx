@@ -1,0 +1,189 @@
+import { act, fireEvent, render, screen as view, within } from '@testing-library/react-native';
+import React from 'react';
+import { Image } from 'react-native';
+
+import { tools } from '@/common/tools';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import type { BoughtCard } from '@/net/types';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { fails, flush, installFakeFetch } from '@test/fakeFetch';
+import { fakeScene } from '@test/navigation';
+
+import CardHistoryScene from './CardHistoryScene';
+import { canRefund, cardName, startTimeText } from './CardHistoryScene.logic';
+
+const REFUND = '/api/app/v2/card/checkOut';
+const ORDERS = '/api/app/v3/order/index';
+
+function card(over: Partial<BoughtCard> = {}): BoughtCard {
+  return {
+    id: 41,
+    type: 2,
+    is_chinese: 1,
+    num: 6,
+    status: 2,
+    is_refund: 1,
+    start_time: '2021-12-01 00:00:01',
+    order_sn: 'C2021120100001',
+    card_cover: 'http://host/oss/cards/cn-6.png',
+    amount: '199.00',
+    have_num: 5,
+    refund_amount: '165.83',
+    ...over,
+  };
+}
+
+let net: ReturnType<typeof installFakeFetch>;
+const paths = () => net.sent.map((r) => new URL(r.url).pathname);
+
+beforeEach(() => {
+  tools.userInfo = { token: 'tk', userInfo: { id: 5 }, orderInfo: { bookState: 1 } };
+  tools.mainData = { chinese_status: { status: 1 } };
+  WindowContainer.destroyAllForTests();
+  GATActivityIndicator.close();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest
+    .spyOn(Image, 'getSize')
+    .mockImplementation(((_uri: string, done: (w: number, h: number) => void) =>
+      done(200, 125)) as typeof Image.getSize);
+  net = installFakeFetch();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function showHistory(cards: BoughtCard[]) {
+  const scene = fakeScene('CardHistoryScene', { data: cards });
+  const utils = render(
+    <>
+      <CardHistoryScene navigation={scene.navigation} route={scene.route} />
+      <OverlayHost />
+    </>,
+  );
+  return { ...scene, ...utils };
+}
+async function press(node: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(node);
+    await flush();
+  });
+}
+async function wait(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await flush();
+  });
+}
+
+describe('a card', () => {
+  it.each([
+    [{ type: 2, is_chinese: 1, num: 6 }, '中文 6 次卡'],
+    [{ type: '2', is_chinese: 0, num: 12 }, '外文 12 次卡'],
+    [{ type: 3 }, '买断卡(单次)'],
+    [{ type: 4, num: 1 }, '1 次体验卡'],
+    [{ type: 9 }, ''],
+  ] as [Partial<BoughtCard>, string][])('%j is named %j', (over, name) => {
+    expect(cardName(card(over))).toBe(name);
+  });
+
+  it.each([
+    ['bought on 2021-12-01', {}, true],
+    ['bought on 2021-11-30', { start_time: '2021-11-30 23:59:59' }, false],
+    ['bought in 2020', { start_time: '2020-12-31 10:00:00' }, false],
+    ['an unreadable date', { start_time: '十二月一日' }, true],
+    ['an impossible date', { start_time: '2021-11-31 10:00:00' }, true],
+    ['a trial card', { type: 4, num: 1 }, true],
+    ['a foreign card', { is_chinese: 0 }, false],
+    ['a buy-out card', { type: 3 }, false],
+    ['a refund under way', { status: 4 }, false],
+    ['refunded', { status: 5 }, false],
+    ['not refundable by the service', { is_refund: 0 }, false],
+  ] as [string, Partial<BoughtCard>, boolean][])('%s: refund offered %j', (_name, over, offered) => {
+    expect(canRefund(card(over))).toBe(offered);
+  });
+
+  it('shows the state labels, the time with wide blanks, the narrow yen sign and the sized cover', () => {
+    showHistory([card(), card({ id: 42, status: 4 }), card({ id: 43, status: 5 })]);
+    const first = within(view.getByTestId('card-cell-0'));
+    expect(first.queryByTestId('card-state')).toBeNull();
+    expect(first.getByTestId('card-time')).toHaveTextContent(startTimeText('2021-12-01 00:00:01'));
+    expect(startTimeText('2021-12-01 00:00:01')).toBe('2021-12-01   00:00:01');
+    expect(first.getByTestId('card-price')).toHaveTextContent('\u00a5199.00 元');
+    expect(first.getByTestId('card-cover')).toHaveStyle({
+      height: (first.getByTestId('card-cover').props.style.width * 125) / 200,
+    });
+    expect(within(view.getByTestId('card-cell-1')).getByTestId('card-state')).toHaveTextContent('退卡中');
+    expect(within(view.getByTestId('card-cell-2')).getByTestId('card-state')).toHaveTextContent('退卡成功');
+    expect(view.getAllByText('申请退卡')).toHaveLength(1);
+  });
+
+  it('an empty list shows "暂时还没有"', () => {
+    showHistory([]);
+    expect(view.getByText('暂时还没有')).toBeTruthy();
+  });
+});
+
+describe('asking for a refund', () => {
+  it('only the second "退款" sends the request, 500 ms later; the cell then reads 退卡中 and the tip shows', async () => {
+    jest.useFakeTimers();
+    showHistory([card()]);
+    await press(view.getByText('申请退卡'));
+    expect(view.getByTestId('alert-title')).toHaveTextContent('申请退卡');
+    expect(view.getByText('您还剩余5次卡券，共165.83元。\n您确定要退卡券吗？')).toBeTruthy();
+    await press(view.getByText('退款'));
+    await wait(1000);
+    expect(net.sent).toHaveLength(0);
+    expect(view.getByText('您确定要退卡券吗？')).toBeTruthy();
+    await press(view.getByText('退款'));
+    await wait(499);
+    expect(net.sent).toHaveLength(0);
+    await wait(1);
+    expect(paths()).toEqual([REFUND]);
+    expect(net.sent[0].body).toContain('card_id=41');
+    expect(view.getByTestId('card-state')).toHaveTextContent('退卡中');
+    expect(view.queryByText('申请退卡')).toBeNull();
+    expect(view.getByText('申请退卡成功')).toBeTruthy();
+    expect(view.getByText('卡券金额将于1-3个工作日内\n返回您的支付账户。')).toBeTruthy();
+  });
+
+  it('a refused request keeps the card and toasts the message', async () => {
+    jest.useFakeTimers();
+    net.answer(REFUND, fails(409, '该卡券不支持退款'));
+    showHistory([card()]);
+    await press(view.getByText('申请退卡'));
+    await press(view.getByText('退款'));
+    await press(view.getByText('退款'));
+    await wait(500);
+    expect(view.getByText('该卡券不支持退款')).toBeTruthy();
+    expect(view.getByText('申请退卡')).toBeTruthy();
+  });
+
+  it.each([
+    ['a withdrawal with damage due', 4, { chinese_status: { status: 1 } }, 'tip'],
+    ['a withdrawal asked', '2', { chinese_status: { status: 1 } }, 'tip'],
+    ['a Chinese set at home', 1, { chinese_status: { status: 2 } }, 'alert'],
+    ['no main data loaded', 1, {}, 'alert'],
+  ] as const)('%s: the %s', async (_name, bookState, main, shown) => {
+    tools.userInfo = { token: 'tk', userInfo: { id: 5 }, orderInfo: { bookState } };
+    tools.mainData = main;
+    showHistory([card()]);
+    await press(view.getByText('申请退卡'));
+    if (shown === 'tip') {
+      expect(view.getByText('正在处理您的退单，\n退单后才能申请退卡券，\n请您耐心等待。')).toBeTruthy();
+    } else {
+      expect(view.getByText('您需要结束正在进行中的订单，\n才可以申请退卡哦。')).toBeTruthy();
+    }
+  });
+
+  it('"查看订单" opens the order list 500 ms after the alert', async () => {
+    jest.useFakeTimers();
+    tools.mainData = {};
+    const { navigation } = showHistory([card()]);
+    await press(view.getByText('申请退卡'));
+    await press(view.getByText('查看订单'));
+    await wait(500);
+    expect(paths()).toEqual([ORDERS]);
+    expect(navigation.push).toHaveBeenCalledWith('BookOrderListScene', { data: {} });
+  });
+});
