@@ -15,14 +15,17 @@ import TaviScene from '@/screens/borrowing/TaviScene';
 import CardHistoryScene from '@/screens/cards/CardHistoryScene';
 import DepositScene from '@/screens/cards/DepositScene';
 import WalletScene from '@/screens/cards/WalletScene';
+import BookDataScene from '@/screens/content/BookDataScene';
+import BookDetailsScene from '@/screens/content/BookDetailsScene';
+import CustomerServiceScene from '@/screens/content/CustomerServiceScene';
 import GuideScene from '@/screens/content/GuideScene';
 import HtmlCountScene from '@/screens/content/HtmlCountScene';
+import LivingScene from '@/screens/content/LivingScene';
+import TextIntroduceScene from '@/screens/content/TextIntroduceScene';
 import DamageScene from '@/screens/borrowing/DamageScene';
 import ChooseCardScene from '@/screens/cards/ChooseCardScene';
 import BuyCardScene from '@/screens/cards/BuyCardScene';
 import ExchangeCardScene from '@/screens/cards/ExchangeCardScene';
-
-import { RoutePlaceholder } from './RoutePlaceholder';
 
 // The one table of screens; both stacks are built from it. Screens that are not built yet show their title bar
 // and their route's name.
@@ -37,7 +40,7 @@ const table = {
   LogoutScene,
   AddressListScene,
   AddAddressScene,
-  BookDetailsScene: RoutePlaceholder,
+  BookDetailsScene,
   BookOrderListScene,
   DeliveryScene,
   DamageScene,
@@ -47,11 +50,11 @@ const table = {
   BuyCardScene,
   ExchangeCardScene,
   CardHistoryScene,
-  LivingScene: RoutePlaceholder,
-  BookDataScene: RoutePlaceholder,
-  TextIntroduceScene: RoutePlaceholder,
+  LivingScene,
+  BookDataScene,
+  TextIntroduceScene,
   HtmlCountScene,
-  CustomerServiceScene: RoutePlaceholder,
+  CustomerServiceScene,
 } satisfies { [R in RouteName]: React.ComponentType<SceneProps<R>> };
 
 export const RouterList: { readonly [R in RouteName]: React.ComponentType<SceneProps<R>> } = table;

@@ -99,6 +99,8 @@ export const color = {
   /** The browser's stand-in for the system alert. */
   systemAlertTitle: '#212121',
   systemAlertButton: '#00897b',
+  /** The bar under the selected age tab of the picture-book introduction. */
+  introduceTab: '#FC6C09',
   /** The sandbox cashier's buttons. */
   cashierConfirm: '#1AAD19',
   cashierCancel: '#bbb',

@@ -1,0 +1,136 @@
+// A document that the service publishes as one long picture (the guide, the foreign picture-book introduction),
+// shown at the screen's width and scrolled vertically. The picture comes from the document cache.
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { color } from '@/common/color';
+import { displayAddress, forgetImage, type CachedDocument } from '@/common/documentCache';
+import { screen } from '@/common/screen';
+import { system } from '@/common/system';
+import { NavigationHeader } from '@/kit/NavigationHeader';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { goBack, type SceneProps } from '@/navigation/navigation';
+import { logPageView } from '@/native/conversion';
+import { RNTAndroidImageView } from '@/native/RNTAndroidImageView';
+import { showAlert } from '@/platform/alert';
+
+import { downLivingImageData } from './livingDocument';
+
+export const ERROR_ALERT_DELAY_MS = 500;
+const ANDROID_BAR_HEIGHT = 44;
+
+export const LIVING_TITLES = { 4: '指南', 5: '外文绘本' } as const;
+
+type Shown = { fileUrl: string; width: number; height: number };
+
+function pixelSize(address: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve, reject) =>
+    Image.getSize(
+      address,
+      (width, height) => (width > 0 && height > 0 ? resolve({ width, height }) : reject(new Error('no size'))),
+      reject,
+    ),
+  );
+}
+
+export default function LivingScene({ navigation, route }: SceneProps<'LivingScene'>): React.JSX.Element {
+  const type = route.params.type === 5 ? 5 : 4;
+  const [shown, setShown] = useState<Shown | null>(null);
+  const alive = useRef(true);
+  const alertTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  function downError(): void {
+    GATActivityIndicator.close();
+    if (alertTimer.current) clearTimeout(alertTimer.current);
+    alertTimer.current = setTimeout(() => {
+      alertTimer.current = null;
+      if (!alive.current) return;
+      showAlert(
+        '加载失败',
+        '',
+        [
+          { text: '取消', onPress: () => goBack(navigation) },
+          { text: '重新加载', onPress: downLiving },
+        ],
+        { cancelable: false },
+      );
+    }, ERROR_ALERT_DELAY_MS);
+  }
+
+  function downLiving(): void {
+    if (!alive.current) return;
+    GATActivityIndicator.show();
+    downLivingImageData(
+      type,
+      (record: CachedDocument) => {
+        if (!alive.current) return;
+        displayAddress(record)
+          .then(async (fileUrl) => ({ fileUrl, ...(await pixelSize(fileUrl)) }))
+          .then(
+            (picture) => {
+              if (!alive.current) return;
+              GATActivityIndicator.close();
+              setShown(picture);
+            },
+            () => {
+              // A file that cannot be shown is no picture: the next load fetches it again.
+              void forgetImage(type).finally(() => alive.current && downError());
+            },
+          );
+      },
+      () => {
+        if (alive.current) downError();
+      },
+    );
+  }
+
+  useEffect(() => {
+    alive.current = true;
+    logPageView('指南页面');
+    downLiving();
+    return () => {
+      alive.current = false;
+      if (alertTimer.current) clearTimeout(alertTimer.current);
+      alertTimer.current = null;
+      GATActivityIndicator.close();
+    };
+    // Opening loads once; the loading reads refs only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const renderDocument = () => {
+    if (!shown) return null;
+    if (!system.isIOS) {
+      return (
+        <RNTAndroidImageView
+          url={shown.fileUrl}
+          style={{ width: screen.width, height: screen.height - ANDROID_BAR_HEIGHT }}
+        />
+      );
+    }
+    return (
+      <ScrollView style={styles.scroll} testID="living-scroll">
+        <Image
+          source={{ uri: shown.fileUrl }}
+          style={{ width: screen.width, height: (shown.height * screen.width) / shown.width }}
+          testID="living-picture"
+        />
+      </ScrollView>
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="LivingScene">
+      <NavigationHeader title={LIVING_TITLES[type]} isShowBack leftBTClick={() => goBack(navigation)} />
+      <View style={styles.document} testID="living-document">
+        {renderDocument()}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.white },
+  document: { flex: 1, backgroundColor: color.white },
+  scroll: { flex: 1 },
+});

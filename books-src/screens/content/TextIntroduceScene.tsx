@@ -1,0 +1,46 @@
+// A heading and a text handed over by the opener (the buy-out card's details). The opener hears through `backCB`
+// when the screen closes, however it closes: the back arrow, the back key or a gesture.
+import React, { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { color } from '@/common/color';
+import { scaleSize } from '@/common/ScreenUtil';
+import { CustomText } from '@/kit/CustomText';
+import { NavigationHeader } from '@/kit/NavigationHeader';
+import { goBack, type SceneProps } from '@/navigation/navigation';
+
+export default function TextIntroduceScene({ navigation, route }: SceneProps<'TextIntroduceScene'>): React.JSX.Element {
+  const { headerTitle, title, text, backCB } = route.params;
+
+  // The callback the screen last received, run once when it goes.
+  const onClose = useRef(backCB);
+  useEffect(() => {
+    onClose.current = backCB;
+  }, [backCB]);
+  useEffect(
+    () => () => {
+      const callback = onClose.current;
+      onClose.current = undefined;
+      callback?.();
+    },
+    [],
+  );
+
+  return (
+    <View style={styles.page} testID="TextIntroduceScene">
+      <NavigationHeader title={headerTitle} isShowBack leftBTClick={() => goBack(navigation)} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
+        <CustomText text={title ?? ''} isBold style={styles.title} testID="text-introduce-title" />
+        <CustomText text={text ?? ''} style={styles.text} testID="text-introduce-text" />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.white },
+  scroll: { flex: 1, backgroundColor: color.white },
+  body: { paddingLeft: scaleSize(40), paddingRight: scaleSize(30), paddingBottom: scaleSize(40) },
+  title: { marginTop: scaleSize(80), fontSize: 20, color: color.black },
+  text: { marginTop: scaleSize(40), fontSize: 17, lineHeight: 30, color: color.text },
+});
