@@ -1,0 +1,3 @@
+import { moneyJourneys } from './journeys/moneyJourneys';
+
+describe('orders and money on an iPhone', () => moneyJourneys('iphone'));
