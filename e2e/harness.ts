@@ -338,3 +338,64 @@ export async function signInThroughApp(page: Page, url: string, phone: string): 
   await page.getByTestId('LoginScene').waitFor({ state: 'detached', ...T });
   await page.getByTestId('TaviScene').waitFor({ state: 'attached', ...T });
 }
+
+// ---- damage due, set up through the console as the service's staff would find it
+
+export type DamageSetUp = {
+  /** 'return': found on a returned set (order status 4); 'withdrawal': on a Chinese set handed back early (`bookState` 4). */
+  on: 'return' | 'withdrawal';
+  amount: string;
+  description: string;
+  photos?: string[];
+};
+
+// A new family with a Chinese deposit, a card, the child's age and an address, whose borrowed set came back damaged.
+export async function familyWithDamage(world: World, damage: DamageSetUp): Promise<Family & { orderId: number }> {
+  const family = await newFamily(world, {
+    age: '4',
+    addresses: [
+      { consignee_name: '王小鹿', phone: '13912345678', address: '上海市徐汇区漕溪北路88号3楼', selected: 1 },
+    ],
+    deposits: [true],
+  });
+  const [code] = (await world.consoleApi<{ codes: string[] }>('codes', { is_chinese: 1, num: 6, count: 1 })).codes;
+  await setUpFamily(world, family, { codes: [code] });
+  const call = (route: string, fields: [string, string][]) =>
+    world.serviceCall(route, [['user_id', family.userId], ...fields], family.token);
+  const addresses: { id: number }[] = await call('/api/app/address/index', []);
+  await call('/api/app/v3/order/borrowOrder', [
+    ['sendbook_address_id', String(addresses[0].id)],
+    ['is_chinese', '1'],
+  ]);
+  const [order] = await world.consoleApi<{ order_id: number }[]>('orders?user_id=' + family.userId);
+  await world.consoleApi('orders/dispatch', { order_id: order.order_id });
+  await world.consoleApi('orders/deliver', { order_id: order.order_id });
+  if (damage.on === 'return') {
+    await call('/api/app/v2/order/returnOrder', [
+      ['return_address_id', String(addresses[0].id)],
+      ['order_id', String(order.order_id)],
+    ]);
+  } else {
+    await call('/api/app/v3/order/depositOrder', [['order_id', String(order.order_id)]]);
+    await world.consoleApi('orders/collect', { order_id: order.order_id });
+  }
+  await world.consoleApi('orders/damage', {
+    order_id: order.order_id,
+    amount: damage.amount,
+    description: damage.description,
+    photos: damage.photos ?? ['/static/damage-1.jpg', '/static/damage-2.jpg'],
+  });
+  return { ...family, orderId: order.order_id };
+}
+
+// The personal centre opens by itself once for a family with nothing borrowed yet: back from it when it does.
+export async function homeSettled(page: Page): Promise<void> {
+  const T = { timeout: 20000 };
+  await page.getByTestId('TaviScene').waitFor({ state: 'attached', ...T });
+  await page.waitForTimeout(1500);
+  const mine = page.getByTestId('MineScene');
+  if ((await mine.count()) > 0) {
+    await mine.getByTestId('header-back').click();
+    await mine.waitFor({ state: 'detached', ...T });
+  }
+}
