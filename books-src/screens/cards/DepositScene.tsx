@@ -25,6 +25,8 @@ import { HttpRequest, noFields } from '@/net/HttpRequest';
 import type { UserRecord, WalletAnswer } from '@/net/types';
 import { PayDepositView, type PayDepositViewHandle } from '@/screens/borrowing/PayDepositView';
 
+import { YuanSign } from './WalletScene';
+
 import {
   DASHED_RULE,
   RETURN_REVIEW_TEXT,
@@ -245,15 +247,17 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
             testID={'deposit-card-' + (state === DEPOSIT.held ? 'held' : 'none')}
           >
             <CustomText
-              text={state === DEPOSIT.held ? '￥' + amount : '￥0'}
-              style={styles.cardAmount}
+              style={[styles.cardAmount, state === DEPOSIT.held ? styles.onHeld : null]}
               testID="deposit-amount"
-            />
-            <CustomText text="RMB" style={styles.cardRmb} />
+            >
+              <YuanSign />
+              {state === DEPOSIT.held ? amount : '0'}
+            </CustomText>
+            <CustomText text="RMB" style={[styles.cardRmb, state === DEPOSIT.held ? styles.onHeld : null]} />
           </ImageBackground>
         ) : null}
         {centre === 'record' ? (
-          <ImageBackground source={pictures.record} style={styles.record} resizeMode="stretch" testID="deposit-record">
+          <ImageBackground source={pictures.record} style={styles.record} testID="deposit-record">
             <View style={styles.recordFirstLine}>
               <CustomText style={styles.recordAmount} testID="deposit-record-amount">
                 {'- ' + amount}
@@ -272,13 +276,9 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
             />
             {state === DEPOSIT.refunded ? (
               <>
-                <CustomText
-                  text={DASHED_RULE}
-                  numberOfLines={1}
-                  ellipsizeMode="clip"
-                  style={styles.dashes}
-                  testID="deposit-dashes"
-                />
+                <View style={styles.dashLine}>
+                  <CustomText text={DASHED_RULE} style={styles.dashes} testID="deposit-dashes" />
+                </View>
                 <CustomText
                   text={'交易状态：已退款\n退款时间：' + textOf(fields.refundTime)}
                   style={styles.recordLines}
@@ -307,22 +307,25 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.white },
-  centre: { flex: 1, alignItems: 'center', paddingTop: scaleSize(30) },
+  centre: { flex: 1, alignItems: 'center', paddingTop: scaleSize(20) },
   card: { width: CARD_WIDTH, height: CARD_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   cardPicture: { borderRadius: scaleSize(10) },
   cardAmount: { fontSize: 36, color: color.white },
+  onHeld: { color: color.text },
   cardRmb: { marginTop: scaleSize(4), fontSize: 14, color: color.white },
   record: {
     width: screen.width,
-    paddingHorizontal: scaleSize(36),
-    paddingTop: scaleSize(34),
-    paddingBottom: scaleSize(40),
+    height: (screen.width * 660) / 1125,
+    paddingHorizontal: scaleSize(34),
+    paddingTop: scaleSize(30),
   },
   recordFirstLine: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
-  recordAmount: { fontSize: 28, color: color.title },
+  recordAmount: { fontSize: 24, color: color.title },
   recordRmb: { fontSize: 14, color: color.title },
   recordState: { fontSize: 15, color: color.accent },
-  recordLines: { marginTop: scaleSize(14), fontSize: 14, lineHeight: 24, color: color.textSoft },
-  dashes: { marginTop: scaleSize(12), fontSize: 12, color: color.textLight },
+  recordLines: { marginTop: scaleSize(10), fontSize: 13, lineHeight: 20, color: color.textSoft },
+  // One line of the rule, cut where the line ends.
+  dashLine: { height: scaleSize(16), marginTop: scaleSize(10), overflow: 'hidden' },
+  dashes: { fontSize: 12, lineHeight: scaleSize(16), color: color.textLight },
   button: { alignSelf: 'center', marginBottom: scaleSize(40) },
 });

@@ -9,6 +9,7 @@ import { scaleSize } from '@/common/ScreenUtil';
 import { system } from '@/common/system';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/kit/CustomText';
+import { fangSongFamily } from '@/kit/fontRule';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { goBack, open, type SceneProps } from '@/navigation/navigation';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
@@ -118,6 +119,7 @@ type DepositCardProps = {
 
 function DepositCard({ label, status, amount, onPress, testID }: DepositCardProps) {
   const shown = walletAmount(status, amount);
+  const held = walletCardHeld(status);
   return (
     <CustomTapArea style={styles.cardArea} activeOpacity={0.3} onPress={onPress} testID={testID}>
       <ImageBackground
@@ -128,17 +130,26 @@ function DepositCard({ label, status, amount, onPress, testID }: DepositCardProp
       >
         <View style={styles.amountColumn}>
           <CustomText
-            text={shown.text}
-            style={[styles.amount, shown.refunding ? styles.plainText : null]}
+            style={[styles.amount, held ? styles.onHeld : null, shown.refunding ? styles.plainText : null]}
             testID={testID + '-amount'}
-          />
-          {shown.refunding ? null : <CustomText text="RMB" style={styles.rmb} testID={testID + '-rmb'} />}
+          >
+            {shown.text.startsWith('￥') ? <YuanSign /> : null}
+            {shown.text.startsWith('￥') ? shown.text.slice(1) : shown.text}
+          </CustomText>
+          {shown.refunding ? null : (
+            <CustomText text="RMB" style={[styles.rmb, held ? styles.onHeld : null]} testID={testID + '-rmb'} />
+          )}
         </View>
-        <CustomText text={label} style={styles.cardLabel} />
+        <CustomText text={label} style={[styles.cardLabel, held ? styles.onHeld : null]} />
         <Image source={pictures.more} />
       </ImageBackground>
     </CustomTapArea>
   );
+}
+
+// The full-width sign is drawn in the app's FangSong, which has it: not every system font does.
+export function YuanSign() {
+  return <CustomText text="￥" style={{ fontFamily: fangSongFamily(system.isIOS ? 'ios' : 'android', false) }} />;
 }
 
 function MenuRow(props: { icon: ImageSourcePropType; label: string; onPress: () => void; testID: string }) {
@@ -171,6 +182,7 @@ const styles = StyleSheet.create({
   cardPicture: { borderRadius: scaleSize(8) },
   amountColumn: { flex: 1 },
   amount: { fontSize: 24, color: color.white },
+  onHeld: { color: color.text },
   // The refund line keeps the platform's own font.
   plainText: { fontFamily: system.isIOS ? 'System' : 'sans-serif', fontWeight: 'normal' },
   rmb: { marginTop: scaleSize(2), fontSize: 12, color: color.white },
