@@ -13,6 +13,7 @@ import { envelope, verifyForm, type Envelope } from './protocol';
 import { seedIfEmpty } from './seed/seed';
 import { contentType, StaticFiles } from './static';
 import { openStore, type Db } from './store';
+import { countImageHit } from './imageHits';
 
 export const DEV_SIGNING_KEY = 'a3f1c9e07b5d2846e1f0';
 export const MAX_BODY_BYTES = 2 * 1024 * 1024;
@@ -279,6 +280,7 @@ export class Sandbox {
       const res = file
         ? fileResponse(file, method, { 'cache-control': 'public, max-age=300' }, header(req, 'range'))
         : null;
+      if (method === 'GET') countImageHit(p);
       return res ?? notFound();
     }
     if (p === '/sandbox/cashier/confirm' || p === '/sandbox/cashier/cancel' || p === '/sandbox/cashier/payment') {

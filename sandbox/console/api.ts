@@ -4,6 +4,7 @@ import { MAX_ADVANCE_MS } from '../domain/clock';
 import { DomainError, type Domain } from '../domain';
 import { OPERATION_NAMES, type Faults } from '../faults';
 import { envelope, type Envelope } from '../protocol';
+import { clearImageHits, imageHits } from '../imageHits';
 import { timeText } from '../util';
 
 /** What the console acts on: the domain, and the faults of the test tool. */
@@ -98,6 +99,7 @@ const GETS: Record<string, Get> = {
   versions: (d) => d.consoleVersions(),
   clock: (d) => clockState(d),
   faults: (_d, _q, t) => ({ faults: t.faults.list(), operations: OPERATION_NAMES }),
+  'image-hits': () => imageHits(),
 };
 
 const POSTS: Record<string, Post> = {
@@ -127,6 +129,7 @@ const POSTS: Record<string, Post> = {
   'users/expire-sessions': (d, b) => d.expireSessions(int(b, 'user_id')),
   clock: (d, b) => advanceClock(d, b),
   faults: (_d, b, t) => armFault(t.faults, b),
+  documents: (d, b) => d.publishDocument(int(b, 'type'), str(b, 'image')),
 };
 
 /** DELETE takes no body; like every write it must not come from another origin. */
@@ -134,6 +137,10 @@ const DELETES: Record<string, (t: ConsoleTools) => unknown> = {
   faults: (t) => {
     t.faults.clear();
     return { faults: [] };
+  },
+  'image-hits': () => {
+    clearImageHits();
+    return {};
   },
 };
 

@@ -25,11 +25,27 @@ export function memberDescription(links: Links) {
   return guideBlocks(links.ossBase);
 }
 
-export function living(fields: Fields) {
+/** Document pictures published by the console, by type; the catalogue's stand until one is. */
+export type PublishedDocuments = Map<4 | 5, string>;
+
+export function living(fields: Fields, published?: PublishedDocuments) {
   const type = intField(fields, 'type', 0, 99);
-  const image = type === 4 || type === 5 ? DOCUMENTS[type] : undefined;
+  const image = type === 4 || type === 5 ? (published?.get(type) ?? DOCUMENTS[type]) : undefined;
   if (!image) throw bad('文档不存在');
   return { image };
+}
+
+// A path on the image host: plain segments only, so a published path can never leave the pictures folder.
+const DOCUMENT_PATH = /^(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/){0,4}[A-Za-z0-9_-][A-Za-z0-9._-]*\.(?:jpg|jpeg|png)$/;
+
+/** Points a document type at another picture (which need not exist: a journey can publish a missing file). */
+export function publishDocument(published: PublishedDocuments, type: number, image: string) {
+  if (type !== 4 && type !== 5) throw bad('文档类型应为4或5');
+  if (!DOCUMENT_PATH.test(image) || image.split('/').some((part) => part.startsWith('..'))) {
+    throw bad('图片路径格式错误');
+  }
+  published.set(type, image);
+  return { type, image };
 }
 
 export function version(ctx: Context, fields: Fields) {

@@ -35,6 +35,7 @@ export class Domain {
   /** The one clock every rule reads; the console's test clock moves it forward. */
   readonly clock: Clock;
   private readonly ctx: Context;
+  private readonly documents: content.PublishedDocuments = new Map();
 
   constructor(db: Db, options: DomainOptions) {
     this.db = db;
@@ -74,7 +75,8 @@ export class Domain {
   codeDescription = () => content.codeDescription();
   customer = () => content.customer();
   memberDescription = (links: Links) => content.memberDescription(links);
-  living = (fields: Fields) => content.living(fields);
+  living = (fields: Fields) => content.living(fields, this.documents);
+  publishDocument = (type: number, image: string) => content.publishDocument(this.documents, type, image);
   version = (fields: Fields) => content.version(this.ctx, fields);
   bookDetails = (fields: Fields, links: Links) => content.bookDetails(this.ctx, fields, links);
 

@@ -1,0 +1,54 @@
+/** @jest-environment node */
+// Document pictures published from the console, and the image host's count of what it answered.
+import { startSandbox, type SandboxHandle } from '../server';
+import { Client, consoleGet, consolePost, removeTempDirs, request, tempDir } from '../testing/client';
+import { expectOk } from '../testing/fixtures';
+
+let h: SandboxHandle;
+let base: string;
+
+beforeAll(async () => {
+  h = await startSandbox({ port: 0, dbPath: `${tempDir()}/t.db`, quiet: true });
+  base = h.url;
+});
+afterAll(async () => {
+  await h.close();
+  removeTempDirs();
+});
+
+const hitsOf = async (path: string) =>
+  expectOk(await consoleGet<Record<string, number>>(base, 'image-hits'))[path] ?? 0;
+
+it('a published picture is what getLiving answers for its type; the other type keeps its own', async () => {
+  const c = new Client(base);
+  expect(expectOk(await c.post<{ image: string }>('/api/app/agreement', [['type', 4]])).image).toBe('docs/guide.jpg');
+  expectOk(await consolePost(base, 'documents', { type: 4, image: 'docs/foreign-intro.jpg' }));
+  expect(expectOk(await c.post<{ image: string }>('/api/app/agreement', [['type', 4]])).image).toBe(
+    'docs/foreign-intro.jpg',
+  );
+  expectOk(await consolePost(base, 'documents', { type: 4, image: 'docs/none.jpg' }));
+  expect(expectOk(await c.post<{ image: string }>('/api/app/agreement', [['type', 4]])).image).toBe('docs/none.jpg');
+  expect(expectOk(await c.post<{ image: string }>('/api/app/agreement', [['type', 5]])).image).toBe(
+    'docs/foreign-intro.jpg',
+  );
+});
+
+it.each([['../server.ts'], ['docs/../../x.jpg'], ['/etc/passwd'], ['docs/guide.exe'], ['']])(
+  'a path that is no plain picture path (%j) is refused',
+  async (image) => {
+    const answer = await consolePost(base, 'documents', { type: 5, image });
+    expect(answer.status).toBe(400);
+  },
+);
+
+it('the image host counts each answer per path, missing files included, and the count can be cleared', async () => {
+  const path = '/oss/docs/guide.jpg';
+  const before = await hitsOf(path);
+  expect((await request(base + path + '?x-oss-process=style/w_1000')).status).toBe(200);
+  expect((await request(base + path)).status).toBe(200);
+  expect(await hitsOf(path)).toBe(before + 2);
+  expect((await request(base + '/oss/docs/none.jpg')).status).toBe(404);
+  expect(await hitsOf('/oss/docs/none.jpg')).toBe(1);
+  expect((await request(base + '/console/api/image-hits', { method: 'DELETE' })).status).toBe(200);
+  expect(await hitsOf(path)).toBe(0);
+});
