@@ -69,6 +69,14 @@ export function damageJourneys(persona: Persona): void {
       await shot(page, persona + '-damage-viewer');
       await viewer.click({ position: { x: 100, y: 200 } });
       await page.getByTestId('images-zoom-layer').waitFor({ state: 'detached', ...T });
+      if (persona === 'android') {
+        // The back key closes the viewer and leaves the screen where it was.
+        await page.getByTestId('damage-photo-0').click();
+        await page.getByTestId('images-zoom').waitFor(T);
+        await page.keyboard.press('Escape');
+        await page.getByTestId('images-zoom-layer').waitFor({ state: 'detached', ...T });
+        await page.getByTestId('DamageScene').waitFor(T);
+      }
 
       await payBy(page, '支付宝支付', '35');
       await payAtCashier(page, 'confirm');

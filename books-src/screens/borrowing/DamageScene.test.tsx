@@ -3,6 +3,7 @@ import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { screen } from '@/common/screen';
+import { setPersonaForTests } from '@/common/system';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
@@ -56,7 +57,10 @@ beforeEach(() => {
   jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
   net = installFakeFetch();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  setPersonaForTests('ios');
+});
 
 it('shows the order, the amount exactly as received, the description and the photos at width 500', () => {
   show();
@@ -142,4 +146,15 @@ it('stops listening when it closes', () => {
   unmount();
   act(() => emitPayResultForStandIn(1));
   expect(navigation.goBack).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['ios', ['损坏页面']],
+  ['android', []],
+] as const)('the page view on %s', (persona, pages) => {
+  const events: string[] = [];
+  (RNBridgeModule.GDTLogAction as jest.Mock).mockImplementation((text: string) => void events.push(text));
+  setPersonaForTests(persona);
+  show();
+  expect(events).toEqual(pages.map((page) => JSON.stringify({ key: '1', value: page })));
 });

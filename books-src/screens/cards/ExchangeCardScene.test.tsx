@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
+import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
@@ -61,6 +62,7 @@ beforeEach(() => {
   net = installFakeFetch();
 });
 afterEach(() => {
+  setPersonaForTests('ios');
   GATActivityIndicator.close();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -162,4 +164,15 @@ it('adds no payment toast of its own: the root screen shows the one message', ()
   show();
   act(() => emitPayResultForStandIn(0));
   expect(toasts).toEqual([]);
+});
+
+it.each([
+  ['ios', ['兑换卡券页面']],
+  ['android', []],
+] as const)('the page view on %s', (persona, pages) => {
+  const events: string[] = [];
+  (RNBridgeModule.GDTLogAction as jest.Mock).mockImplementation((text: string) => void events.push(text));
+  setPersonaForTests(persona);
+  show();
+  expect(events.map((text) => JSON.parse(text).value)).toEqual(pages);
 });
