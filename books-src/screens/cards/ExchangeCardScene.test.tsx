@@ -103,6 +103,14 @@ it('a fast success keeps the picture indicator for 1000 ms, then shows the card 
   expect(view.queryByTestId('exchange-code')).toBeNull();
 });
 
+it('a second press while the result waits sends nothing more', async () => {
+  show();
+  await exchange('LJFCN6A001', ok({ num: 6, image: '/x.png' }));
+  fireEvent.press(view.getByTestId('exchange-confirm'));
+  await wait(1000);
+  expect(net.sent.filter((r) => r.url.endsWith(EXCHANGE))).toHaveLength(1);
+});
+
 it('a redeemed code whose refresh of the counts fails still reads as redeemed', async () => {
   show();
   net.answer(USER, { networkError: 'down' });

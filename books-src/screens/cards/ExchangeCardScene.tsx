@@ -37,6 +37,7 @@ export default function ExchangeCardScene({ navigation, route }: SceneProps<'Exc
   const [code, setCode] = useState('');
   const [exchanged, setExchanged] = useState<{ num: string; image: string | null } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const busy = useRef(false);
 
   useEffect(() => {
     logPageView('兑换卡券页面');
@@ -52,6 +53,7 @@ export default function ExchangeCardScene({ navigation, route }: SceneProps<'Exc
   const afterDelay = (step: () => void) => {
     timer.current = setTimeout(() => {
       timer.current = null;
+      busy.current = false;
       GATActivityIndicator.close();
       step();
     }, EXCHANGE_RESULT_DELAY_MS);
@@ -60,10 +62,13 @@ export default function ExchangeCardScene({ navigation, route }: SceneProps<'Exc
   const failed = (errorMsg: string) => afterDelay(() => GATToast.show(exchangeFailureText(errorMsg)));
 
   const exChangeCard = () => {
+    // One exchange at a time: the result of the one under way is still to be shown.
+    if (busy.current) return;
     if (code === '') {
       GATToast.show(EMPTY_CODE_TEXT);
       return;
     }
+    busy.current = true;
     GATActivityIndicator.showGifLoading();
     if (unsendableCode(code)) {
       afterDelay(() => GATToast.show(INVALID_CODE_TEXT));
