@@ -399,3 +399,10 @@ export async function homeSettled(page: Page): Promise<void> {
     await mine.waitFor({ state: 'detached', ...T });
   }
 }
+
+// ---- the image host's count of answers per path (the document picture cache)
+
+export async function imageHitCount(world: Pick<World, 'consoleApi'>, picturePath: string): Promise<number> {
+  const hits = await world.consoleApi<Record<string, number>>('image-hits');
+  return hits[picturePath] ?? 0;
+}

@@ -1,0 +1,226 @@
+// Reading about the books and the service: a book's details with its pictures zoomed and saved, the picture-book
+// introduction by age, the contact screen, and the long guide picture kept on the device.
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  imageHitCount,
+  shot,
+  signInThroughApp,
+  startWorld,
+  withScreenshots,
+  type Persona,
+  type World,
+} from '../harness';
+
+const T = { timeout: 20000 };
+
+// A horizontal mouse drag across the middle of an element: to the left shows the next picture.
+async function swipe(page: Page, target: Locator, toLeft = true): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = toLeft ? 0.8 : 0.2;
+  const step = toLeft ? -0.07 : 0.07;
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (from + i * step), y);
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+}
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+// The carousel's picture that stands in its frame.
+async function shownPicture(swiper: Locator, count: number): Promise<number> {
+  const frame = (await swiper.boundingBox())!;
+  for (let i = 0; i < count; i++) {
+    const box = await swiper.getByTestId('book-swiper-item-' + i).boundingBox();
+    if (box && Math.abs(box.x - frame.x) < 2) return i;
+  }
+  return -1;
+}
+
+// Signed in as a seed family, with the home screen in front (it may open the personal centre by itself once).
+async function signedIn(page: Page, world: World, phone: string): Promise<void> {
+  await signInThroughApp(page, world.url, phone);
+  await page.waitForTimeout(1200);
+  if (await page.getByTestId('MineScene').isVisible()) {
+    await page.getByTestId('MineScene').getByTestId('header-back').click();
+    await page.getByTestId('MineScene').waitFor({ state: 'detached', ...T });
+  }
+}
+
+export function contentJourneys(persona: Persona): void {
+  let world: World;
+  beforeAll(async () => {
+    world = await startWorld();
+  }, 60000);
+  afterAll(async () => world?.close());
+
+  it('a book of the set: details, pictures swiped and zoomed, the carousel kept in step, a picture saved', async () => {
+    const { context, page } = await world.newPage(persona);
+    await context.grantPermissions([]);
+    await withScreenshots('book-details-' + persona, [page], async () => {
+      await signedIn(page, world, '13800000003');
+      await page.getByTestId('home-cover-0').click();
+      const details = page.getByTestId('BookDetailsScene');
+      await details.waitFor(T);
+      await details.getByText('书籍详情').waitFor(T);
+      const name = await details.getByTestId('book-name').innerText();
+      expect(name.length).toBeGreaterThan(0);
+      expect((await details.getByTestId('book-author').innerText()).length).toBeGreaterThan(0);
+      expect((await details.getByTestId('book-introduction').innerText()).length).toBeGreaterThan(0);
+      await shot(page, 'content-' + persona + '-book-details');
+
+      const swiper = details.getByTestId('book-swiper');
+      const count = await swiper.locator('[data-testid^="book-swiper-item-"]').count();
+      expect(count).toBeGreaterThan(1);
+      await swipe(page, swiper);
+      expect(await shownPicture(swiper, count)).toBe(1);
+
+      await swiper.getByTestId('book-swiper-item-1').click();
+      const viewer = page.getByTestId('images-zoom-layer');
+      await viewer.waitFor(T);
+      // The viewer opened on the pressed picture; swiped back to the first one there.
+      await swipe(page, page.getByTestId('images-zoom-surface'), false);
+      await page.waitForTimeout(400);
+      // Back from the viewer: the carousel stands on the picture the viewer showed last.
+      await page.getByTestId('images-zoom-surface').click();
+      await viewer.waitFor({ state: 'detached', ...T });
+      expect(await shownPicture(swiper, count)).toBe(0);
+
+      await swiper.getByTestId('book-swiper-item-0').click();
+      await viewer.waitFor(T);
+      await longPress(page, page.getByTestId('images-zoom-surface'));
+      await page.getByTestId('book-save-sheet').waitFor(T);
+      await shot(page, 'content-' + persona + '-save-sheet');
+      const download = page.waitForEvent('download', T);
+      await page.getByText('保存图片', { exact: true }).click();
+      const file = await download;
+      expect(file.suggestedFilename()).toMatch(/\.jpg$/);
+      await page.getByText('已保存到系统相册').waitFor(T);
+    });
+  });
+
+  it('the guide\'s link: "中文绘本" opens on "1", and "6+" shows its own books', async () => {
+    const { page } = await world.newPage(persona);
+    await withScreenshots('book-data-' + persona, [page], async () => {
+      await signedIn(page, world, '13800000002');
+      await page.getByTestId('home-guide').click();
+      const guide = page.getByTestId('GuideScene');
+      await guide.getByText('查看中文绘本介绍').click(T);
+      const intro = page.getByTestId('BookDataScene');
+      await intro.waitFor(T);
+      await intro.getByText('中文绘本', { exact: true }).waitFor(T);
+      for (const label of ['1', '2', '3', '4', '5', '6+']) await intro.getByText(label, { exact: true }).waitFor(T);
+      await intro.getByTestId('book-data-record-0').waitFor(T);
+      const first = await intro.getByTestId('book-data-text-0').innerText();
+      expect(first).toContain('《晚安，小月亮》');
+      await intro.getByText('6+', { exact: true }).click();
+      await intro.getByTestId('book-data-record-5').waitFor(T);
+      expect(await intro.getByTestId('book-data-text-0').innerText()).toContain('《小狐狸的月亮船》');
+      await shot(page, 'content-' + persona + '-book-data');
+    });
+  });
+
+  it('"客服" → "联系我们": the card copies the account name; "服务协议" opens the agreement', async () => {
+    const { context, page } = await world.newPage(persona);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: world.url });
+    await withScreenshots('contact-' + persona, [page], async () => {
+      await signedIn(page, world, '13800000002');
+      await page.getByTestId('home-mine').click();
+      await page.getByTestId('MineScene').getByTestId('mine-service').click(T);
+      const contact = page.getByTestId('CustomerServiceScene');
+      await contact.waitFor(T);
+      await contact.getByText('联系我们').waitFor(T);
+      await shot(page, 'content-' + persona + '-contact');
+      await contact.getByTestId('service-wechat').click();
+      await page.getByText('已复制公众号名称').waitFor(T);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('鹿角坊');
+      await contact.getByText('服务协议', { exact: true }).click();
+      await page.getByTestId('HtmlCountScene').getByText('鹿角坊服务协议').first().waitFor(T);
+    });
+  });
+
+  it('"指南": the long picture fetched once across visits and a reload, again once published anew, and offline', async () => {
+    const { context, page } = await world.newPage(persona);
+    const guidePath = '/oss/docs/guide.jpg';
+    await withScreenshots('living-' + persona, [page], async () => {
+      const before = await imageHitCount(world, guidePath);
+      await signedIn(page, world, '13800000002');
+      const openGuide = async () => {
+        await page.getByTestId('home-mine').click();
+        await page.getByTestId('MineScene').getByTestId('mine-guide').click(T);
+        const living = page.getByTestId('LivingScene');
+        await living.waitFor(T);
+        await living.getByText('指南').waitFor(T);
+        await living
+          .getByTestId('living-document')
+          .locator('img')
+          .first()
+          .waitFor({ state: 'attached', ...T });
+        return living;
+      };
+      const closeGuide = async (living: Locator) => {
+        await living.getByTestId('header-back').click();
+        await living.waitFor({ state: 'detached', ...T });
+        await page.getByTestId('MineScene').getByTestId('header-back').click();
+        await page.getByTestId('MineScene').waitFor({ state: 'detached', ...T });
+      };
+      let living = await openGuide();
+      await shot(page, 'content-' + persona + '-living');
+      await closeGuide(living);
+      living = await openGuide();
+      await closeGuide(living);
+      await page.reload();
+      await page.getByTestId('TaviScene').waitFor({ state: 'attached', ...T });
+      await page.waitForTimeout(1200);
+      if (await page.getByTestId('MineScene').isVisible()) {
+        await page.getByTestId('MineScene').getByTestId('header-back').click();
+      }
+      living = await openGuide();
+      expect(await imageHitCount(world, guidePath)).toBe(before + 1);
+      await closeGuide(living);
+
+      // A new picture is fetched once.
+      await world.consoleApi('documents', { type: 4, image: 'docs/foreign-intro.jpg' });
+      const foreignBefore = await imageHitCount(world, '/oss/docs/foreign-intro.jpg');
+      living = await openGuide();
+      expect(await imageHitCount(world, '/oss/docs/foreign-intro.jpg')).toBe(foreignBefore + 1);
+      await closeGuide(living);
+
+      // Offline with the file gone: "加载失败"; online again, "重新加载" brings the picture.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const open = indexedDB.open('ljf-files', 1);
+            open.onsuccess = () => {
+              const tx = open.result.transaction('files', 'readwrite');
+              tx.objectStore('files').clear();
+              tx.oncomplete = () => resolve();
+            };
+          }),
+      );
+      await context.setOffline(true);
+      await page.getByTestId('home-mine').click();
+      await page.getByTestId('MineScene').getByTestId('mine-guide').click(T);
+      await page.getByText('加载失败').waitFor(T);
+      await context.setOffline(false);
+      await page.getByText('重新加载', { exact: true }).click();
+      await page
+        .getByTestId('LivingScene')
+        .getByTestId('living-document')
+        .locator('img')
+        .first()
+        .waitFor({
+          state: 'attached',
+          ...T,
+        });
+    });
+  });
+}
