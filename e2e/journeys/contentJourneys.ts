@@ -125,6 +125,28 @@ export function contentJourneys(persona: Persona): void {
       await intro.getByTestId('book-data-record-5').waitFor(T);
       expect(await intro.getByTestId('book-data-text-0').innerText()).toContain('《小狐狸的月亮船》');
       await shot(page, 'content-' + persona + '-book-data');
+      await intro.getByTestId('book-data-block-1').scrollIntoViewIfNeeded();
+      await shot(page, 'content-' + persona + '-book-data-pictures');
+    });
+  });
+
+  it('the buy-out offer\'s "*点击查看买断详情" opens "买断卡（单次）"; closing it shows the offer again', async () => {
+    const { page } = await world.newPage(persona);
+    await withScreenshots('buy-out-details-' + persona, [page], async () => {
+      await signedIn(page, world, '13800000004');
+      await page.getByTestId('home-main-button').getByText('马上还书', { exact: true }).waitFor(T);
+      await page.getByTestId('home-main-button').click();
+      const offer = page.getByTestId('buy-book-board');
+      await offer.getByText('*点击查看买断详情', { exact: true }).click(T);
+      const details = page.getByTestId('TextIntroduceScene');
+      await details.getByText('买断卡（单次）').waitFor(T);
+      await details.getByText('买断说明').waitFor(T);
+      await shot(page, 'content-' + persona + '-text-introduce');
+      // Android leaves by the back key (Escape in the browser), the iPhone by the arrow.
+      if (persona === 'android') await page.keyboard.press('Escape');
+      else await details.getByTestId('header-back').click();
+      await details.waitFor({ state: 'detached', ...T });
+      await page.getByTestId('buy-book-board').getByText('*点击查看买断详情', { exact: true }).waitFor(T);
     });
   });
 
