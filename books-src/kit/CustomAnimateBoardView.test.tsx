@@ -112,3 +112,19 @@ it('the back key hides the layer at once; the next show finds the board in place
   act(() => board.current?.show());
   expect(sheetTop()).toBe(screen.height - HEIGHT);
 });
+
+it('a board sliding down after a close leaves the back key to what lies beneath', () => {
+  render(
+    <>
+      <Owner />
+      <OverlayHost />
+    </>,
+  );
+  act(() => board.current?.show());
+  advance(250);
+  act(() => board.current?.close());
+  let taken = true;
+  act(() => void (taken = pressBack()));
+  expect(taken).toBe(false);
+  expect(view.getByTestId('board')).toBeTruthy();
+});

@@ -34,6 +34,8 @@ export function CustomAnimateBoardView({
   ref,
 }: CustomAnimateBoardViewProps): React.JSX.Element | null {
   const [visible, setVisible] = useState(false);
+  // Sliding down after a close: still drawn, but the back key already belongs to what lies beneath.
+  const [closing, setClosing] = useState(false);
   const [top] = useState(() => new Animated.Value(screen.height));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -48,9 +50,11 @@ export function CustomAnimateBoardView({
   const close = () => {
     slide(screen.height);
     cancelHide();
+    setClosing(true);
     hideTimer.current = setTimeout(() => {
       hideTimer.current = null;
       setVisible(false);
+      setClosing(false);
     }, BOARD_SLIDE_MS);
   };
 
@@ -59,6 +63,7 @@ export function CustomAnimateBoardView({
       // A hide still pending from an earlier close would take the new board away.
       cancelHide();
       setVisible(true);
+      setClosing(false);
       slide(screen.height - height);
     },
     close,
@@ -68,7 +73,7 @@ export function CustomAnimateBoardView({
   useEffect(() => cancelHide, []);
 
   // The back key hides the layer at once; the board keeps its place, so the next show finds it up already.
-  useBackKey(visible, () => {
+  useBackKey(visible && !closing, () => {
     cancelHide();
     setVisible(false);
     return true;
