@@ -6,7 +6,7 @@ import { NavigationHeader } from '@/kit/NavigationHeader';
 import { goBack, type AppNavigation } from '@/navigation/navigation';
 import { color } from '@/common/color';
 
-// A route whose screen is not built yet: its title bar and its route's name.
+// A stand-in screen for tests of the root: its title bar and its route's name.
 export function RoutePlaceholder({ navigation, route }: { navigation: AppNavigation; route: { name: string } }) {
   return (
     <View style={styles.page} testID={route.name}>

@@ -24,7 +24,7 @@ const mockNavigations: Record<string, AppNavigation> = {};
 jest.mock('./routes', () => {
   const React = jest.requireActual('react');
   const actual = jest.requireActual('./routes');
-  const { RoutePlaceholder } = jest.requireActual('./RoutePlaceholder');
+  const { RoutePlaceholder } = jest.requireActual('@test/RoutePlaceholder');
   const Placeholder = (props: { navigation: AppNavigation; route: { name: string } }) => {
     mockNavigations[props.route.name] = props.navigation;
     return React.createElement(RoutePlaceholder, props);
