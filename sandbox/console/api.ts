@@ -1,5 +1,6 @@
 // The operator console's JSON endpoints: what the service's staff see and do. Loopback peers only; writes must
 // come as JSON from the console's own origin, so a page elsewhere in the developer's browser cannot drive them.
+import { switches, type Switches } from '../domain/borrowing';
 import { MAX_ADVANCE_MS } from '../domain/clock';
 import { DomainError, type Domain } from '../domain';
 import { OPERATION_NAMES, type Faults } from '../faults';
@@ -79,6 +80,18 @@ function armFault(faults: Faults, body: Body) {
   return { fault, faults: faults.list() };
 }
 
+function setSwitches(d: Domain, body: Body): Switches {
+  const current = switches(d.db);
+  const names = Object.keys(body);
+  if (names.length === 0) throw new DomainError(400, '请给出要设置的开关');
+  for (const name of names) {
+    if (!Object.prototype.hasOwnProperty.call(current, name)) throw new DomainError(400, `未知的开关：${name}`);
+    if (typeof body[name] !== 'boolean') throw new DomainError(400, `开关${name}应为true或false`);
+  }
+  for (const name of names) current[name as keyof Switches] = body[name] as boolean;
+  return { ...current };
+}
+
 type Get = (d: Domain, q: URLSearchParams, t: ConsoleTools) => unknown;
 type Post = (d: Domain, b: Body, t: ConsoleTools) => unknown;
 
@@ -100,6 +113,7 @@ const GETS: Record<string, Get> = {
   clock: (d) => clockState(d),
   faults: (_d, _q, t) => ({ faults: t.faults.list(), operations: OPERATION_NAMES }),
   'image-hits': () => imageHits(),
+  switches: (d) => ({ ...switches(d.db) }),
 };
 
 const POSTS: Record<string, Post> = {
@@ -130,6 +144,7 @@ const POSTS: Record<string, Post> = {
   clock: (d, b) => advanceClock(d, b),
   faults: (_d, b, t) => armFault(t.faults, b),
   documents: (d, b) => d.publishDocument(int(b, 'type'), str(b, 'image')),
+  switches: (d, b) => setSwitches(d, b),
 };
 
 /** DELETE takes no body; like every write it must not come from another origin. */

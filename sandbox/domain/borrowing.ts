@@ -71,11 +71,32 @@ function bookItems(ctx: Context, setId: number, links: Links) {
   return rows.map((b) => ({ id: b.id, book_cover: links.oss(b.cover), book_name: b.book_name }));
 }
 
+/**
+ * The console's switches that change what the service answers, so screens can be tried in states the seed does not
+ * reach: `empty_book_list` answers no books for a set on its way. In memory, one set per database.
+ */
+export interface Switches {
+  empty_book_list: boolean;
+}
+
+const switchesByDb = new WeakMap<object, Switches>();
+
+export function switches(db: object): Switches {
+  let s = switchesByDb.get(db);
+  if (!s) {
+    s = { empty_book_list: false };
+    switchesByDb.set(db, s);
+  }
+  return s;
+}
+
 export function bookList(ctx: Context, session: Session, links: Links) {
   const out: { chinese: unknown[]; foreign: unknown[] } = { chinese: [], foreign: [] };
+  const emptyOnItsWay = switches(ctx.db).empty_book_list;
   for (const lang of [1, 0]) {
     const state = languageState(ctx, session.userId, lang);
-    const list = state.order && state.status !== 1 ? bookItems(ctx, state.order.set_id, links) : [];
+    const listed = state.order && state.status !== 1 && !(emptyOnItsWay && state.status === 3);
+    const list = listed && state.order ? bookItems(ctx, state.order.set_id, links) : [];
     if (lang) out.chinese = list;
     else out.foreign = list;
   }

@@ -1,5 +1,6 @@
 // Content: the service's texts, the guide, the document pictures, the version record and the books' details.
 import { AGREEMENT, CODE_DESCRIPTION, CUSTOMER, PRIVACY, guideBlocks } from '../content';
+import type { DetailPictures } from '../seed/catalog';
 import { DOCUMENTS } from './catalogue';
 import type { Context, Fields, Links } from './context';
 import { bad } from './errors';
@@ -75,6 +76,12 @@ export function bookDetails(ctx: Context, fields: Fields, links: Links) {
     book_author: b.book_author,
     book_cover: links.oss(b.cover),
     book_introduction: b.introduction,
-    book_detail_img: (JSON.parse(b.detail_imgs) as string[]).map((p) => links.oss(p)),
+    book_detail_img: detailPictures(JSON.parse(b.detail_imgs) as DetailPictures, links),
   };
+}
+
+// The detail pictures in the form they were kept: a list, or a map keyed "1", "2", … as some books are answered.
+function detailPictures(kept: DetailPictures, links: Links): DetailPictures {
+  if (Array.isArray(kept)) return kept.map((p) => links.oss(p));
+  return Object.fromEntries(Object.entries(kept).map(([key, p]) => [key, links.oss(p)]));
 }

@@ -6,6 +6,10 @@ export interface SeedBook {
   name: string;
   author: string;
   introduction: string;
+  /** Detail pictures: two unless given. */
+  pages?: 1 | 2;
+  /** The service answers this book's detail pictures as a map keyed "1", "2", … instead of a list. */
+  keyed?: boolean;
 }
 
 export interface SeedSet {
@@ -47,11 +51,13 @@ export const BOOK_SETS: SeedSet[] = [
         name: '小手拍拍',
         author: '文／陈朵朵 图／王一一',
         introduction: '拍拍手、跺跺脚、点点头，边读边做动作的互动绘本。',
+        keyed: true,
       },
       {
         name: '谁在草丛里',
         author: '文图／许晴',
         introduction: '草丛里露出一条尾巴，是谁呢？翻开下一页找答案，培养观察力。',
+        pages: 1,
       },
     ],
   },
@@ -262,6 +268,25 @@ export function coverPath(setKey: string, pos: number): string {
   return `books/${setKey}-${pos + 1}.jpg`;
 }
 
-export function detailPaths(setKey: string, pos: number): string[] {
-  return [1, 2].map((n) => `books/${setKey}-${pos + 1}-p${n}.jpg`);
+/** A book's detail pictures as the service keeps and answers them: a list, or a map keyed "1", "2", …. */
+export type DetailPictures = string[] | Record<string, string>;
+
+function seedBook(setKey: string, pos: number): SeedBook | undefined {
+  return BOOK_SETS.find((s) => s.key === setKey)?.books[pos];
+}
+
+export function detailPaths(setKey: string, pos: number): DetailPictures {
+  const book = seedBook(setKey, pos);
+  const paths = Array.from({ length: book?.pages ?? 2 }, (_, i) => `books/${setKey}-${pos + 1}-p${i + 1}.jpg`);
+  return book?.keyed ? Object.fromEntries(paths.map((p, i) => [String(i + 1), p])) : paths;
+}
+
+/** The detail pictures' files, in page order, whichever form the service answers them in. */
+export function detailFiles(setKey: string, pos: number): string[] {
+  const pictures = detailPaths(setKey, pos);
+  return Array.isArray(pictures)
+    ? pictures
+    : Object.keys(pictures)
+        .sort((a, b) => Number(a) - Number(b))
+        .map((k) => pictures[k]);
 }

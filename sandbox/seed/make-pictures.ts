@@ -16,7 +16,7 @@ import {
   cardCoverPath,
   cardSuccessPath,
 } from '../domain/catalogue';
-import { BOOK_SETS, coverPath, detailPaths } from './catalog';
+import { BOOK_SETS, coverPath, detailFiles } from './catalog';
 
 const OUT = path.join(__dirname, 'pictures');
 // /usr/local/bin may hold a stand-in that only serves a file viewer; the real tool is Debian's.
@@ -357,7 +357,7 @@ function main(): void {
   for (const set of BOOK_SETS) {
     set.books.forEach((b, pos) => {
       cover(coverPath(set.key, pos), b.name, b.author, set.hue + pos * 12, set.title);
-      detailPaths(set.key, pos).forEach((rel, i) =>
+      detailFiles(set.key, pos).forEach((rel, i) =>
         detail(
           rel,
           b.name,
