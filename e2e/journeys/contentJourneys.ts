@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  homeSettled,
   imageHitCount,
   shot,
   signInThroughApp,
@@ -104,6 +105,40 @@ export function contentJourneys(persona: Persona): void {
       const file = await download;
       expect(file.suggestedFilename()).toMatch(/\.jpg$/);
       await page.getByText('已保存到系统相册').waitFor(T);
+    });
+  });
+
+  it('a book answered with keyed pictures shows them in key order; with no books answered, the placeholders', async () => {
+    const { page } = await world.newPage(persona);
+    await withScreenshots('book-forms-' + persona, [page], async () => {
+      await signedIn(page, world, '13800000003');
+      // 小手拍拍's pictures come as {"1": …p1, "2": …p2}.
+      await page.getByTestId('home-cover-3').click();
+      const details = page.getByTestId('BookDetailsScene');
+      await details.getByTestId('book-name').getByText('小手拍拍').waitFor(T);
+      const swiper = details.getByTestId('book-swiper');
+      expect(await swiper.locator('[data-testid^="book-swiper-item-"]').count()).toBe(2);
+      for (const i of [0, 1]) {
+        expect(await swiper.getByTestId('book-swiper-item-' + i).innerHTML()).toContain(`cn1-4-p${i + 1}.jpg`);
+      }
+      await details.getByTestId('header-back').click();
+      await details.waitFor({ state: 'detached', ...T });
+
+      // The set is on its way but no book is answered: five placeholder pictures, and a cell opens the no-data form.
+      await world.consoleApi('switches', { empty_book_list: true });
+      try {
+        await page.reload();
+        await homeSettled(page);
+        await page.getByTestId('home-placeholder-0').waitFor(T);
+        expect(await page.locator('[data-testid^="home-placeholder-"]').count()).toBe(5);
+        expect(await page.locator('[data-testid^="home-cover-"]').count()).toBe(0);
+        await shot(page, 'content-' + persona + '-home-placeholders');
+        await page.getByTestId('home-cell-0').click();
+        await page.getByTestId('BookDetailsScene').getByTestId('book-placeholder-notloginChineseBook').waitFor(T);
+        await shot(page, 'content-' + persona + '-book-no-data');
+      } finally {
+        await world.consoleApi('switches', { empty_book_list: false });
+      }
     });
   });
 
