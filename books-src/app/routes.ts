@@ -1,62 +1,52 @@
-import type React from 'react';
+import React from 'react';
 
 import { type RouteName, type SceneProps } from '@/navigation/params';
-import AddAddressScene from '@/screens/account/AddAddressScene';
-import AddressListScene from '@/screens/account/AddressListScene';
-import LoginScene from '@/screens/account/LoginScene';
-import LogoutScene from '@/screens/account/LogoutScene';
-import MineScene from '@/screens/account/MineScene';
-import RegisterScene from '@/screens/account/RegisterScene';
-import SettingScene from '@/screens/account/SettingScene';
-import SettingUserInputScene from '@/screens/account/SettingUserInputScene';
-import BookOrderListScene from '@/screens/borrowing/BookOrderListScene';
-import DeliveryScene from '@/screens/borrowing/DeliveryScene';
 import TaviScene from '@/screens/borrowing/TaviScene';
-import CardHistoryScene from '@/screens/cards/CardHistoryScene';
-import DepositScene from '@/screens/cards/DepositScene';
-import WalletScene from '@/screens/cards/WalletScene';
-import BookDataScene from '@/screens/content/BookDataScene';
-import BookDetailsScene from '@/screens/content/BookDetailsScene';
-import CustomerServiceScene from '@/screens/content/CustomerServiceScene';
 import GuideScene from '@/screens/content/GuideScene';
-import HtmlCountScene from '@/screens/content/HtmlCountScene';
-import LivingScene from '@/screens/content/LivingScene';
-import TextIntroduceScene from '@/screens/content/TextIntroduceScene';
-import DamageScene from '@/screens/borrowing/DamageScene';
-import ChooseCardScene from '@/screens/cards/ChooseCardScene';
-import BuyCardScene from '@/screens/cards/BuyCardScene';
-import ExchangeCardScene from '@/screens/cards/ExchangeCardScene';
 
-// The one table of screens; both stacks are built from it. Screens that are not built yet show their title bar
-// and their route's name.
+type Scene<R extends RouteName> = React.ComponentType<SceneProps<R>>;
+
+// A screen fetched when it is first opened. On the web each one becomes a chunk of its own, so that the first page
+// carries only the two first screens; the phones keep one bundle and only defer running the screen's module. Until
+// it has arrived the stack shows an empty page.
+function later<R extends RouteName>(load: () => Promise<{ default: Scene<R> }>): Scene<R> {
+  const Lazy = React.lazy(load);
+  function LaterScene(props: SceneProps<R>) {
+    return React.createElement(React.Suspense, { fallback: null }, React.createElement(Lazy, props));
+  }
+  return LaterScene;
+}
+
+// The one table of screens; both stacks are built from it. Only the first screen of each stack is in the first
+// bundle; the others come with their first opening.
 const table = {
   GuideScene,
   TaviScene,
-  LoginScene,
-  RegisterScene,
-  MineScene,
-  SettingScene,
-  SettingUserInputScene,
-  LogoutScene,
-  AddressListScene,
-  AddAddressScene,
-  BookDetailsScene,
-  BookOrderListScene,
-  DeliveryScene,
-  DamageScene,
-  WalletScene,
-  DepositScene,
-  ChooseCardScene,
-  BuyCardScene,
-  ExchangeCardScene,
-  CardHistoryScene,
-  LivingScene,
-  BookDataScene,
-  TextIntroduceScene,
-  HtmlCountScene,
-  CustomerServiceScene,
-} satisfies { [R in RouteName]: React.ComponentType<SceneProps<R>> };
+  LoginScene: later(() => import('@/screens/account/LoginScene')),
+  RegisterScene: later(() => import('@/screens/account/RegisterScene')),
+  MineScene: later(() => import('@/screens/account/MineScene')),
+  SettingScene: later(() => import('@/screens/account/SettingScene')),
+  SettingUserInputScene: later(() => import('@/screens/account/SettingUserInputScene')),
+  LogoutScene: later(() => import('@/screens/account/LogoutScene')),
+  AddressListScene: later(() => import('@/screens/account/AddressListScene')),
+  AddAddressScene: later(() => import('@/screens/account/AddAddressScene')),
+  BookDetailsScene: later(() => import('@/screens/content/BookDetailsScene')),
+  BookOrderListScene: later(() => import('@/screens/borrowing/BookOrderListScene')),
+  DeliveryScene: later(() => import('@/screens/borrowing/DeliveryScene')),
+  DamageScene: later(() => import('@/screens/borrowing/DamageScene')),
+  WalletScene: later(() => import('@/screens/cards/WalletScene')),
+  DepositScene: later(() => import('@/screens/cards/DepositScene')),
+  ChooseCardScene: later(() => import('@/screens/cards/ChooseCardScene')),
+  BuyCardScene: later(() => import('@/screens/cards/BuyCardScene')),
+  ExchangeCardScene: later(() => import('@/screens/cards/ExchangeCardScene')),
+  CardHistoryScene: later(() => import('@/screens/cards/CardHistoryScene')),
+  LivingScene: later(() => import('@/screens/content/LivingScene')),
+  BookDataScene: later(() => import('@/screens/content/BookDataScene')),
+  TextIntroduceScene: later(() => import('@/screens/content/TextIntroduceScene')),
+  HtmlCountScene: later(() => import('@/screens/content/HtmlCountScene')),
+  CustomerServiceScene: later(() => import('@/screens/content/CustomerServiceScene')),
+} satisfies { [R in RouteName]: Scene<R> };
 
-export const RouterList: { readonly [R in RouteName]: React.ComponentType<SceneProps<R>> } = table;
+export const RouterList: { readonly [R in RouteName]: Scene<R> } = table;
 
 export const routeNames = Object.keys(table) as RouteName[];
