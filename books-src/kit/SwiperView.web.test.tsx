@@ -53,6 +53,8 @@ describe('SwiperView on the web', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo');
+    // The spy outlives restoreAllMocks: each test counts only its own moves.
+    scrollTo.mockClear();
     swiper = createRef();
   });
   afterEach(() => {
@@ -60,8 +62,14 @@ describe('SwiperView on the web', () => {
     jest.restoreAllMocks();
   });
 
-  const show = (props: Partial<React.ComponentProps<typeof SwiperView>> = {}) =>
+  const draw = (props: Partial<React.ComponentProps<typeof SwiperView>> = {}) =>
     render(<SwiperView ref={swiper} imageUris={uris} style={frame} imageStyle={pictureFrame} {...props} />);
+  const nextFrame = () => act(() => jest.advanceTimersByTime(20));
+  // Drawn, and past the first frame, when the clone before the first picture has come in.
+  const show = (props: Partial<React.ComponentProps<typeof SwiperView>> = {}) => {
+    draw(props);
+    nextFrame();
+  };
   const scrollBy = (x: number) => {
     fireEvent.scroll(view.getByTestId('swiper-scroll'), { nativeEvent: { contentOffset: { x, y: 0 } } });
     act(() => jest.advanceTimersByTime(SETTLE_MS));
@@ -84,6 +92,35 @@ describe('SwiperView on the web', () => {
     scrollBy(W * 3);
     expect(moves()).toHaveLength(3);
     expect(currentDot()).toBe(2);
+  });
+
+  it('draws first without the clone before the first picture and without a scroll, then adds it and scrolls past it', () => {
+    draw();
+    expect(moves()).toEqual([]);
+    expect(view.queryByTestId('swiper-clone0-item-3')).toBeNull();
+    expect(view.getByTestId('swiper-clone5-item-0')).toBeTruthy();
+    nextFrame();
+    expect(view.getByTestId('swiper-clone0-item-3')).toBeTruthy();
+    expect(moves()).toEqual([{ x: W, y: 0, animated: false }]);
+  });
+
+  it('a swipe and scrollToIndex before the first frame count from the row as first drawn', () => {
+    draw();
+    // Without the leading clone the second picture stands at one page.
+    fireEvent.scroll(view.getByTestId('swiper-scroll'), { nativeEvent: { contentOffset: { x: W, y: 0 } } });
+    expect(currentDot()).toBe(0);
+    act(() => jest.advanceTimersByTime(SETTLE_MS));
+    expect(currentDot()).toBe(1);
+    // The frame has passed by now: the row stands past the clone, on the second picture.
+    expect(moves()).toEqual([{ x: W * 2, y: 0, animated: false }]);
+    view.unmount();
+    scrollTo.mockClear();
+    draw();
+    act(() => swiper.current?.scrollToIndex(3));
+    expect(moves()).toEqual([{ x: W * 3, y: 0, animated: false }]);
+    nextFrame();
+    expect(moves()[1]).toEqual({ x: W * 4, y: 0, animated: false });
+    expect(currentDot()).toBe(3);
   });
 
   it('scrollToIndex moves from the remembered position, without animation; to the current position not at all', () => {

@@ -28,7 +28,8 @@ const FLICK_PX_PER_MS = 0.3;
 const TAP_SLOP = 5;
 
 // The pages laid out in the scroll row: with more than one picture the last one is cloned before the first and the
-// first after the last, so a swipe past either end lands on a picture and then jumps to the real one.
+// first after the last, so a swipe past either end lands on a picture and then jumps to the real one. Slots below
+// count in this row.
 export function loopPages(count: number): number[] {
   if (count <= 1) return count === 1 ? [0] : [];
   return [count - 1, ...Array.from({ length: count }, (_, i) => i), 0];
@@ -61,6 +62,13 @@ export function dragTarget(startSlot: number, dx: number, velocity: number, widt
   return Math.min(Math.max(slot, 0), slots - 1);
 }
 
+// The row as first drawn leaves out the clone before the first picture, so that it starts on the first picture
+// without a scroll: a scroll while the page is being drawn makes the browser lay out the whole page at once, in the
+// middle of the first draw. The clone comes in after the first frame, together with the scroll past it.
+export function firstDrawSkip(count: number, primed: boolean): number {
+  return count > 1 && !primed ? 1 : 0;
+}
+
 type Drag = { pointer: number; startX: number; startLeft: number; lastX: number; lastTime: number; velocity: number };
 
 // The DOM element behind the web scroll view (absent under the test renderer).
@@ -83,6 +91,7 @@ export function SwiperView({
 }: SwiperViewProps): React.JSX.Element {
   const scroller = useRef<ScrollView>(null);
   const position = useRef(0);
+  const [primed, setPrimed] = useState(false);
   const [current, setCurrent] = useState(0);
   const offset = useRef(0);
   // The offset of a move this view made itself: its scroll events are not the user's.
@@ -97,12 +106,19 @@ export function SwiperView({
   const count = uris.length;
   const pages = loopPages(count);
   const width = frame.width;
+  // The slots left out at the start of the row, as a distance; offset.current and drag positions are in slots of
+  // the whole row, the scroll view's own offsets are not.
+  const skip = useRef(firstDrawSkip(count, primed) * width);
+  useLayoutEffect(() => {
+    skip.current = firstDrawSkip(count, primed) * width;
+  });
 
   const moveTo = (slot: number) => {
     const x = slot * width;
-    ownMove.current = x;
     offset.current = x;
-    scroller.current?.scrollTo({ x, y: 0, animated: false });
+    if (x < skip.current) return;
+    ownMove.current = x - skip.current;
+    scroller.current?.scrollTo({ x: x - skip.current, y: 0, animated: false });
   };
 
   const remember = (index: number) => {
@@ -133,12 +149,23 @@ export function SwiperView({
     [],
   );
 
-  // The row starts on the first real picture, past the clone of the last one.
+  // The clone before the first picture comes in once the row has been drawn.
+  const looping = count > 1;
+  useEffect(() => {
+    if (!looping || primed) return;
+    const frameId = requestAnimationFrame(() => setPrimed(true));
+    return () => cancelAnimationFrame(frameId);
+  }, [looping, primed]);
+
+  // The row stands on the remembered picture, past the clone of the last one once that is laid out; the first draw
+  // already starts there. Only a new page width, picture count or the clone's arrival moves it.
+  const drawn = useRef(false);
   useLayoutEffect(() => {
-    moveTo(slotOf(position.current, count));
-    // Only a new page width or picture count moves the row back to the remembered picture.
+    if (drawn.current) moveTo(slotOf(position.current, count));
+    else offset.current = slotOf(position.current, count) * width;
+    drawn.current = true;
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [width, count]);
+  }, [width, count, primed]);
 
   useImperativeHandle(ref, () => ({
     scrollToIndex(target) {
@@ -153,7 +180,7 @@ export function SwiperView({
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = event.nativeEvent.contentOffset.x;
-    offset.current = x;
+    offset.current = x + skip.current;
     if (ownMove.current !== null && Math.abs(x - ownMove.current) < 1) return;
     ownMove.current = null;
     swiped.current = true;
@@ -191,9 +218,9 @@ export function SwiperView({
     if (elapsed > 0) d.velocity = (e.clientX - d.lastX) / elapsed;
     d.lastX = e.clientX;
     d.lastTime = event.timeStamp;
-    const x = Math.min(Math.max(d.startLeft - dx, 0), (pages.length - 1) * width);
+    const x = Math.min(Math.max(d.startLeft - dx, skip.current), (pages.length - 1) * width);
     offset.current = x;
-    if (node) node.scrollLeft = x;
+    if (node) node.scrollLeft = x - skip.current;
   };
 
   const onPointerEnd = (event: PointerEvent) => {
@@ -202,9 +229,10 @@ export function SwiperView({
     drag.current = null;
     const dx = event.nativeEvent.clientX - d.startX;
     if (Math.abs(dx) < TAP_SLOP && !swiped.current) return;
-    const slot = dragTarget(Math.round(d.startLeft / width), dx, d.velocity, width, pages.length);
+    const first = firstDrawSkip(count, primed);
+    const slot = Math.max(dragTarget(Math.round(d.startLeft / width), dx, d.velocity, width, pages.length), first);
     const x = slot * width;
-    scroller.current?.scrollTo({ x, y: 0, animated: true });
+    scroller.current?.scrollTo({ x: x - skip.current, y: 0, animated: true });
     // The row may already stand there (no scroll event follows), so the settle is asked for here too.
     if (Math.abs(offset.current - x) < 1) settleLater();
   };
@@ -244,7 +272,7 @@ export function SwiperView({
         style={[styles.row, { width: frame.width, height: frame.height }]}
         testID={testID + '-scroll'}
       >
-        {pages.map((index, slot) => renderPage(index, slot))}
+        {pages.map((index, slot) => (slot < firstDrawSkip(count, primed) ? null : renderPage(index, slot)))}
       </ScrollView>
       <PageDots count={count} current={current} band={band} testID={testID} />
     </View>
