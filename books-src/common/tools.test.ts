@@ -154,6 +154,33 @@ describe('login record', () => {
     expect(tools.isLogin()).toBe(true);
   });
 
+  describe('a record naming no user', () => {
+    const noUser = [
+      { token: 't' },
+      { token: 't', userInfo: null },
+      { token: 't', userInfo: {} },
+      { token: 't', userInfo: { id: '' } },
+      { token: 't', userInfo: { id: null } },
+      { token: 't', userInfo: [] },
+    ];
+
+    it.each(noUser)('is refused by saveUserData: %j', async (record) => {
+      const held = { token: 'tok-9', userInfo: { id: 9 } };
+      tools.saveUserData(held);
+      await flush();
+      tools.saveUserData(record as never);
+      await flush();
+      expect(tools.userInfo).toEqual(held);
+      expect(JSON.parse((await AsyncStorage.getItem('USERINFO'))!)).toEqual({ userInfo: { id: 9 } });
+    });
+
+    it.each(noUser)('stored by an older version counts as signed out on read: %j', async (record) => {
+      await AsyncStorage.setItem('USERINFO', JSON.stringify(record));
+      expect(await loadLoginRecord()).toBeNull();
+      expect(tools.isLogin()).toBe(false);
+    });
+  });
+
   it('keeps the token out of USERINFO and joins it back on read', async () => {
     tools.saveUserData({ token: 'secret-token', userInfo: { id: 9 }, status: 2 });
     await flush();

@@ -31,6 +31,22 @@ function isRecord(value: unknown): value is UserRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function isId(value: unknown): boolean {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
+}
+
+/** Whether a record names a user: every request that names the user sends this `userInfo.id` as `user_id`. */
+export function hasUser(record: unknown): record is UserRecord & { userInfo: { id: number | string } } {
+  if (!isRecord(record)) return false;
+  const profile: unknown = record.userInfo;
+  return isRecord(profile) && isId((profile as { id?: unknown }).id);
+}
+
+/** Whether a `login` or `register` answer can stand in as the login record: a user and a token. */
+export function isSignInAnswer(record: unknown): record is UserRecord & { token: string } {
+  return hasUser(record) && tokenOf(record) !== null;
+}
+
 function withoutToken(record: UserRecord): UserRecord {
   const { token: _token, ...rest } = record;
   return rest;
@@ -113,6 +129,11 @@ async function loadRecord(): Promise<UserRecord | null> {
     return null;
   }
   if (!isRecord(stored) || Object.keys(stored).length === 0) return isRecord(stored) ? stored : null;
+  // A record naming no user would send an empty `user_id` with every request: it counts as signed out.
+  if (!hasUser(stored)) {
+    debugLog('login record: stored record names no user, signed out');
+    return null;
+  }
   const inside = tokenOf(stored);
   if (inside !== null) {
     await secureAndStore(stored, inside);
@@ -163,7 +184,12 @@ export const tools = {
     return JSON.stringify(info) !== '{}';
   },
 
+  /** A record that names no user is refused: the memory copy and the stored record stay as they were. */
   saveUserData(record: UserRecord): void {
+    if (!hasUser(record)) {
+      debugLog('login record: a record naming no user was not saved');
+      return;
+    }
     tools.userInfo = record;
     const asked = ++generation;
     enqueueStorage(() => storeRecord(record, asked)).catch((error) =>

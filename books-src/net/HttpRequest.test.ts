@@ -192,6 +192,48 @@ describe('login and register', () => {
     expect(events).toEqual([]);
   });
 
+  describe.each(['login', 'register'] as const)('%s answered without a user or a token', (operation) => {
+    const path = operation === 'login' ? '/api/app/login' : '/api/app/join';
+    it.each([
+      ['no data', null],
+      ['an empty object', {}],
+      ['a list', []],
+      ['no userInfo', { token: 'tok-new' }],
+      ['no id', { token: 'tok-new', userInfo: {} }],
+      ['an empty id', { token: 'tok-new', userInfo: { id: '' } }],
+      ['no token', { userInfo: { id: 7 } }],
+      ['an empty token', { token: '', userInfo: { id: 7 } }],
+      ['a token that is no text', { token: 123, userInfo: { id: 7 } }],
+    ])('%s: fails as no usable answer, asks for no profile, keeps the held record', async (_name, data) => {
+      const held = { token: 'tok-old', userInfo: { id: 5 } };
+      tools.userInfo = held;
+      const save = jest.spyOn(tools, 'saveUserData');
+      fake.answer(path, ok(data));
+      const { success, failure } = callbacks();
+      HttpRequest[operation](noFields, success, failure);
+      await flush();
+      expect(fake.sent).toHaveLength(1);
+      expect(failure).toHaveBeenCalledWith({ errorCode: -1, errorMsg: '网络已断开' });
+      expect(success).not.toHaveBeenCalled();
+      expect(save).not.toHaveBeenCalled();
+      expect(tools.userInfo).toBe(held);
+      expect(events).toEqual([]);
+    });
+  });
+
+  it('a follow-up profile naming no user fails the sign-in; nothing is stored and no event is sent', async () => {
+    const save = jest.spyOn(tools, 'saveUserData');
+    fake.answer('/api/app/login', ok(loginAnswer));
+    fake.answer('/api/app/v3/personal/index', ok({ number: 3, orderInfo: {} }));
+    const { success, failure } = callbacks();
+    HttpRequest.login(noFields, success, failure);
+    await flush();
+    expect(failure).toHaveBeenCalledWith({ errorCode: -1, errorMsg: '网络已断开' });
+    expect(success).not.toHaveBeenCalled();
+    expect(save).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+  });
+
   describe.each(['ios', 'android'] as const)('register as %s', (p) => {
     beforeEach(() => {
       persona = p;
@@ -238,6 +280,24 @@ describe('getUserInfo', () => {
     expect(success).toHaveBeenCalledWith(record);
     expect(tools.userInfo).toEqual(record);
     expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['no data', null],
+    ['a list', []],
+    ['no userInfo', { number: 3, status: 2 }],
+    ['userInfo without id', { userInfo: { username: '小鹿' }, number: 3 }],
+  ])('answered with %s: no usable answer, the held record stays', async (_name, data) => {
+    const save = jest.spyOn(tools, 'saveUserData');
+    const held = tools.userInfo;
+    fake.answer('/api/app/v3/personal/index', ok(data));
+    const { success, failure } = callbacks();
+    HttpRequest.getUserInfo(noFields, success, failure);
+    await flush();
+    expect(failure).toHaveBeenCalledWith({ errorCode: -1, errorMsg: '网络已断开' });
+    expect(success).not.toHaveBeenCalled();
+    expect(save).not.toHaveBeenCalled();
+    expect(tools.userInfo).toBe(held);
   });
 
   it('does not sign the user back in when its answer arrives after a sign-out', async () => {

@@ -5,10 +5,10 @@ import { isValue } from '@/common/values';
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { system } from '@/common/system';
-import { tools } from '@/common/tools';
+import { hasUser, isSignInAnswer, tools } from '@/common/tools';
 import { RNBridgeModule } from '@/native/RNBridge';
 
-import { NetUtil } from './NetUtil';
+import { NetUtil, noUsableAnswer } from './NetUtil';
 import type { Field, FieldSink, FieldValue } from './sign';
 import type {
   AddressRecord,
@@ -208,6 +208,11 @@ function signIn(
     own,
     fill,
     (answer) => {
+      // Without a user and a token the answer could sign no one in: the memory copy stays as it was.
+      if (!isSignInAnswer(answer)) {
+        failure(noUsableAnswer());
+        return;
+      }
       tools.userInfo = answer;
       HttpRequest.getUserInfo(
         noFields,
@@ -236,6 +241,11 @@ const getUserInfo: Op<never, UserRecord> = (fill, success, failure) =>
     [userIdField()],
     fill,
     (data) => {
+      // A profile naming no user is no login record; the one held stays, stored and in memory.
+      if (!hasUser(data)) {
+        failure(noUsableAnswer());
+        return;
+      }
       const record: UserRecord = { ...data };
       // The token is the one already held, whatever the answer carries under that name.
       const token: unknown = tools.userInfo?.token;

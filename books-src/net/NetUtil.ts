@@ -22,7 +22,8 @@ const LOST_LOGIN_MESSAGES: Record<number, string> = {
   403: '账号在其他设备上登录',
 };
 
-function noAnswer(): ErrorObject {
+/** What every failure callback hears when no usable answer came. */
+export function noUsableAnswer(): ErrorObject {
   return { errorCode: -1, errorMsg: OFFLINE_MESSAGE };
 }
 
@@ -61,12 +62,12 @@ function settleAnswer<T>(url: string, text: string, success: Success<T>, failure
   } catch {
     // The parser's message quotes the answer, which must stay out of the log.
     debugLog('Error:' + url + ' answer is not JSON');
-    failure(noAnswer());
+    failure(noUsableAnswer());
     return;
   }
   if (!isEnvelope(envelope)) {
     debugLog('Error:' + url + ' answer is not an envelope');
-    failure(noAnswer());
+    failure(noUsableAnswer());
     return;
   }
   // The service may write the status as text ("200"); it is compared by value.
@@ -106,7 +107,7 @@ async function exchange<T>(url: string, body: string, success: Success<T>, failu
     text = await response.text();
   } catch (error) {
     debugLog('Error:' + url + ' ' + (timedOut ? 'timed out after ' + REQUEST_TIMEOUT_MS + ' ms' : describe(error)));
-    failure(noAnswer());
+    failure(noUsableAnswer());
     return;
   } finally {
     clearTimeout(timer);
@@ -122,7 +123,7 @@ export const NetUtil = {
    */
   postFrom<T = unknown>(url: string, fill: (fields: FieldSink) => void, success: Success<T>, failure: Failure): void {
     if (tools.currentNetType === 'none') {
-      failure(noAnswer());
+      failure(noUsableAnswer());
       return;
     }
     const key = buildSettings.signingKey;
