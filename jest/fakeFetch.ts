@@ -17,10 +17,14 @@ export function installFakeFetch() {
   const sent: SentRequest[] = [];
   const queues = new Map<string, Reply[]>();
   const signals: AbortSignal[] = [];
+  const fallbacks = new Map<string, Reply>();
 
   function nextReply(url: string): Reply {
     for (const [path, queue] of queues) {
       if (url.endsWith(path) && queue.length > 0) return queue.shift()!;
+    }
+    for (const [path, reply] of fallbacks) {
+      if (url.endsWith(path)) return reply;
     }
     return OK;
   }
@@ -54,6 +58,10 @@ export function installFakeFetch() {
     /** Queues replies for requests whose address ends with path; unscripted requests get status 200. */
     answer(path: string, ...replies: Reply[]): void {
       queues.set(path, [...(queues.get(path) ?? []), ...replies]);
+    },
+    /** The reply for requests to path once its queue is empty, instead of status 200 with an empty object. */
+    fallback(path: string, reply: Reply): void {
+      fallbacks.set(path, reply);
     },
   };
 }

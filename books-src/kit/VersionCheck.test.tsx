@@ -89,6 +89,32 @@ describe('the start-up check', () => {
     expect(privacyShow).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a number', 2],
+    ['an object', { major: 2 }],
+    ['a list', ['2', '0']],
+    ['a 10,000-character text', '9'.repeat(10000)],
+    ['a version in markup', '<b>9.9.9</b>'],
+    ['a version with a suffix', '9.9.9-beta'],
+  ])('a version that is %s offers nothing and throws nothing', async (_name, version) => {
+    fake.answer(VERSION_PATH, answer({ version: version as never }));
+    await runCheck();
+    expect(view.queryByTestId('version-check')).toBeNull();
+  });
+
+  it.each([null, [], 'text'])('an answer of %j offers nothing', async (data) => {
+    fake.answer(VERSION_PATH, ok(data));
+    await runCheck();
+    expect(view.queryByTestId('version-check')).toBeNull();
+  });
+
+  it('desc and address that are no texts are read as texts', async () => {
+    fake.answer(VERSION_PATH, answer({ desc: 12 as never, address: null as never }));
+    await runCheck();
+    expect(view.getByTestId('version-desc')).toBeTruthy();
+    expect(view.getByText('12')).toBeTruthy();
+  });
+
   it('waits 500 ms before it reads anything', async () => {
     render(<Owner />);
     await act(async () => {

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { isValue } from '@/common/values';
+import { isValue, textOf } from '@/common/values';
 import { DeviceStorage } from '@/async/DeviceStorage';
 import { StorageKeys } from '@/async/StorageKeys';
 import { screen } from '@/common/screen';
@@ -58,7 +58,9 @@ export function openUpdateAddress(address: string): void {
 }
 
 // Whether the service's answer offers an update to this app on this device.
+// Only a version it can read is compared: anything else offers nothing.
 export function offersUpdate(answer: Pick<VersionAnswer, 'version' | 'device'>): boolean {
+  if (!tools.isReadableVersion(answer.version)) return false;
   if (tools.compareVersion(answer.version, system.app_version) !== 1) return false;
   return isValue(answer.device, system.isIOS ? 1 : 2);
 }
@@ -78,8 +80,8 @@ export function checkStartup(owner: StartupOwner): Cancellable {
       HttpRequest.getVersionData(
         (fields) => fields.append('type', system.isIOS ? '1' : '2'),
         (answer) => {
-          if (cancelled || !answer || !offersUpdate(answer)) return;
-          owner.versionCheck.current?.show(answer.desc ?? '', answer.address ?? '', isValue(answer.is_force, 2));
+          if (cancelled || typeof answer !== 'object' || answer === null || !offersUpdate(answer)) return;
+          owner.versionCheck.current?.show(textOf(answer.desc), textOf(answer.address), isValue(answer.is_force, 2));
         },
         () => undefined,
       );

@@ -115,6 +115,8 @@ const pushed = () => navigation.push.mock.calls.map((call) => call[0]);
 beforeEach(async () => {
   jest.useFakeTimers();
   fake = installFakeFetch();
+  // The service always answers both languages' states; a test scripts other answers where it needs them.
+  fake.fallback(MAIN, ok(mainData([1, 0, 0])));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   appActive = [];
@@ -211,6 +213,26 @@ describe('the first load', () => {
     expect(view.getByText('鹿角坊')).toBeTruthy();
     await settle();
     expect(fake.sent.length).toBe(sent);
+  });
+
+  it.each([
+    ['null', null],
+    ['an empty object', {}],
+    ['an empty list', []],
+    ['languages that are no objects', { status: 2, chinese_status: '1' }],
+  ])('main data answered as %s is a failure: the alert with "重新加载", which loads again', async (_name, data) => {
+    signIn();
+    fake.answer(MAIN, ok(data), ok(mainData([2, 0, 31])));
+    fake.answer(BOOKS, ok({ chinese: covers(3), foreign: [] }));
+    await show();
+    await settle(500);
+    const [title, , buttons] = (Alert.alert as jest.Mock).mock.calls[0];
+    expect([title, buttons.map((b: { text: string }) => b.text)]).toEqual(['网络已断开', ['重新加载']]);
+    expect(paths()).not.toContain(BOOKS);
+    await act(async () => buttons[0].onPress());
+    await settle();
+    expect(tools.mainData).toEqual(mainData([2, 0, 31]));
+    expect(view.getByText('马上还书')).toBeTruthy();
   });
 
   it('a user whose order is foreign starts on the foreign tab', async () => {
@@ -368,6 +390,37 @@ describe('reloads and listeners', () => {
     await settle(1000);
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(view.getAllByTestId(/^home-cover-/)).toHaveLength(3);
+  });
+
+  it.each([
+    ['null', null],
+    ['an empty object', {}],
+    ['an empty list', []],
+  ])('a reload answered with main data %s is silent and keeps the last good state', async (_name, data) => {
+    await loaded();
+    fake.answer(MAIN, ok(data));
+    fake.answer(USER, fails(500, '服务器开小差了'));
+    await act(async () => appActive.forEach((fn) => fn()));
+    await settle(1000);
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(tools.mainData).toEqual(mainData([2, 0, 31]));
+    expect(view.getAllByTestId(/^home-cover-/)).toHaveLength(3);
+    expect(view.getByText('马上还书')).toBeTruthy();
+  });
+
+  it('a profile without its latest order leaves the tab where it is', async () => {
+    await loaded();
+    fireEvent.press(view.getByTestId('home-tab-foreign'));
+    const { orderInfo: _gone, ...noOrder } = record();
+    fake.answer(USER, ok(noOrder));
+    await act(async () => appActive.forEach((fn) => fn()));
+    await settle();
+    expect(view.getByTestId('home-tab-foreign').props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(view.getByTestId('home-tab-chinese'));
+    fake.answer(USER, ok(noOrder));
+    await act(async () => appActive.forEach((fn) => fn()));
+    await settle();
+    expect(view.getByTestId('home-tab-chinese').props.accessibilityState).toEqual({ selected: true });
   });
 
   it("the app becoming active reloads and sets the tab to the current order's language", async () => {

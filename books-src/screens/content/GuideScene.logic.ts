@@ -76,3 +76,9 @@ export function contentList(answer: unknown): ContentBlock[] {
   if (!Array.isArray(answer)) return [];
   return answer.filter((b): b is ContentBlock => typeof b === 'object' && b !== null);
 }
+
+/** Fresh content the guide can show: a list holding at least one block. Anything else is no usable answer. */
+export function usableContent(answer: unknown): ContentBlock[] | null {
+  const list = contentList(answer);
+  return list.length > 0 ? list : null;
+}

@@ -246,6 +246,41 @@ describe('failures', () => {
     expect(alertSpy).toHaveBeenCalledTimes(2);
   });
 
+  describe.each([
+    ['null', null],
+    ['an empty object', {}],
+    ['an empty list', []],
+    ['a list of no blocks', [null, 3, 'text']],
+    ['a text', 'text'],
+  ])('content answered as %s', (_name, data) => {
+    it('without a stored copy: the failure alert with "重新加载", which loads again', async () => {
+      fake.answer('/api/app/memberDescription', ok(data), ok(BLOCKS));
+      await open();
+      await settle(1000);
+      expect(view.queryByTestId('activity-indicator')).toBeNull();
+      expect(lastAlert()).toEqual([
+        '网络已断开',
+        undefined,
+        [expect.objectContaining({ text: '重新加载' })],
+        { cancelable: false },
+      ]);
+      await pressAlertButton('重新加载');
+      expect(view.getByText(' 欢迎来到鹿角坊')).toBeTruthy();
+      expect(view.getByText('鹿角坊')).toBeTruthy();
+    });
+
+    it('with a stored copy: the copy stays on screen and on the device, under the alert', async () => {
+      await AsyncStorage.setItem(StorageKeys.cacheGuideInfo, JSON.stringify(CACHED));
+      fake.answer('/api/app/memberDescription', ok(data));
+      await open();
+      await settle(1000);
+      expect(lastAlert()[0]).toBe('网络已断开');
+      expect(view.getByText(' 上次保存的介绍')).toBeTruthy();
+      expect(view.getByText('鹿角坊')).toBeTruthy();
+      expect(JSON.parse((await AsyncStorage.getItem(StorageKeys.cacheGuideInfo))!)).toEqual(CACHED);
+    });
+  });
+
   it('an unreadable stored copy counts as none and the load goes on', async () => {
     await AsyncStorage.setItem(StorageKeys.cacheGuideInfo, '{not json');
     fake.answer('/api/app/memberDescription', ok(CACHED));

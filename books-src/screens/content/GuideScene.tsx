@@ -22,7 +22,8 @@ import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { logPageView } from '@/native/conversion';
 import { RNTVideoView } from '@/native/RNTVideoView';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
-import type { ContentBlock } from '@/net/types';
+import { noUsableAnswer } from '@/net/NetUtil';
+import type { ContentBlock, ErrorObject } from '@/net/types';
 import { showAlert } from '@/platform/alert';
 import { fetchConnectionType } from '@/platform/netInfo';
 import { color } from '@/common/color';
@@ -37,6 +38,7 @@ import {
   isGuest,
   showsBackArrow,
   START_DELAY_MS,
+  usableContent,
   videoHeight,
   ZOOM_COMPRESS_SIZE,
 } from './GuideScene.logic';
@@ -78,6 +80,13 @@ export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.E
 
   const alertWithReload = (title: string) => showAlert(title, undefined, [{ text: RELOAD, onPress: load }]);
 
+  function failed(error: ErrorObject): void {
+    if (!alive.current) return;
+    GATActivityIndicator.close();
+    // Whatever is on screen (the stored copy) stays under the alert.
+    later(() => alertWithReload(error.errorMsg), FAILURE_ALERT_DELAY_MS);
+  }
+
   function load(): void {
     if (!alive.current) return;
     HttpRequest.tiktokActivation(
@@ -93,18 +102,18 @@ export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.E
         noFields,
         (answer) => {
           if (!alive.current) return;
+          const fresh = usableContent(answer);
+          // Content with no block to show is no answer: the stored copy stays, on screen and on the device.
+          if (!fresh) {
+            failed(noUsableAnswer());
+            return;
+          }
           GATActivityIndicator.close();
-          const fresh = contentList(answer);
           setContent(fresh);
           DeviceStorage.save(StorageKeys.cacheGuideInfo, fresh);
           check();
         },
-        (error) => {
-          if (!alive.current) return;
-          GATActivityIndicator.close();
-          // Whatever is on screen (the stored copy) stays under the alert.
-          later(() => alertWithReload(error.errorMsg), FAILURE_ALERT_DELAY_MS);
-        },
+        failed,
       );
     });
   }

@@ -111,14 +111,25 @@ describe.each([
     expect(GATActivityIndicator.isShow).toBe(false);
   });
 
+  it('an empty text opens the screen with an empty area', async () => {
+    const navigation = makeNavigation();
+    net.answer(path, ok({ writing: '' }));
+    await run(navigation);
+    expect(navigation.push).toHaveBeenCalledWith('HtmlCountScene', { title, content: '' });
+  });
+
   it.each([
-    ['an empty text', { writing: '' }],
-    ['no text at all', null],
-  ])('%s opens the screen with an empty area', async (_case, data) => {
+    ['no data', null],
+    ['a list', []],
+    ['no writing', {}],
+    ['a writing that is no text', { writing: { html: '<p>x</p>' } }],
+  ])('%s opens nothing and shows the no-answer toast', async (_case, data) => {
     const navigation = makeNavigation();
     net.answer(path, ok(data));
     await run(navigation);
-    expect(navigation.push).toHaveBeenCalledWith('HtmlCountScene', { title, content: '' });
+    expect(navigation.push).not.toHaveBeenCalled();
+    expect(view.getByText('网络已断开')).toBeTruthy();
+    expect(GATActivityIndicator.isShow).toBe(false);
   });
 
   it('a failure is a toast with its message and opens nothing', async () => {

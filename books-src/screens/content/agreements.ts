@@ -4,6 +4,7 @@ import { open, type AppNavigation } from '@/navigation/navigation';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
+import { noUsableAnswer } from '@/net/NetUtil';
 
 export const AGREEMENT_TITLE = '鹿角坊服务协议';
 export const PRIVACY_TITLE = '鹿角坊隐私政策';
@@ -17,7 +18,12 @@ function showText(navigation: AppNavigation, operation: TextOperation, title: st
     (answer) => {
       GATActivityIndicator.close();
       const writing: unknown = answer?.writing;
-      open(navigation, 'HtmlCountScene', { title, content: typeof writing === 'string' ? writing : '' });
+      // The text screen opens only with a text to show; an answer without one fails like no answer.
+      if (typeof writing !== 'string') {
+        GATToast.show(noUsableAnswer().errorMsg);
+        return;
+      }
+      open(navigation, 'HtmlCountScene', { title, content: writing });
     },
     (error) => {
       GATActivityIndicator.close();
