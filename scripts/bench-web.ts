@@ -126,6 +126,9 @@ interface Load {
   undrawn: string[];
   kinds: Record<string, number>;
   afterAnswer: number | null;
+  // Milestones of the load, in ms from its start: the last script received, the screen's first service request
+  // sent, the memberDescription request sent and answered.
+  marks: Record<string, number | null>;
 }
 
 // Runs in the page before its own scripts: notes the first animation frame at which the text is in the document.
@@ -226,6 +229,15 @@ const SETTLED = () => {
     slices,
     undrawn,
     afterAnswer: answer ? shownAt - answer.responseEnd : null,
+    marks: {
+      'scripts in': Math.max(
+        0,
+        ...resources.filter((r) => new URL(r.name).pathname.startsWith('/_expo/')).map((r) => r.responseEnd),
+      ),
+      'first request': resources.find((r) => new URL(r.name).pathname.startsWith('/api/'))?.startTime ?? null,
+      'memberDescription sent': answer?.startTime ?? null,
+      answered: answer?.responseEnd ?? null,
+    },
   };
 };
 
@@ -325,6 +337,12 @@ async function main(): Promise<void> {
       const after = results[i].map((r) => r.afterAnswer).filter((x): x is number => x !== null);
       if (after.length > 0)
         console.log(`    from the memberDescription answer to the text: ${median(after).toFixed(0)} ms`);
+      const marks = Object.keys(results[i][0].marks)
+        .map((k) => [k, results[i].map((r) => r.marks[k]).filter((x): x is number => x !== null)] as const)
+        .filter(([, xs]) => xs.length > 0)
+        .map(([k, xs]) => `${k} ${median(xs).toFixed(0)}`)
+        .join(', ');
+      console.log(`    milestones (ms): ${marks}`);
       const undrawn = [...new Set(results[i].flatMap((r) => r.undrawn))];
       if (undrawn.length > 0) console.log(`    fetched slices it draws nothing from: ${undrawn.join(', ')}`);
       else if (i > 0) console.log('    every fetched font slice holds characters the screen draws in its family');
