@@ -1,6 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { announce, LIVE_REGION } from './announce';
+
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
@@ -30,8 +32,8 @@ function TipCard({ title, text, icon, time, onClose }: TipProps) {
   const tick = icon === 2;
   const hasTitle = title !== '';
   return (
-    <Animated.View style={[styles.layer, { opacity }]}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="tip-backdrop" />
+    <Animated.View style={[styles.layer, { opacity }]} {...LIVE_REGION}>
+      <Pressable style={styles.backdrop} onPress={onClose} testID="tip-backdrop" accessibilityLabel="关闭" />
       <View style={styles.card} pointerEvents="none">
         {icon === 1 && <Image source={require('@/image/反馈/ic_popup_tips.png')} style={styles.noticeIcon} />}
         {tick && <Image source={require('@/image/反馈/ic_popup_right.png')} style={styles.tickIcon} />}
@@ -48,6 +50,7 @@ let current: WindowHandle | null = null;
 export const CustomTip = {
   show(title: string, text: string, icon?: TipIcon, time?: number): void {
     const ms = time ? time : DEFAULT_MS;
+    announce(title === '' ? text : title + '，' + text);
     let handle: WindowHandle | null = null;
     // While it shows, the back key belongs to the double-press rule and does not close it.
     const back = onHardwareBack(() => tools.androidBack());

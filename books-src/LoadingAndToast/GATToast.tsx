@@ -1,6 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { announce, LIVE_REGION } from './announce';
+
 import { screen } from '@/common/screen';
 
 import { CustomText } from '@/kit/CustomText';
@@ -21,7 +23,7 @@ function ToastBox({ text, time, onGone }: { text: string; time: number; onGone: 
     return () => clearTimeout(timer);
   }, [opacity, time, onGone]);
   return (
-    <View style={styles.layer} pointerEvents="none">
+    <View style={styles.layer} pointerEvents="none" {...LIVE_REGION}>
       <Animated.View style={[styles.box, { opacity }]}>
         <View style={styles.inner}>
           <CustomText text={text} style={styles.text} />
@@ -35,6 +37,7 @@ export const GATToast = {
   // A toast shown while another is on view is laid over it; each removes itself when its fade ends.
   show(text: string, time?: number): void {
     const ms = time ? time : DEFAULT_MS;
+    announce(text);
     let handle: WindowHandle | null = null;
     const onGone = () => handle?.destroy();
     handle = WindowContainer.create(<ToastBox text={text} time={ms} onGone={onGone} />);

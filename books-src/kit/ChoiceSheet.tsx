@@ -34,7 +34,7 @@ export function showChoiceSheet(options: ChoiceSheetOptions, onChoose: (position
     onChoose(position);
   }
   handle = WindowContainer.create(
-    <FadeLayer style={styles.backdrop} testID="choice-sheet">
+    <FadeLayer style={styles.backdrop} testID="choice-sheet" dialog={options.title}>
       <Pressable style={StyleSheet.absoluteFill} onPress={() => finish(null)} accessibilityLabel={options.cancelText} />
       <View style={styles.sheet}>
         <View style={styles.group}>

@@ -135,7 +135,7 @@ export function CustomAlertView({ ref }: { ref?: React.Ref<CustomAlertViewHandle
 
   useWindowLayer(
     visible && content ? (
-      <FadeLayer style={styles.backdrop} leaving={leaving} testID="custom-alert">
+      <FadeLayer style={styles.backdrop} leaving={leaving} testID="custom-alert" dialog={content.title || content.text}>
         <ScrollView contentContainerStyle={styles.center} bounces={false}>
           <AlertCard content={content} />
         </ScrollView>

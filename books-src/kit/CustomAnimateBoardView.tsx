@@ -21,6 +21,8 @@ export type CustomAnimateBoardViewProps = {
   clickBoard?: () => void;
   boardStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  // The board's name, read out when it opens.
+  title?: string;
   ref?: React.Ref<CustomAnimateBoardViewHandle>;
 };
 
@@ -31,6 +33,7 @@ export function CustomAnimateBoardView({
   clickBoard,
   boardStyle,
   testID = 'board',
+  title = '',
   ref,
 }: CustomAnimateBoardViewProps): React.JSX.Element | null {
   const [visible, setVisible] = useState(false);
@@ -81,7 +84,7 @@ export function CustomAnimateBoardView({
 
   useWindowLayer(
     visible ? (
-      <FadeLayer style={styles.backdrop} testID={testID}>
+      <FadeLayer style={styles.backdrop} testID={testID} dialog={title}>
         <Pressable
           style={StyleSheet.absoluteFill}
           testID={testID + '-backdrop'}

@@ -19,6 +19,8 @@ export type CustomButtonProps = {
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
   testID?: string;
+  // The name read out, when the visible text alone does not say it.
+  label?: string;
 };
 
 // The app's pill button; the grey press mark replaces fading.
@@ -33,11 +35,13 @@ export function CustomButton({
   style,
   onPress,
   testID,
+  label,
 }: CustomButtonProps): React.JSX.Element {
   return (
     <CustomTapArea
       showGray
       testID={testID}
+      label={label ?? text}
       onPress={onPress}
       style={[
         styles.button,

@@ -125,7 +125,7 @@ export function PrivacyAlert({ navigation, ref }: PrivacyAlertProps): null {
 
   useWindowLayer(
     visible ? (
-      <FadeLayer style={styles.backdrop} testID="privacy-alert">
+      <FadeLayer style={styles.backdrop} testID="privacy-alert" dialog="服务协议和隐私政策">
         <View style={styles.center}>
           <View style={styles.card}>
             <CustomText text="服务协议和隐私政策" style={styles.title} />
@@ -135,6 +135,7 @@ export function PrivacyAlert({ navigation, ref }: PrivacyAlertProps): null {
                 isBold={system.isIOS}
                 text="服务协议"
                 style={styles.link}
+                role="link"
                 onPress={() => openText('agreement')}
                 testID="privacy-link-agreement"
               />
@@ -143,6 +144,7 @@ export function PrivacyAlert({ navigation, ref }: PrivacyAlertProps): null {
                 isBold={system.isIOS}
                 text="隐私政策"
                 style={styles.link}
+                role="link"
                 onPress={() => openText('privacy')}
                 testID="privacy-link-privacy"
               />

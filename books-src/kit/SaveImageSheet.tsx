@@ -33,7 +33,7 @@ export function SaveImageSheet({ address, onClose, testID = 'save' }: SaveImageS
   };
   useWindowLayer(
     visible ? (
-      <View style={styles.layer} testID={testID + '-sheet'}>
+      <View style={styles.layer} testID={testID + '-sheet'} role="dialog" aria-modal aria-label="保存图片">
         <CustomTapArea
           style={styles.outside}
           onPress={onClose}

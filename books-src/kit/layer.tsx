@@ -1,5 +1,5 @@
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
 import { onHardwareBack } from '@/platform/backHandler';
@@ -49,12 +49,40 @@ type FadeLayerProps = {
   // When set, the layer fades back out (it is removed by its owner once the fade is over).
   leaving?: boolean;
   testID?: string;
+  // Makes the layer a modal dialog of this name: screen readers announce it and stay inside it, and on the web the
+  // keyboard focus moves into it while it is open and back to where it was when it goes.
+  dialog?: string;
   children?: React.ReactNode;
 };
 
+type Focusable = { focus?: (options?: { preventScroll?: boolean }) => void; isConnected?: boolean };
+
+function useDialogFocus(active: boolean): React.RefObject<View | null> {
+  const node = useRef<View | null>(null);
+  useEffect(() => {
+    if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const before = document.activeElement as Focusable | null;
+    (node.current as unknown as Focusable | null)?.focus?.({ preventScroll: true });
+    return () => {
+      if (before?.isConnected) before.focus?.({ preventScroll: true });
+    };
+  }, [active]);
+  return node;
+}
+
 // A full-window layer that fades in when it appears.
-export function FadeLayer({ style, leaving = false, testID, children }: FadeLayerProps): React.JSX.Element {
+export function FadeLayer({ style, leaving = false, testID, dialog, children }: FadeLayerProps): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(0));
+  const focusTarget = useDialogFocus(dialog !== undefined);
+  const semantics =
+    dialog === undefined
+      ? null
+      : {
+          role: 'dialog' as const,
+          'aria-modal': true,
+          'aria-label': dialog,
+          ...(Platform.OS === 'web' ? { tabIndex: -1 as const } : null),
+        };
   useEffect(() => {
     const animation = Animated.timing(opacity, {
       toValue: leaving ? 0 : 1,
@@ -65,7 +93,13 @@ export function FadeLayer({ style, leaving = false, testID, children }: FadeLaye
     return () => animation.stop();
   }, [leaving, opacity]);
   return (
-    <Animated.View style={[styles.fill, style, { opacity }]} pointerEvents={leaving ? 'none' : 'auto'} testID={testID}>
+    <Animated.View
+      {...semantics}
+      ref={focusTarget}
+      style={[styles.fill, style, { opacity }]}
+      pointerEvents={leaving ? 'none' : 'auto'}
+      testID={testID}
+    >
       {children}
     </Animated.View>
   );

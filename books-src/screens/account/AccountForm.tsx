@@ -128,6 +128,7 @@ export function AgreementLine(props: { lead: string; navigation: AppNavigation; 
       <CustomText
         text="《服务协议》"
         style={styles.agreementTitle}
+        role="link"
         onPress={() => goAgreement(props.navigation)}
         testID={props.testPrefix + '-agreement'}
       />
@@ -135,6 +136,7 @@ export function AgreementLine(props: { lead: string; navigation: AppNavigation; 
       <CustomText
         text="《隐私政策》"
         style={styles.agreementTitle}
+        role="link"
         onPress={() => goPrivacy(props.navigation)}
         testID={props.testPrefix + '-privacy'}
       />

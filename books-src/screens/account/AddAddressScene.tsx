@@ -210,6 +210,8 @@ export default function AddAddressScene({ navigation, route }: SceneProps<'AddAd
             style={[styles.field, styles.defaultRow]}
             onPress={() => setDefault((on) => !on)}
             accessibilityLabel="设置为默认地址"
+            role="switch"
+            checked={isDefault}
             testID="address-default"
           >
             <CustomText text="设置为默认地址" style={styles.label} />

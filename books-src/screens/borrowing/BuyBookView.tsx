@@ -101,6 +101,7 @@ export function BuyBookView({ nextBuy, buy, navigation, ref }: BuyBookViewProps)
       renderContent={renderContent}
       boardStyle={boardStyles.board}
       testID="buy-book-board"
+      title={BUY_BOOK_TITLE}
     />
   );
 }

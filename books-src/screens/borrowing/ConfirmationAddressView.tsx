@@ -190,6 +190,7 @@ export function ConfirmationAddressView({
       ref={board}
       height={scaleSize(BOARD_HEIGHT)}
       testID="confirmation-board"
+      title={values.isReturn ? '还书确认地址' : '借书确认地址'}
       renderContent={() => (
         <View style={styles.content}>
           <View style={styles.titleRow}>

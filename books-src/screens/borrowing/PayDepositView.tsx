@@ -195,6 +195,7 @@ export function PayDepositView({ clickPay, ref }: PayDepositViewProps): React.JS
       clickBoard={reset}
       boardStyle={boardStyles.board}
       testID="pay-board"
+      title={sheetTitle(shown.haveCount)}
     />
   );
 }

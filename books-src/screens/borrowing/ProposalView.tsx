@@ -120,6 +120,7 @@ export function ProposalView({ orderId, commentSuccess, ref }: ProposalViewProps
               style={styles.starArea}
               testID={'proposal-star-' + k}
               accessibilityLabel={level}
+              selected={k === currentStarIndex}
             >
               <Image source={k <= currentStarIndex ? pictures.starFilled : pictures.star} style={styles.star} />
             </CustomTapArea>
@@ -151,6 +152,7 @@ export function ProposalView({ orderId, commentSuccess, ref }: ProposalViewProps
       clickBoard={reset}
       boardStyle={styles.board}
       testID="proposal-board"
+      title="评价"
     />
   );
 }

@@ -51,6 +51,7 @@ export function TaviSceneView({
       <CustomTapArea
         key={i}
         testID={'home-cell-' + i}
+        label={content.kind === 'cover' ? '第' + (i + 1) + '本书' : '空位'}
         onPress={() => home.pressCell(i)}
         style={[
           styles.cell,
@@ -90,7 +91,7 @@ export function TaviSceneView({
           <Image source={pictures.mine} style={styles.mineIcon} />
         </CustomTapArea>
       </View>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="tablist">
         {[true, false].map((chinese) => {
           const selected = home.isChinese === chinese;
           return (
@@ -99,7 +100,8 @@ export function TaviSceneView({
               style={styles.tab}
               onPress={() => home.selectLanguage(chinese)}
               testID={chinese ? 'home-tab-chinese' : 'home-tab-foreign'}
-              accessibilityState={{ selected }}
+              role="tab"
+              selected={selected}
             >
               <CustomText text={languageWord(chinese)} style={[styles.tabText, selected ? styles.tabSelected : null]} />
               <View style={[styles.tabMark, selected ? styles.tabMarkSelected : null]} />
