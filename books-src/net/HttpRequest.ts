@@ -38,6 +38,7 @@ import type {
   WalletAnswer,
   WritingAnswer,
 } from './types';
+import { fitsShape } from './shapes';
 import { Url, type OperationName } from './Url';
 
 /** A caller's fill: it appends the fields the operation leaves to its caller, and only those. */
@@ -56,14 +57,22 @@ function send<T>(
   failure: Failure,
   mapValue?: ValueMap,
 ): void {
-  NetUtil.postFrom<T>(
+  NetUtil.postFrom<unknown>(
     Url[operation],
     (list) => {
       for (const [name, value] of own) list.append(name, value);
       const sink: FieldSink = mapValue ? { append: (name, value) => list.append(name, mapValue(name, value)) } : list;
       (fill as Fill<string>)(sink);
     },
-    success,
+    (data) => {
+      if (fitsShape(operation, data)) {
+        success(data as T);
+        return;
+      }
+      // The answer itself stays out of the log; its operation is enough to find it again.
+      if (__DEV__) console.log('Error:' + Url[operation] + ' answer lacks what its screens read');
+      failure(noUsableAnswer());
+    },
     failure,
   );
 }

@@ -21,7 +21,6 @@ import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { EventEmitterManager } from '@/native/RNBridge';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
-import { noUsableAnswer } from '@/net/NetUtil';
 import type {
   AddressRecord,
   BookCover,
@@ -68,13 +67,6 @@ type Subscription = { remove(): void };
 type Redraw = () => void;
 
 const ignore = () => undefined;
-
-const isObject = (value: unknown): boolean => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** Main data the home screen can draw from: the state of at least one language. */
-function isUsableMainData(main: unknown): main is MainData {
-  return isObject(main) && (isObject((main as MainData).status) || isObject((main as MainData).chinese_status));
-}
 
 /** What the screen holds, and its steps. One per screen, created with it. */
 export class TaviHome {
@@ -246,10 +238,6 @@ export class TaviHome {
       noFields,
       (main) => {
         if (!this.alive) return;
-        if (!isUsableMainData(main)) {
-          failed(noUsableAnswer());
-          return;
-        }
         this.getBooksList((books) => {
           GATActivityIndicator.close();
           this.firstLoad = null;
@@ -273,11 +261,6 @@ export class TaviHome {
       noFields,
       (main) => {
         if (!this.alive) return;
-        // Main data without either language is no answer: like a failed reload, the screen keeps what it had.
-        if (!isUsableMainData(main)) {
-          if (showedIndicator) GATActivityIndicator.close();
-          return;
-        }
         if (boughtOut()) {
           GATActivityIndicator.close();
           this.is_pay_maiduan = false;

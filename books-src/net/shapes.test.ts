@@ -1,0 +1,159 @@
+import { tools } from '@/common/tools';
+
+import { HttpRequest, noFields } from './HttpRequest';
+import { answerShapes, fitsShape } from './shapes';
+import type { OperationName } from './Url';
+import { flush, installFakeFetch, ok } from '@test/fakeFetch';
+
+const BLANKS = [null, undefined, 'text', 7, true];
+
+// [operation, answers its screens can work with, answers they cannot]
+const table: [OperationName, unknown[], unknown[]][] = [
+  [
+    'login',
+    [
+      { token: 'tok', userInfo: { id: 7 } },
+      { token: 'tok', userInfo: { id: '7', username: '小鹿' }, extra: 1 },
+    ],
+    [
+      ...BLANKS,
+      {},
+      [],
+      { token: 'tok' },
+      { token: '', userInfo: { id: 7 } },
+      { token: 3, userInfo: { id: 7 } },
+      { token: 'tok', userInfo: {} },
+      { token: 'tok', userInfo: { id: ' ' } },
+      { token: 'tok', userInfo: { id: NaN } },
+      { token: 'tok', userInfo: [] },
+    ],
+  ],
+  [
+    'getUserInfo',
+    [{ userInfo: { id: 42 } }, { userInfo: { id: '42' }, number: '3', status: 2, orderInfo: { is_chinese: '1' } }],
+    [...BLANKS, {}, [], { number: 3 }, { userInfo: { id: null } }, { userInfo: '42' }],
+  ],
+  [
+    'getMainData',
+    [
+      { status: { status: 1 }, chinese_status: { status: '2', order_id: 3 } },
+      { chinese_status: {} },
+      { status: { status: 0 } },
+    ],
+    [...BLANKS, {}, [], { status: 2 }, { status: null, chinese_status: null }, { chinese_status: [] }],
+  ],
+  [
+    'getVersionData',
+    [{ version: '1.2.10' }, { version: '2', device: '2', is_force: 2, desc: 3, address: null }],
+    [
+      ...BLANKS,
+      {},
+      { version: 2 },
+      { version: { major: 2 } },
+      { version: '9'.repeat(10000) },
+      { version: '<b>9.9.9</b>' },
+      { version: '1.2.3.4.5.6' },
+    ],
+  ],
+  [
+    'memberDescription',
+    [[{ type: 'text', value: '欢迎' }], [null, { type: 'quiz' }]],
+    [...BLANKS, {}, [], { '1': { type: 'text', value: 'x' } }],
+  ],
+  ['getAgreement', [{ writing: '' }, { writing: '<p>条款</p>' }], [...BLANKS, {}, [], { writing: 3 }]],
+  ['codeDescription', [{ writing: '说明' }], [...BLANKS, {}, { writing: null }]],
+  ['getLiving', [{ image: 'doc/4.png' }], [...BLANKS, {}, { image: 4 }]],
+  ['uploadImage', [{ avatar: 'a/1.jpg' }], [...BLANKS, {}, { avatar: null }]],
+  ['getAddressData', [[], [{ id: 1 }], { '1': { id: 1 } }, {}], BLANKS],
+  ['orderList', [[], [{ order_id: 1 }], { '2': { order_id: 2 } }], BLANKS],
+  ['cardHistory', [[], [{ id: 1 }]], BLANKS],
+  [
+    'getBookList',
+    [{}, { chinese: [], foreign: [{ id: 1 }] }, { chinese: { '1': { id: 1 } } }],
+    [...BLANKS, [], { chinese: 'none' }, { foreign: 3 }],
+  ],
+  [
+    'getBookDetails',
+    [{}, { book_detail_img: { '2': 'b', '1': 'a' } }, { book_detail_img: [] }],
+    [...BLANKS, { book_detail_img: 'a' }],
+  ],
+  ['orderDamageDetail', [{}, { image: ['a'] }], [...BLANKS, { image: 'a' }]],
+  ['getCardList', [{}, { status: '1', card: [{ id: 1, type: '4' }] }], [...BLANKS, [], { card: 5 }]],
+  ['paymentDeposit', [{ card_type: 1, deposit: '99.00' }, { card_type: '1' }], [...BLANKS, {}, { card_type: '' }]],
+  ['delivery', [{}, { RouteResponse: { Route: [] } }], [...BLANKS, []]],
+  ['exChangeCard', [{ num: '1', image: 'c.png' }], [...BLANKS, []]],
+  ['getMyWallet', [{}, { status: '2', deposit_amount: '99.00' }], [...BLANKS, []]],
+  // Answers no screen reads: only success or failure matters.
+  ['logout', [null, {}, [], 'x'], []],
+  ['pay', [null, { appid: 'x' }, 'prepay text'], []],
+];
+
+describe.each(table)('%s', (operation, good, bad) => {
+  it.each(good.map((answer) => [answer]))('fits: %j', (answer) => {
+    expect(fitsShape(operation, answer)).toBe(true);
+  });
+  if (bad.length > 0) {
+    it.each(bad.map((answer) => [answer]))('does not fit: %j', (answer) => {
+      expect(fitsShape(operation, answer)).toBe(false);
+    });
+  }
+});
+
+it('register has the same shape as login', () => {
+  expect(answerShapes.register).toBe(answerShapes.login);
+});
+
+describe('at the operation table', () => {
+  let fake: ReturnType<typeof installFakeFetch>;
+  beforeEach(() => {
+    fake = installFakeFetch();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    tools.userInfo = { token: 'tok', userInfo: { id: 42 } };
+    tools.currentNetType = 'wifi';
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('an answer that fits reaches success as answered: fields, their order and their forms unchanged', async () => {
+    const answer = { chinese_status: { status: '2', order_id: '31' }, extra: [1], status: { isReturn: 1 } };
+    fake.answer('/api/app/v3/index', ok(answer));
+    const success = jest.fn();
+    HttpRequest.getMainData(noFields, success, jest.fn());
+    await flush();
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(success.mock.calls[0][0])).toBe(JSON.stringify(answer));
+  });
+
+  it.each([
+    ['getMainData', '/api/app/v3/index', {}],
+    ['getBookList', '/api/app/v3/book/index', []],
+    ['orderList', '/api/app/v3/order/index', null],
+    ['getAgreement', '/api/app/serviceDescription', { text: 'x' }],
+  ] as const)(
+    '%s with an answer that does not fit: failure with -1 and "网络已断开", like a non-JSON answer',
+    async (operation, path, data) => {
+      fake.answer(path, ok(data), { raw: '<html>' });
+      const results: unknown[] = [];
+      for (let i = 0; i < 2; i++) {
+        HttpRequest[operation](
+          noFields,
+          () => results.push('success'),
+          (error) => results.push(error),
+        );
+        await flush();
+      }
+      expect(results).toEqual([
+        { errorCode: -1, errorMsg: '网络已断开' },
+        { errorCode: -1, errorMsg: '网络已断开' },
+      ]);
+    },
+  );
+
+  it('the answer that does not fit stays out of the log', async () => {
+    fake.answer('/api/app/v3/personal/index', ok({ token: 'secret-token-value', number: 3 }));
+    HttpRequest.getUserInfo(noFields, jest.fn(), jest.fn());
+    await flush();
+    const logged = jest.mocked(console.log).mock.calls.flat().join('\n');
+    expect(logged).toContain('/api/app/v3/personal/index');
+    expect(logged).not.toContain('secret-token-value');
+  });
+});

@@ -1,0 +1,114 @@
+// What each operation's screens cannot do without, checked on every answer before any screen sees it. A shape
+// asks only for that; every field passes through as answered, absent or not, and the screens keep their own
+// defaults and readers for it (values as numbers or texts, lists or keyed maps). An answer that does not fit counts
+// as no usable answer.
+import type { OperationName } from './Url';
+
+/** Whether a value holds what a screen needs of it. */
+export type Shape = (value: unknown) => boolean;
+
+type Entries = Record<string, Shape>;
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const anything: Shape = () => true;
+
+const text: Shape = (value) => typeof value === 'string';
+
+const nonEmptyText: Shape = (value) => typeof value === 'string' && value !== '';
+
+/** A user's or an order's number: a finite number, or a text that is not blank. */
+const id: Shape = (value) =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
+
+/** Absent (or undefined), else of the shape. */
+const optional =
+  (shape: Shape): Shape =>
+  (value) =>
+    value === undefined || shape(value);
+
+/** An object (never a list) whose entries have these shapes; any other entries pass as they are. */
+const object =
+  (entries: Entries = {}): Shape =>
+  (value) =>
+    isPlainObject(value) && Object.keys(entries).every((key) => entries[key](value[key]));
+
+/** A list, or a keyed map the screens read in key order. */
+const list: Shape = (value) => Array.isArray(value) || isPlainObject(value);
+
+const optionalList = optional(list);
+
+const both =
+  (...shapes: Shape[]): Shape =>
+  (value) =>
+    shapes.every((shape) => shape(value));
+
+const signInAnswer = object({ token: nonEmptyText, userInfo: object({ id }) });
+
+// The profile becomes the login record: without the user's number every later request would name nobody.
+const profile = object({ userInfo: object({ id }) });
+
+const writing = object({ writing: text });
+
+// The home screen draws its main button from the state of the selected language; with neither there is nothing.
+const mainData = both(
+  object({ status: optional(object()), chinese_status: optional(object()) }),
+  (value) => isPlainObject(value) && (value.status !== undefined || value.chinese_status !== undefined),
+);
+
+// Only a version the app can compare is an answer; the check shows nothing otherwise.
+const version = object({ version: (value) => typeof value === 'string' && /^\d{1,6}(\.\d{1,6}){0,4}$/.test(value) });
+
+// The guide shows its blocks; a list with none is nothing to show.
+const guideContent: Shape = (value) => Array.isArray(value) && value.length > 0;
+
+const record = object();
+
+export const answerShapes: Record<OperationName, Shape> = {
+  login: signInAnswer,
+  register: signInAnswer,
+  getPhoneCode: anything,
+  forgetPasswordUrl: anything,
+  logout: anything,
+  getUserInfo: profile,
+  editUserInfo: anything,
+  uploadImage: object({ avatar: text }),
+  getAddressData: list,
+  addAddress: anything,
+  updateAddress: anything,
+  deleteAddress: anything,
+  getAgreement: writing,
+  getPrivacy: writing,
+  memberDescription: guideContent,
+  codeDescription: writing,
+  customer: anything,
+  getLiving: object({ image: text }),
+  getVersionData: version,
+  tiktokActivation: anything,
+  getBookList: object({ chinese: optionalList, foreign: optionalList }),
+  getBookDetails: object({ book_detail_img: optionalList }),
+  getMainData: mainData,
+  orderList: list,
+  delivery: record,
+  orderComment: anything,
+  orderDamageDetail: object({ image: optionalList }),
+  borrowOrder: anything,
+  returnOrder: anything,
+  depositOrder: anything,
+  getCardList: object({ card: optionalList }),
+  exChangeCard: record,
+  cardHistory: list,
+  refundCardOrder: anything,
+  getMyWallet: record,
+  returnDeposit: anything,
+  cancelReturnDeposit: anything,
+  paymentDeposit: object({ card_type: id }),
+  // Handed to the native part unread.
+  pay: anything,
+};
+
+/** Whether the answer holds what its operation's screens need. */
+export function fitsShape(operation: OperationName, data: unknown): boolean {
+  return answerShapes[operation](data);
+}
