@@ -59,21 +59,36 @@ const DUMMY_HASH = hashPassword(randomHex(8));
 /** The session behind a token header: 402 missing or unknown, 403 replaced by a newer sign-in, 401 expired. */
 export function authenticate(ctx: Context, token: string | undefined): Session {
   if (!token) throw new DomainError(402, '请先登录');
-  const { tokenHash, row } = cachedSession(ctx, token);
-  if (!row || row.state === 'logged_out') throw new DomainError(402, '登录已失效，请重新登录');
+  // Every token this service hands out is 64 hexadecimal digits; anything else is refused before it costs a digest,
+  // a query or a place in the cache.
+  if (!TOKEN_FORM.test(token)) throw new DomainError(402, '登录已失效，请重新登录');
+  const found = cachedSession(ctx, token);
+  const row = found?.row;
+  if (!found || !row || row.state === 'logged_out') throw new DomainError(402, '登录已失效，请重新登录');
   if (row.state === 'replaced') throw new DomainError(403, '账号在其他设备上登录');
   if (row.expires_at <= ctx.now()) throw new DomainError(401, '登录已过期，请重新登录');
-  return { userId: row.user_id, tokenHash };
+  return { userId: row.user_id, tokenHash: found.tokenHash };
 }
 
-// Keyed by the token itself, in memory only, so a hit needs no digest; the file keeps digests alone.
-function cachedSession(ctx: Context, token: string): { tokenHash: string; row: SessionRow | undefined } {
-  return ctx.memo('session', token, () => {
-    const tokenHash = hashToken(token);
-    const row = ctx.q('SELECT user_id, state, expires_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
-      SessionRow | undefined;
-    return { tokenHash, row };
-  });
+const TOKEN_FORM = /^[0-9a-f]{64}$/i;
+
+class NoSession extends Error {}
+
+// Keyed by the token itself, in memory only, so a hit needs no digest; the file keeps digests alone. Only sessions
+// that exist are kept: a miss is thrown out of the cache's loader, so guessed tokens never fill it.
+function cachedSession(ctx: Context, token: string): { tokenHash: string; row: SessionRow } | null {
+  try {
+    return ctx.memo('session', token, () => {
+      const tokenHash = hashToken(token);
+      const row = ctx.q('SELECT user_id, state, expires_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
+        SessionRow | undefined;
+      if (!row) throw new NoSession();
+      return { tokenHash, row };
+    });
+  } catch (error) {
+    if (error instanceof NoSession) return null;
+    throw error;
+  }
 }
 
 function openSession(ctx: Context, userId: number): string {
