@@ -48,6 +48,7 @@ export function SwiperItem(props: {
         if (!swipedRef.current) onPress?.(index);
       }}
       testID={testID + '-item-' + index}
+      label={'第' + (index + 1) + '张图片'}
     >
       {plain ? (
         <Image source={{ uri }} style={styles.fill} testID={testID + '-picture-' + index} />

@@ -2,6 +2,7 @@
 // delivered, and a restart that keeps the parent signed in.
 import type { Page } from 'playwright-core';
 
+import { expectAccessible, focusedDialog } from '../a11y';
 import { SEED_PASSWORD, shot, startWorld, withScreenshots, type Persona, type World } from '../harness';
 
 const PHONE = '13800000002';
@@ -68,10 +69,17 @@ export function firstJourney(persona: Persona): void {
       // The privacy consent comes first; after "同意" the guide shows the service's content.
       await page.getByText('同意', { exact: true }).waitFor(T);
       await shot(page, persona + '-consent');
+      // The consent is a named dialog holding the keyboard focus; every control on the page has a name.
+      expect(await focusedDialog(page, '服务协议和隐私政策')).toBe('服务协议和隐私政策');
+      expect(await page.getByRole('link').allInnerTexts()).toEqual(['服务协议', '隐私政策']);
+      await expectAccessible(page, 'consent');
       await page.getByText('同意', { exact: true }).click();
       await page.getByTestId('GuideScene').waitFor(T);
       await page.getByText('欢迎来到鹿角坊').first().waitFor(T);
+      // The focus left with the dialog.
+      expect(await focusedDialog(page, null)).toBeNull();
       await shot(page, persona + '-guide');
+      await expectAccessible(page, 'guide');
 
       // In as a guest: the empty grid and the main button.
       await page.getByTestId('guide-enter').click();
@@ -79,6 +87,10 @@ export function firstJourney(persona: Persona): void {
       await page.getByTestId('home-main-button').getByText('鹿角坊').waitFor(T);
       expect(await page.locator('[data-testid^="home-cover-"]').count()).toBe(0);
       await shot(page, persona + '-home-guest');
+      await expectAccessible(page, 'home as a guest');
+      expect(await page.getByRole('tab').allInnerTexts()).toEqual(['中文', '外文']);
+      expect(await page.getByRole('tab', { selected: true }).count()).toBe(1);
+      expect(await page.getByRole('button', { name: '个人中心' }).count()).toBe(1);
 
       // The button asks for sign-in; a wrong phone number is refused before anything is sent.
       await page.getByTestId('home-main-button').click();
@@ -87,7 +99,12 @@ export function firstJourney(persona: Persona): void {
       await page.getByTestId('login-password').fill(SEED_PASSWORD);
       await page.getByTestId('login-button').click();
       await page.getByText('请输入正确的电话号码').waitFor(T);
+      // The message is read out from a polite live region and leaves the focus where it was.
+      expect(await page.getByRole('status').filter({ hasText: '请输入正确的电话号码' }).getAttribute('aria-live')).toBe(
+        'polite',
+      );
       await shot(page, persona + '-login-wrong-phone');
+      await expectAccessible(page, 'sign-in');
 
       // The agreement reads from the sign-in screen. Escape is the browser's back key on the Android persona; the
       // iPhone has none, so there it leaves the screen as it is and the title bar's arrow goes back.
@@ -111,6 +128,7 @@ export function firstJourney(persona: Persona): void {
       await page.getByTestId('home-cover-0').waitFor(T);
       expect(await page.locator('[data-testid^="home-cover-"]').count()).toBe(5);
       await shot(page, persona + '-home-with-set');
+      await expectAccessible(page, 'home with a set');
 
       // The staff dispatch the order: the delivery line replaces the button.
       await world.consoleApi('orders/dispatch', { order_id: orderId, delivery: 'SF1234567890' });

@@ -1,0 +1,83 @@
+// What a screen reader meets on a page: every control it can reach has a name (and a tab, switch or checkbox its
+// state), and every dialog is a named dialog. Read from the DOM as the browser's accessibility tree reads it.
+import type { Page } from 'playwright-core';
+
+export type Finding = { problem: string; element: string };
+
+export async function accessibilityFindings(page: Page): Promise<Finding[]> {
+  return page.evaluate(() => {
+    const CONTROLS = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'textarea',
+      'select',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="tab"]',
+      '[role="switch"]',
+      '[role="checkbox"]',
+      '[tabindex="0"]',
+    ].join(',');
+    const shown = (el: Element) =>
+      el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]') && getComputedStyle(el).visibility !== 'hidden';
+    const describe = (el: Element) => {
+      const id = el.getAttribute('data-testid');
+      return id ? '[data-testid="' + id + '"]' : el.outerHTML.slice(0, 120);
+    };
+    const byIds = (el: Element) =>
+      (el.getAttribute('aria-labelledby') ?? '')
+        .split(/\s+/)
+        .map((id) => (id ? document.getElementById(id)?.textContent ?? '' : ''))
+        .join('');
+    const name = (el: Element): string => {
+      const own = (el.getAttribute('aria-label') ?? '') + byIds(el);
+      if (own.trim()) return own.trim();
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+        const labels = el.labels ? Array.from(el.labels, (l) => l.textContent ?? '').join('') : '';
+        return (labels || el.placeholder || el.title || '').trim();
+      }
+      const alts = Array.from(el.querySelectorAll('img[alt]'), (img) => img.getAttribute('alt') ?? '').join('');
+      return ((el as HTMLElement).innerText ?? el.textContent ?? '').trim() || alts.trim() || el.getAttribute('title') || '';
+    };
+    const findings: { problem: string; element: string }[] = [];
+    for (const el of Array.from(document.querySelectorAll(CONTROLS))) {
+      if (!shown(el)) continue;
+      if (!name(el)) findings.push({ problem: 'control without a name', element: describe(el) });
+      const role = el.getAttribute('role');
+      if (role === 'tab' && !el.hasAttribute('aria-selected')) {
+        findings.push({ problem: 'tab without a selected state', element: describe(el) });
+      }
+      if ((role === 'switch' || role === 'checkbox') && !el.hasAttribute('aria-checked')) {
+        findings.push({ problem: role + ' without a checked state', element: describe(el) });
+      }
+    }
+    for (const el of Array.from(document.querySelectorAll('[role="dialog"],[role="alertdialog"],[aria-modal]'))) {
+      if (!shown(el)) continue;
+      const role = el.getAttribute('role');
+      if (role !== 'dialog' && role !== 'alertdialog') findings.push({ problem: 'modal without a dialog role', element: describe(el) });
+      const own = ((el.getAttribute('aria-label') ?? '') + byIds(el)).trim();
+      if (!own) findings.push({ problem: 'dialog without a name', element: describe(el) });
+    }
+    return findings;
+  });
+}
+
+// Fails with the list of findings, naming the step it was taken at.
+export async function expectAccessible(page: Page, step: string): Promise<void> {
+  const findings = await accessibilityFindings(page);
+  expect({ step, findings }).toEqual({ step, findings: [] });
+}
+
+// The name of the dialog holding the keyboard focus, or null when the focus is outside every dialog. A dialog takes
+// the focus as it opens, so this waits a little for the one expected.
+export async function focusedDialog(page: Page, expected: string | null): Promise<string | null> {
+  const read = () =>
+    page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null);
+  for (let i = 0; i < 20; i++) {
+    const name = await read();
+    if (name === expected) return name;
+    await page.waitForTimeout(100);
+  }
+  return read();
+}
