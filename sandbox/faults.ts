@@ -1,11 +1,19 @@
 // Fault injection, a test tool of the console: the next calls of a named client operation answer a chosen
-// envelope, or no usable answer at all, instead of running. Faults are taken before the operation runs, so a
-// faulted call changes nothing. They live in memory only and are gone when the sandbox stops.
+// envelope, or no usable answer at all, instead of running; or they run and their answer is then mutated as a
+// hostile service would (the data replaced, a field dropped, texts and numbers swapped, a body that is not JSON).
+// Faults that answer instead of running are taken before the operation runs, so such a call changes nothing.
+// They live in memory only and are gone when the sandbox stops.
 import { DomainError } from './domain';
 import { OPERATIONS } from './operations';
 
+/** How a mutation changes the answer of a call that ran. */
+export type Mutation =
+  { kind: 'data'; value: unknown } | { kind: 'drop'; field: string } | { kind: 'swap' } | { kind: 'nonJson' };
+
 export interface Fault {
   operation: string;
+  /** When set, the call runs and this changes its answer; status, message and drop are then unused. */
+  mutate?: Mutation;
   /** The envelope's status; unused when the answer is dropped. */
   status: number;
   message: string;
@@ -21,6 +29,7 @@ export interface FaultInput {
   message?: string;
   times?: number;
   drop?: boolean;
+  mutate?: unknown;
 }
 
 /** The client's operation names, as in operations.ts (`editUserInfo`, `getMainData`, ...). */
@@ -51,6 +60,7 @@ export class Faults {
     const message = input.message ?? '服务器内部错误，请稍后再试';
     if ([...message].length > 200) throw new DomainError(400, 'message过长（200字以内）');
     const fault: Fault = { operation, status, message, times, drop: input.drop === true };
+    if (input.mutate !== undefined) fault.mutate = readMutation(input.mutate);
     this.armed.set(operation, fault);
     return { ...fault };
   }
@@ -70,5 +80,67 @@ export class Faults {
 
   clear(): void {
     this.armed.clear();
+  }
+}
+
+const MAX_REPLACEMENT = 64 * 1024;
+
+function readMutation(input: unknown): Mutation {
+  const given = typeof input === 'object' && input !== null ? (input as Record<string, unknown>) : {};
+  switch (given.kind) {
+    case 'data':
+      if (JSON.stringify(given.value ?? null).length > MAX_REPLACEMENT) throw new DomainError(400, 'value过长');
+      return { kind: 'data', value: given.value ?? null };
+    case 'drop':
+      if (typeof given.field !== 'string' || given.field === '' || given.field.length > 200) {
+        throw new DomainError(400, '参数field应为字段路径，如 userInfo.id');
+      }
+      return { kind: 'drop', field: given.field };
+    case 'swap':
+    case 'nonJson':
+      return { kind: given.kind };
+    default:
+      throw new DomainError(400, 'mutate.kind应为data、drop、swap或nonJson');
+  }
+}
+
+// Numbers become their texts and texts holding a number become numbers, all the way down.
+function swapped(value: unknown): unknown {
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'string') return value.trim() !== '' && Number.isFinite(Number(value)) ? Number(value) : value;
+  if (Array.isArray(value)) return value.map(swapped);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, swapped(inner)]));
+  }
+  return value;
+}
+
+// Removes the field at a dotted path ("userInfo.id"; "0.value" for a list's first item), in a copy.
+function dropped(value: unknown, path: string[]): unknown {
+  if (path.length === 0 || typeof value !== 'object' || value === null) return value;
+  const [head, ...rest] = path;
+  const copy: Record<string, unknown> | unknown[] = Array.isArray(value) ? [...value] : { ...value };
+  const holder = copy as Record<string, unknown>;
+  if (!(head in holder)) return value;
+  if (rest.length === 0) {
+    if (Array.isArray(copy)) copy.splice(Number(head), 1);
+    else delete holder[head];
+  } else {
+    holder[head] = dropped(holder[head], rest);
+  }
+  return copy;
+}
+
+/** The answer's data as the mutation leaves it; `nonJson` is the caller's to write as a body. */
+export function mutateData(data: unknown, mutation: Mutation): unknown {
+  switch (mutation.kind) {
+    case 'data':
+      return mutation.value;
+    case 'drop':
+      return dropped(data, mutation.field.split('.'));
+    case 'swap':
+      return swapped(data);
+    case 'nonJson':
+      return data;
   }
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { consoleApi, isLoopback } from './console/api';
 import { Domain, DomainError, type Links, type Session } from './domain';
-import { Faults, type Fault } from './faults';
+import { Faults, mutateData, type Fault, type Mutation } from './faults';
 import { OPERATIONS } from './operations';
 import { envelope, verifyForm, type Envelope } from './protocol';
 import { seedIfEmpty } from './seed/seed';
@@ -151,6 +151,20 @@ function faultResponse(fault: Fault): SandboxResponse {
   return answer(envelope(fault.status, fault.message, null), true);
 }
 
+// A mutation changes only what a call that succeeded answers; an error envelope goes out as it was.
+function mutatedResponse(result: Envelope, mutation: Mutation): SandboxResponse {
+  if (result.status !== 200) return answer(result, true);
+  if (mutation.kind === 'nonJson') {
+    const body = '<html><body>502 Bad Gateway</body></html>';
+    return {
+      status: 200,
+      headers: { 'content-type': 'text/html; charset=utf-8', 'access-control-allow-origin': '*' },
+      body,
+    };
+  }
+  return answer({ ...result, data: mutateData(result.data, mutation) }, true);
+}
+
 function notFound(): SandboxResponse {
   return { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: '未找到' };
 }
@@ -257,8 +271,9 @@ export class Sandbox {
     if (p.startsWith('/api/')) {
       if (method === 'POST') {
         const fault = this.faults.size > 0 ? this.takeFault(p) : undefined;
-        if (fault) return faultResponse(fault);
-        return answer(this.operation(p, req, new OriginLinks(req, this.selfHost)), true);
+        if (fault && !fault.mutate) return faultResponse(fault);
+        const result = this.operation(p, req, new OriginLinks(req, this.selfHost));
+        return fault?.mutate ? mutatedResponse(result, fault.mutate) : answer(result, true);
       }
       if (method === 'OPTIONS') return preflight();
       return answer(envelope(405, '请使用POST请求'), true);
@@ -313,7 +328,10 @@ export class Sandbox {
   private takeFault(p: string): Fault | undefined {
     const op = OPERATIONS.get(p);
     const fault = op ? this.faults.take(op.name) : undefined;
-    if (fault) this.log(`[sandbox] 注入的故障：${fault.operation} ${fault.drop ? '断开连接' : fault.status}`);
+    if (fault) {
+      const what = fault.mutate ? '改写答复 ' + fault.mutate.kind : fault.drop ? '断开连接' : String(fault.status);
+      this.log(`[sandbox] 注入的故障：${fault.operation} ${what}`);
+    }
     return fault;
   }
 

@@ -76,6 +76,7 @@ function armFault(faults: Faults, body: Body) {
     message: body.message === undefined || body.message === null ? undefined : str(body, 'message'),
     times: optionalInt(body, 'times'),
     drop: body.drop === true,
+    mutate: body.mutate,
   });
   return { fault, faults: faults.list() };
 }
