@@ -66,6 +66,9 @@ export function CustomTapArea({
   // role is written onto the element itself instead.
   // An area marked not accessible (a board's body that only catches taps) is no control at all.
   const isControl = rest.accessible !== false;
+  // On the web a disabled area is marked aria-disabled, which disables every control inside it for screen readers
+  // and the browser; an area that is no control is left unmarked there and just ignores taps.
+  const inert = Platform.OS === 'web' && !isControl && rest.disabled === true;
   useLayoutEffect(() => {
     if (Platform.OS !== 'web' || role !== 'button' || !isControl) return;
     (node.current as unknown as { setAttribute?: (name: string, value: string) => void } | null)?.setAttribute?.(
@@ -98,17 +101,21 @@ export function CustomTapArea({
     <Pressable
       {...semantics}
       {...rest}
+      {...(inert ? { disabled: false, tabIndex: -1 as const } : null)}
       ref={setNode}
       style={[style, fades && pressed ? styles.faded : null]}
       onPressIn={(event) => {
+        if (inert) return;
         setPressed(true);
         onPressIn?.(event);
       }}
       onPressOut={(event) => {
+        if (inert) return;
         setPressed(false);
         onPressOut?.(event);
       }}
       onPress={(event) => {
+        if (inert) return;
         // A tap leaves any open keyboard first, so the action sees the finished input.
         Keyboard.dismiss();
         onPress?.(event);

@@ -1,4 +1,4 @@
-import { act, render, screen as view, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen as view, within } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { AccessibilityInfo, Platform, Text } from 'react-native';
 
@@ -84,6 +84,18 @@ describe('the kit controls on the web', () => {
     expect(props['aria-selected']).toBe(role === 'tab' ? state.selected : undefined);
     expect(props['aria-pressed']).toBe(role === 'button' ? state.selected : undefined);
     expect(props['aria-checked']).toBe(state.checked);
+  });
+
+  it('a disabled area that is no control is not marked disabled, so the buttons inside stay usable', () => {
+    const pressed = jest.fn();
+    render(
+      <CustomTapArea testID="control" accessible={false} disabled onPress={pressed}>
+        <Text>卡片</Text>
+      </CustomTapArea>,
+    );
+    expect(pressableProps()).toMatchObject({ disabled: false, tabIndex: -1 });
+    fireEvent.press(view.getByTestId('control'));
+    expect(pressed).not.toHaveBeenCalled();
   });
 
   it('icon-only controls carry their name as aria-label', () => {

@@ -3,6 +3,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../a11y';
 import {
   advanceClock,
   clearFaults,
@@ -179,6 +180,7 @@ export function accountJourneys(persona: Persona): void {
       await mine(page).getByText('开始借阅').waitFor(T);
       expect(await mine(page).getByText('您还没有购买卡券').count()).toBe(0);
       await shot(page, persona + '-mine-registered');
+      await expectAccessible(page, persona + '-mine-registered');
       expect((await consoleUser(world, phone)).phone).toBe(phone);
     });
     await context.close();
@@ -213,6 +215,7 @@ export function accountJourneys(persona: Persona): void {
       await input(page).waitFor(T);
       await input(page).getByTestId('setting-age-tip').waitFor(T);
       await shot(page, persona + '-input-age');
+      await expectAccessible(page, persona + '-input-age');
       for (const age of ['0', '0.0']) {
         await saveInput(page, age);
         await page.getByText('无法使用此年龄').first().waitFor(T);
@@ -245,6 +248,7 @@ export function accountJourneys(persona: Persona): void {
       expect(served.status).toBe(200);
       expect(served.headers.get('content-type')).toMatch(/jpeg/);
       await shot(page, persona + '-settings');
+      await expectAccessible(page, persona + '-settings');
 
       // No address yet: the row loads the list and opens it.
       await settings(page).getByTestId('setting-address').click();
@@ -256,6 +260,7 @@ export function accountJourneys(persona: Persona): void {
       await settings(page).getByTestId('header-back').click();
       await mine(page).getByTestId('mine-name').getByText('小鹿妈妈').waitFor(T);
       await shot(page, persona + '-mine-signed-in');
+      await expectAccessible(page, persona + '-mine-signed-in');
     });
     await context.close();
   });
@@ -290,6 +295,7 @@ export function accountJourneys(persona: Persona): void {
       await page.getByTestId('logout-row').click();
       await page.getByText('您是否要退出登录？').waitFor(T);
       await shot(page, persona + '-logout');
+      await expectAccessible(page, persona + '-logout');
       await page.getByTestId('alert-button-1').click();
       await page.getByText('网络已断开').first().waitFor(T);
       await page.waitForTimeout(1500);
@@ -313,6 +319,7 @@ export function accountJourneys(persona: Persona): void {
       expect(await mine(page).getByText('最近订单').count()).toBe(0);
       await mine(page).getByText('开始借阅').waitFor(T);
       await shot(page, persona + '-mine-signed-out');
+      await expectAccessible(page, persona + '-mine-signed-out');
       await mine(page).getByTestId('header-back').click();
       await page.getByTestId('TaviScene').waitFor(T);
 
@@ -363,6 +370,7 @@ export function accountJourneys(persona: Persona): void {
       const [order] = await world.consoleApi<{ order_sn: string }[]>('orders?user_id=' + user.id);
       await mine(page).getByText('订单号：' + order.order_sn).waitFor(T);
       await shot(page, persona + '-mine-family');
+      await expectAccessible(page, persona + '-mine-family');
 
       for (const [testID, route] of [
         ['mine-all-orders', 'BookOrderListScene'],

@@ -7,6 +7,7 @@
 // that happens to hold the same text.
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../a11y';
 import {
   collectConversionEvents,
   shot,
@@ -102,6 +103,7 @@ export function borrowJourneys(persona: Persona): void {
       await pressMain(page, '鹿角坊');
       await boardShows(page, '借书确认地址', HOME);
       await shot(page, persona + '-board-borrow');
+      await expectAccessible(page, persona + '-board-borrow');
 
       // The address row leads to the list, in choosing mode.
       await page.getByTestId('confirmation-address').click();
@@ -109,6 +111,7 @@ export function borrowJourneys(persona: Persona): void {
       await page.getByTestId('confirmation-board').waitFor({ state: 'detached', ...T });
       await page.getByTestId('address-default-0').getByText('默认').waitFor(T);
       await shot(page, persona + '-address-list');
+      await expectAccessible(page, persona + '-address-list');
 
       // A new address for the grandmother, at the same flat; the switch stays off.
       await page.getByTestId('address-add').click();
@@ -123,6 +126,7 @@ export function borrowJourneys(persona: Persona): void {
       await editor.getByTestId('address-name').fill(GRANDMA.name);
       await editor.getByTestId('address-default-off').waitFor(T);
       await shot(page, persona + '-address-editor');
+      await expectAccessible(page, persona + '-address-editor');
       await editor.getByTestId('address-save').click();
       await toast(page, '保存成功');
       await editor.waitFor({ state: 'detached', ...T });
@@ -133,6 +137,7 @@ export function borrowJourneys(persona: Persona): void {
       expect(await list.getByTestId('address-entry-1').innerText()).toContain(GRANDMA.name);
       expect(await list.getByTestId('address-default-1').count()).toBe(0);
       await shot(page, persona + '-address-list-two');
+      await expectAccessible(page, persona + '-address-list-two');
 
       // "编辑" opens the default entry as it is, with its switch on and the way to delete it; back changes nothing.
       await list.getByTestId('address-edit-0').click();
@@ -141,6 +146,7 @@ export function borrowJourneys(persona: Persona): void {
       expect(await editing.getByTestId('address-text').inputValue()).toBe(HOME);
       await editing.getByText('删除收货地址', { exact: true }).waitFor(T);
       await shot(page, persona + '-address-editor-edit');
+      await expectAccessible(page, persona + '-address-editor-edit');
       await editing.getByTestId('header-back').click();
       await editing.waitFor({ state: 'detached', ...T });
       const after: ConsoleAddress[] = await world.consoleApi('addresses?user_id=' + userId);
@@ -159,6 +165,7 @@ export function borrowJourneys(persona: Persona): void {
       await page.getByTestId('home-delivery-line').waitFor(T);
       expect(await page.getByTestId('home-delivery-line').innerText()).toMatch(/^·+中文送书中·+$/);
       await shot(page, persona + '-home-borrowed');
+      await expectAccessible(page, persona + '-home-borrowed');
 
       // The order goes to the chosen entry: the grandmother, not the default entry with the same text.
       const orders: ConsoleOrder[] = await world.consoleApi('orders?user_id=' + userId);
@@ -209,10 +216,12 @@ export function borrowJourneys(persona: Persona): void {
       // The address check for the return: the board opens on the default entry.
       await boardShows(page, '还书确认地址', HOME);
       await shot(page, persona + '-board-return');
+      await expectAccessible(page, persona + '-board-return');
       await page.getByTestId('confirmation-confirm').click();
       await toast(page, '还书成功！快递员会尽快联系您');
       await page.getByText('马上开始下一次借阅？', { exact: true }).waitFor(T);
       await shot(page, persona + '-next-borrow-question');
+      await expectAccessible(page, persona + '-next-borrow-question');
       await page.getByTestId('custom-alert').getByText('再想想', { exact: true }).click();
       await page.getByTestId('custom-alert').waitFor({ state: 'detached', ...T });
 

@@ -3,6 +3,7 @@
 // know it); a visitor choosing a card is asked to sign in and comes back to the family's own prices.
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../a11y';
 import {
   homeSettled,
   injectFault,
@@ -67,12 +68,14 @@ export function cardJourneys(persona: Persona): void {
       expect(await list.getByText('不限时 可买断').count()).toBe(0);
       expect(await list.getByTestId('card-total').innerText()).toBe('￥308.9');
       await shot(page, persona + '-card-list');
+      await expectAccessible(page, persona + '-card-list');
 
       // Another card changes the total at once; back to the trial card.
       await list.getByTestId('card-cell-1-off').click();
       await list.getByTestId('card-cell-1-on').waitFor(T);
       expect(await list.getByTestId('card-total').innerText()).toBe('￥538');
       await shot(page, persona + '-card-list-selected');
+      await expectAccessible(page, persona + '-card-list-selected');
       await list.getByTestId('card-cell-0-off').click();
       await list.getByTestId('card-cell-0-on').waitFor(T);
 
@@ -91,6 +94,7 @@ export function cardJourneys(persona: Persona): void {
       expect(await list.getByTestId('card-bar').count()).toBe(0);
       await toast(page, '支付成功');
       await shot(page, persona + '-card-success');
+      await expectAccessible(page, persona + '-card-success');
       await list.getByTestId('success-button').getByText('开始借阅', { exact: true }).click();
 
       // Back on the home screen, on the foreign tab, with the way to borrow.
@@ -132,6 +136,7 @@ export function cardJourneys(persona: Persona): void {
       await screen.getByText('使用说明', { exact: true }).waitFor(T);
       expect((await screen.getByTestId('exchange-writing').innerText()).length).toBeGreaterThan(0);
       await shot(page, persona + '-exchange');
+      await expectAccessible(page, persona + '-exchange');
 
       await screen.getByTestId('exchange-confirm').click();
       await toast(page, '请输入兑换码');
@@ -157,6 +162,7 @@ export function cardJourneys(persona: Persona): void {
       expect(await page.getByText('服务繁忙').count()).toBe(0);
       await screen.getByTestId('success-picture').waitFor(T);
       await shot(page, persona + '-exchange-success');
+      await expectAccessible(page, persona + '-exchange-success');
 
       const codes: { code: string; used_by: number | null }[] = await world.consoleApi('codes');
       expect(codes.find((c) => c.code === code)?.used_by).toBe(Number(family.userId));
@@ -182,6 +188,7 @@ export function cardJourneys(persona: Persona): void {
       await choice.getByTestId('header-title').getByText('绘本类型', { exact: true }).waitFor(T);
       await choice.getByTestId('choose-chinese-on').waitFor(T);
       await shot(page, persona + '-card-choice');
+      await expectAccessible(page, persona + '-card-choice');
       await choice.getByText('中文绘本', { exact: true }).click();
 
       // A visitor sees the new-family prices: the trial card and the Chinese deposit.
@@ -205,6 +212,7 @@ export function cardJourneys(persona: Persona): void {
       expect(await list.getByTestId('card-total').innerText()).toBe('￥199.00');
       expect(await page.getByTestId('pay-board').getByTestId('pay-title').isVisible()).toBe(false);
       await shot(page, persona + '-card-list-signed-in');
+      await expectAccessible(page, persona + '-card-list-signed-in');
 
       // A payment abandoned at the cashier: one "支付失败", the list stays.
       await list.getByTestId('card-buy').click();

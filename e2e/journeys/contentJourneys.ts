@@ -2,6 +2,7 @@
 // introduction by age, the contact screen, and the long guide picture kept on the device.
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from '../a11y';
 import {
   homeSettled,
   imageHitCount,
@@ -77,6 +78,7 @@ export function contentJourneys(persona: Persona): void {
       expect((await details.getByTestId('book-author').innerText()).length).toBeGreaterThan(0);
       expect((await details.getByTestId('book-introduction').innerText()).length).toBeGreaterThan(0);
       await shot(page, 'content-' + persona + '-book-details');
+      await expectAccessible(page, 'content-' + persona + '-book-details');
 
       const swiper = details.getByTestId('book-swiper');
       const count = await swiper.locator('[data-testid^="book-swiper-item-"]').count();
@@ -100,6 +102,7 @@ export function contentJourneys(persona: Persona): void {
       await longPress(page, page.getByTestId('images-zoom-surface'));
       await page.getByTestId('book-save-sheet').waitFor(T);
       await shot(page, 'content-' + persona + '-save-sheet');
+      await expectAccessible(page, 'content-' + persona + '-save-sheet');
       const download = page.waitForEvent('download', T);
       await page.getByText('保存图片', { exact: true }).click();
       const file = await download;
@@ -133,9 +136,11 @@ export function contentJourneys(persona: Persona): void {
         expect(await page.locator('[data-testid^="home-placeholder-"]').count()).toBe(5);
         expect(await page.locator('[data-testid^="home-cover-"]').count()).toBe(0);
         await shot(page, 'content-' + persona + '-home-placeholders');
+        await expectAccessible(page, 'content-' + persona + '-home-placeholders');
         await page.getByTestId('home-cell-0').click();
         await page.getByTestId('BookDetailsScene').getByTestId('book-placeholder-notloginChineseBook').waitFor(T);
         await shot(page, 'content-' + persona + '-book-no-data');
+        await expectAccessible(page, 'content-' + persona + '-book-no-data');
       } finally {
         await world.consoleApi('switches', { empty_book_list: false });
       }
@@ -160,8 +165,10 @@ export function contentJourneys(persona: Persona): void {
       await intro.getByTestId('book-data-record-5').waitFor(T);
       expect(await intro.getByTestId('book-data-text-0').innerText()).toContain('《小狐狸的月亮船》');
       await shot(page, 'content-' + persona + '-book-data');
+      await expectAccessible(page, 'content-' + persona + '-book-data');
       await intro.getByTestId('book-data-block-1').scrollIntoViewIfNeeded();
       await shot(page, 'content-' + persona + '-book-data-pictures');
+      await expectAccessible(page, 'content-' + persona + '-book-data-pictures');
     });
   });
 
@@ -177,6 +184,7 @@ export function contentJourneys(persona: Persona): void {
       await details.getByText('买断卡（单次）').waitFor(T);
       await details.getByText('买断说明').waitFor(T);
       await shot(page, 'content-' + persona + '-text-introduce');
+      await expectAccessible(page, 'content-' + persona + '-text-introduce');
       // Android leaves by the back key (Escape in the browser), the iPhone by the arrow.
       if (persona === 'android') await page.keyboard.press('Escape');
       else await details.getByTestId('header-back').click();
@@ -196,6 +204,7 @@ export function contentJourneys(persona: Persona): void {
       await contact.waitFor(T);
       await contact.getByText('联系我们').waitFor(T);
       await shot(page, 'content-' + persona + '-contact');
+      await expectAccessible(page, 'content-' + persona + '-contact');
       await contact.getByTestId('service-wechat').click();
       await page.getByText('已复制公众号名称').waitFor(T);
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('鹿角坊');
@@ -231,6 +240,7 @@ export function contentJourneys(persona: Persona): void {
       };
       let living = await openGuide();
       await shot(page, 'content-' + persona + '-living');
+      await expectAccessible(page, 'content-' + persona + '-living');
       await closeGuide(living);
       living = await openGuide();
       await closeGuide(living);

@@ -3,6 +3,7 @@
 // withdrawal abandons the payment first (nothing is paid, the screen stays), then pays.
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../a11y';
 import {
   familyWithDamage,
   homeSettled,
@@ -60,6 +61,7 @@ export function damageJourneys(persona: Persona): void {
       await page.getByTestId('home-tab-chinese').click();
       await openDamage(page, '35.00', '封面撕裂，内页有水渍');
       await shot(page, persona + '-damage');
+      await expectAccessible(page, persona + '-damage');
 
       // The second photo opens the viewer at it, with the description; a tap closes it.
       await page.getByTestId('damage-photo-1').click();
@@ -67,6 +69,7 @@ export function damageJourneys(persona: Persona): void {
       await viewer.waitFor(T);
       await viewer.getByText('封面撕裂，内页有水渍').waitFor(T);
       await shot(page, persona + '-damage-viewer');
+      await expectAccessible(page, persona + '-damage-viewer');
       await viewer.click({ position: { x: 100, y: 200 } });
       await page.getByTestId('images-zoom-layer').waitFor({ state: 'detached', ...T });
       if (persona === 'android') {

@@ -3,6 +3,7 @@
 // an early withdrawal, and a card bought from the foreign deposit screen that leaves the foreign deposit unpaid.
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../a11y';
 import {
   newFamily,
   payAtCashier,
@@ -90,6 +91,7 @@ export function moneyJourneys(persona: Persona): void {
       const cell = page.getByTestId('order-cell-0');
       await cell.getByTestId('order-label').getByText('送书中', { exact: true }).waitFor(T);
       await shot(page, persona + '-orders-sending');
+      await expectAccessible(page, persona + '-orders-sending');
       await cell.getByText('查看物流', { exact: true }).click();
 
       const delivery = page.getByTestId('DeliveryScene');
@@ -103,6 +105,7 @@ export function moneyJourneys(persona: Persona): void {
         '【' + newest.accept_address + '】' + newest.remark,
       );
       await shot(page, persona + '-delivery');
+      await expectAccessible(page, persona + '-delivery');
       const number = await delivery.getByTestId('delivery-number').innerText();
       await delivery.getByTestId('delivery-copy').click();
       await page.getByText('复制成功', { exact: true }).waitFor(T);
@@ -134,11 +137,13 @@ export function moneyJourneys(persona: Persona): void {
       expect(await wallet.getByTestId('wallet-foreign-amount').innerText()).toBe('￥299.00');
       expect(await wallet.getByTestId('wallet-chinese-amount').innerText()).toBe('￥199.00');
       await shot(page, persona + '-wallet');
+      await expectAccessible(page, persona + '-wallet');
       await wallet.getByTestId('wallet-chinese').click();
 
       const deposit = page.getByTestId('DepositScene');
       await deposit.getByTestId('deposit-card-held').waitFor(T);
       await shot(page, persona + '-deposit-card');
+      await expectAccessible(page, persona + '-deposit-card');
       await deposit.getByText('退押金', { exact: true }).click();
       await page.getByText('以后看书还需要缴纳中文押金，真的要退押金吗？', { exact: true }).waitFor(T);
       await page.getByText('仍然退', { exact: true }).click();
@@ -148,6 +153,7 @@ export function moneyJourneys(persona: Persona): void {
         /^退回方式：退回到(微信|支付宝)账号\n发起时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
       );
       await shot(page, persona + '-deposit-refunding');
+      await expectAccessible(page, persona + '-deposit-refunding');
 
       await world.consoleApi('deposits/refund', { user_id: await userId(world, '13800000002'), is_chinese: 1 });
       await back(page, 'DepositScene');
@@ -162,6 +168,7 @@ export function moneyJourneys(persona: Persona): void {
       );
       await deposit.getByText('缴纳押金', { exact: true }).waitFor(T);
       await shot(page, persona + '-deposit-refunded');
+      await expectAccessible(page, persona + '-deposit-refunded');
     });
     await context.close();
   });
@@ -195,6 +202,7 @@ export function moneyJourneys(persona: Persona): void {
       await page.getByTestId('wallet-cards').click();
       await history.getByText('申请退卡', { exact: true }).waitFor(T);
       await shot(page, persona + '-card-history');
+      await expectAccessible(page, persona + '-card-history');
       await history.getByText('申请退卡', { exact: true }).click();
       await page.getByText('您还剩余5次卡券，共165.83元。\n您确定要退卡券吗？', { exact: true }).waitFor(T);
       await page.getByText('退款', { exact: true }).click();
@@ -204,6 +212,7 @@ export function moneyJourneys(persona: Persona): void {
       await history.getByTestId('card-state').getByText('退卡中', { exact: true }).waitFor(T);
       expect(await history.getByText('申请退卡', { exact: true }).count()).toBe(0);
       await shot(page, persona + '-card-refunding');
+      await expectAccessible(page, persona + '-card-refunding');
     });
     await context.close();
   });
@@ -219,11 +228,13 @@ export function moneyJourneys(persona: Persona): void {
       await cell.getByText('申请退单', { exact: true }).click();
       await page.getByText('您确定要退该订单吗？', { exact: true }).waitFor(T);
       await shot(page, persona + '-withdraw-question');
+      await expectAccessible(page, persona + '-withdraw-question');
       await page.getByText('确定', { exact: true }).click();
       await page.getByText('申请退单成功', { exact: true }).waitFor(T);
       await cell.getByTestId('order-label').getByText('退单中', { exact: true }).waitFor(T);
       expect(await cell.getByText('申请退单', { exact: true }).count()).toBe(0);
       await shot(page, persona + '-orders-withdrawing');
+      await expectAccessible(page, persona + '-orders-withdrawing');
       const orders: { bookState: number }[] = await world.consoleApi('orders?user_id=' + family.userId);
       expect(orders[0].bookState).toBe(2);
 
@@ -267,6 +278,7 @@ export function moneyJourneys(persona: Persona): void {
       expect(await deposit.getByTestId('deposit-amount').innerText()).toBe('￥0');
       await deposit.getByText('缴纳押金', { exact: true }).waitFor(T);
       await shot(page, persona + '-foreign-deposit-after-card');
+      await expectAccessible(page, persona + '-foreign-deposit-after-card');
     });
     await context.close();
   });

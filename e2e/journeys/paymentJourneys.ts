@@ -3,6 +3,7 @@
 // borrowing, and the two states that stop borrowing: a deposit refund and a withdrawal under way.
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../a11y';
 import {
   collectConversionEvents,
   newFamily,
@@ -97,14 +98,17 @@ export function paymentJourneys(persona: Persona): void {
       await offer.getByText('购买提示', { exact: true }).waitFor(T);
       await offer.getByText('现在就可以拥有他们！').waitFor(T);
       await shot(page, persona + '-buy-out-offer');
+      await expectAccessible(page, persona + '-buy-out-offer');
       await offer.getByText('购买', { exact: true }).click();
       await sheetShows(page, '确认付款', '￥259', '温馨提示：此笔订单为购买当前借阅的5本中文书');
       await shot(page, persona + '-pay-sheet-buy-out');
+      await expectAccessible(page, persona + '-pay-sheet-buy-out');
       await chooseMethod(page, '支付宝支付');
       await payAtCashier(page, 'confirm');
       await page.getByText('购买成功！', { exact: true }).waitFor(T);
       await page.getByText('现在您可以留下这套书！').waitFor(T);
       await shot(page, persona + '-buy-out-tip');
+      await expectAccessible(page, persona + '-buy-out-tip');
 
       const id = await userId(world, '13800000004');
       const orders: { is_chinese: number; is_buy: number; status: number }[] = await world.consoleApi(
@@ -128,12 +132,14 @@ export function paymentJourneys(persona: Persona): void {
       const rating = p.getByTestId('proposal-board');
       await rating.getByText('请您评价这次的阅读感受').waitFor(T);
       await shot(p, persona + '-rating');
+      await expectAccessible(p, persona + '-rating');
       await rating.getByTestId('proposal-submit').click();
       await p.getByText('请选择满意度', { exact: true }).waitFor(T);
       await rating.getByTestId('proposal-star-3').click();
       await rating.getByText('满意', { exact: true }).waitFor(T);
       await rating.getByTestId('proposal-comment').fill('孩子很喜欢&还想再看');
       await shot(p, persona + '-rating-filled');
+      await expectAccessible(p, persona + '-rating-filled');
       await rating.getByTestId('proposal-submit').click();
       await p.getByText('您输入的信息中含有特殊符号，请重新填写', { exact: true }).waitFor(T);
       expect(await rating.getByTestId('proposal-comment').inputValue()).toBe('孩子很喜欢&还想再看');
@@ -178,9 +184,11 @@ export function paymentJourneys(persona: Persona): void {
       await pressMain(page, '鹿角坊');
       await page.getByText('您需要先缴纳中文押金，才可以开始借阅', { exact: true }).waitFor(T);
       await shot(page, persona + '-deposit-alert');
+      await expectAccessible(page, persona + '-deposit-alert');
       await page.getByTestId('custom-alert').getByText('缴纳押金', { exact: true }).click();
       await sheetShows(page, '缴纳押金', '￥199', null);
       await shot(page, persona + '-pay-sheet-deposit');
+      await expectAccessible(page, persona + '-pay-sheet-deposit');
       await chooseMethod(page, '微信支付');
       const profileRefresh = page.waitForResponse((r) => r.url().endsWith('/api/app/v3/personal/index'), T);
       await payAtCashier(page, 'confirm');
@@ -195,6 +203,7 @@ export function paymentJourneys(persona: Persona): void {
       await page.getByText('借书确认地址', { exact: true }).waitFor(T);
       await page.getByText(ADDRESS.address).first().waitFor(T);
       await shot(page, persona + '-can-borrow');
+      await expectAccessible(page, persona + '-can-borrow');
       await page.getByTestId('confirmation-confirm').click();
       await page.getByText('借书成功！快递员会尽快联系您', { exact: true }).waitFor(T);
       const orders: { is_chinese: number; status: number }[] = await world.consoleApi(
@@ -224,6 +233,7 @@ export function paymentJourneys(persona: Persona): void {
       const alert = page.getByTestId('custom-alert');
       await alert.getByText('押金正在退款中，无法进行下次借阅，是否撤销退押金申请？', { exact: true }).waitFor(T);
       await shot(page, persona + '-refund-alert');
+      await expectAccessible(page, persona + '-refund-alert');
       await alert.getByText('撤销退押金', { exact: true }).click();
       // The decision runs again on the new record: a deposit held and no card leads to the card choice.
       await page.getByTestId('ChooseCardScene').waitFor(T);
@@ -241,6 +251,7 @@ export function paymentJourneys(persona: Persona): void {
       await p.getByText('正在处理您的退单，').waitFor(T);
       await p.getByText('退单成功后才可以借阅下一单哦！').waitFor(T);
       await shot(p, persona + '-withdrawal-tip');
+      await expectAccessible(p, persona + '-withdrawal-tip');
     });
     await second.context.close();
   });

@@ -105,6 +105,7 @@ export default function DamageScene({ navigation, route }: SceneProps<'DamageSce
                 style={[styles.photo, i > 0 ? styles.photoGap : null]}
                 onPress={() => setZoomIndex(i)}
                 testID={'damage-photo-' + i}
+                label={'破损照片' + (i + 1)}
               >
                 <Image source={{ uri: thumbnailAddress(address) }} style={styles.photoImage} resizeMode="cover" />
               </CustomTapArea>

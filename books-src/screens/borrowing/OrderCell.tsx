@@ -163,6 +163,8 @@ export function OrderCell({
       style={[styles.card, index === 0 ? styles.first : null, damaged ? styles.damagedFrame : null]}
       onPress={damaged ? damageStep : undefined}
       disabled={!damaged}
+      // A cell that opens nothing is no control, and its buttons stay reachable on their own.
+      accessible={damaged}
       testID={'order-cell-' + index}
     >
       <View style={styles.topRow}>

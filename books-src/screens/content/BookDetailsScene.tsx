@@ -62,6 +62,7 @@ export default function BookDetailsScene({ navigation, route }: SceneProps<'Book
             disabled={mode.cover === ''}
             onPress={() => setZoom({ kind: 'cover' })}
             testID="book-cover"
+            label={mode.name ? mode.name + '封面' : '封面'}
           >
             <CustomImageView
               style={styles.coverPicture}
