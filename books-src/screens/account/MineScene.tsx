@@ -13,12 +13,11 @@ import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertVi
 import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/kit/CustomText';
+import { indicatedCall, type PlainOperation } from '@/kit/indicatedCall';
 import { NavigationHeader } from '@/kit/NavigationHeader';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import { GATToast } from '@/LoadingAndToast/GATToast';
 import { logPageView } from '@/native/conversion';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
-import type { ErrorObject, Failure, Success, UserRecord } from '@/net/types';
+import type { UserRecord } from '@/net/types';
 
 import {
   countText,
@@ -40,8 +39,6 @@ const pictures = {
   wallet: require('@/image/user/ic_mine_wallet.png'),
   service: require('@/image/user/ic_mine_service.png'),
 };
-
-type FetchOperation<T> = (fill: typeof noFields, success: Success<T>, failure: Failure) => void;
 
 export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Element {
   const sceneNavigation = props.navigation;
@@ -76,20 +73,8 @@ export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Ele
   }, [loadUser, sceneNavigation]);
 
   // Fetches what a screen shows and opens it with the whole answer; an answer after the screen was left opens nothing.
-  function fetchAndOpen<T>(operation: FetchOperation<T>, then: (answer: T) => void) {
-    GATActivityIndicator.show();
-    operation(
-      noFields,
-      (answer) => {
-        GATActivityIndicator.close();
-        if (alive.current) then(answer);
-      },
-      (error: ErrorObject) => {
-        GATActivityIndicator.close();
-        GATToast.show(error.errorMsg);
-      },
-    );
-  }
+  const fetchAndOpen = <T,>(operation: PlainOperation<T>, then: (answer: T) => void) =>
+    indicatedCall(operation, then, () => alive.current);
 
   const openOrders = () =>
     fetchAndOpen(HttpRequest.orderList, (answer) => open(navigation, 'BookOrderListScene', { data: answer }));

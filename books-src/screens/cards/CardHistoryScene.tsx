@@ -18,8 +18,9 @@ import { goBack, open, type SceneProps } from '@/navigation/navigation';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import { indicatedCall } from '@/kit/indicatedCall';
 import { logPageView } from '@/native/conversion';
-import { HttpRequest, noFields } from '@/net/HttpRequest';
+import { HttpRequest } from '@/net/HttpRequest';
 import type { BoughtCard } from '@/net/types';
 
 import {
@@ -85,20 +86,12 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
     }, NEXT_STEP_MS);
   };
 
-  const getOrderList = () => {
-    GATActivityIndicator.show();
-    HttpRequest.orderList(
-      noFields,
-      (answer) => {
-        GATActivityIndicator.close();
-        if (alive.current) open(navigation, 'BookOrderListScene', { data: answer });
-      },
-      (error) => {
-        GATActivityIndicator.close();
-        GATToast.show(error.errorMsg);
-      },
+  const getOrderList = () =>
+    indicatedCall(
+      HttpRequest.orderList,
+      (answer) => open(navigation, 'BookOrderListScene', { data: answer }),
+      () => alive.current,
     );
-  };
 
   const refundCardOrder = (card: Shown) => {
     GATActivityIndicator.show();

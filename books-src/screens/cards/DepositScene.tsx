@@ -19,6 +19,7 @@ import { goBack, open, type SceneProps } from '@/navigation/navigation';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import { indicatedCall } from '@/kit/indicatedCall';
 import { logPageView } from '@/native/conversion';
 import { EventEmitterManager } from '@/native/RNBridge';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
@@ -141,20 +142,12 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
     }, NEXT_STEP_MS);
   };
 
-  const getOrderList = () => {
-    GATActivityIndicator.show();
-    HttpRequest.orderList(
-      noFields,
-      (answer) => {
-        GATActivityIndicator.close();
-        if (alive.current) open(navigation, 'BookOrderListScene', { data: answer });
-      },
-      (error) => {
-        GATActivityIndicator.close();
-        GATToast.show(error.errorMsg);
-      },
+  const getOrderList = () =>
+    indicatedCall(
+      HttpRequest.orderList,
+      (answer) => open(navigation, 'BookOrderListScene', { data: answer }),
+      () => alive.current,
     );
-  };
 
   const returnDeposit = () => {
     GATActivityIndicator.show();
