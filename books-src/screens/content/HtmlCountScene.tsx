@@ -1,30 +1,19 @@
 // A text held by the service (the agreement, the privacy policy), shown as plain scrolling text. Its opener
 // fetches the text; an opener that needs to know when the reader is done passes `willUnmount`.
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack, type SceneProps } from '@/navigation/navigation';
 import { scaleSize } from '@/common/ScreenUtil';
 import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';
+import { useOnClose } from '@/kit/useOnClose';
 import { color } from '@/common/color';
 
 export default function HtmlCountScene({ navigation, route }: SceneProps<'HtmlCountScene'>): React.JSX.Element {
   const { title, content, willUnmount } = route.params;
 
-  // The callback is taken as the screen last saw it and run once, however the screen closes.
-  const onClose = useRef(willUnmount);
-  useEffect(() => {
-    onClose.current = willUnmount;
-  }, [willUnmount]);
-  useEffect(
-    () => () => {
-      const callback = onClose.current;
-      onClose.current = undefined;
-      callback?.();
-    },
-    [],
-  );
+  useOnClose(willUnmount);
 
   return (
     <View style={styles.page} testID="HtmlCountScene">

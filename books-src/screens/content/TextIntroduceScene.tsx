@@ -1,30 +1,19 @@
 // A heading and a text handed over by the opener (the buy-out card's details). The opener hears through `backCB`
 // when the screen closes, however it closes: the back arrow, the back key or a gesture.
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { color } from '@/common/color';
 import { scaleSize } from '@/common/ScreenUtil';
 import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';
+import { useOnClose } from '@/kit/useOnClose';
 import { goBack, type SceneProps } from '@/navigation/navigation';
 
 export default function TextIntroduceScene({ navigation, route }: SceneProps<'TextIntroduceScene'>): React.JSX.Element {
   const { headerTitle, title, text, backCB } = route.params;
 
-  // The callback the screen last received, run once when it goes.
-  const onClose = useRef(backCB);
-  useEffect(() => {
-    onClose.current = backCB;
-  }, [backCB]);
-  useEffect(
-    () => () => {
-      const callback = onClose.current;
-      onClose.current = undefined;
-      callback?.();
-    },
-    [],
-  );
+  useOnClose(backCB);
 
   return (
     <View style={styles.page} testID="TextIntroduceScene">
