@@ -272,6 +272,20 @@ export async function newFamily(world: World, setUp: FamilySetUp = {}): Promise<
   return family;
 }
 
+/** A user's id as the console lists it, by phone. */
+export async function userIdOf(world: Pick<World, 'consoleApi'>, phone: string): Promise<number> {
+  const users: { id: number; phone: string }[] = await world.consoleApi('users');
+  const found = users.find((u) => u.phone === phone);
+  if (!found) throw new Error('no user ' + phone);
+  return found.id;
+}
+
+/** Waits for the home screen's main button to read `label`, then taps it. */
+export async function pressMain(page: Page, label: string): Promise<void> {
+  await page.getByTestId('home-main-button').getByText(label, { exact: true }).waitFor({ timeout: 20000 });
+  await page.getByTestId('home-main-button').click();
+}
+
 // A seed account signed in by a signed call (this ends the browser's earlier sign-in of the same phone).
 export async function seedFamily(world: World, phone: string, setUp: FamilySetUp = {}): Promise<Family> {
   const login = await world.serviceCall('/api/app/login', [

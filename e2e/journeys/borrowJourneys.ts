@@ -17,6 +17,8 @@ import {
   type ConversionEvent,
   type Persona,
   type World,
+  pressMain,
+  userIdOf,
 } from '../harness';
 
 const PHONE = '13800000002';
@@ -39,24 +41,12 @@ type ConsoleOrder = {
   comment: string | null;
 };
 
-async function userIdOf(world: World, phone: string): Promise<number> {
-  const users: { id: number; phone: string }[] = await world.consoleApi('users');
-  const found = users.find((u) => u.phone === phone);
-  if (!found) throw new Error('no user ' + phone);
-  return found.id;
-}
-
 // Leaves the home screen for the personal centre and comes back, which reloads the home screen.
 async function reloadHome(page: Page): Promise<void> {
   await page.getByTestId('home-mine').click();
   await page.getByTestId('MineScene').waitFor(T);
   await page.getByTestId('MineScene').getByTestId('header-back').click();
   await page.getByTestId('MineScene').waitFor({ state: 'detached', ...T });
-}
-
-async function pressMain(page: Page, label: string): Promise<void> {
-  await page.getByTestId('home-main-button').getByText(label, { exact: true }).waitFor(T);
-  await page.getByTestId('home-main-button').click();
 }
 
 async function boardShows(page: Page, title: string, address: string): Promise<void> {

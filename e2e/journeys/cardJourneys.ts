@@ -16,6 +16,7 @@ import {
   withScreenshots,
   type Persona,
   type World,
+  pressMain,
 } from '../harness';
 
 const T = { timeout: 20000 };
@@ -29,11 +30,6 @@ async function toast(page: Page, text: string): Promise<void> {
 async function toastsOnView(page: Page, text: string): Promise<number> {
   await toast(page, text);
   return page.getByText(text, { exact: true }).count();
-}
-
-async function pressMain(page: Page, label: string): Promise<void> {
-  await page.getByTestId('home-main-button').getByText(label, { exact: true }).waitFor(T);
-  await page.getByTestId('home-main-button').click();
 }
 
 // The selected tab's word is drawn in the accent orange (#FE7305).

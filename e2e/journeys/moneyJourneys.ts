@@ -15,6 +15,7 @@ import {
   type Family,
   type Persona,
   type World,
+  userIdOf,
 } from '../harness';
 
 const T = { timeout: 20000 };
@@ -32,11 +33,6 @@ async function openMine(page: Page): Promise<void> {
 async function back(page: Page, scene: string): Promise<void> {
   await page.getByTestId(scene).getByTestId('header-back').click();
   await page.getByTestId(scene).waitFor({ state: 'detached', ...T });
-}
-
-async function userId(world: World, phone: string): Promise<number> {
-  const users: { id: number; phone: string }[] = await world.consoleApi('users');
-  return users.find((u) => u.phone === phone)!.id;
 }
 
 async function call(world: World, family: Family, route: string, fields: [string, string][] = []) {
@@ -98,7 +94,7 @@ export function moneyJourneys(persona: Persona): void {
       await delivery.waitFor(T);
       expect(await delivery.getByTestId('delivery-state').innerText()).toBe('待发货');
       const orders: { route: { accept_address: string; remark: string }[] }[] = await world.consoleApi(
-        'orders?user_id=' + (await userId(world, '13800000003')),
+        'orders?user_id=' + (await userIdOf(world, '13800000003')),
       );
       const newest = orders[0].route[orders[0].route.length - 1];
       expect(await delivery.getByTestId('route-row-newest').getByTestId('route-text').innerText()).toBe(
@@ -155,7 +151,7 @@ export function moneyJourneys(persona: Persona): void {
       await shot(page, persona + '-deposit-refunding');
       await expectAccessible(page, persona + '-deposit-refunding');
 
-      await world.consoleApi('deposits/refund', { user_id: await userId(world, '13800000002'), is_chinese: 1 });
+      await world.consoleApi('deposits/refund', { user_id: await userIdOf(world, '13800000002'), is_chinese: 1 });
       await back(page, 'DepositScene');
       await wallet.getByTestId('wallet-chinese-amount').getByText('退款中', { exact: true }).waitFor(T);
       await back(page, 'WalletScene');

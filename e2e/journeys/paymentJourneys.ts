@@ -14,28 +14,18 @@ import {
   withScreenshots,
   type Persona,
   type World,
+  pressMain,
+  userIdOf,
 } from '../harness';
 
 const T = { timeout: 20000 };
 const ADDRESS = { consignee_name: '王小鹿', phone: '13912345678', address: '上海市徐汇区漕溪北路88号3楼' };
-
-async function userId(world: World, phone: string): Promise<number> {
-  const users: { id: number; phone: string }[] = await world.consoleApi('users');
-  const found = users.find((u) => u.phone === phone);
-  if (!found) throw new Error('no user ' + phone);
-  return found.id;
-}
 
 // The personal centre opens by itself once for a family with no foreign borrowings and no books yet.
 async function backFromAutoMine(page: Page): Promise<void> {
   await page.getByTestId('MineScene').waitFor(T);
   await page.getByTestId('MineScene').getByTestId('header-back').click();
   await page.getByTestId('MineScene').waitFor({ state: 'detached', ...T });
-}
-
-async function pressMain(page: Page, label: string): Promise<void> {
-  await page.getByTestId('home-main-button').getByText(label, { exact: true }).waitFor(T);
-  await page.getByTestId('home-main-button').click();
 }
 
 async function chooseMethod(page: Page, label: '微信支付' | '支付宝支付'): Promise<void> {
@@ -110,7 +100,7 @@ export function paymentJourneys(persona: Persona): void {
       await shot(page, persona + '-buy-out-tip');
       await expectAccessible(page, persona + '-buy-out-tip');
 
-      const id = await userId(world, '13800000004');
+      const id = await userIdOf(world, '13800000004');
       const orders: { is_chinese: number; is_buy: number; status: number }[] = await world.consoleApi(
         'orders?user_id=' + id,
       );
@@ -237,7 +227,7 @@ export function paymentJourneys(persona: Persona): void {
       await alert.getByText('撤销退押金', { exact: true }).click();
       // The decision runs again on the new record: a deposit held and no card leads to the card choice.
       await page.getByTestId('ChooseCardScene').waitFor(T);
-      const id = await userId(world, '13800000007');
+      const id = await userIdOf(world, '13800000007');
       const deposits: { user_id: number; is_chinese: number; status: number }[] = await world.consoleApi('deposits');
       expect(deposits.find((d) => d.user_id === id && d.is_chinese === 1)?.status).toBe(2);
     });
