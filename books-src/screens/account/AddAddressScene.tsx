@@ -13,6 +13,7 @@ import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/kit/CustomText';
 import { CustomTextInput } from '@/kit/CustomTextInput';
 import { NavigationHeader } from '@/kit/NavigationHeader';
+import { NEXT_STEP_MS } from '@/kit/nextStep';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { logPageView } from '@/native/conversion';
@@ -30,8 +31,6 @@ import {
 } from './AddAddressScene.logic';
 import { typedTextFailure } from '@/common/freeText';
 
-// Closing an alert and opening the next step are 500 ms apart; so are the toast and the way back after adding.
-const NEXT_STEP_MS = 500;
 const BACK_AFTER_ADD_MS = 600;
 
 const pictures = {

@@ -12,12 +12,12 @@ import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertVi
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';
+import { NEXT_STEP_MS } from '@/kit/nextStep';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 
 export const LOGOUT_QUESTION = '您是否要退出登录？';
-const NEXT_STEP_MS = 500;
 
 function signOut(): void {
   GATActivityIndicator.show();

@@ -15,6 +15,7 @@ import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/kit/CustomText';
 import { indicatedCall, type PlainOperation } from '@/kit/indicatedCall';
 import { NavigationHeader } from '@/kit/NavigationHeader';
+import { NEXT_STEP_MS } from '@/kit/nextStep';
 import { logPageView } from '@/native/conversion';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import type { UserRecord } from '@/net/types';
@@ -29,8 +30,6 @@ import {
   showsRecentOrder,
   startBorrowing,
 } from './MineScene.logic';
-
-const NEXT_STEP_MS = 500;
 
 const pictures = {
   avatar: require('@/image/user/pic_default_avatar.png'),

@@ -16,6 +16,7 @@ import { color } from '@/common/color';
 import type { AlertButtonRecord, CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import type { PrivacyAlertHandle } from '@/kit/PrivacyAlert';
 import { checkStartup, type Cancellable, type VersionCheckHandle } from '@/kit/VersionCheck';
+import { NEXT_STEP_MS } from '@/kit/nextStep';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
@@ -58,9 +59,6 @@ import {
   WITHDRAWAL_TIP_TEXT,
   type BottomArea,
 } from './TaviScene.logic';
-
-// The pause that lets a closing dialog or screen finish before the next thing appears.
-export const NEXT_STEP_MS = 500;
 
 type Subscription = { remove(): void };
 

@@ -19,6 +19,7 @@ import { CustomTip } from '@/LoadingAndToast/CustomTip';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { indicatedCall } from '@/kit/indicatedCall';
+import { useNextStep } from '@/kit/nextStep';
 import { logPageView } from '@/native/conversion';
 import { HttpRequest } from '@/net/HttpRequest';
 import type { BoughtCard } from '@/net/types';
@@ -35,7 +36,6 @@ import {
   startTimeText,
 } from './CardHistoryScene.logic';
 
-export const NEXT_STEP_MS = 500;
 const COVER_WIDTH = scaleSize(64);
 
 const pictures = { card: require('@/image/user/ic_card.png') as ImageSourcePropType };
@@ -50,7 +50,6 @@ function coverOf(card: BoughtCard): string | null {
 export default function CardHistoryScene({ navigation, route }: SceneProps<'CardHistoryScene'>): React.JSX.Element {
   const [cards, setCards] = useState<Shown[]>(() => listOf<BoughtCard>(route.params?.data).map((c) => ({ ...c })));
   const alive = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alert = useRef<CustomAlertViewHandle>(null);
 
   useEffect(() => {
@@ -71,20 +70,12 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
     });
     return () => {
       alive.current = false;
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
     };
     // The list is the one handed over when the screen opened.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const later = (step: () => void) => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      step();
-    }, NEXT_STEP_MS);
-  };
+  const later = useNextStep();
 
   const getOrderList = () =>
     indicatedCall(

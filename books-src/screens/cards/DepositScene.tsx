@@ -20,6 +20,7 @@ import { CustomTip } from '@/LoadingAndToast/CustomTip';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { indicatedCall } from '@/kit/indicatedCall';
+import { useNextStep } from '@/kit/nextStep';
 import { logPageView } from '@/native/conversion';
 import { EventEmitterManager } from '@/native/RNBridge';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
@@ -44,8 +45,6 @@ import {
   withDepositState,
 } from './DepositScene.logic';
 
-export const NEXT_STEP_MS = 500;
-
 const pictures = {
   held: require('@/image/user/pic_wallet_yj_card.png') as ImageSourcePropType,
   notHeld: require('@/image/user/pic_wallet_yj_card_black.png') as ImageSourcePropType,
@@ -67,7 +66,6 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
   const walletRef = useRef(wallet);
   const recordRef = useRef(record);
   const alive = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alert = useRef<CustomAlertViewHandle>(null);
   const sheet = useRef<PayDepositViewHandle>(null);
   const reloadRef = useRef(reload);
@@ -127,20 +125,12 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
     });
     return () => {
       alive.current = false;
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
       payResult.remove();
       reloadRef.current?.(walletRef.current);
     };
   }, []);
 
-  const later = (step: () => void) => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      step();
-    }, NEXT_STEP_MS);
-  };
+  const later = useNextStep();
 
   const getOrderList = () =>
     indicatedCall(
