@@ -33,7 +33,13 @@ function TipCard({ title, text, icon, time, onClose }: TipProps) {
   const hasTitle = title !== '';
   return (
     <Animated.View style={[styles.layer, { opacity }]} {...LIVE_REGION}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="tip-backdrop" accessibilityLabel="关闭" />
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        testID="tip-backdrop"
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+      />
       <View style={styles.card} pointerEvents="none">
         {icon === 1 && <Image source={require('@/image/反馈/ic_popup_tips.png')} style={styles.noticeIcon} />}
         {tick && <Image source={require('@/image/反馈/ic_popup_right.png')} style={styles.tickIcon} />}

@@ -181,7 +181,8 @@ function App(): React.JSX.Element {
 
   return (
     <GestureRoot style={styles.window}>
-      <View style={styles.column}>
+      {/* The page's one landmark: a screen reader's "main" holds every screen and overlay. */}
+      <View style={styles.column} role="main">
         {launchShown || display === 0 || !fontsReady ? (
           <View style={styles.empty} testID="root-empty" />
         ) : (

@@ -35,7 +35,12 @@ export function showChoiceSheet(options: ChoiceSheetOptions, onChoose: (position
   }
   handle = WindowContainer.create(
     <FadeLayer style={styles.backdrop} testID="choice-sheet" dialog={options.title}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => finish(null)} accessibilityLabel={options.cancelText} />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => finish(null)}
+        accessibilityRole="button"
+        accessibilityLabel={options.cancelText}
+      />
       <View style={styles.sheet}>
         <View style={styles.group}>
           <View style={styles.head}>

@@ -88,6 +88,7 @@ export function CustomAnimateBoardView({
         <Pressable
           style={StyleSheet.absoluteFill}
           testID={testID + '-backdrop'}
+          accessibilityRole="button"
           accessibilityLabel="关闭"
           onPress={() => {
             close();

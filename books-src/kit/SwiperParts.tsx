@@ -36,11 +36,15 @@ export function SwiperItem(props: {
   swipedRef: { current: boolean };
   onPress?: (position: number) => void;
   testID: string;
+  // A copy of a picture that the loop shows at either end: taps still work, but screen readers and the keyboard
+  // meet each picture once.
+  copy?: boolean;
 }) {
-  const { style, uri, index, plain, swipedRef, onPress, testID } = props;
+  const { style, uri, index, plain, swipedRef, onPress, testID, copy = false } = props;
   return (
     <CustomTapArea
       style={style}
+      {...(copy ? { accessible: false, focusable: false } : null)}
       onPressIn={() => {
         swipedRef.current = false;
       }}

@@ -94,13 +94,23 @@ describe('SwiperView on the web', () => {
     expect(currentDot()).toBe(2);
   });
 
+  it('shows a screen reader each picture once: the copies at the ends are hidden and take no focus', () => {
+    show();
+    const named = view.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(named).toEqual(['第1张图片', '第2张图片', '第3张图片', '第4张图片']);
+    for (const id of ['swiper-clone0-item-3', 'swiper-clone5-item-0']) {
+      const copy = view.getByTestId(id, { includeHiddenElements: true });
+      expect(copy.props).toMatchObject({ accessible: false, focusable: false });
+    }
+  });
+
   it('draws first without the clone before the first picture and without a scroll, then adds it and scrolls past it', () => {
     draw();
     expect(moves()).toEqual([]);
-    expect(view.queryByTestId('swiper-clone0-item-3')).toBeNull();
-    expect(view.getByTestId('swiper-clone5-item-0')).toBeTruthy();
+    expect(view.queryByTestId('swiper-clone0-item-3', { includeHiddenElements: true })).toBeNull();
+    expect(view.getByTestId('swiper-clone5-item-0', { includeHiddenElements: true })).toBeTruthy();
     nextFrame();
-    expect(view.getByTestId('swiper-clone0-item-3')).toBeTruthy();
+    expect(view.getByTestId('swiper-clone0-item-3', { includeHiddenElements: true })).toBeTruthy();
     expect(moves()).toEqual([{ x: W, y: 0, animated: false }]);
   });
 

@@ -240,9 +240,10 @@ export function SwiperView({
   const renderPage = (index: number, slot: number) => {
     const uri = uris[index] ?? '';
     // The clones carry their own ids, so that each position's tap area stays unique.
-    const id = testID + (slot === slotOf(index, count) ? '' : '-clone' + slot);
+    const copy = slot !== slotOf(index, count);
+    const id = testID + (copy ? '-clone' + slot : '');
     return (
-      <View key={slot} style={{ width, height: frame.height }}>
+      <View key={slot} style={{ width, height: frame.height }} aria-hidden={copy || undefined}>
         <SwiperItem
           style={[picture, imageStyle]}
           uri={uri}
@@ -251,6 +252,7 @@ export function SwiperView({
           swipedRef={swiped}
           onPress={onPress}
           testID={id}
+          copy={copy}
         />
       </View>
     );

@@ -57,13 +57,47 @@ type FadeLayerProps = {
 
 type Focusable = { focus?: (options?: { preventScroll?: boolean }) => void; isConnected?: boolean };
 
+// The open dialogs on the web, the newest last: only the newest keeps the keyboard.
+const openDialogs: HTMLElement[] = [];
+
+const TABBABLE = 'a[href],button,input,textarea,select,[tabindex="0"]';
+
+// Tab and Shift-Tab go round the controls of the newest dialog instead of leaving it for the page beneath.
+function keepTabInside(event: KeyboardEvent): void {
+  const dialog = openDialogs[openDialogs.length - 1];
+  if (event.key !== 'Tab' || !dialog) return;
+  const controls = Array.from(dialog.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'),
+  );
+  const at = document.activeElement;
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const outside = !at || !dialog.contains(at);
+  if (!first) {
+    event.preventDefault();
+    dialog.focus({ preventScroll: true });
+  } else if (event.shiftKey && (outside || at === first || at === dialog)) {
+    event.preventDefault();
+    last.focus({ preventScroll: true });
+  } else if (!event.shiftKey && (outside || at === last)) {
+    event.preventDefault();
+    first.focus({ preventScroll: true });
+  }
+}
+
 function useDialogFocus(active: boolean): React.RefObject<View | null> {
   const node = useRef<View | null>(null);
   useEffect(() => {
     if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const before = document.activeElement as Focusable | null;
-    (node.current as unknown as Focusable | null)?.focus?.({ preventScroll: true });
+    const dialog = node.current as unknown as HTMLElement | null;
+    dialog?.focus?.({ preventScroll: true });
+    if (dialog) openDialogs.push(dialog);
+    if (openDialogs.length === 1) document.addEventListener('keydown', keepTabInside);
     return () => {
+      const at = dialog ? openDialogs.indexOf(dialog) : -1;
+      if (at >= 0) openDialogs.splice(at, 1);
+      if (openDialogs.length === 0) document.removeEventListener('keydown', keepTabInside);
       if (before?.isConnected) before.focus?.({ preventScroll: true });
     };
   }, [active]);

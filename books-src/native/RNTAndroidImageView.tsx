@@ -3,8 +3,17 @@ import { Image, ScrollView, type StyleProp, type ViewStyle } from 'react-native'
 
 import { NativeAndroidImageView } from './nativeViews';
 
-// The native long-picture view when linked; else a vertical scroll view holding the picture at the view's width.
-export function RNTAndroidImageView({ url, style }: { url: string; style?: StyleProp<ViewStyle> }): React.JSX.Element {
+// The native long-picture view when linked; else a vertical scroll view holding the picture at the view's width,
+// focusable so that a keyboard can scroll it, named by the label.
+export function RNTAndroidImageView({
+  url,
+  style,
+  label,
+}: {
+  url: string;
+  style?: StyleProp<ViewStyle>;
+  label?: string;
+}): React.JSX.Element {
   const [width, setWidth] = useState(0);
   const [ratio, setRatio] = useState(0);
   useEffect(() => {
@@ -21,7 +30,13 @@ export function RNTAndroidImageView({ url, style }: { url: string; style?: Style
   }, [url]);
   if (NativeAndroidImageView) return <NativeAndroidImageView url={url} style={style} />;
   return (
-    <ScrollView style={style} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <ScrollView
+      style={style}
+      focusable
+      role="region"
+      aria-label={label}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
       {width > 0 && ratio > 0 ? <Image source={{ uri: url }} style={{ width, height: width * ratio }} /> : null}
     </ScrollView>
   );

@@ -2,7 +2,7 @@
 // delivered, and a restart that keeps the parent signed in.
 import type { Page } from 'playwright-core';
 
-import { expectAccessible, focusedDialog } from '../a11y';
+import { expectAccessible, focusedDialog, tabStops } from '../a11y';
 import { SEED_PASSWORD, shot, startWorld, withScreenshots, type Persona, type World } from '../harness';
 
 const PHONE = '13800000002';
@@ -73,6 +73,14 @@ export function firstJourney(persona: Persona): void {
       expect(await focusedDialog(page, '服务协议和隐私政策')).toBe('服务协议和隐私政策');
       expect(await page.getByRole('link').allInnerTexts()).toEqual(['服务协议', '隐私政策']);
       await expectAccessible(page, 'consent');
+      // Tab and Shift-Tab go round the dialog's controls and never reach the page beneath.
+      for (const back of [false, true]) {
+        const stops = await tabStops(page, 6, back);
+        expect(stops.map(([dialog]) => dialog)).toEqual(Array(6).fill('服务协议和隐私政策'));
+        expect(new Set(stops.map(([, control]) => control))).toEqual(
+          new Set(['服务协议', '隐私政策', '同意', '不同意']),
+        );
+      }
       await page.getByText('同意', { exact: true }).click();
       await page.getByTestId('GuideScene').waitFor(T);
       await page.getByText('欢迎来到鹿角坊').first().waitFor(T);

@@ -140,22 +140,34 @@ export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Ele
     <View style={styles.page} testID="MineScene">
       <NavigationHeader title="" isShowBack leftBTClick={() => goBack(navigation)} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <CustomTapArea style={styles.header} onPress={tapHeader} testID="mine-header">
-          <CustomImageView
-            style={styles.avatar}
-            defaultSource={pictures.avatar}
-            source={avatar ? tools.imageChangeSize(avatar, 200) : null}
-            testID="mine-avatar"
+        {/* The header's tap area lies beneath its content, so that "购买" and the card link are controls of
+            their own rather than controls inside a control; the avatar and the name let taps through to it. */}
+        <View style={styles.header}>
+          <CustomTapArea
+            style={StyleSheet.absoluteFill}
+            onPress={tapHeader}
+            label={headerName(signedIn, data)}
+            testID="mine-header"
           />
-          <View style={[styles.nameColumn, signedIn ? styles.besideBuy : null]}>
-            <View style={styles.nameLine}>
-              <CustomText
-                text={headerName(signedIn, data)}
-                numberOfLines={3}
-                isBold
-                style={styles.name}
-                testID="mine-name"
-              />
+          <View pointerEvents="none">
+            <CustomImageView
+              style={styles.avatar}
+              defaultSource={pictures.avatar}
+              source={avatar ? tools.imageChangeSize(avatar, 200) : null}
+              testID="mine-avatar"
+            />
+          </View>
+          <View style={[styles.nameColumn, signedIn ? styles.besideBuy : null]} pointerEvents="box-none">
+            <View style={styles.nameLine} pointerEvents="box-none">
+              <View pointerEvents="none">
+                <CustomText
+                  text={headerName(signedIn, data)}
+                  numberOfLines={3}
+                  isBold
+                  style={styles.name}
+                  testID="mine-name"
+                />
+              </View>
               {signedIn ? null : (
                 <CustomTapArea onPress={openChooseCard} testID="mine-no-card">
                   <CustomText text="您还没有购买卡券" style={styles.noCard} />
@@ -170,7 +182,7 @@ export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Ele
           >
             <CustomText text="购买" style={styles.buyText} />
           </CustomTapArea>
-        </CustomTapArea>
+        </View>
 
         {signedIn ? (
           <CustomText style={styles.counts} testID="mine-counts">

@@ -104,12 +104,14 @@ export default function LivingScene({ navigation, route }: SceneProps<'LivingSce
       return (
         <RNTAndroidImageView
           url={shown.fileUrl}
+          label={LIVING_TITLES[type]}
           style={{ width: screen.width, height: screen.height - ANDROID_BAR_HEIGHT }}
         />
       );
     }
     return (
-      <ScrollView style={styles.scroll} testID="living-scroll">
+      // Focusable, so that a keyboard can scroll the document too.
+      <ScrollView style={styles.scroll} testID="living-scroll" focusable role="region" aria-label={LIVING_TITLES[type]}>
         <Image
           source={{ uri: shown.fileUrl }}
           style={{ width: screen.width, height: (shown.height * screen.width) / shown.width }}
