@@ -15,6 +15,7 @@ import type { VersionAnswer } from '@/net/types';
 import { showAlert } from '@/platform/alert';
 import { canOpenURL, openURL } from '@/platform/linking';
 import { color } from '@/common/color';
+import { scrollRegion } from '@/common/scrollRegion';
 
 import { CustomButton } from './CustomButton';
 import { CustomTapArea } from './CustomTapArea';
@@ -154,7 +155,11 @@ export function VersionCheck({ ref }: { ref?: React.Ref<VersionCheckHandle> }): 
               <CustomText text="APP" style={styles.title} />
               <CustomText text="更新" style={styles.title} />
             </View>
-            <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+            <ScrollView
+              style={styles.scroll}
+              contentContainerStyle={styles.scrollContent}
+              {...scrollRegion('更新说明')}
+            >
               <CustomText text={offer.text} style={styles.desc} testID="version-desc" />
             </ScrollView>
             <CustomButton

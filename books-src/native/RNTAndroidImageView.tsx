@@ -1,10 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
+import { scrollRegion } from '@/common/scrollRegion';
+
 import { NativeAndroidImageView } from './nativeViews';
 
 // The native long-picture view when linked; else a vertical scroll view holding the picture at the view's width,
-// focusable so that a keyboard can scroll it, named by the label.
+// a region named by the label.
 export function RNTAndroidImageView({
   url,
   style,
@@ -30,13 +32,7 @@ export function RNTAndroidImageView({
   }, [url]);
   if (NativeAndroidImageView) return <NativeAndroidImageView url={url} style={style} />;
   return (
-    <ScrollView
-      style={style}
-      focusable
-      role="region"
-      aria-label={label}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-    >
+    <ScrollView style={style} {...scrollRegion(label)} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       {width > 0 && ratio > 0 ? <Image source={{ uri: url }} style={{ width, height: width * ratio }} /> : null}
     </ScrollView>
   );

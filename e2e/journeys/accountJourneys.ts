@@ -144,6 +144,7 @@ export function accountJourneys(persona: Persona): void {
       await page.getByTestId('login-register').click();
       await register(page).waitFor(T);
       expect(await register(page).getByTestId('register-heading').innerText()).toBe('欢迎使用鹿角坊');
+      await expectAccessible(page, persona + '-register');
 
       await register(page).getByTestId('register-phone').fill('1390000');
       await register(page).getByTestId('register-code-button').click();
@@ -368,7 +369,9 @@ export function accountJourneys(persona: Persona): void {
       expect(await mine(page).getByTestId('mine-order-label').innerText()).toBe('送书中...');
       expect(await mine(page).getByTestId('mine-order-book').innerText()).toBe('中文');
       const [order] = await world.consoleApi<{ order_sn: string }[]>('orders?user_id=' + user.id);
-      await mine(page).getByText('订单号：' + order.order_sn).waitFor(T);
+      await mine(page)
+        .getByText('订单号：' + order.order_sn)
+        .waitFor(T);
       await shot(page, persona + '-mine-family');
       await expectAccessible(page, persona + '-mine-family');
 

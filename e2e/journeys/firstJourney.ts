@@ -120,6 +120,7 @@ export function firstJourney(persona: Persona): void {
       await page.getByTestId('HtmlCountScene').waitFor(T);
       await page.getByText('鹿角坊服务协议').first().waitFor(T);
       expect((await page.getByTestId('html-count-text').innerText()).length).toBeGreaterThan(50);
+      await expectAccessible(page, 'agreement');
       await page.keyboard.press('Escape');
       if (persona === 'iphone') {
         await page.waitForTimeout(500);

@@ -7,6 +7,7 @@ import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { textOf } from '@/common/values';
+import { scrollRegion } from '@/common/scrollRegion';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/kit/CustomText';
 import { goBack, open, type SceneProps } from '@/navigation/navigation';
@@ -88,7 +89,7 @@ export default function DeliveryScene({ navigation, route }: SceneProps<'Deliver
             <Image source={pictures.copy} style={styles.copyIcon} />
           </CustomTapArea>
         </View>
-        <ScrollView style={styles.steps} contentContainerStyle={styles.stepsContent}>
+        <ScrollView style={styles.steps} contentContainerStyle={styles.stepsContent} {...scrollRegion('物流信息')}>
           {rows.map((row) => (
             <StepRow key={row.key} row={row} />
           ))}

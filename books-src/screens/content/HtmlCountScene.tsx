@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack, type SceneProps } from '@/navigation/navigation';
 import { scaleSize } from '@/common/ScreenUtil';
+import { scrollRegion } from '@/common/scrollRegion';
 import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useOnClose } from '@/kit/useOnClose';
@@ -18,7 +19,12 @@ export default function HtmlCountScene({ navigation, route }: SceneProps<'HtmlCo
   return (
     <View style={styles.page} testID="HtmlCountScene">
       <NavigationHeader title={title} isShowBack leftBTClick={() => goBack(navigation)} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.body} testID="html-count-scroll">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.body}
+        testID="html-count-scroll"
+        {...scrollRegion(title)}
+      >
         <CustomText text={content ?? ''} style={styles.text} testID="html-count-text" />
         <View style={styles.tail} />
       </ScrollView>

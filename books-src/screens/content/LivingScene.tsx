@@ -6,6 +6,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { color } from '@/common/color';
 import { displayAddress, forgetImage, type CachedDocument } from '@/common/documentCache';
 import { screen } from '@/common/screen';
+import { scrollRegion } from '@/common/scrollRegion';
 import { system } from '@/common/system';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
@@ -110,8 +111,7 @@ export default function LivingScene({ navigation, route }: SceneProps<'LivingSce
       );
     }
     return (
-      // Focusable, so that a keyboard can scroll the document too.
-      <ScrollView style={styles.scroll} testID="living-scroll" focusable role="region" aria-label={LIVING_TITLES[type]}>
+      <ScrollView style={styles.scroll} testID="living-scroll" {...scrollRegion(LIVING_TITLES[type])}>
         <Image
           source={{ uri: shown.fileUrl }}
           style={{ width: screen.width, height: (shown.height * screen.width) / shown.width }}

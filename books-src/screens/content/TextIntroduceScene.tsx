@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { color } from '@/common/color';
 import { scaleSize } from '@/common/ScreenUtil';
+import { scrollRegion } from '@/common/scrollRegion';
 import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useOnClose } from '@/kit/useOnClose';
@@ -18,7 +19,7 @@ export default function TextIntroduceScene({ navigation, route }: SceneProps<'Te
   return (
     <View style={styles.page} testID="TextIntroduceScene">
       <NavigationHeader title={headerTitle} isShowBack leftBTClick={() => goBack(navigation)} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.body} {...scrollRegion(headerTitle)}>
         <CustomText text={title ?? ''} isBold style={styles.title} testID="text-introduce-title" />
         <CustomText text={text ?? ''} style={styles.text} testID="text-introduce-text" />
       </ScrollView>
