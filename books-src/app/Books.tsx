@@ -11,6 +11,7 @@ import { loadAppFonts } from '@/platform/fonts';
 import { tools } from '@/common/tools';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { OverlayHost } from '@/platform/WindowContainer';
+import { ScreensBeneath } from '@/kit/layer';
 import { EventEmitterManager } from '@/native/RNBridge';
 import { onHardwareBack } from '@/platform/backHandler';
 import { exitApp } from '@/platform/exitApp';
@@ -186,7 +187,9 @@ function App(): React.JSX.Element {
         {launchShown || display === 0 || !fontsReady ? (
           <View style={styles.empty} testID="root-empty" />
         ) : (
-          <Stacks key={display} display={display} />
+          <ScreensBeneath>
+            <Stacks key={display} display={display} />
+          </ScreensBeneath>
         )}
         <OverlayHost />
       </View>

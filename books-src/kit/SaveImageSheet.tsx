@@ -11,7 +11,7 @@ import { tools } from '@/common/tools';
 
 import { CustomTapArea } from './CustomTapArea';
 import { CustomText } from './CustomText';
-import { useBackKey, useWindowLayer } from './layer';
+import { DialogView, useBackKey, useWindowLayer } from './layer';
 
 export type SaveImageSheetProps = {
   /** The picture to save; the sheet shows while it is set. */
@@ -33,7 +33,7 @@ export function SaveImageSheet({ address, onClose, testID = 'save' }: SaveImageS
   };
   useWindowLayer(
     visible ? (
-      <View style={styles.layer} testID={testID + '-sheet'} role="dialog" aria-modal aria-label="保存图片">
+      <DialogView style={styles.layer} testID={testID + '-sheet'} name="保存图片">
         <CustomTapArea
           style={styles.outside}
           onPress={onClose}
@@ -48,7 +48,7 @@ export function SaveImageSheet({ address, onClose, testID = 'save' }: SaveImageS
             <CustomText text="取消" style={styles.text} />
           </CustomTapArea>
         </View>
-      </View>
+      </DialogView>
     ) : null,
   );
   return null;

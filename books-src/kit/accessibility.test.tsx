@@ -11,6 +11,7 @@ import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from './Cus
 import { CustomButton } from './CustomButton';
 import { CustomTapArea, type CustomTapAreaProps } from './CustomTapArea';
 import { NavigationHeader } from './NavigationHeader';
+import { ScreensBeneath } from './layer';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 
@@ -36,10 +37,22 @@ const controls: Case[] = [
   ['a label passed the phone way', tap({ accessibilityLabel: '返回' }), 'button', '返回', {}],
   ['a selected tab', tap({ role: 'tab', selected: true }, '中文'), 'tab', '中文', { selected: true }],
   ['a tab not selected', tap({ role: 'tab', selected: false }, '外文'), 'tab', '外文', { selected: false }],
-  ['a switch on', tap({ role: 'switch', checked: true, label: '设置为默认地址' }), 'switch', '设置为默认地址', { checked: true }],
+  [
+    'a switch on',
+    tap({ role: 'switch', checked: true, label: '设置为默认地址' }),
+    'switch',
+    '设置为默认地址',
+    { checked: true },
+  ],
   ['a checkbox off', tap({ role: 'checkbox', checked: false, label: '同意' }), 'checkbox', '同意', { checked: false }],
   ['a link', tap({ role: 'link' }, '《服务协议》'), 'link', '《服务协议》', {}],
-  ['a chosen option', tap({ accessibilityState: { selected: true } }, '微信支付'), 'button', '微信支付', { selected: true }],
+  [
+    'a chosen option',
+    tap({ accessibilityState: { selected: true } }, '微信支付'),
+    'button',
+    '微信支付',
+    { selected: true },
+  ],
   ['the pill button', button({ text: '登录' }), 'button', '登录', {}],
   ['the pill button with a label', button({ text: '去', label: '去支付' }), 'button', '去支付', {}],
 ];
@@ -140,6 +153,29 @@ describe('dialogs and short messages', () => {
     );
     act(() => board.current?.show());
     expect(semantics('board')).toMatchObject({ role: 'dialog', name: '支付押金', modal: true });
+  });
+
+  it('while a dialog is open the screens beneath are hidden from the screen reader, the toast is not', () => {
+    const alert = createRef<CustomAlertViewHandle>();
+    render(
+      <>
+        <ScreensBeneath>
+          <Text>首页</Text>
+        </ScreensBeneath>
+        <CustomAlertView ref={alert} />
+        <OverlayHost />
+      </>,
+    );
+    expect(view.queryByText('首页')).not.toBeNull();
+    act(() => alert.current?.show('确定退出吗？', [{ text: '确定', backgroundColor: '#fff' }], false, '退出登录'));
+    act(() => GATToast.show('已保存'));
+    expect(view.queryByText('首页')).toBeNull();
+    expect(view.queryByText('首页', { includeHiddenElements: true })).not.toBeNull();
+    expect(view.queryByText('已保存')).not.toBeNull();
+    act(() => alert.current?.close());
+    act(() => jest.runAllTimers());
+    expect(view.queryByTestId('custom-alert', { includeHiddenElements: true })).toBeNull();
+    expect(view.queryByText('首页')).not.toBeNull();
   });
 
   it.each([

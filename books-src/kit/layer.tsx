@@ -1,4 +1,4 @@
-import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
@@ -85,38 +85,105 @@ function keepTabInside(event: KeyboardEvent): void {
   }
 }
 
-function useDialogFocus(active: boolean): React.RefObject<View | null> {
+// How many modal dialogs are open, on every platform: while one is, the screens beneath are hidden from the
+// phones' screen readers (a dialog drawn in the top layer is no sibling of the screens, so the phones' own modal
+// flags cannot hide them).
+let modalsOpen = 0;
+const modalWatchers = new Set<() => void>();
+
+function changeModals(by: number): void {
+  modalsOpen += by;
+  for (const fn of modalWatchers) fn();
+}
+
+function watchModals(fn: () => void): () => void {
+  modalWatchers.add(fn);
+  return () => void modalWatchers.delete(fn);
+}
+
+// On the web the keyboard focus moves into the dialog, stays inside it, and goes back where it was when it closes.
+function takeFocus(dialog: HTMLElement | null): () => void {
+  const before = document.activeElement as Focusable | null;
+  dialog?.focus?.({ preventScroll: true });
+  if (dialog) openDialogs.push(dialog);
+  if (openDialogs.length === 1) document.addEventListener('keydown', keepTabInside);
+  return () => {
+    const at = dialog ? openDialogs.indexOf(dialog) : -1;
+    if (at >= 0) openDialogs.splice(at, 1);
+    if (openDialogs.length === 0) document.removeEventListener('keydown', keepTabInside);
+    if (before?.isConnected) before.focus?.({ preventScroll: true });
+  };
+}
+
+// Makes the view given the ref a modal dialog while active. On the web the view must take focus (tabIndex -1).
+function useDialog(active: boolean): React.RefObject<View | null> {
   const node = useRef<View | null>(null);
   useEffect(() => {
-    if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const before = document.activeElement as Focusable | null;
-    const dialog = node.current as unknown as HTMLElement | null;
-    dialog?.focus?.({ preventScroll: true });
-    if (dialog) openDialogs.push(dialog);
-    if (openDialogs.length === 1) document.addEventListener('keydown', keepTabInside);
+    if (!active) return undefined;
+    changeModals(1);
+    const web = Platform.OS === 'web' && typeof document !== 'undefined';
+    const giveBack = web ? takeFocus(node.current as unknown as HTMLElement | null) : null;
     return () => {
-      const at = dialog ? openDialogs.indexOf(dialog) : -1;
-      if (at >= 0) openDialogs.splice(at, 1);
-      if (openDialogs.length === 0) document.removeEventListener('keydown', keepTabInside);
-      if (before?.isConnected) before.focus?.({ preventScroll: true });
+      changeModals(-1);
+      giveBack?.();
     };
   }, [active]);
   return node;
 }
 
+function dialogSemantics(name: string) {
+  return {
+    role: 'dialog' as const,
+    'aria-modal': true,
+    'aria-label': name,
+    ...(Platform.OS === 'web' ? { tabIndex: -1 as const } : null),
+  };
+}
+
+// A plain view that is a modal dialog of this name while drawn, for a dialog that does not fade in.
+export function DialogView({
+  name,
+  style,
+  testID,
+  children,
+}: {
+  name: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: React.ReactNode;
+}): React.JSX.Element {
+  const node = useDialog(true);
+  return (
+    <View {...dialogSemantics(name)} ref={node} style={style} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+// Holds the screens: hidden from the phones' screen readers while a modal dialog is open above them. The web's
+// dialogs are marked modal and keep the focus, and its screen readers keep to them.
+export function ScreensBeneath({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const modal = useSyncExternalStore(
+    watchModals,
+    () => modalsOpen > 0,
+    () => false,
+  );
+  const hidden =
+    modal && Platform.OS !== 'web'
+      ? { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const }
+      : null;
+  return (
+    <View style={styles.screens} {...hidden}>
+      {children}
+    </View>
+  );
+}
+
 // A full-window layer that fades in when it appears.
 export function FadeLayer({ style, leaving = false, testID, dialog, children }: FadeLayerProps): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(0));
-  const focusTarget = useDialogFocus(dialog !== undefined);
-  const semantics =
-    dialog === undefined
-      ? null
-      : {
-          role: 'dialog' as const,
-          'aria-modal': true,
-          'aria-label': dialog,
-          ...(Platform.OS === 'web' ? { tabIndex: -1 as const } : null),
-        };
+  const focusTarget = useDialog(dialog !== undefined);
+  const semantics = dialog === undefined ? null : dialogSemantics(dialog);
   useEffect(() => {
     const animation = Animated.timing(opacity, {
       toValue: leaving ? 0 : 1,
@@ -141,6 +208,7 @@ export function FadeLayer({ style, leaving = false, testID, dialog, children }: 
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
+  screens: { flex: 1 },
 });
 
 // The card of the app's dialogs: a soft shadow, drawn as a box shadow on the web.
