@@ -39,6 +39,16 @@ function hashTree(hash, target) {
   }
 }
 
+// Expo's page loads the chunk of modules that several lazily loaded screens share together with the first screen,
+// which uses none of them. The page names it in a meta element instead, and the app loads it before the first lazily
+// loaded screen (books-src/app/sharedChunk.web.ts, which holds the element's name).
+function withSharedChunkLater(html) {
+  const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+  const found = tag.exec(html);
+  if (!found) return html;
+  return html.replace(found[0], '').replace('</head>', `<meta name="ljf-shared-chunk" content="${found[1]}" /></head>`);
+}
+
 const hash = createHash('sha256');
 for (const input of inputs) hashTree(hash, input);
 for (const key of ['LJF_SERVICE_HOST', 'LJF_IMAGE_HOST', 'LJF_SIGNING_KEY'])
@@ -60,7 +70,7 @@ const result = spawnSync(
 if (result.status !== 0) process.exit(result.status ?? 1);
 const { css, files } = await buildFontSlices(out);
 const index = path.join(out, 'index.html');
-writeFileSync(index, withFontRules(readFileSync(index, 'utf8'), css));
+writeFileSync(index, withSharedChunkLater(withFontRules(readFileSync(index, 'utf8'), css)));
 const fontBytes = files.reduce((n, f) => n + f.bytes, 0);
 console.log(`font slices: ${files.length} files, ${(fontBytes / 1024).toFixed(0)} KB in all`);
 writeFileSync(stamp, digest);

@@ -1,27 +1,30 @@
 import React from 'react';
 
 import { type RouteName, type SceneProps } from '@/navigation/params';
-import TaviScene from '@/screens/borrowing/TaviScene';
 import GuideScene from '@/screens/content/GuideScene';
+
+import { loadSharedChunk } from './sharedChunk';
 
 type Scene<R extends RouteName> = React.ComponentType<SceneProps<R>>;
 
 // A screen fetched when it is first opened. On the web each one becomes a chunk of its own, so that the first page
-// carries only the two first screens; the phones keep one bundle and only defer running the screen's module. Until
-// it has arrived the stack shows an empty page.
+// carries only the first screen; the phones keep one bundle and only defer running the screen's module. What several
+// of these chunks share comes first, with the first of them (./sharedChunk). Until it has arrived the stack shows an
+// empty page.
 function later<R extends RouteName>(load: () => Promise<{ default: Scene<R> }>): Scene<R> {
-  const Lazy = React.lazy(load);
+  const Lazy = React.lazy(() => loadSharedChunk().then(load));
   function LaterScene(props: SceneProps<R>) {
     return React.createElement(React.Suspense, { fallback: null }, React.createElement(Lazy, props));
   }
   return LaterScene;
 }
 
-// The one table of screens; both stacks are built from it. Only the first screen of each stack is in the first
-// bundle; the others come with their first opening.
+// The one table of screens; both stacks are built from it. Only the guide is in the first bundle: it is the first
+// screen of a new user, whose page must draw soonest, and the home screen's tree (a third of the app's code) would
+// only slow it. A signed-in start fetches the home screen's chunk once the stored sign-in has been read.
 const table = {
   GuideScene,
-  TaviScene,
+  TaviScene: later(() => import('@/screens/borrowing/TaviScene')),
   LoginScene: later(() => import('@/screens/account/LoginScene')),
   RegisterScene: later(() => import('@/screens/account/RegisterScene')),
   MineScene: later(() => import('@/screens/account/MineScene')),

@@ -1,4 +1,12 @@
-import { backAction, contentList, encodeVideoUrl, showsBackArrow, videoHeight } from './GuideScene.logic';
+import {
+  backAction,
+  contentList,
+  encodeVideoUrl,
+  leadingTops,
+  mediaDue,
+  showsBackArrow,
+  videoHeight,
+} from './GuideScene.logic';
 
 describe('the video address, percent-encoded as a whole URI', () => {
   it.each([
@@ -39,4 +47,39 @@ it('content that is not a list counts as none; non-object entries are dropped', 
   expect(contentList(null)).toEqual([]);
   expect(contentList({ type: 'text', value: 'x' })).toEqual([]);
   expect(contentList([{ type: 'text', value: 'x' }, null, 'y'])).toEqual([{ type: 'text', value: 'x' }]);
+});
+
+describe('pictures and videos below the view wait until they come near it', () => {
+  // A view of 600 showing the content from 0, or scrolled to 400: blocks are drawn up to a quarter view below.
+  it.each([
+    [0, 0, true],
+    [599, 0, true],
+    [749, 0, true],
+    [750, 0, false],
+    [1149, 400, true],
+    [1150, 400, false],
+    // Passed by a scroll: drawn as well.
+    [100, 1000, true],
+    // Not laid out yet.
+    [undefined, 0, false],
+    [Number.NaN, 0, false],
+  ])('top %p with the view at %p → %p', (top, viewTop, due) => {
+    expect(mediaDue(top, viewTop, 600)).toBe(due);
+  });
+
+  it.each([
+    [[], []],
+    // Media at the top have known places; the first text has a known top but no height, so the rest wait.
+    [
+      [200, 0, null, 300],
+      [0, 200, 200],
+    ],
+    [[null, 300], [0]],
+    [
+      [100, 50],
+      [0, 100],
+    ],
+  ])('known heights %j → tops %j', (heights, tops) => {
+    expect(leadingTops(heights)).toEqual(tops);
+  });
 });

@@ -82,3 +82,33 @@ export function usableContent(answer: unknown): ContentBlock[] | null {
   const list = contentList(answer);
   return list.length > 0 ? list : null;
 }
+
+// ---- pictures and videos below the view
+
+/** How far below the view, as a share of its height, a picture or video block is already drawn. */
+export const MEDIA_LEAD = 0.25;
+
+/**
+ * Whether a picture or video block whose top is at `top` in the content is drawn, for a view showing the content
+ * from `viewTop` over `viewHeight`: once its top is within MEDIA_LEAD of a view below the view's end (blocks above
+ * the view, passed by a scroll, are drawn as well). A block whose place is not known yet waits.
+ */
+export function mediaDue(top: number | undefined, viewTop: number, viewHeight: number): boolean {
+  if (top === undefined || !Number.isFinite(top)) return false;
+  return top < viewTop + viewHeight * (1 + MEDIA_LEAD);
+}
+
+/**
+ * The tops of the leading blocks whose heights are known before they are laid out (null: not known), up to the
+ * first unknown one; the later blocks' tops are undefined until the layout tells them.
+ */
+export function leadingTops(heights: (number | null)[]): (number | undefined)[] {
+  const tops: (number | undefined)[] = [];
+  let y = 0;
+  for (const h of heights) {
+    tops.push(y);
+    if (h === null) break;
+    y += h;
+  }
+  return tops;
+}

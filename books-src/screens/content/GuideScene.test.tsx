@@ -107,6 +107,15 @@ const pressAlertButton = async (text: string) => {
 };
 const frame = (testID: string) => StyleSheet.flatten(view.getByTestId(testID).props.style);
 
+// The test renderer lays nothing out: the scroll view gets a height and the waiting blocks their places.
+const layout = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, y, width: screen.width, height } } });
+function layOut(viewHeight: number, tops: Record<number, number>) {
+  fireEvent(view.getByTestId('guide-scroll'), 'layout', layout(0, viewHeight));
+  for (const [i, y] of Object.entries(tops)) fireEvent(view.getByTestId('guide-block-' + i), 'layout', layout(y, 100));
+}
+const scrollTo = (y: number) =>
+  fireEvent.scroll(view.getByTestId('guide-scroll'), { nativeEvent: { contentOffset: { x: 0, y } } });
+
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
@@ -302,6 +311,7 @@ describe('the blocks', () => {
 
   it('carousels at the screen width: H × S / W high, 35 taller with several pictures', async () => {
     await open();
+    layOut(10_000, { 1: 60, 2: 400, 3: 700 });
     const S = screen.width;
     expect(frame('guide-block-1')).toMatchObject({ width: S, height: (500 * S) / 750 + scaleSize(35) });
     expect(frame('guide-block-1-item-0')).toMatchObject({ width: S, height: (500 * S) / 750 });
@@ -313,6 +323,7 @@ describe('the blocks', () => {
 
   it('the single picture ignores taps; a tap on picture k of several opens the viewer there', async () => {
     await open();
+    layOut(10_000, { 1: 60, 2: 400, 3: 700 });
     fireEvent.press(view.getByTestId('guide-block-2-item-0'));
     expect(view.queryByTestId('images-zoom-layer')).toBeNull();
 
@@ -334,6 +345,7 @@ describe('the blocks', () => {
   it('a long press offers to save the picture at width 1000; "取消" and a tap outside only hide the sheet', async () => {
     const save = jest.spyOn(tools, 'savePhoto').mockImplementation(() => undefined);
     await open();
+    layOut(10_000, { 1: 60, 2: 400, 3: 700 });
     fireEvent.press(view.getByTestId('guide-block-1-item-1'));
     const gallery = () => view.UNSAFE_getByType(Gallery).props;
 
@@ -354,6 +366,7 @@ describe('the blocks', () => {
 
   it('the video gets the encoded address, starts square and takes the reported proportions', async () => {
     await open();
+    layOut(10_000, { 1: 60, 2: 400, 3: 700 });
     const video = () => view.UNSAFE_getByType(RNTVideoView).props;
     expect(video().url).toBe('http://oss/%E8%A7%86%E9%A2%91%20%E4%BB%8B%E7%BB%8D.mp4');
     expect(StyleSheet.flatten(video().style)).toEqual({ width: screen.width, height: screen.width });
@@ -361,11 +374,44 @@ describe('the blocks', () => {
     expect(StyleSheet.flatten(video().style)).toEqual({ width: screen.width, height: (screen.width * 900) / 1600 });
   });
 
+  it('a picture or video far below the view holds its place in a frame of its size until a scroll brings it near', async () => {
+    const video = () => view.UNSAFE_queryByType(RNTVideoView);
+    await open();
+    // Before the layout only the first text's top is known: everything after it waits, in frames of its size.
+    expect(view.queryByTestId('guide-block-1-item-0')).toBeNull();
+    expect(frame('guide-block-2')).toEqual({ width: screen.width, height: screen.width / 2 });
+    expect(frame('guide-block-3')).toEqual({ width: screen.width, height: screen.width });
+    expect(video()).toBeNull();
+
+    // A view of 600: the carousel at 60 and the picture at 700 are within a quarter view below it, the video at
+    // 1200 is not.
+    layOut(600, { 1: 60, 2: 700, 3: 1200 });
+    expect(view.getByTestId('guide-block-1-item-0')).toBeTruthy();
+    expect(view.getByTestId('guide-block-2-item-0')).toBeTruthy();
+    expect(video()).toBeNull();
+
+    scrollTo(440);
+    expect(video()).toBeNull();
+    scrollTo(460);
+    expect(video()).not.toBeNull();
+    // Once drawn, it stays.
+    scrollTo(0);
+    expect(video()).not.toBeNull();
+  });
+
   it('the link opens the Chinese book introduction whatever its link holds', async () => {
     const { navigation } = await open();
     fireEvent.press(view.getByText('查看中文绘本介绍'));
     expect(navigation.push).toHaveBeenCalledWith('BookDataScene', { isChinese: true });
   });
+});
+
+it('pictures at the top of the content are drawn before anything is laid out', async () => {
+  fake.answer('/api/app/memberDescription', ok([BLOCKS[2], BLOCKS[1], BLOCKS[0], BLOCKS[3]]));
+  await open();
+  expect(view.getByTestId('guide-block-0-item-0')).toBeTruthy();
+  expect(view.getByTestId('guide-block-1-item-0')).toBeTruthy();
+  expect(view.UNSAFE_queryByType(RNTVideoView)).toBeNull();
 });
 
 describe('the guest flag and the back arrow', () => {

@@ -1,7 +1,14 @@
 // The guide: the service's introduction for new users, shown from the device's copy at once and refreshed from the
 // service; it also runs the start-up checks (privacy consent, version).
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { DeviceStorage } from '@/async/DeviceStorage';
@@ -36,6 +43,8 @@ import {
   enterAsGuest,
   FAILURE_ALERT_DELAY_MS,
   isGuest,
+  leadingTops,
+  mediaDue,
   showsBackArrow,
   START_DELAY_MS,
   usableContent,
@@ -64,6 +73,11 @@ export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.E
   const [zoom, setZoom] = useState<Zoom | null>(null);
   const [saveAddress, setSaveAddress] = useState<string | null>(null);
   const [videoSizes, setVideoSizes] = useState<Record<number, PixelSize>>({});
+  // Picture and video blocks are drawn once they come near the view; until then a frame of their size holds their
+  // place. A block once drawn stays.
+  const [drawnMedia, setDrawnMedia] = useState<ReadonlySet<number>>(new Set());
+  const mediaTops = useRef(new Map<number, number>());
+  const viewport = useRef({ top: 0, height: screen.height });
   const swipers = useRef(new Map<number, SwiperViewHandle>());
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const alive = useRef(true);
@@ -87,15 +101,21 @@ export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.E
     later(() => alertWithReload(error.errorMsg), FAILURE_ALERT_DELAY_MS);
   }
 
-  function load(): void {
-    if (!alive.current) return;
+  // The activation report is sent after the content's request, which the screen waits for; nothing waits for it.
+  const activate = () =>
     HttpRequest.tiktokActivation(
       noFields,
       () => undefined,
       () => undefined,
     );
+
+  function load(): void {
+    if (!alive.current) return;
     readCachedContent((cached) => {
-      if (!alive.current) return;
+      if (!alive.current) {
+        activate();
+        return;
+      }
       if (cached.length > 0) setContent(cached);
       else GATActivityIndicator.show();
       HttpRequest.memberDescription(
@@ -115,6 +135,7 @@ export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.E
         },
         failed,
       );
+      activate();
     });
   }
 
@@ -122,13 +143,15 @@ export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.E
     alive.current = true;
     const pending = timers.current;
     logPageView('引导页面');
-    fetchConnectionType()
-      .catch(() => 'unknown')
-      .then((type) => {
+    // The start wait runs while the connection type is asked for, not after it.
+    const type = fetchConnectionType().catch(() => 'unknown');
+    later(() => {
+      type.then((known) => {
         if (!alive.current) return;
-        if (type === 'none') later(() => alertWithReload('网络已断开'), START_DELAY_MS);
-        else later(load, START_DELAY_MS);
+        if (known === 'none') alertWithReload('网络已断开');
+        else load();
       });
+    }, START_DELAY_MS);
     return () => {
       alive.current = false;
       for (const timer of pending) clearTimeout(timer);
@@ -158,7 +181,65 @@ export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.E
       return { ...known, [block]: size };
     });
 
+  // The height a block takes, where it is known before the block is laid out: pictures and videos, and blocks that
+  // draw nothing. Null for texts and links.
+  const knownHeight = (block: ContentBlock, i: number): number | null => {
+    switch (block.type) {
+      case 'text':
+        return typeof block.value === 'string' ? null : 0;
+      case 'link':
+        return null;
+      case 'image':
+        return imageBlockLayout(block, screen.width, scaleSize(PAGE_DOTS_BAND))?.frameHeight ?? 0;
+      case 'video':
+        return typeof block.value === 'string' && block.value !== '' ? videoHeight(screen.width, videoSizes[i]) : 0;
+      default:
+        return 0;
+    }
+  };
+
+  // Draws the waiting pictures and videos that have come near the view.
+  const revealMedia = () => {
+    const { top, height } = viewport.current;
+    const due = [...mediaTops.current]
+      .filter(([i, y]) => !drawnMedia.has(i) && mediaDue(y, top, height))
+      .map(([i]) => i);
+    if (due.length > 0) setDrawnMedia((drawn) => new Set([...drawn, ...due]));
+  };
+
+  const onViewLayout = (e: LayoutChangeEvent) => {
+    viewport.current = { ...viewport.current, height: e.nativeEvent.layout.height };
+    revealMedia();
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    viewport.current = { ...viewport.current, top: e.nativeEvent.contentOffset.y };
+    revealMedia();
+  };
+
+  const leading = leadingTops((content ?? []).map(knownHeight));
+
   const renderBlock = (block: ContentBlock, i: number): React.ReactNode => {
+    const height = block.type === 'image' || block.type === 'video' ? knownHeight(block, i) : null;
+    const waits =
+      height !== null &&
+      height > 0 &&
+      !drawnMedia.has(i) &&
+      !mediaDue(leading[i], viewport.current.top, viewport.current.height);
+    if (waits) {
+      // Its frame holds the place, so that nothing moves when it is drawn.
+      return (
+        <View
+          key={i}
+          style={{ width: screen.width, height }}
+          onLayout={(e) => {
+            mediaTops.current.set(i, e.nativeEvent.layout.y);
+            revealMedia();
+          }}
+          testID={'guide-block-' + i}
+        />
+      );
+    }
     switch (block.type) {
       case 'text': {
         if (typeof block.value !== 'string') return null;
@@ -223,7 +304,14 @@ export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.E
   return (
     <View style={styles.page} testID="GuideScene">
       <NavigationHeader title="" isShowBack={showsBackArrow(signedIn, isGuest())} leftBTClick={onBack} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="guide-scroll">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        onLayout={onViewLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        testID="guide-scroll"
+      >
         {hasContent ? content.map(renderBlock) : null}
         {hasContent ? (
           <View style={styles.bottom} testID="guide-bottom">
@@ -239,20 +327,23 @@ export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.E
           </View>
         ) : null}
       </ScrollView>
-      <ImagesZoomModal
-        visible={zoom !== null}
-        images={zoom?.images ?? []}
-        index={zoom?.index ?? 0}
-        text=""
-        compressSize={ZOOM_COMPRESS_SIZE}
-        callback={() => setZoom(null)}
-        onRequestClose={() => setZoom(null)}
-        onChange={(position) => {
-          if (zoom) swipers.current.get(zoom.block)?.scrollToIndex(position);
-        }}
-        onLongPress={(picture) => setSaveAddress(picture.url)}
-      />
-      <SaveImageSheet address={saveAddress} onClose={() => setSaveAddress(null)} testID="guide-save" />
+      {/* The viewer and the sheet are drawn only while they show: their modules then load with their first use. */}
+      {zoom !== null ? (
+        <ImagesZoomModal
+          visible
+          images={zoom.images}
+          index={zoom.index}
+          text=""
+          compressSize={ZOOM_COMPRESS_SIZE}
+          callback={() => setZoom(null)}
+          onRequestClose={() => setZoom(null)}
+          onChange={(position) => swipers.current.get(zoom.block)?.scrollToIndex(position)}
+          onLongPress={(picture) => setSaveAddress(picture.url)}
+        />
+      ) : null}
+      {saveAddress !== null ? (
+        <SaveImageSheet address={saveAddress} onClose={() => setSaveAddress(null)} testID="guide-save" />
+      ) : null}
       <VersionCheck ref={versionCheck} />
       <PrivacyAlert ref={privacyAlert as React.RefObject<PrivacyAlertHandle | null>} navigation={navigation} />
     </View>
