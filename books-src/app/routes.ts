@@ -1,23 +1,11 @@
-import React from 'react';
+import type React from 'react';
 
 import { type RouteName, type SceneProps } from '@/navigation/params';
 import GuideScene from '@/screens/content/GuideScene';
 
-import { loadSharedChunk } from './sharedChunk';
+import { later } from './later';
 
 type Scene<R extends RouteName> = React.ComponentType<SceneProps<R>>;
-
-// A screen fetched when it is first opened. On the web each one becomes a chunk of its own, so that the first page
-// carries only the first screen; the phones keep one bundle and only defer running the screen's module. What several
-// of these chunks share comes first, with the first of them (./sharedChunk). Until it has arrived the stack shows an
-// empty page.
-function later<R extends RouteName>(load: () => Promise<{ default: Scene<R> }>): Scene<R> {
-  const Lazy = React.lazy(() => loadSharedChunk().then(load));
-  function LaterScene(props: SceneProps<R>) {
-    return React.createElement(React.Suspense, { fallback: null }, React.createElement(Lazy, props));
-  }
-  return LaterScene;
-}
 
 // The one table of screens; both stacks are built from it. Only the guide is in the first bundle: it is the first
 // screen of a new user, whose page must draw soonest, and the home screen's tree (a third of the app's code) would

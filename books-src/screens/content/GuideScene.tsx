@@ -101,21 +101,15 @@ export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.E
     later(() => alertWithReload(error.errorMsg), FAILURE_ALERT_DELAY_MS);
   }
 
-  // The activation report is sent after the content's request, which the screen waits for; nothing waits for it.
-  const activate = () =>
+  function load(): void {
+    if (!alive.current) return;
     HttpRequest.tiktokActivation(
       noFields,
       () => undefined,
       () => undefined,
     );
-
-  function load(): void {
-    if (!alive.current) return;
     readCachedContent((cached) => {
-      if (!alive.current) {
-        activate();
-        return;
-      }
+      if (!alive.current) return;
       if (cached.length > 0) setContent(cached);
       else GATActivityIndicator.show();
       HttpRequest.memberDescription(
@@ -135,7 +129,6 @@ export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.E
         },
         failed,
       );
-      activate();
     });
   }
 

@@ -1,0 +1,77 @@
+// A screen fetched when it is first opened. On the web each one becomes a chunk of its own, so that the first page
+// carries only the first screen; the phones keep one bundle and only defer running the screen's module. What several
+// of these chunks share comes first, with the first of them (./sharedChunk). Until it has arrived the stack shows an
+// empty page; when it cannot be fetched (the connection went), the screen says so and offers to try again.
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { color } from '@/common/color';
+import { scaleSize } from '@/common/ScreenUtil';
+import { CustomButton } from '@/kit/CustomButton';
+import { CustomText } from '@/kit/CustomText';
+import { NavigationHeader } from '@/kit/NavigationHeader';
+import { goBack } from '@/navigation/navigation';
+import type { RouteName, SceneProps } from '@/navigation/params';
+
+import { loadSharedChunk } from './sharedChunk';
+
+type Scene<R extends RouteName> = React.ComponentType<SceneProps<R>>;
+
+// What a failed fetch of a screen's chunk throws, told apart from faults of the screen itself, which go on up.
+class FetchFailed extends Error {}
+
+class Failure extends React.Component<
+  { children: React.ReactNode; fallback: React.ReactNode },
+  { error: unknown; failed: boolean }
+> {
+  state = { error: null as unknown, failed: false };
+  static getDerivedStateFromError(error: unknown): { error: unknown; failed: boolean } {
+    return { error, failed: true };
+  }
+  render(): React.ReactNode {
+    if (!this.state.failed) return this.props.children;
+    if (!(this.state.error instanceof FetchFailed)) throw this.state.error;
+    return this.props.fallback;
+  }
+}
+
+export function later<R extends RouteName>(load: () => Promise<{ default: Scene<R> }>): Scene<R> {
+  // A failed fetch stays failed in React's lazy component, so a new try makes a new one.
+  const fresh = () =>
+    React.lazy(() =>
+      loadSharedChunk()
+        .then(load)
+        .catch((e: unknown) => {
+          throw new FetchFailed(String(e));
+        }),
+    );
+  let Lazy = fresh();
+  function LaterScene(props: SceneProps<R>) {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      Lazy = fresh();
+      setAttempt((n) => n + 1);
+    };
+    const fallback = (
+      <View style={styles.page} testID="scene-load-failed">
+        <NavigationHeader title="" isShowBack leftBTClick={() => goBack(props.navigation)} />
+        <CustomText text="页面加载失败，请检查网络后重试" style={styles.text} />
+        <CustomButton width={scaleSize(150)} height={40} text="重新加载" onPress={retry} style={styles.button} />
+      </View>
+    );
+    return (
+      <Failure key={attempt} fallback={fallback}>
+        <React.Suspense fallback={null}>
+          <Lazy {...props} />
+        </React.Suspense>
+      </Failure>
+    );
+  }
+  return LaterScene;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.white, alignItems: 'center' },
+  text: { color: color.textMuted, fontSize: 16, marginTop: scaleSize(160), marginBottom: scaleSize(30) },
+  button: { alignSelf: 'center' },
+});
