@@ -21,7 +21,7 @@ describe('a screen fetched on first opening', () => {
   });
 
   it('the failure page goes back, and a fault of the screen itself is not taken for a failed fetch', async () => {
-    const Later = later(() => Promise.reject(new Error('network')));
+    const Later = later<'LoginScene'>(() => Promise.reject(new Error('network')));
     const scene = fakeScene('LoginScene');
     render(<Later {...scene} />);
     fireEvent.press(await view.findByTestId('header-back'));
@@ -31,7 +31,7 @@ describe('a screen fetched on first opening', () => {
     const Broken = () => {
       throw new Error('a fault in the screen');
     };
-    const LaterBroken = later(() => Promise.resolve({ default: Broken }));
+    const LaterBroken = later<'MineScene'>(() => Promise.resolve({ default: Broken }));
     class Outer extends React.Component<{ children: React.ReactNode }, { message: string | null }> {
       state = { message: null as string | null };
       static getDerivedStateFromError(e: Error) {

@@ -16,6 +16,8 @@ export type CustomImageViewProps = {
   source?: string | null;
   // Remote pictures with a placeholder are kept in the system's picture cache.
   cache?: boolean;
+  // Called once the remote picture has arrived or failed.
+  onSettled?: () => void;
   testID?: string;
 };
 
@@ -26,6 +28,7 @@ export function CustomImageView({
   defaultSource,
   source,
   cache = false,
+  onSettled,
   testID,
 }: CustomImageViewProps): React.JSX.Element {
   return (
@@ -36,6 +39,8 @@ export function CustomImageView({
           source={cache ? { uri: source, cache: 'force-cache' } : { uri: source }}
           resizeMode={resizeMode}
           style={[styles.fill, styles.clear]}
+          onLoad={onSettled}
+          onError={onSettled}
           testID={testID ? testID + '-remote' : undefined}
         />
       ) : null}

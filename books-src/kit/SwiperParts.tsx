@@ -39,8 +39,11 @@ export function SwiperItem(props: {
   // A copy of a picture that the loop shows at either end: taps still work, but screen readers and the keyboard
   // meet each picture once.
   copy?: boolean;
+  // A picture not shown yet may wait: only its placeholder is drawn, and nothing is fetched.
+  waiting?: boolean;
+  onSettled?: () => void;
 }) {
-  const { style, uri, index, plain, swipedRef, onPress, testID, copy = false } = props;
+  const { style, uri, index, plain, swipedRef, onPress, testID, copy = false, waiting = false, onSettled } = props;
   return (
     <CustomTapArea
       style={style}
@@ -55,14 +58,23 @@ export function SwiperItem(props: {
       label={'第' + (index + 1) + '张图片'}
     >
       {plain ? (
-        <Image source={{ uri }} style={styles.fill} testID={testID + '-picture-' + index} />
+        waiting ? null : (
+          <Image
+            source={{ uri }}
+            style={styles.fill}
+            onLoad={onSettled}
+            onError={onSettled}
+            testID={testID + '-picture-' + index}
+          />
+        )
       ) : (
         <CustomImageView
           style={styles.fill}
           resizeMode="contain"
           defaultSource={pictures.loading}
-          source={uri}
+          source={waiting ? null : uri}
           cache
+          onSettled={onSettled}
           testID={testID + '-picture-' + index}
         />
       )}

@@ -157,17 +157,30 @@ describe('SwiperView on the web', () => {
     expect(tapped).toHaveBeenCalledWith(2);
   });
 
-  it('every picture at width 1000, over the placeholder unless plain', () => {
+  it('every picture at width 1000, over the placeholder unless plain; the others once the first has arrived', () => {
     show();
-    expect(view.getByTestId('swiper-picture-2-remote').props.source).toEqual({
-      uri: 'http://h/c.jpg?x-oss-process=style/w_1000',
-      cache: 'force-cache',
-    });
+    const remote = (i: number) => view.queryByTestId('swiper-picture-' + i + '-remote');
+    expect(remote(2)).toBeNull();
+    expect(view.getByTestId('swiper-picture-2')).toBeTruthy();
+    fireEvent(remote(0)!, 'load');
+    expect(remote(2)?.props.source).toEqual({ uri: 'http://h/c.jpg?x-oss-process=style/w_1000', cache: 'force-cache' });
     view.unmount();
     show({ isHiddeDefaultImage: true });
+    expect(view.queryByTestId('swiper-picture-1')).toBeNull();
+    fireEvent(view.getByTestId('swiper-picture-0'), 'error');
     expect(view.getByTestId('swiper-picture-1').props.source).toEqual({
       uri: 'http://h/b.jpg?x-oss-process=style/w_1000',
     });
+  });
+
+  it('a swipe or a move asked from outside fetches the others at once', () => {
+    show();
+    fireEvent.scroll(view.getByTestId('swiper-scroll'), { nativeEvent: { contentOffset: { x: W * 2, y: 0 } } });
+    expect(view.getByTestId('swiper-picture-1-remote')).toBeTruthy();
+    view.unmount();
+    show();
+    act(() => swiper.current?.scrollToIndex(2));
+    expect(view.getByTestId('swiper-picture-3-remote')).toBeTruthy();
   });
 
   it.each([

@@ -93,6 +93,10 @@ export function SwiperView({
   const position = useRef(0);
   const [primed, setPrimed] = useState(false);
   const [current, setCurrent] = useState(0);
+  // The other pictures are fetched once the first one shown has arrived, or once the row moves: until then the
+  // first picture has the connection to itself.
+  const [othersDue, setOthersDue] = useState(false);
+  const othersNow = () => setOthersDue(true);
   const offset = useRef(0);
   // The offset of a move this view made itself: its scroll events are not the user's.
   const ownMove = useRef<number | null>(null);
@@ -169,6 +173,7 @@ export function SwiperView({
 
   useImperativeHandle(ref, () => ({
     scrollToIndex(target) {
+      othersNow();
       // Moved by the difference from where the carousel stands; no difference, no move.
       const steps = target - position.current;
       if (steps === 0 || count === 0) return;
@@ -184,6 +189,7 @@ export function SwiperView({
     if (ownMove.current !== null && Math.abs(x - ownMove.current) < 1) return;
     ownMove.current = null;
     swiped.current = true;
+    othersNow();
     settleLater();
   };
 
@@ -209,6 +215,7 @@ export function SwiperView({
     const node = scrollNode(scroller.current);
     if (!swiped.current) {
       swiped.current = true;
+      othersNow();
       // Captured only once it is a drag, so that a plain click still reaches the picture under it.
       node?.setPointerCapture(e.pointerId);
       // Snapping would pull the row back on every step of the drag.
@@ -253,6 +260,8 @@ export function SwiperView({
           onPress={onPress}
           testID={id}
           copy={copy}
+          waiting={!othersDue && index !== current}
+          onSettled={index === current ? othersNow : undefined}
         />
       </View>
     );
