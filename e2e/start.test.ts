@@ -1,3 +1,4 @@
+import { fetchedSlicesNotDrawn } from './fontSlices';
 import { startWorld, withScreenshots, type World } from './harness';
 
 let world: World;
@@ -26,6 +27,24 @@ describe('a fresh start', () => {
       await page.goto(world.url);
       await page.getByTestId('GuideScene').waitFor({ timeout: 15000 });
       expect(await page.getByText('让 你 非 同 凡 想').count()).toBe(0);
+    });
+  });
+
+  // Each first screen fetches only font slices holding characters it draws, and draws in them.
+  it.each([
+    ['android' as const, '让 你 非 同 凡 想'],
+    ['iphone' as const, '欢迎来到鹿角坊'],
+  ])('%s: the first screen fetches only the font slices it draws from', async (persona, text) => {
+    const { page } = await world.newPage(persona);
+    await withScreenshots('first-screen-fonts-' + persona, [page], async () => {
+      await page.goto(world.url);
+      await page.getByText(text).first().waitFor({ timeout: 15000 });
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const fetched = await page.evaluate(
+        () => performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.woff2')).length,
+      );
+      expect(fetched).toBeGreaterThan(0);
+      expect(await page.evaluate(fetchedSlicesNotDrawn)).toEqual([]);
     });
   });
 });

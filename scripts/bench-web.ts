@@ -18,6 +18,7 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { fetchedSlicesNotDrawn } from '../e2e/fontSlices';
 import { devices, findChromium } from '../e2e/harness';
 import { startSandbox, type SandboxHandle } from '../sandbox/server';
 
@@ -123,6 +124,7 @@ interface Load {
   bytes: number;
   fontBytes: number;
   slices: string[];
+  // Fetched slices the screen draws nothing from.
   undrawn: string[];
   kinds: Record<string, number>;
   afterAnswer: number | null;
@@ -180,45 +182,6 @@ const SETTLED = () => {
     kinds[kind] += r.transferSize;
   }
 
-  // Characters drawn per family, from the texts' computed fonts.
-  const drawn = new Map<string, Set<number>>();
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const el = node.parentElement;
-    if (!el || !node.textContent) continue;
-    const family = getComputedStyle(el).fontFamily.split(',')[0].replace(/["']/g, '').trim().toLowerCase();
-    const set = drawn.get(family) ?? new Set<number>();
-    for (const ch of node.textContent) set.add(ch.codePointAt(0)!);
-    drawn.set(family, set);
-  }
-  // A file is drawn from when one of its rules (a file serves several family names) covers a drawn character.
-  const declared = new Set<string>();
-  const justified = new Set<string>();
-  for (const sheet of Array.from(document.styleSheets)) {
-    for (const rule of Array.from(sheet.cssRules)) {
-      if (!(rule instanceof CSSFontFaceRule)) continue;
-      const url = /url\("?([^")]+)"?\)/.exec(rule.style.getPropertyValue('src'))?.[1];
-      if (!url) continue;
-      const file = new URL(url, location.href).pathname;
-      declared.add(file);
-      const family = rule.style.getPropertyValue('font-family').replace(/["']/g, '').trim().toLowerCase();
-      const chars = drawn.get(family) ?? new Set<number>();
-      const hit = rule.style
-        .getPropertyValue('unicode-range')
-        .split(',')
-        .some((part) => {
-          const [a, b = a] = part
-            .trim()
-            .replace(/^U\+/i, '')
-            .split('-')
-            .map((h) => parseInt(h, 16));
-          for (const c of chars) if (c >= a && c <= b) return true;
-          return false;
-        });
-      if (hit) justified.add(file);
-    }
-  }
-  const undrawn = slices.filter((f) => !declared.has(f) || !justified.has(f));
   // The guide's content arrives in the memberDescription answer; what follows it is the guide's first draw.
   const answer = resources.find((r) => r.name.includes('/api/app/memberDescription'));
   return {
@@ -227,7 +190,6 @@ const SETTLED = () => {
     fontBytes,
     kinds,
     slices,
-    undrawn,
     afterAnswer: answer ? shownAt - answer.responseEnd : null,
     marks: {
       'scripts in': Math.max(
@@ -264,7 +226,8 @@ async function load(browser: Browser, url: string, persona: 'android' | 'iphone'
         throw new Error(`${persona} ${url}: "${text}" not shown (page: ${JSON.stringify(shown)}): ${String(e)}`);
       });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    return await page.evaluate(SETTLED);
+    const settled = await page.evaluate(SETTLED);
+    return { ...settled, undrawn: await page.evaluate(fetchedSlicesNotDrawn) };
   } finally {
     await context.close();
   }

@@ -16,11 +16,11 @@
 // Slicing and compression: subset-font (harfbuzz's subsetter compiled to WebAssembly, with fontverter's WOFF2
 // encoder), which installs from npm with nothing to download or compile.
 //
-// How the characters are grouped: printable ASCII but the space is one slice (digits and punctuation inside Chinese texts). The
-// app's own characters follow in slices of APP_SLICE: first those of the first screens (the Android slogan, then
-// the guide's content as the sandbox serves it) in the order they appear, then the other app characters, most used
-// first, so that the characters of a screen share few slices. The rest of each font (characters typed by users, in
-// names and addresses) goes in slices of REST_SLICE by code point.
+// How the characters are grouped: printable ASCII but the space is one slice (digits and punctuation inside Chinese
+// texts). The app's own characters follow in slices of APP_SLICE: first those of the first screens (the Android
+// slogan, the guide's content as the sandbox serves it, then the privacy consent) in the order they appear, then the
+// other app characters, most used first, so that the characters of a screen share few slices. The rest of each font
+// (characters typed by users, in names and addresses) goes in slices of REST_SLICE by code point.
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, cpSync } from 'node:fs';
@@ -47,10 +47,11 @@ export const FACES = [
 ];
 
 // Texts drawn on the first screens, most urgent first: the slogan, then the guide's blocks (from the line that
-// starts them to the end of the file).
+// starts them to the end of the file), then the privacy consent that opens over the guide on a first start.
 const FIRST_SCREEN_SOURCES = [
   { file: 'books-src/app/AndroidLaunchImageView.tsx', from: '' },
   { file: 'sandbox/content.ts', from: 'export function guideBlocks' },
+  { file: 'books-src/kit/PrivacyAlert.tsx', from: '' },
 ];
 
 function walk(dir, accept) {

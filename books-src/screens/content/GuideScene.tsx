@@ -1,6 +1,6 @@
 // The guide: the service's introduction for new users, shown from the device's copy at once and refreshed from the
 // service; it also runs the start-up checks (privacy consent, version).
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useLayoutEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -132,7 +132,9 @@ export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.E
     });
   }
 
-  useEffect(() => {
+  // The opening runs as soon as the screen is drawn, not after the browser has painted it, so that the start wait
+  // begins with the screen.
+  useLayoutEffect(() => {
     alive.current = true;
     const pending = timers.current;
     logPageView('引导页面');
