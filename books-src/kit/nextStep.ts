@@ -4,10 +4,10 @@ import { useEffect, useRef } from 'react';
 export const NEXT_STEP_MS = 500;
 
 /**
- * A screen's one pending next step: `later(step)` runs it NEXT_STEP_MS from now, replacing a step still pending,
- * and the screen going away cancels it.
+ * A screen's one pending next step: `later(step)` runs it NEXT_STEP_MS (or `ms`) from now, replacing a step still
+ * pending, and the screen going away cancels it.
  */
-export function useNextStep(): (step: () => void) => void {
+export function useNextStep(): (step: () => void, ms?: number) => void {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -16,11 +16,11 @@ export function useNextStep(): (step: () => void) => void {
     },
     [],
   );
-  return (step) => {
+  return (step, ms = NEXT_STEP_MS) => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
       step();
-    }, NEXT_STEP_MS);
+    }, ms);
   };
 }

@@ -13,7 +13,7 @@ import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/kit/CustomText';
 import { CustomTextInput } from '@/kit/CustomTextInput';
 import { NavigationHeader } from '@/kit/NavigationHeader';
-import { NEXT_STEP_MS } from '@/kit/nextStep';
+import { useNextStep } from '@/kit/nextStep';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { logPageView } from '@/native/conversion';
@@ -46,7 +46,8 @@ export default function AddAddressScene({ navigation, route }: SceneProps<'AddAd
   const [address, setAddress] = useState(() => (isSave ? '' : textOf(data?.address)));
   const [isDefault, setDefault] = useState(() => !isSave && isValue(data?.selected, 1));
   const alert = useRef<CustomAlertViewHandle>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A deletion not yet sent, or the way back after adding, ends with the screen: no other screen is closed.
+  const later = useNextStep();
   const alive = useRef(true);
   const busy = useRef(false);
 
@@ -55,18 +56,8 @@ export default function AddAddressScene({ navigation, route }: SceneProps<'AddAd
     logPageView('添加地址页面');
     return () => {
       alive.current = false;
-      // A deletion not yet sent, or the way back after adding, ends with the screen: no other screen is closed.
-      if (timer.current) clearTimeout(timer.current);
     };
   }, []);
-
-  const later = (ms: number, step: () => void) => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      step();
-    }, ms);
-  };
 
   const failed = (error: ErrorObject) => {
     busy.current = false;
@@ -99,7 +90,7 @@ export default function AddAddressScene({ navigation, route }: SceneProps<'AddAd
           GATToast.show(SAVED);
           if (!alive.current) return;
           const steps = screensBackAfterAdd(isMainPush, age);
-          later(BACK_AFTER_ADD_MS, () => (steps === 2 ? goBackTwo(nav) : goBack(nav)));
+          later(() => (steps === 2 ? goBackTwo(nav) : goBack(nav)), BACK_AFTER_ADD_MS);
         },
         failed,
       );
@@ -150,7 +141,7 @@ export default function AddAddressScene({ navigation, route }: SceneProps<'AddAd
           backgroundColor: color.buttonGrey,
           onPress: () => {
             alert.current?.close();
-            later(NEXT_STEP_MS, remove);
+            later(remove);
           },
         },
         { text: '取消', backgroundColor: color.buttonGreen, onPress: () => alert.current?.close() },

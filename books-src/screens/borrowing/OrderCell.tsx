@@ -12,6 +12,7 @@ import type { AlertButtonRecord } from '@/kit/CustomAlertView';
 import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/kit/CustomText';
+import { useNextStep } from '@/kit/nextStep';
 import { open, type AppNavigation } from '@/navigation/navigation';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
@@ -47,7 +48,7 @@ export function OrderCell({
 }: OrderCellProps): React.JSX.Element {
   const [order, setOrder] = useState<OrderRecord>(() => ({ ...item }));
   const alive = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const later = useNextStep();
   // Set while this cell holds the loading indicator, so that leaving the list never leaves it on screen.
   const holdsIndicator = useRef(false);
 
@@ -55,20 +56,10 @@ export function OrderCell({
     alive.current = true;
     return () => {
       alive.current = false;
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
       if (holdsIndicator.current) GATActivityIndicator.close();
       holdsIndicator.current = false;
     };
   }, []);
-
-  const later = (ms: number, step: () => void) => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      step();
-    }, ms);
-  };
 
   const showIndicator = () => {
     holdsIndicator.current = true;
@@ -119,11 +110,11 @@ export function OrderCell({
     HttpRequest.depositOrder(
       (fields) => fields.append('order_id', order.order_id),
       () => {
-        later(WITHDRAW_STEP_MS, () => {
+        later(() => {
           setOrder((current) => ({ ...current, bookState: 2 }));
           closeIndicator();
           CustomTip.show('申请退单成功', '请您保持手机畅通，\n快递员会尽快联系您上门取书。');
-        });
+        }, WITHDRAW_STEP_MS);
       },
       (error) => {
         closeIndicator();
@@ -141,7 +132,7 @@ export function OrderCell({
           backgroundColor: color.buttonGrey,
           onPress: () => {
             closeCustomAlert();
-            later(WITHDRAW_STEP_MS, withdraw);
+            later(withdraw, WITHDRAW_STEP_MS);
           },
         },
         { text: '再想想', backgroundColor: color.buttonGreen, onPress: () => closeCustomAlert() },
