@@ -12,6 +12,7 @@ import { tools } from '@/common/tools';
 import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
+import { openOrderList } from '@/screens/borrowing/orderList';
 import { CustomText } from '@/kit/CustomText';
 import { indicatedCall, type PlainOperation } from '@/kit/indicatedCall';
 import { NavigationHeader } from '@/kit/NavigationHeader';
@@ -75,8 +76,7 @@ export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Ele
   const fetchAndOpen = <T,>(operation: PlainOperation<T>, then: (answer: T) => void) =>
     indicatedCall(operation, then, () => alive.current);
 
-  const openOrders = () =>
-    fetchAndOpen(HttpRequest.orderList, (answer) => open(navigation, 'BookOrderListScene', { data: answer }));
+  const openOrders = () => openOrderList(navigation, () => alive.current);
   const openWallet = () =>
     fetchAndOpen(HttpRequest.getMyWallet, (answer) => open(navigation, 'WalletScene', { data: answer }));
   const openContact = () =>

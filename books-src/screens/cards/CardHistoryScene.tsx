@@ -14,12 +14,12 @@ import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/kit/CustomText';
 import { EmptyView } from '@/kit/EmptyView';
 import { NavigationHeader } from '@/kit/NavigationHeader';
-import { goBack, open, type SceneProps } from '@/navigation/navigation';
+import { goBack, type SceneProps } from '@/navigation/navigation';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
-import { indicatedCall } from '@/kit/indicatedCall';
 import { useNextStep } from '@/kit/nextStep';
+import { openOrderList } from '@/screens/borrowing/orderList';
 import { logPageView } from '@/native/conversion';
 import { HttpRequest } from '@/net/HttpRequest';
 import type { BoughtCard } from '@/net/types';
@@ -77,12 +77,7 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
 
   const later = useNextStep();
 
-  const getOrderList = () =>
-    indicatedCall(
-      HttpRequest.orderList,
-      (answer) => open(navigation, 'BookOrderListScene', { data: answer }),
-      () => alive.current,
-    );
+  const getOrderList = () => openOrderList(navigation, () => alive.current);
 
   const refundCardOrder = (card: Shown) => {
     GATActivityIndicator.show();

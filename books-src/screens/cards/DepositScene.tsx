@@ -19,12 +19,12 @@ import { goBack, open, type SceneProps } from '@/navigation/navigation';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
-import { indicatedCall } from '@/kit/indicatedCall';
 import { useNextStep } from '@/kit/nextStep';
 import { logPageView } from '@/native/conversion';
 import { EventEmitterManager } from '@/native/RNBridge';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import type { UserRecord, WalletAnswer } from '@/net/types';
+import { openOrderList } from '@/screens/borrowing/orderList';
 import { PayDepositView, type PayDepositViewHandle } from '@/screens/borrowing/PayDepositView';
 
 import { YuanSign } from './WalletScene';
@@ -132,12 +132,7 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
 
   const later = useNextStep();
 
-  const getOrderList = () =>
-    indicatedCall(
-      HttpRequest.orderList,
-      (answer) => open(navigation, 'BookOrderListScene', { data: answer }),
-      () => alive.current,
-    );
+  const getOrderList = () => openOrderList(navigation, () => alive.current);
 
   const returnDeposit = () => {
     GATActivityIndicator.show();
