@@ -11,7 +11,7 @@ import { Faults, mutateData, type Fault, type Mutation } from './faults';
 import { OPERATIONS } from './operations';
 import { envelope, verifyForm, type Envelope } from './protocol';
 import { seedIfEmpty } from './seed/seed';
-import { contentType, StaticFiles } from './static';
+import { contentType, regularFile, StaticFiles } from './static';
 import { openStore, type Db } from './store';
 import { countImageHit } from './imageHits';
 
@@ -117,13 +117,8 @@ function fileResponse(
   extraHeaders: Record<string, string> = {},
   range?: string,
 ): SandboxResponse | null {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(file);
-  } catch {
-    return null;
-  }
-  if (!stat.isFile()) return null;
+  const stat = regularFile(file);
+  if (!stat) return null;
   const type = contentType(file);
   const base = { 'content-type': type, 'accept-ranges': 'bytes', ...extraHeaders };
   const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;

@@ -7,6 +7,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+/** The file's status when it is a regular file, else null (missing, a folder, unreadable). */
+export function regularFile(file: string): fs.Stats | null {
+  try {
+    const stat = fs.statSync(file);
+    return stat.isFile() ? stat : null;
+  } catch {
+    return null;
+  }
+}
+
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
@@ -126,13 +136,8 @@ export class StaticFiles {
   }
 
   private entry(file: string): Entry | null {
-    let stat: fs.Stats;
-    try {
-      stat = fs.statSync(file);
-    } catch {
-      return null;
-    }
-    if (!stat.isFile()) return null;
+    const stat = regularFile(file);
+    if (!stat) return null;
     const known = this.entries.get(file);
     if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known;
     const body = fs.readFileSync(file);
