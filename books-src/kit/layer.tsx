@@ -55,10 +55,20 @@ type FadeLayerProps = {
   children?: React.ReactNode;
 };
 
-type Focusable = { focus?: (options?: { preventScroll?: boolean }) => void; isConnected?: boolean };
+// The open modal dialogs, the newest last: each one's element on the web, null on the phones. While any is open
+// the screens beneath are hidden from the phones' screen readers (a dialog drawn in the top layer is no sibling of
+// the screens, so the phones' own modal flags cannot hide them); on the web only the newest keeps the keyboard.
+const openDialogs: (HTMLElement | null)[] = [];
+const dialogWatchers = new Set<() => void>();
 
-// The open dialogs on the web, the newest last: only the newest keeps the keyboard.
-const openDialogs: HTMLElement[] = [];
+function dialogsChanged(): void {
+  for (const fn of dialogWatchers) fn();
+}
+
+function watchDialogs(fn: () => void): () => void {
+  dialogWatchers.add(fn);
+  return () => void dialogWatchers.delete(fn);
+}
 
 const TABBABLE = 'a[href],button,input,textarea,select,[tabindex="0"]';
 
@@ -85,47 +95,24 @@ function keepTabInside(event: KeyboardEvent): void {
   }
 }
 
-// How many modal dialogs are open, on every platform: while one is, the screens beneath are hidden from the
-// phones' screen readers (a dialog drawn in the top layer is no sibling of the screens, so the phones' own modal
-// flags cannot hide them).
-let modalsOpen = 0;
-const modalWatchers = new Set<() => void>();
-
-function changeModals(by: number): void {
-  modalsOpen += by;
-  for (const fn of modalWatchers) fn();
-}
-
-function watchModals(fn: () => void): () => void {
-  modalWatchers.add(fn);
-  return () => void modalWatchers.delete(fn);
-}
-
-// On the web the keyboard focus moves into the dialog, stays inside it, and goes back where it was when it closes.
-function takeFocus(dialog: HTMLElement | null): () => void {
-  const before = document.activeElement as Focusable | null;
-  dialog?.focus?.({ preventScroll: true });
-  if (dialog) openDialogs.push(dialog);
-  if (openDialogs.length === 1) document.addEventListener('keydown', keepTabInside);
-  return () => {
-    const at = dialog ? openDialogs.indexOf(dialog) : -1;
-    if (at >= 0) openDialogs.splice(at, 1);
-    if (openDialogs.length === 0) document.removeEventListener('keydown', keepTabInside);
-    if (before?.isConnected) before.focus?.({ preventScroll: true });
-  };
-}
-
-// Makes the view given the ref a modal dialog while active. On the web the view must take focus (tabIndex -1).
+// Makes the view given the ref a modal dialog while active. On the web the keyboard focus moves into it (the view
+// must take focus: tabIndex -1), stays inside it, and goes back where it was when it closes.
 function useDialog(active: boolean): React.RefObject<View | null> {
   const node = useRef<View | null>(null);
   useEffect(() => {
     if (!active) return undefined;
-    changeModals(1);
     const web = Platform.OS === 'web' && typeof document !== 'undefined';
-    const giveBack = web ? takeFocus(node.current as unknown as HTMLElement | null) : null;
+    const dialog = web ? (node.current as unknown as HTMLElement | null) : null;
+    const before = web ? (document.activeElement as HTMLElement | null) : null;
+    openDialogs.push(dialog);
+    if (web && openDialogs.length === 1) document.addEventListener('keydown', keepTabInside);
+    dialog?.focus({ preventScroll: true });
+    dialogsChanged();
     return () => {
-      changeModals(-1);
-      giveBack?.();
+      openDialogs.splice(openDialogs.lastIndexOf(dialog), 1);
+      if (web && openDialogs.length === 0) document.removeEventListener('keydown', keepTabInside);
+      if (before?.isConnected) before.focus({ preventScroll: true });
+      dialogsChanged();
     };
   }, [active]);
   return node;
@@ -164,8 +151,8 @@ export function DialogView({
 // dialogs are marked modal and keep the focus, and its screen readers keep to them.
 export function ScreensBeneath({ children }: { children: React.ReactNode }): React.JSX.Element {
   const modal = useSyncExternalStore(
-    watchModals,
-    () => modalsOpen > 0,
+    watchDialogs,
+    () => openDialogs.length > 0,
     () => false,
   );
   const hidden =
