@@ -3,6 +3,7 @@ import { Animated, Platform, StyleSheet, View, type StyleProp, type ViewStyle } 
 
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
 import { onHardwareBack } from '@/platform/backHandler';
+import { watchers } from '@/platform/watchers';
 import { color } from '@/common/color';
 
 // The kit's dialogs, boards and the viewer are drawn in the app's top layer rather than in a native modal:
@@ -59,16 +60,7 @@ type FadeLayerProps = {
 // the screens beneath are hidden from the phones' screen readers (a dialog drawn in the top layer is no sibling of
 // the screens, so the phones' own modal flags cannot hide them); on the web only the newest keeps the keyboard.
 const openDialogs: (HTMLElement | null)[] = [];
-const dialogWatchers = new Set<() => void>();
-
-function dialogsChanged(): void {
-  for (const fn of dialogWatchers) fn();
-}
-
-function watchDialogs(fn: () => void): () => void {
-  dialogWatchers.add(fn);
-  return () => void dialogWatchers.delete(fn);
-}
+const dialogWatchers = watchers();
 
 const TABBABLE = 'a[href],button,input,textarea,select,[tabindex="0"]';
 
@@ -107,12 +99,12 @@ function useDialog(active: boolean): React.RefObject<View | null> {
     openDialogs.push(dialog);
     if (web && openDialogs.length === 1) document.addEventListener('keydown', keepTabInside);
     dialog?.focus({ preventScroll: true });
-    dialogsChanged();
+    dialogWatchers.changed();
     return () => {
       openDialogs.splice(openDialogs.lastIndexOf(dialog), 1);
       if (web && openDialogs.length === 0) document.removeEventListener('keydown', keepTabInside);
       if (before?.isConnected) before.focus({ preventScroll: true });
-      dialogsChanged();
+      dialogWatchers.changed();
     };
   }, [active]);
   return node;
@@ -151,7 +143,7 @@ export function DialogView({
 // dialogs are marked modal and keep the focus, and its screen readers keep to them.
 export function ScreensBeneath({ children }: { children: React.ReactNode }): React.JSX.Element {
   const modal = useSyncExternalStore(
-    watchDialogs,
+    dialogWatchers.watch,
     () => openDialogs.length > 0,
     () => false,
   );

@@ -1,21 +1,14 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { watchers } from './watchers';
+
 // The top-level layer above every screen. Each created piece is drawn, in creation order, until destroyed.
 type Entry = { id: number; node: React.ReactNode };
 
 let entries: Entry[] = [];
 let nextId = 1;
-const subscribers = new Set<() => void>();
-
-function publish(): void {
-  for (const fn of subscribers) fn();
-}
-
-function subscribe(fn: () => void): () => void {
-  subscribers.add(fn);
-  return () => void subscribers.delete(fn);
-}
+const layer = watchers();
 
 function snapshot(): Entry[] {
   return entries;
@@ -27,17 +20,17 @@ export const WindowContainer = {
   create(node: React.ReactNode): WindowHandle {
     const id = nextId++;
     entries = [...entries, { id, node }];
-    publish();
+    layer.changed();
     return {
       update(next) {
         if (!entries.some((e) => e.id === id)) return;
         entries = entries.map((e) => (e.id === id ? { id, node: next } : e));
-        publish();
+        layer.changed();
       },
       destroy() {
         if (!entries.some((e) => e.id === id)) return;
         entries = entries.filter((e) => e.id !== id);
-        publish();
+        layer.changed();
       },
     };
   },
@@ -46,12 +39,12 @@ export const WindowContainer = {
   },
   destroyAllForTests(): void {
     entries = [];
-    publish();
+    layer.changed();
   },
 };
 
 export function OverlayHost(): React.JSX.Element {
-  const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const list = useSyncExternalStore(layer.watch, snapshot, snapshot);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {list.map((e) => (
