@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { startSandbox } from '../sandbox/server';
 
@@ -334,6 +334,23 @@ async function confirmAtCashier(world: Pick<World, 'url'>, paymentId: string): P
   if (Number(envelope.status) !== 200) throw new Error('cashier confirm: ' + envelope.message);
 }
 
+// Types as a parent does: a tap (click) on the field, everything it holds selected, the text typed on the keyboard.
+// Fails with a clear message when the field does not hold the typed text afterwards (a tap that could not focus it,
+// a handler that dropped keys). `expected` is what the field must hold when it is not the typed text itself (a field
+// that trims or cuts what it is given).
+export async function typeInto(page: Page, field: Locator, text: string, expected: string = text): Promise<void> {
+  await field.click();
+  const focused = await field.evaluate((element) => element === document.activeElement);
+  if (!focused) throw new Error(`typeInto: a tap on ${field} did not give it the keyboard focus`);
+  await page.keyboard.press('ControlOrMeta+A');
+  if (text === '') await page.keyboard.press('Backspace');
+  else await page.keyboard.type(text);
+  const held = await field.inputValue();
+  if (held !== expected) {
+    throw new Error(`typeInto: ${field} holds ${JSON.stringify(held)} after typing ${JSON.stringify(text)}`);
+  }
+}
+
 // From a fresh page to the home screen signed in: consent, the guide as a guest, the sign-in screen.
 export async function signInThroughApp(page: Page, url: string, phone: string): Promise<void> {
   const T = { timeout: 20000 };
@@ -345,8 +362,8 @@ export async function signInThroughApp(page: Page, url: string, phone: string): 
   await page.getByTestId('home-main-button').waitFor(T);
   await page.getByTestId('home-main-button').click();
   await page.getByTestId('LoginScene').waitFor(T);
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-password').fill(SEED_PASSWORD);
+  await typeInto(page, page.getByTestId('login-phone'), phone);
+  await typeInto(page, page.getByTestId('login-password'), SEED_PASSWORD);
   await page.getByTestId('login-button').click();
   // The home screen may open the personal centre by itself right after its first load, so it is only attached.
   await page.getByTestId('LoginScene').waitFor({ state: 'detached', ...T });
