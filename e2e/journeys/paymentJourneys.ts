@@ -11,6 +11,7 @@ import {
   shot,
   signInThroughApp,
   startWorld,
+  typeInto,
   withScreenshots,
   type Persona,
   type World,
@@ -127,7 +128,7 @@ export function paymentJourneys(persona: Persona): void {
       await p.getByText('请选择满意度', { exact: true }).waitFor(T);
       await rating.getByTestId('proposal-star-3').click();
       await rating.getByText('满意', { exact: true }).waitFor(T);
-      await rating.getByTestId('proposal-comment').fill('孩子很喜欢&还想再看');
+      await typeInto(p, rating.getByTestId('proposal-comment'), '孩子很喜欢&还想再看');
       await shot(p, persona + '-rating-filled');
       await expectAccessible(p, persona + '-rating-filled');
       await rating.getByTestId('proposal-submit').click();
