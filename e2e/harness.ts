@@ -1,6 +1,5 @@
 // The browser-journey harness: a sandbox on a free port with an empty database serving the exported web build,
 // Chromium found on PATH or in CHROMIUM_PATH, and the two device personas.
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +7,10 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { startSandbox } from '../sandbox/server';
+
+import { findChromium } from './chromium';
+
+export { findChromium };
 
 export const ROOT = path.resolve(__dirname, '..');
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
@@ -32,23 +35,6 @@ export const devices: Record<Persona, Parameters<Browser['newContext']>[0]> = {
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
   },
 };
-
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error('CHROMIUM_PATH does not exist: ' + configured);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('sh', ['-c', 'command -v ' + name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium was not found: install it or set CHROMIUM_PATH');
-}
 
 export function webDir(): string {
   const dir = process.env.E2E_WEB_DIR ?? path.join(ROOT, 'dist');
