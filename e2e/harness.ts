@@ -366,8 +366,12 @@ export type DamageSetUp = {
   photos?: string[];
 };
 
-// A new family with a Chinese deposit, a card, the child's age and an address, whose borrowed set came back damaged.
-export async function familyWithDamage(world: World, damage: DamageSetUp): Promise<Family & { orderId: number }> {
+// A new family with a Chinese deposit, a card, the child's age and an address, whose borrowed Chinese set is at home;
+// `more` is set up after the borrowing.
+export async function familyWithSetAtHome(
+  world: World,
+  more: FamilySetUp = {},
+): Promise<Family & { orderId: number; addressId: number }> {
   const family = await newFamily(world, {
     age: '4',
     addresses: [
@@ -387,22 +391,32 @@ export async function familyWithDamage(world: World, damage: DamageSetUp): Promi
   const [order] = await world.consoleApi<{ order_id: number }[]>('orders?user_id=' + family.userId);
   await world.consoleApi('orders/dispatch', { order_id: order.order_id });
   await world.consoleApi('orders/deliver', { order_id: order.order_id });
+  await setUpFamily(world, family, more);
+  return { ...family, orderId: order.order_id, addressId: addresses[0].id };
+}
+
+// The same family, whose borrowed set came back damaged.
+export async function familyWithDamage(world: World, damage: DamageSetUp): Promise<Family & { orderId: number }> {
+  const { addressId, ...family } = await familyWithSetAtHome(world);
+  const call = (route: string, fields: [string, string][]) =>
+    world.serviceCall(route, [['user_id', family.userId], ...fields], family.token);
+  const orderId = String(family.orderId);
   if (damage.on === 'return') {
     await call('/api/app/v2/order/returnOrder', [
-      ['return_address_id', String(addresses[0].id)],
-      ['order_id', String(order.order_id)],
+      ['return_address_id', String(addressId)],
+      ['order_id', orderId],
     ]);
   } else {
-    await call('/api/app/v3/order/depositOrder', [['order_id', String(order.order_id)]]);
-    await world.consoleApi('orders/collect', { order_id: order.order_id });
+    await call('/api/app/v3/order/depositOrder', [['order_id', orderId]]);
+    await world.consoleApi('orders/collect', { order_id: family.orderId });
   }
   await world.consoleApi('orders/damage', {
-    order_id: order.order_id,
+    order_id: family.orderId,
     amount: damage.amount,
     description: damage.description,
     photos: damage.photos ?? ['/static/damage-1.jpg', '/static/damage-2.jpg'],
   });
-  return { ...family, orderId: order.order_id };
+  return family;
 }
 
 // The personal centre opens by itself once for a family with nothing borrowed yet: back from it when it does.
