@@ -333,7 +333,12 @@ export async function typeInto(page: Page, field: Locator, text: string, expecte
   else await page.keyboard.type(text);
   const held = await field.inputValue();
   if (held !== expected) {
-    throw new Error(`typeInto: ${field} holds ${JSON.stringify(held)} after typing ${JSON.stringify(text)}`);
+    // A field that lost the focus on the way took only the keys typed before; one that kept it changed the text.
+    const kept = await field.evaluate((element) => element === document.activeElement);
+    throw new Error(
+      `typeInto: ${field} holds ${JSON.stringify(held)} after typing ${JSON.stringify(text)}` +
+        (kept ? '' : ', and lost the keyboard focus while the keys were typed'),
+    );
   }
 }
 
