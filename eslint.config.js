@@ -90,6 +90,13 @@ const colourLiteral = [
   { selector: 'TemplateElement[value.raw=/rgba?\\(|#[0-9a-fA-F]{6}\\b/]', message: 'Take colours from the palette.' },
 ];
 
+// The journeys type as a parent does: Playwright's fill() sets a field's text by script, focusing it whether or not
+// a tap could, so it hides fields that a tap cannot reach. typeInto taps, types on the keyboard and checks the field.
+const noFill = {
+  selector: "CallExpression[callee.type='MemberExpression'][callee.property.name='fill']",
+  message: 'No fill() in the journeys: type as a parent does with typeInto(page, field, text) from e2e/harness.ts.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -123,5 +130,11 @@ module.exports = defineConfig([
     files: ['books-src/**/*.{ts,tsx}'],
     ignores: ['books-src/common/color.ts', ...tests],
     rules: { 'no-restricted-syntax': ['error', ...colourLiteral] },
+  },
+  {
+    files: ['e2e/**/*.ts'],
+    // The hostile journeys are being rewritten to type through typeInto; drop this line when they are.
+    ignores: ['e2e/hostile.android.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', noFill] },
   },
 ]);

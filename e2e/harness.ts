@@ -1,6 +1,5 @@
 // The browser-journey harness: a sandbox on a free port with an empty database serving the exported web build,
 // Chromium found on PATH or in CHROMIUM_PATH, and the two device personas.
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +7,10 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { startSandbox } from '../sandbox/server';
+
+import { findChromium } from './chromium';
+
+export { findChromium };
 
 export const ROOT = path.resolve(__dirname, '..');
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
@@ -32,23 +35,6 @@ export const devices: Record<Persona, Parameters<Browser['newContext']>[0]> = {
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
   },
 };
-
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error('CHROMIUM_PATH does not exist: ' + configured);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('sh', ['-c', 'command -v ' + name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium was not found: install it or set CHROMIUM_PATH');
-}
 
 export function webDir(): string {
   const dir = process.env.E2E_WEB_DIR ?? path.join(ROOT, 'dist');
@@ -347,7 +333,12 @@ export async function typeInto(page: Page, field: Locator, text: string, expecte
   else await page.keyboard.type(text);
   const held = await field.inputValue();
   if (held !== expected) {
-    throw new Error(`typeInto: ${field} holds ${JSON.stringify(held)} after typing ${JSON.stringify(text)}`);
+    // A field that lost the focus on the way took only the keys typed before; one that kept it changed the text.
+    const kept = await field.evaluate((element) => element === document.activeElement);
+    throw new Error(
+      `typeInto: ${field} holds ${JSON.stringify(held)} after typing ${JSON.stringify(text)}` +
+        (kept ? '' : ', and lost the keyboard focus while the keys were typed'),
+    );
   }
 }
 
@@ -380,8 +371,12 @@ export type DamageSetUp = {
   photos?: string[];
 };
 
-// A new family with a Chinese deposit, a card, the child's age and an address, whose borrowed set came back damaged.
-export async function familyWithDamage(world: World, damage: DamageSetUp): Promise<Family & { orderId: number }> {
+// A new family with a Chinese deposit, a card, the child's age and an address, whose borrowed Chinese set is at home;
+// `more` is set up after the borrowing.
+export async function familyWithSetAtHome(
+  world: World,
+  more: FamilySetUp = {},
+): Promise<Family & { orderId: number; addressId: number }> {
   const family = await newFamily(world, {
     age: '4',
     addresses: [
@@ -401,22 +396,32 @@ export async function familyWithDamage(world: World, damage: DamageSetUp): Promi
   const [order] = await world.consoleApi<{ order_id: number }[]>('orders?user_id=' + family.userId);
   await world.consoleApi('orders/dispatch', { order_id: order.order_id });
   await world.consoleApi('orders/deliver', { order_id: order.order_id });
+  await setUpFamily(world, family, more);
+  return { ...family, orderId: order.order_id, addressId: addresses[0].id };
+}
+
+// The same family, whose borrowed set came back damaged.
+export async function familyWithDamage(world: World, damage: DamageSetUp): Promise<Family & { orderId: number }> {
+  const { addressId, ...family } = await familyWithSetAtHome(world);
+  const call = (route: string, fields: [string, string][]) =>
+    world.serviceCall(route, [['user_id', family.userId], ...fields], family.token);
+  const orderId = String(family.orderId);
   if (damage.on === 'return') {
     await call('/api/app/v2/order/returnOrder', [
-      ['return_address_id', String(addresses[0].id)],
-      ['order_id', String(order.order_id)],
+      ['return_address_id', String(addressId)],
+      ['order_id', orderId],
     ]);
   } else {
-    await call('/api/app/v3/order/depositOrder', [['order_id', String(order.order_id)]]);
-    await world.consoleApi('orders/collect', { order_id: order.order_id });
+    await call('/api/app/v3/order/depositOrder', [['order_id', orderId]]);
+    await world.consoleApi('orders/collect', { order_id: family.orderId });
   }
   await world.consoleApi('orders/damage', {
-    order_id: order.order_id,
+    order_id: family.orderId,
     amount: damage.amount,
     description: damage.description,
     photos: damage.photos ?? ['/static/damage-1.jpg', '/static/damage-2.jpg'],
   });
-  return { ...family, orderId: order.order_id };
+  return family;
 }
 
 // The personal centre opens by itself once for a family with nothing borrowed yet: back from it when it does.

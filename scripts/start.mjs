@@ -1,8 +1,9 @@
 // One command for a fresh clone: installs what is missing, builds the web client when its sources changed, and
 // starts the sandbox service serving it. Prints the address of the app and of the operator console.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
+
+import { ensurePackages } from './packages.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
@@ -11,10 +12,7 @@ function run(command, args, env = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (!existsSync(path.join(root, 'node_modules', '.bin', 'expo'))) {
-  console.log('installing packages …');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
-}
+if (!ensurePackages(root)) process.exit(1);
 
 run('node', [path.join(root, 'scripts', 'build-web.mjs'), '--out', path.join(root, 'dist')]);
 

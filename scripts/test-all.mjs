@@ -1,5 +1,6 @@
 // Runs every check of the repository in order: type check, lint, unit tests, the Android and iOS bundles, then the
 // browser journeys against a fresh web build. `node scripts/test-all.mjs <step> …` runs the named steps alone.
+// It first installs the packages (`npm ci`) when they are missing or stale against package-lock.json.
 // The closing line "N passed, N failed" counts the test cases of jest and the journeys, and each other step (type
 // check, lint, a bundle, the web build) as one.
 import { spawnSync } from 'node:child_process';
@@ -7,17 +8,11 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { ensurePackages } from './packages.mjs';
+
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const only = process.argv.slice(2);
-const steps = ['typecheck', 'lint', 'jest', 'android', 'ios', 'e2e'];
-const wanted = (name) => only.length === 0 || only.includes(name);
-
-const unknown = only.filter((name) => !steps.includes(name));
-if (unknown.length > 0) {
-  console.error(`unknown step ${unknown.join(', ')}; the steps are: ${steps.join(', ')}`);
-  process.exit(2);
-}
 
 // Metro and the Expo CLI must neither reach the network nor ask questions.
 const exportEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
@@ -55,7 +50,6 @@ function hermesBundle(outDir, platform) {
   return true;
 }
 
-const work = mkdtempSync(path.join(tmpdir(), 'books-test-'));
 const totals = { passed: 0, failed: 0 };
 const failedSteps = [];
 let ok = true;
@@ -70,40 +64,70 @@ function record(name, passed) {
   ok = ok && passed;
 }
 
-if (wanted('typecheck')) check('typecheck', step('typecheck', bin('tsc'), ['--noEmit', '-p', '.']));
-if (wanted('lint')) check('lint', step('lint', bin('eslint'), ['.', '--max-warnings', '0']));
-
-if (wanted('jest')) {
-  const unitReport = path.join(work, 'unit.json');
-  record('jest', step('jest', bin('jest'), ['--ci', '--json', '--outputFile', unitReport]));
-  const unit = countJest(unitReport);
-  totals.passed += unit.passed;
-  totals.failed += unit.failed;
+// A jest run whose test cases count one by one.
+function jestStep(name, args, env = {}) {
+  const report = path.join(work, name + '.json');
+  record(name, step(name, bin('jest'), ['--ci', '--json', '--outputFile', report, ...args], env));
+  const counted = countJest(report);
+  totals.passed += counted.passed;
+  totals.failed += counted.failed;
 }
 
 // The phone bundles: an import only the phones resolve, or a web twin standing in for a missing phone file, fails
 // here and nowhere else, since jest and the journeys never bundle for a phone.
-for (const platform of ['android', 'ios']) {
-  if (!wanted(platform)) continue;
+function phoneBundle(platform) {
   const outDir = path.join(work, platform);
   const args = ['export', '--platform', platform, '--output-dir', outDir];
   check(platform, step(platform, bin('expo'), args, exportEnv) && hermesBundle(outDir, platform));
 }
 
-const e2eConfig = path.join(root, 'e2e', 'jest.config.js');
-if (existsSync(e2eConfig) && wanted('e2e')) {
+// Chromium, then the web build, both once for all the journey steps; null when either is missing.
+let journeyWeb;
+function webForJourneys() {
+  if (journeyWeb !== undefined) return journeyWeb;
+  journeyWeb = null;
+  const chromium = spawnSync(bin('tsx'), [path.join(root, 'e2e', 'chromium.ts')], { cwd: root, encoding: 'utf8' });
+  if (chromium.status !== 0) {
+    console.log(`\n=== chromium: ${(chromium.stderr || chromium.stdout).trim()}`);
+    check('chromium', false);
+    return journeyWeb;
+  }
+  console.log(`\n=== chromium: ${chromium.stdout.trim()}`);
   const webDir = path.join(work, 'web');
   const builder = path.join(root, 'scripts', 'build-web.mjs');
-  check('web build', step('web build', 'node', [builder, '--out', webDir, '--force']));
-  const e2eReport = path.join(work, 'e2e.json');
-  record(
-    'e2e',
-    step('e2e', bin('jest'), ['-c', e2eConfig, '--ci', '--json', '--outputFile', e2eReport], { E2E_WEB_DIR: webDir }),
-  );
-  const e2e = countJest(e2eReport);
-  totals.passed += e2e.passed;
-  totals.failed += e2e.failed;
+  if (step('web build', 'node', [builder, '--out', webDir, '--force'])) journeyWeb = webDir;
+  check('web build', journeyWeb !== null);
+  return journeyWeb;
 }
+
+function journeys(name, args = []) {
+  const webDir = webForJourneys();
+  if (webDir) jestStep(name, ['-c', path.join(root, 'e2e', 'jest.config.js'), ...args], { E2E_WEB_DIR: webDir });
+  else record(name, false);
+}
+
+// The steps in the order they run.
+const steps = {
+  typecheck: () => check('typecheck', step('typecheck', bin('tsc'), ['--noEmit', '-p', '.'])),
+  lint: () => check('lint', step('lint', bin('eslint'), ['.', '--max-warnings', '0'])),
+  jest: () => jestStep('jest', []),
+  android: () => phoneBundle('android'),
+  ios: () => phoneBundle('ios'),
+  e2e: () => journeys('e2e'),
+};
+
+const unknown = only.filter((name) => !(name in steps));
+if (unknown.length > 0) {
+  console.error(`unknown step ${unknown.join(', ')}; the steps are: ${Object.keys(steps).join(', ')}`);
+  process.exit(2);
+}
+
+if (!ensurePackages(root)) {
+  console.log('\n0 passed, 1 failed');
+  process.exit(1);
+}
+const work = mkdtempSync(path.join(tmpdir(), 'books-test-'));
+for (const [name, run] of Object.entries(steps)) if (only.length === 0 || only.includes(name)) run();
 
 rmSync(work, { recursive: true, force: true });
 if (!ok && totals.failed === 0) totals.failed = 1;

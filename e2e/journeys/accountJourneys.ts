@@ -11,6 +11,7 @@ import {
   SEED_PASSWORD,
   shot,
   startWorld,
+  typeInto,
   withScreenshots,
   type Persona,
   type World,
@@ -56,8 +57,8 @@ async function signInFromMine(page: Page, phone: string, password: string): Prom
   await mine(page).waitFor(T);
   await mine(page).getByTestId('mine-header').click();
   await page.getByTestId('LoginScene').waitFor(T);
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-password').fill(password);
+  await typeInto(page, page.getByTestId('login-phone'), phone);
+  await typeInto(page, page.getByTestId('login-password'), password);
   await page.getByTestId('login-button').click();
   await page.getByTestId('LoginScene').waitFor({ state: 'detached', ...T });
   await mine(page).getByTestId('mine-counts').waitFor(T);
@@ -114,14 +115,14 @@ async function requestCode(page: Page, world: World, phone: string, counting?: s
 }
 
 async function fillPasswords(page: Page, code: string, password: string): Promise<void> {
-  await register(page).getByTestId('register-code').fill(code);
-  await register(page).getByTestId('register-password').fill(password);
-  await register(page).getByTestId('register-repeat').fill(password);
+  await typeInto(page, register(page).getByTestId('register-code'), code);
+  await typeInto(page, register(page).getByTestId('register-password'), password);
+  await typeInto(page, register(page).getByTestId('register-repeat'), password);
 }
 
 // Types into the input screen and saves; a refused text leaves the screen open.
 async function saveInput(page: Page, text: string): Promise<void> {
-  await input(page).getByTestId('setting-input').fill(text);
+  await typeInto(page, input(page).getByTestId('setting-input'), text);
   await input(page).getByTestId('setting-save').click();
 }
 
@@ -146,23 +147,23 @@ export function accountJourneys(persona: Persona): void {
       expect(await register(page).getByTestId('register-heading').innerText()).toBe('欢迎使用鹿角坊');
       await expectAccessible(page, persona + '-register');
 
-      await register(page).getByTestId('register-phone').fill('1390000');
+      await typeInto(page, register(page).getByTestId('register-phone'), '1390000');
       await register(page).getByTestId('register-code-button').click();
       await page.getByText('请输入正确的电话号码').waitFor(T);
       await page.getByText('请输入正确的电话号码').waitFor({ state: 'detached', ...T });
-      await register(page).getByTestId('register-phone').fill(phone);
+      await typeInto(page, register(page).getByTestId('register-phone'), phone);
       const code = await requestCode(page, world, phone, persona + '-register-counting');
 
       // The rules in their order, each a toast, before the registration goes.
       await register(page).getByTestId('register-button').click();
       await page.getByText('请输入6-20位登录密码').waitFor(T);
-      await register(page).getByTestId('register-password').fill('secret1');
+      await typeInto(page, register(page).getByTestId('register-password'), 'secret1');
       await register(page).getByTestId('register-button').click();
       await page.getByText('请输入验证码').waitFor(T);
-      await register(page).getByTestId('register-code').fill(code);
+      await typeInto(page, register(page).getByTestId('register-code'), code);
       await register(page).getByTestId('register-button').click();
       await page.getByText('再次输入密码').waitFor(T);
-      await register(page).getByTestId('register-repeat').fill('secret2');
+      await typeInto(page, register(page).getByTestId('register-repeat'), 'secret2');
       await register(page).getByTestId('register-button').click();
       await page.getByText('您输入的密码不一致，请检查后重新输入').waitFor(T);
       await fillPasswords(page, code, 'a&b123');
@@ -281,7 +282,7 @@ export function accountJourneys(persona: Persona): void {
       await register(page).waitFor(T);
       expect(await register(page).getByTestId('register-heading').innerText()).toBe('修改密码');
       expect(await register(page).getByTestId('register-agreement-line').count()).toBe(0);
-      await register(page).getByTestId('register-phone').fill(phone);
+      await typeInto(page, register(page).getByTestId('register-phone'), phone);
       const code = await requestCode(page, world, phone);
       await fillPasswords(page, code, 'changed1');
       await register(page).getByTestId('register-button').click();
@@ -330,7 +331,7 @@ export function accountJourneys(persona: Persona): void {
       await page.getByTestId('login-forget').click();
       await register(page).waitFor(T);
       expect(await register(page).getByTestId('register-heading').innerText()).toBe('忘记密码');
-      await register(page).getByTestId('register-phone').fill(phone);
+      await typeInto(page, register(page).getByTestId('register-phone'), phone);
       await register(page).getByTestId('register-code-button').click();
       await page.getByText('验证码发送过于频繁，请稍后再试').waitFor(T);
       await advanceClock(world, 61000);
@@ -339,11 +340,11 @@ export function accountJourneys(persona: Persona): void {
       await register(page).getByTestId('register-button').click();
       await page.getByText('密码修改成功～').waitFor(T);
       await page.getByTestId('LoginScene').waitFor(T);
-      await page.getByTestId('login-phone').fill(phone);
-      await page.getByTestId('login-password').fill('changed1');
+      await typeInto(page, page.getByTestId('login-phone'), phone);
+      await typeInto(page, page.getByTestId('login-password'), 'changed1');
       await page.getByTestId('login-button').click();
       await page.getByText('手机号或密码错误').waitFor(T);
-      await page.getByTestId('login-password').fill('reset123');
+      await typeInto(page, page.getByTestId('login-password'), 'reset123');
       await page.getByTestId('login-button').click();
       await page.getByTestId('LoginScene').waitFor({ state: 'detached', ...T });
       await page.getByTestId('TaviScene').waitFor(T);

@@ -13,6 +13,7 @@ import {
   shot,
   signInThroughApp,
   startWorld,
+  typeInto,
   withScreenshots,
   type ConversionEvent,
   type Persona,
@@ -108,12 +109,12 @@ export function borrowJourneys(persona: Persona): void {
       const editor = page.getByTestId('AddAddressScene');
       await editor.waitFor(T);
       // An "&" in the name is refused before it is sent (the body would break the signature).
-      await editor.getByTestId('address-name').fill('外婆&外公');
-      await editor.getByTestId('address-phone').fill(GRANDMA.phone);
-      await editor.getByTestId('address-text').fill(TYPED_HOME);
+      await typeInto(page, editor.getByTestId('address-name'), '外婆&外公');
+      await typeInto(page, editor.getByTestId('address-phone'), GRANDMA.phone);
+      await typeInto(page, editor.getByTestId('address-text'), TYPED_HOME);
       await editor.getByTestId('address-save').click();
       await toast(page, '收货⼈姓名中含有特殊符号，请修改');
-      await editor.getByTestId('address-name').fill(GRANDMA.name);
+      await typeInto(page, editor.getByTestId('address-name'), GRANDMA.name);
       await editor.getByTestId('address-default-off').waitFor(T);
       await shot(page, persona + '-address-editor');
       await expectAccessible(page, persona + '-address-editor');
@@ -195,11 +196,11 @@ export function borrowJourneys(persona: Persona): void {
 
       // A comment holding "&" is refused before it is sent; level and comment stay.
       await rating.getByTestId('proposal-star-3').click();
-      await rating.getByTestId('proposal-comment').fill('孩子很喜欢 & 还想再看');
+      await typeInto(page, rating.getByTestId('proposal-comment'), '孩子很喜欢 & 还想再看');
       await rating.getByTestId('proposal-submit').click();
       await toast(page, '您输入的信息中含有特殊符号，请重新填写');
       expect(await rating.getByTestId('proposal-comment').inputValue()).toBe('孩子很喜欢 & 还想再看');
-      await rating.getByTestId('proposal-comment').fill('孩子很喜欢，还想再看');
+      await typeInto(page, rating.getByTestId('proposal-comment'), '孩子很喜欢，还想再看');
       await rating.getByTestId('proposal-submit').click();
       await toast(page, '提交成功');
 

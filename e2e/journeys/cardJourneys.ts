@@ -13,6 +13,7 @@ import {
   shot,
   signInThroughApp,
   startWorld,
+  typeInto,
   withScreenshots,
   type Persona,
   type World,
@@ -138,20 +139,20 @@ export function cardJourneys(persona: Persona): void {
       await toast(page, '请输入兑换码');
 
       // A character the body cannot carry: never sent, read as an invalid code after the indicator's second.
-      await screen.getByTestId('exchange-code').fill('LJF&1');
+      await typeInto(page, screen.getByTestId('exchange-code'), 'LJF&1');
       await screen.getByTestId('exchange-confirm').click();
       await page.getByTestId('activity-indicator-picture').waitFor(T);
       await toast(page, '无效兑换码，请核对后重新填写');
       await page.getByTestId('activity-indicator-picture').waitFor({ state: 'detached', ...T });
 
-      await screen.getByTestId('exchange-code').fill('LJFXX0000');
+      await typeInto(page, screen.getByTestId('exchange-code'), 'LJFXX0000');
       await screen.getByTestId('exchange-confirm').click();
       await toast(page, '兑换码无效，请核对后重新填写');
       expect(await screen.getByTestId('exchange-code').inputValue()).toBe('LJFXX0000');
 
       // The code in lower case; the refresh of the counts that follows fails, and the code still reads as redeemed.
       await injectFault(world, { operation: 'getUserInfo', message: '服务繁忙' });
-      await screen.getByTestId('exchange-code').fill(code.toLowerCase());
+      await typeInto(page, screen.getByTestId('exchange-code'), code.toLowerCase());
       await screen.getByTestId('exchange-confirm').click();
       await screen.getByTestId('success-view').waitFor(T);
       expect(await screen.getByTestId('success-view').innerText()).toMatch(/恭喜您\s*已经成功兑换 6 次卡券！/);
@@ -196,8 +197,8 @@ export function cardJourneys(persona: Persona): void {
 
       const login = page.getByTestId('LoginScene');
       await login.waitFor(T);
-      await login.getByTestId('login-phone').fill('13800000002');
-      await login.getByTestId('login-password').fill(SEED_PASSWORD);
+      await typeInto(page, login.getByTestId('login-phone'), '13800000002');
+      await typeInto(page, login.getByTestId('login-password'), SEED_PASSWORD);
       await login.getByTestId('login-button').click();
       await login.waitFor({ state: 'detached', ...T });
 

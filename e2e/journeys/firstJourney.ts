@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible, focusedDialog, tabStops } from '../a11y';
-import { SEED_PASSWORD, shot, startWorld, withScreenshots, type Persona, type World } from '../harness';
+import { SEED_PASSWORD, shot, startWorld, typeInto, withScreenshots, type Persona, type World } from '../harness';
 
 const PHONE = '13800000002';
 const SLOGAN = '让 你 非 同 凡 想';
@@ -76,7 +76,7 @@ export function firstJourney(persona: Persona): void {
       // Tab and Shift-Tab go round the dialog's controls and never reach the page beneath.
       for (const back of [false, true]) {
         const stops = await tabStops(page, 6, back);
-        expect(stops.map(([dialog]) => dialog)).toEqual(Array(6).fill('服务协议和隐私政策'));
+        expect(stops.map(([dialog]) => dialog)).toEqual(Array.from({ length: 6 }, () => '服务协议和隐私政策'));
         expect(new Set(stops.map(([, control]) => control))).toEqual(
           new Set(['服务协议', '隐私政策', '同意', '不同意']),
         );
@@ -103,8 +103,8 @@ export function firstJourney(persona: Persona): void {
       // The button asks for sign-in; a wrong phone number is refused before anything is sent.
       await page.getByTestId('home-main-button').click();
       await page.getByTestId('LoginScene').waitFor(T);
-      await page.getByTestId('login-phone').fill('1380000');
-      await page.getByTestId('login-password').fill(SEED_PASSWORD);
+      await typeInto(page, page.getByTestId('login-phone'), '1380000');
+      await typeInto(page, page.getByTestId('login-password'), SEED_PASSWORD);
       await page.getByTestId('login-button').click();
       await page.getByText('请输入正确的电话号码').waitFor(T);
       // The message is read out from a polite live region and leaves the focus where it was.
@@ -131,7 +131,7 @@ export function firstJourney(persona: Persona): void {
       await page.getByTestId('LoginScene').waitFor(T);
 
       // Signed in: the home screen shows the account's own set.
-      await page.getByTestId('login-phone').fill(PHONE);
+      await typeInto(page, page.getByTestId('login-phone'), PHONE);
       await page.getByTestId('login-button').click();
       await page.getByTestId('TaviScene').waitFor(T);
       await page.getByTestId('home-cover-0').waitFor(T);

@@ -6,11 +6,13 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from '../a11y';
 import {
   collectConversionEvents,
+  familyWithSetAtHome,
   newFamily,
   payAtCashier,
   shot,
   signInThroughApp,
   startWorld,
+  typeInto,
   withScreenshots,
   type Persona,
   type World,
@@ -39,34 +41,6 @@ async function sheetShows(page: Page, title: string, amount: string, notice: str
   expect(await sheet.getByTestId('pay-amount').innerText()).toBe(amount);
   const shown = (await sheet.getByTestId('pay-notice').innerText()).trim();
   expect(shown).toBe(notice ?? '');
-}
-
-// A Chinese set at home for a family made now: deposits, cards, an address and a delivered set.
-async function familyWithSetAtHome(world: World) {
-  const family = await newFamily(world, {
-    age: '4',
-    addresses: [{ ...ADDRESS, selected: 1 }],
-    codes: ['LJFCN6A001', 'LJFEN6A001'],
-    deposits: [true],
-  });
-  const addresses: { id: number }[] = await world.serviceCall(
-    '/api/app/address/index',
-    [['user_id', family.userId]],
-    family.token,
-  );
-  await world.serviceCall(
-    '/api/app/v3/order/borrowOrder',
-    [
-      ['user_id', family.userId],
-      ['sendbook_address_id', String(addresses[0].id)],
-      ['is_chinese', '1'],
-    ],
-    family.token,
-  );
-  const orders: { order_id: number }[] = await world.consoleApi('orders?user_id=' + family.userId);
-  await world.consoleApi('orders/dispatch', { order_id: orders[0].order_id });
-  await world.consoleApi('orders/deliver', { order_id: orders[0].order_id });
-  return family;
 }
 
 export function paymentJourneys(persona: Persona): void {
@@ -109,7 +83,7 @@ export function paymentJourneys(persona: Persona): void {
     await context.close();
 
     // A fresh family abandons a buy-out at the cashier, then pays a foreign deposit: no buy-out tip.
-    const family = await familyWithSetAtHome(world);
+    const family = await familyWithSetAtHome(world, { codes: ['LJFEN6A001'] });
     const second = await world.newPage(persona);
     await withScreenshots('buy-out-abandoned-' + persona, [second.page], async () => {
       const p = second.page;
@@ -127,7 +101,7 @@ export function paymentJourneys(persona: Persona): void {
       await p.getByText('请选择满意度', { exact: true }).waitFor(T);
       await rating.getByTestId('proposal-star-3').click();
       await rating.getByText('满意', { exact: true }).waitFor(T);
-      await rating.getByTestId('proposal-comment').fill('孩子很喜欢&还想再看');
+      await typeInto(p, rating.getByTestId('proposal-comment'), '孩子很喜欢&还想再看');
       await shot(p, persona + '-rating-filled');
       await expectAccessible(p, persona + '-rating-filled');
       await rating.getByTestId('proposal-submit').click();
