@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { devices, newFamily, ROOT, SEED_PASSWORD, type Persona, type World } from '../e2e/harness';
+import { devices, newFamily, ROOT, SEED_PASSWORD, typeInto, type Persona, type World } from '../e2e/harness';
 
 const T = { timeout: 20000 };
 const OUT = path.join(ROOT, 'docs');
@@ -70,8 +70,8 @@ async function shot(page: Page, name: string): Promise<void> {
 
 async function signIn(page: Page, phone: string): Promise<void> {
   await page.getByTestId('home-main-button').click();
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-password').fill(SEED_PASSWORD);
+  await typeInto(page, page.getByTestId('login-phone'), phone);
+  await typeInto(page, page.getByTestId('login-password'), SEED_PASSWORD);
   await page.getByTestId('login-button').click();
   await page.getByTestId('LoginScene').waitFor({ state: 'detached', ...T });
   // A parent whose profile is not finished is taken on to the personal centre by the home screen.
