@@ -284,14 +284,20 @@ export class Sandbox {
     if (p.startsWith('/oss/') || p.startsWith('/static/') || p.startsWith('/uploads/')) {
       if (method !== 'GET' && method !== 'HEAD') return notFound();
       // Resizing is not done here: the full picture is answered whatever the ?x-oss-process suffix asks for.
-      const file = p.startsWith('/uploads/')
-        ? inside(this.uploadsDir, p.slice('/uploads/'.length))
-        : inside(PICTURES_DIR, p.startsWith('/oss/') ? p.slice('/oss/'.length) : p.slice(1));
+      const [prefix, root, rest] = p.startsWith('/uploads/')
+        ? ['/uploads/', this.uploadsDir, p.slice('/uploads/'.length)]
+        : p.startsWith('/oss/')
+          ? ['/oss/', PICTURES_DIR, p.slice('/oss/'.length)]
+          : ['/', PICTURES_DIR, p.slice(1)];
+      const file = inside(root, rest);
       const res = file
         ? fileResponse(file, method, { 'cache-control': 'public, max-age=300' }, header(req, 'range'))
         : null;
-      if (method === 'GET') countImageHit(p);
-      return res ?? notFound();
+      if (!file || !res) return notFound();
+      if (method === 'GET' && res.status !== 416) {
+        countImageHit(prefix + path.relative(root, file).split(path.sep).join('/'));
+      }
+      return res;
     }
     if (p === '/sandbox/cashier/confirm' || p === '/sandbox/cashier/cancel' || p === '/sandbox/cashier/payment') {
       return this.cashier(p, method, new URL(req.url, 'http://sandbox.invalid'), req);
