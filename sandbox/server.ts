@@ -246,18 +246,27 @@ export class Sandbox {
     if (this.ownsUploads) fs.rmSync(this.uploadsDir, { recursive: true, force: true });
   }
 
-  /** Answers one request. Every failure becomes an answer; nothing escapes as an exception. */
-  dispatch(req: SandboxRequest): SandboxResponse {
+  /**
+   * Answers one request: at once, or as a promise for an operation that waits off the event loop (sign-in,
+   * sign-up and a new password, which hash it on the thread pool). Every failure becomes an answer; nothing
+   * escapes as an exception or a rejection.
+   */
+  dispatch(req: SandboxRequest): SandboxResponse | Promise<SandboxResponse> {
     try {
-      return this.route(req);
+      const res = this.route(req);
+      return res instanceof Promise ? res.catch((e: unknown) => this.failure(req, e)) : res;
     } catch (e) {
-      if (e instanceof DomainError) return answer(envelope(e.status, e.message));
-      this.log(`[sandbox] 内部错误 ${req.method} ${req.url.split('?')[0]}: ${e instanceof Error ? e.name : 'unknown'}`);
-      return answer(envelope(500, '服务器内部错误，请稍后再试'));
+      return this.failure(req, e);
     }
   }
 
-  private route(req: SandboxRequest): SandboxResponse {
+  private failure(req: SandboxRequest, e: unknown): SandboxResponse {
+    if (e instanceof DomainError) return answer(envelope(e.status, e.message));
+    this.log(`[sandbox] 内部错误 ${req.method} ${req.url.split('?')[0]}: ${e instanceof Error ? e.name : 'unknown'}`);
+    return answer(envelope(500, '服务器内部错误，请稍后再试'));
+  }
+
+  private route(req: SandboxRequest): SandboxResponse | Promise<SandboxResponse> {
     const cut = req.url.indexOf('?');
     let p = cut < 0 ? req.url : req.url.slice(0, cut);
     if (p.includes('//')) p = p.replace(/\/{2,}/g, '/');
@@ -268,7 +277,8 @@ export class Sandbox {
         const fault = this.faults.size > 0 ? this.takeFault(p) : undefined;
         if (fault && !fault.mutate) return faultResponse(fault);
         const result = this.operation(p, req, new OriginLinks(req, this.selfHost));
-        return fault?.mutate ? mutatedResponse(result, fault.mutate) : answer(result, true);
+        const respond = (env: Envelope) => (fault?.mutate ? mutatedResponse(env, fault.mutate) : answer(env, true));
+        return result instanceof Promise ? result.then(respond) : respond(result);
       }
       if (method === 'OPTIONS') return preflight();
       return answer(envelope(405, '请使用POST请求'), true);
@@ -336,7 +346,7 @@ export class Sandbox {
     return fault;
   }
 
-  private operation(p: string, req: SandboxRequest, links: Links): Envelope {
+  private operation(p: string, req: SandboxRequest, links: Links): Envelope | Promise<Envelope> {
     const op = OPERATIONS.get(p);
     if (!op) return envelope(404, '接口不存在');
     const form = verifyForm(req.body.toString('utf8'), this.key, op.rawForm);
@@ -355,7 +365,9 @@ export class Sandbox {
       if (fields.user_id !== String(session.userId)) return envelope(400, '用户信息不匹配，请重新登录');
     }
     const data = op.run(this.domain, { fields, links, session });
-    return envelope(200, '', data ?? {});
+    return data instanceof Promise
+      ? data.then((d: unknown) => envelope(200, '', d ?? {}))
+      : envelope(200, '', data ?? {});
   }
 
   private cashier(p: string, method: string, url: URL, req: SandboxRequest): SandboxResponse {
@@ -425,7 +437,7 @@ export class Sandbox {
     const res =
       body.length > MAX_BODY_BYTES
         ? tooLarge()
-        : this.dispatch({
+        : await this.dispatch({
             method: init.method ?? 'GET',
             url: u.pathname + u.search,
             headers,
@@ -510,16 +522,15 @@ class BodyReader {
   private end(): void {
     if (this.refused) return;
     const req = this.req;
-    send(
-      this.res,
-      this.sandbox.dispatch({
-        method: req.method ?? 'GET',
-        url: req.url ?? '/',
-        headers: req.headers,
-        body: this.chunks.length === 1 ? this.chunks[0] : Buffer.concat(this.chunks),
-        remoteAddress: req.socket.remoteAddress ?? '',
-      }),
-    );
+    const res = this.sandbox.dispatch({
+      method: req.method ?? 'GET',
+      url: req.url ?? '/',
+      headers: req.headers,
+      body: this.chunks.length === 1 ? this.chunks[0] : Buffer.concat(this.chunks),
+      remoteAddress: req.socket.remoteAddress ?? '',
+    });
+    if (res instanceof Promise) void res.then((r) => send(this.res, r));
+    else send(this.res, res);
   }
 }
 

@@ -145,8 +145,14 @@ describe('fault injection', () => {
 });
 
 describe('the tools are loopback only', () => {
-  const call = (method: string, route: string, body: object | null, remoteAddress: string, host = '127.0.0.1:1') =>
-    h.sandbox.dispatch({
+  const call = async (
+    method: string,
+    route: string,
+    body: object | null,
+    remoteAddress: string,
+    host = '127.0.0.1:1',
+  ) =>
+    await h.sandbox.dispatch({
       method,
       url: `/console/api/${route}`,
       headers: { host, 'content-type': 'application/json' },
@@ -159,16 +165,16 @@ describe('the tools are loopback only', () => {
     ['GET', 'clock', null],
     ['POST', 'faults', { operation: 'login' }],
     ['DELETE', 'faults', null],
-  ])('refuses %s %s from a peer that is not loopback, or a rebound name', (method, route, body) => {
+  ])('refuses %s %s from a peer that is not loopback, or a rebound name', async (method, route, body) => {
     const offset = h.sandbox.domain.clock.offsetMs;
-    expect(call(method, route, body, '192.168.1.20').status).toBe(403);
-    expect(call(method, route, body, '127.0.0.1', 'evil.example:8080').status).toBe(403);
+    expect((await call(method, route, body, '192.168.1.20')).status).toBe(403);
+    expect((await call(method, route, body, '127.0.0.1', 'evil.example:8080')).status).toBe(403);
     expect(h.sandbox.domain.clock.offsetMs).toBe(offset);
     expect(h.sandbox.faults.size).toBe(0);
   });
 
-  it('refuses a write from another origin', () => {
-    const res = h.sandbox.dispatch({
+  it('refuses a write from another origin', async () => {
+    const res = await h.sandbox.dispatch({
       method: 'DELETE',
       url: '/console/api/faults',
       headers: { host: '127.0.0.1:1', origin: 'http://evil.example' },
