@@ -40,10 +40,22 @@ const MAX_TIMES = 1000;
 
 export class Faults {
   private readonly armed = new Map<string, Fault>();
+  /** Called when a dropped connection is armed; the HTTP server closes its idle connections (see server.ts). */
+  onDropArmed: () => void = () => undefined;
 
   /** How many operations have a fault armed; the hot path checks this first. */
   get size(): number {
     return this.armed.size;
+  }
+
+  /**
+   * Whether a dropped connection is armed. While one is, every answer closes its connection, so each request
+   * comes on a fresh one: a browser quietly sends a request again only when a connection it reused closes without
+   * an answer, and a drop is then one failed request, not a resend that gets the real answer.
+   */
+  get dropArmed(): boolean {
+    for (const fault of this.armed.values()) if (fault.drop) return true;
+    return false;
   }
 
   /** Arms a fault for the next `times` calls of an operation, replacing any it had. */
@@ -62,6 +74,7 @@ export class Faults {
     const fault: Fault = { operation, status, message, times, drop: input.drop === true };
     if (input.mutate !== undefined) fault.mutate = readMutation(input.mutate);
     this.armed.set(operation, fault);
+    if (fault.drop) this.onDropArmed();
     return { ...fault };
   }
 

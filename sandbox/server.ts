@@ -461,13 +461,14 @@ function tooLarge(): SandboxResponse {
   return answer(envelope(413, '请求内容过大（上限2MB）'));
 }
 
-function send(res: http.ServerResponse, r: SandboxResponse): void {
+/** Writes an answer; `close` ends the connection after it (while a dropped connection is armed). */
+function send(res: http.ServerResponse, r: SandboxResponse, close = false): void {
   if (res.headersSent) return;
   if (r.drop) {
     res.destroy();
     return;
   }
-  res.writeHead(r.status, r.headers);
+  res.writeHead(r.status, close ? { ...r.headers, connection: 'close' } : r.headers);
   res.end(r.body);
 }
 
@@ -529,8 +530,9 @@ class BodyReader {
       body: this.chunks.length === 1 ? this.chunks[0] : Buffer.concat(this.chunks),
       remoteAddress: req.socket.remoteAddress ?? '',
     });
-    if (res instanceof Promise) void res.then((r) => send(this.res, r));
-    else send(this.res, res);
+    const faults = this.sandbox.faults;
+    if (res instanceof Promise) void res.then((r) => send(this.res, r, faults.size > 0 && faults.dropArmed));
+    else send(this.res, res, faults.size > 0 && faults.dropArmed);
   }
 }
 
@@ -552,6 +554,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const sandbox = new Sandbox(options);
   const server = http.createServer(createRequestHandler(sandbox));
   server.keepAliveTimeout = 5000;
+  // A connection a browser holds from before would be reused for the dropped request, and then resent on.
+  sandbox.faults.onDropArmed = () => server.closeIdleConnections();
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8080, host, () => {
