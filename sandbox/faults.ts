@@ -69,6 +69,11 @@ export class Faults {
     if (!Number.isInteger(times) || times < 1 || times > MAX_TIMES) {
       throw new DomainError(400, `times应为1-${MAX_TIMES}的整数`);
     }
+    // A fault is answered instead of running, so a success would tell the client of a change that never happened.
+    // A successful call's answer is changed with `mutate`, which runs the operation first.
+    if (status === 200 && input.drop !== true && input.mutate === undefined) {
+      throw new DomainError(400, 'status不能为200：故障不运行接口，不能答复成功；要改写成功的答复请用mutate');
+    }
     const message = input.message ?? '服务器内部错误，请稍后再试';
     if ([...message].length > 200) throw new DomainError(400, 'message过长（200字以内）');
     const fault: Fault = { operation, status, message, times, drop: input.drop === true };
