@@ -54,6 +54,7 @@ export class Faults {
    * an answer, and a drop is then one failed request, not a resend that gets the real answer.
    */
   get dropArmed(): boolean {
+    if (this.armed.size === 0) return false;
     for (const fault of this.armed.values()) if (fault.drop) return true;
     return false;
   }

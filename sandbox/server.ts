@@ -531,8 +531,8 @@ class BodyReader {
       remoteAddress: req.socket.remoteAddress ?? '',
     });
     const faults = this.sandbox.faults;
-    if (res instanceof Promise) void res.then((r) => send(this.res, r, faults.size > 0 && faults.dropArmed));
-    else send(this.res, res, faults.size > 0 && faults.dropArmed);
+    if (res instanceof Promise) void res.then((r) => send(this.res, r, faults.dropArmed));
+    else send(this.res, res, faults.dropArmed);
   }
 }
 
