@@ -40,10 +40,23 @@ const MAX_TIMES = 1000;
 
 export class Faults {
   private readonly armed = new Map<string, Fault>();
+  /** Called when a dropped connection is armed; the HTTP server closes its idle connections (see server.ts). */
+  onDropArmed: () => void = () => undefined;
 
   /** How many operations have a fault armed; the hot path checks this first. */
   get size(): number {
     return this.armed.size;
+  }
+
+  /**
+   * Whether a dropped connection is armed. While one is, every answer closes its connection, so each request
+   * comes on a fresh one: a browser quietly sends a request again only when a connection it reused closes without
+   * an answer, and a drop is then one failed request, not a resend that gets the real answer.
+   */
+  get dropArmed(): boolean {
+    if (this.armed.size === 0) return false;
+    for (const fault of this.armed.values()) if (fault.drop) return true;
+    return false;
   }
 
   /** Arms a fault for the next `times` calls of an operation, replacing any it had. */
@@ -57,11 +70,17 @@ export class Faults {
     if (!Number.isInteger(times) || times < 1 || times > MAX_TIMES) {
       throw new DomainError(400, `times应为1-${MAX_TIMES}的整数`);
     }
+    // A fault is answered instead of running, so a success would tell the client of a change that never happened.
+    // A successful call's answer is changed with `mutate`, which runs the operation first.
+    if (status === 200 && input.drop !== true && input.mutate === undefined) {
+      throw new DomainError(400, 'status不能为200：故障不运行接口，不能答复成功；要改写成功的答复请用mutate');
+    }
     const message = input.message ?? '服务器内部错误，请稍后再试';
     if ([...message].length > 200) throw new DomainError(400, 'message过长（200字以内）');
     const fault: Fault = { operation, status, message, times, drop: input.drop === true };
     if (input.mutate !== undefined) fault.mutate = readMutation(input.mutate);
     this.armed.set(operation, fault);
+    if (fault.drop) this.onDropArmed();
     return { ...fault };
   }
 

@@ -246,18 +246,27 @@ export class Sandbox {
     if (this.ownsUploads) fs.rmSync(this.uploadsDir, { recursive: true, force: true });
   }
 
-  /** Answers one request. Every failure becomes an answer; nothing escapes as an exception. */
-  dispatch(req: SandboxRequest): SandboxResponse {
+  /**
+   * Answers one request: at once, or as a promise for an operation that waits off the event loop (sign-in,
+   * sign-up and a new password, which hash it on the thread pool). Every failure becomes an answer; nothing
+   * escapes as an exception or a rejection.
+   */
+  dispatch(req: SandboxRequest): SandboxResponse | Promise<SandboxResponse> {
     try {
-      return this.route(req);
+      const res = this.route(req);
+      return res instanceof Promise ? res.catch((e: unknown) => this.failure(req, e)) : res;
     } catch (e) {
-      if (e instanceof DomainError) return answer(envelope(e.status, e.message));
-      this.log(`[sandbox] 内部错误 ${req.method} ${req.url.split('?')[0]}: ${e instanceof Error ? e.name : 'unknown'}`);
-      return answer(envelope(500, '服务器内部错误，请稍后再试'));
+      return this.failure(req, e);
     }
   }
 
-  private route(req: SandboxRequest): SandboxResponse {
+  private failure(req: SandboxRequest, e: unknown): SandboxResponse {
+    if (e instanceof DomainError) return answer(envelope(e.status, e.message));
+    this.log(`[sandbox] 内部错误 ${req.method} ${req.url.split('?')[0]}: ${e instanceof Error ? e.name : 'unknown'}`);
+    return answer(envelope(500, '服务器内部错误，请稍后再试'));
+  }
+
+  private route(req: SandboxRequest): SandboxResponse | Promise<SandboxResponse> {
     const cut = req.url.indexOf('?');
     let p = cut < 0 ? req.url : req.url.slice(0, cut);
     if (p.includes('//')) p = p.replace(/\/{2,}/g, '/');
@@ -268,7 +277,8 @@ export class Sandbox {
         const fault = this.faults.size > 0 ? this.takeFault(p) : undefined;
         if (fault && !fault.mutate) return faultResponse(fault);
         const result = this.operation(p, req, new OriginLinks(req, this.selfHost));
-        return fault?.mutate ? mutatedResponse(result, fault.mutate) : answer(result, true);
+        const respond = (env: Envelope) => (fault?.mutate ? mutatedResponse(env, fault.mutate) : answer(env, true));
+        return result instanceof Promise ? result.then(respond) : respond(result);
       }
       if (method === 'OPTIONS') return preflight();
       return answer(envelope(405, '请使用POST请求'), true);
@@ -284,14 +294,20 @@ export class Sandbox {
     if (p.startsWith('/oss/') || p.startsWith('/static/') || p.startsWith('/uploads/')) {
       if (method !== 'GET' && method !== 'HEAD') return notFound();
       // Resizing is not done here: the full picture is answered whatever the ?x-oss-process suffix asks for.
-      const file = p.startsWith('/uploads/')
-        ? inside(this.uploadsDir, p.slice('/uploads/'.length))
-        : inside(PICTURES_DIR, p.startsWith('/oss/') ? p.slice('/oss/'.length) : p.slice(1));
+      const [prefix, root, rest] = p.startsWith('/uploads/')
+        ? ['/uploads/', this.uploadsDir, p.slice('/uploads/'.length)]
+        : p.startsWith('/oss/')
+          ? ['/oss/', PICTURES_DIR, p.slice('/oss/'.length)]
+          : ['/', PICTURES_DIR, p.slice(1)];
+      const file = inside(root, rest);
       const res = file
         ? fileResponse(file, method, { 'cache-control': 'public, max-age=300' }, header(req, 'range'))
         : null;
-      if (method === 'GET') countImageHit(p);
-      return res ?? notFound();
+      if (!file || !res) return notFound();
+      if (method === 'GET' && res.status !== 416) {
+        countImageHit(prefix + path.relative(root, file).split(path.sep).join('/'));
+      }
+      return res;
     }
     if (p === '/sandbox/cashier/confirm' || p === '/sandbox/cashier/cancel' || p === '/sandbox/cashier/payment') {
       return this.cashier(p, method, new URL(req.url, 'http://sandbox.invalid'), req);
@@ -330,7 +346,7 @@ export class Sandbox {
     return fault;
   }
 
-  private operation(p: string, req: SandboxRequest, links: Links): Envelope {
+  private operation(p: string, req: SandboxRequest, links: Links): Envelope | Promise<Envelope> {
     const op = OPERATIONS.get(p);
     if (!op) return envelope(404, '接口不存在');
     const form = verifyForm(req.body.toString('utf8'), this.key, op.rawForm);
@@ -349,7 +365,9 @@ export class Sandbox {
       if (fields.user_id !== String(session.userId)) return envelope(400, '用户信息不匹配，请重新登录');
     }
     const data = op.run(this.domain, { fields, links, session });
-    return envelope(200, '', data ?? {});
+    return data instanceof Promise
+      ? data.then((d: unknown) => envelope(200, '', d ?? {}))
+      : envelope(200, '', data ?? {});
   }
 
   private cashier(p: string, method: string, url: URL, req: SandboxRequest): SandboxResponse {
@@ -419,7 +437,7 @@ export class Sandbox {
     const res =
       body.length > MAX_BODY_BYTES
         ? tooLarge()
-        : this.dispatch({
+        : await this.dispatch({
             method: init.method ?? 'GET',
             url: u.pathname + u.search,
             headers,
@@ -443,13 +461,14 @@ function tooLarge(): SandboxResponse {
   return answer(envelope(413, '请求内容过大（上限2MB）'));
 }
 
-function send(res: http.ServerResponse, r: SandboxResponse): void {
+/** Writes an answer; `close` ends the connection after it (while a dropped connection is armed). */
+function send(res: http.ServerResponse, r: SandboxResponse, close = false): void {
   if (res.headersSent) return;
   if (r.drop) {
     res.destroy();
     return;
   }
-  res.writeHead(r.status, r.headers);
+  res.writeHead(r.status, close ? { ...r.headers, connection: 'close' } : r.headers);
   res.end(r.body);
 }
 
@@ -504,16 +523,16 @@ class BodyReader {
   private end(): void {
     if (this.refused) return;
     const req = this.req;
-    send(
-      this.res,
-      this.sandbox.dispatch({
-        method: req.method ?? 'GET',
-        url: req.url ?? '/',
-        headers: req.headers,
-        body: this.chunks.length === 1 ? this.chunks[0] : Buffer.concat(this.chunks),
-        remoteAddress: req.socket.remoteAddress ?? '',
-      }),
-    );
+    const res = this.sandbox.dispatch({
+      method: req.method ?? 'GET',
+      url: req.url ?? '/',
+      headers: req.headers,
+      body: this.chunks.length === 1 ? this.chunks[0] : Buffer.concat(this.chunks),
+      remoteAddress: req.socket.remoteAddress ?? '',
+    });
+    const faults = this.sandbox.faults;
+    if (res instanceof Promise) void res.then((r) => send(this.res, r, faults.dropArmed));
+    else send(this.res, res, faults.dropArmed);
   }
 }
 
@@ -535,6 +554,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const sandbox = new Sandbox(options);
   const server = http.createServer(createRequestHandler(sandbox));
   server.keepAliveTimeout = 5000;
+  // A connection a browser holds from before would be reused for the dropped request, and then resent on.
+  sandbox.faults.onDropArmed = () => server.closeIdleConnections();
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8080, host, () => {

@@ -29,7 +29,14 @@ afterAll(() => {
 });
 
 function get(url: string, headers: Record<string, string> = {}): SandboxResponse {
-  return sandbox.dispatch({ method: 'GET', url, headers, body: Buffer.alloc(0), remoteAddress: '127.0.0.1' });
+  // Files are answered at once; only operations that hash a password answer a promise.
+  return sandbox.dispatch({
+    method: 'GET',
+    url,
+    headers,
+    body: Buffer.alloc(0),
+    remoteAddress: '127.0.0.1',
+  }) as SandboxResponse;
 }
 
 function decoded(res: SandboxResponse): string {

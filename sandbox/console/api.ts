@@ -1,7 +1,6 @@
 // The operator console's JSON endpoints: what the service's staff see and do. Loopback peers only; writes must
 // come as JSON from the console's own origin, so a page elsewhere in the developer's browser cannot drive them.
 import { switches, type Switches } from '../domain/borrowing';
-import { MAX_ADVANCE_MS } from '../domain/clock';
 import { DomainError, type Domain } from '../domain';
 import { OPERATION_NAMES, type Faults } from '../faults';
 import { envelope, type Envelope } from '../protocol';
@@ -57,9 +56,6 @@ function clockState(d: Domain) {
 function advanceClock(d: Domain, body: Body) {
   const v = body.advance_ms;
   const ms = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v) : NaN;
-  if (!Number.isSafeInteger(ms) || ms < 0 || ms > MAX_ADVANCE_MS) {
-    throw new DomainError(400, '参数advance_ms应为不小于0的整数（毫秒）');
-  }
   d.clock.advance(ms);
   return clockState(d);
 }

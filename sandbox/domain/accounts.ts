@@ -1,6 +1,6 @@
 // Accounts: SMS codes, sign-up, sign-in and sessions, passwords, the login record, the profile and addresses,
 // and the install report.
-import { createHash, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 import { randomHex } from '../util';
 import type { Context, Fields, Links, Session } from './context';
@@ -37,22 +37,41 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-function hashPassword(password: string): string {
-  const salt = randomHex(16);
-  const key = scryptSync(password, salt, 32).toString('hex');
-  return `scrypt$${salt}$${key}`;
+// Passwords are kept as `scrypt$<salt>$<key>`: node's scrypt at its default cost (N 16384, r 8, p 1), a 32-byte
+// key, a salt of 16 random bytes in hex. A request's hash runs on libuv's thread pool, so the 40-odd ms it takes
+// never hold the event loop; only seeding and tests' users without the SMS step hash at once.
+const KEY_BYTES = 32;
+
+function derive(password: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_BYTES, (error, key) => (error ? reject(error) : resolve(key)));
+  });
 }
 
-function checkPassword(password: string, stored: string): boolean {
-  const [scheme, salt, key] = stored.split('$');
+function stored(salt: string, key: Buffer): string {
+  return `scrypt$${salt}$${key.toString('hex')}`;
+}
+
+async function hashPassword(password: string): Promise<string> {
+  const salt = randomHex(16);
+  return stored(salt, await derive(password, salt));
+}
+
+function hashPasswordNow(password: string): string {
+  const salt = randomHex(16);
+  return stored(salt, scryptSync(password, salt, KEY_BYTES));
+}
+
+async function checkPassword(password: string, hash: string): Promise<boolean> {
+  const [scheme, salt, key] = hash.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
-  const given = scryptSync(password, salt, 32);
+  const given = await derive(password, salt);
   const want = Buffer.from(key, 'hex');
   return want.length === given.length && timingSafeEqual(given, want);
 }
 
 // A hash of a password nobody has, so an unknown phone costs as much time as a wrong password.
-const DUMMY_HASH = hashPassword(randomHex(8));
+const DUMMY_HASH = hashPasswordNow(randomHex(8));
 
 // ================= sessions =================
 
@@ -163,7 +182,7 @@ function passwordField(fields: Fields, name: string): string {
   return pw;
 }
 
-export function register(ctx: Context, fields: Fields, links: Links) {
+export async function register(ctx: Context, fields: Fields, links: Links) {
   const phone = phoneField(fields);
   const code = need(fields, 'code');
   const password = passwordField(fields, 'password');
@@ -171,7 +190,7 @@ export function register(ctx: Context, fields: Fields, links: Links) {
   const model = (fields.MODEL ?? '').slice(0, 64);
   if (ctx.q('SELECT 1 FROM users WHERE phone = ?').get(phone)) throw bad('该手机号已注册，请直接登录');
   spendCode(ctx, phone, 'signup', code);
-  const pw = hashPassword(password);
+  const pw = await hashPassword(password);
   return ctx.tx(() => {
     if (ctx.q('SELECT 1 FROM users WHERE phone = ?').get(phone)) throw bad('该手机号已注册，请直接登录');
     const id = createUserRow(ctx, phone, pw, { idfa, model });
@@ -214,26 +233,31 @@ export function createUser(
   password: string,
   extra: { username?: string; age?: string; note?: string } = {},
 ): number {
-  const pw = hashPassword(password);
+  const pw = hashPasswordNow(password);
   return ctx.tx(() => createUserRow(ctx, phone, pw, extra));
 }
 
-export function login(ctx: Context, fields: Fields, links: Links) {
+export async function login(ctx: Context, fields: Fields, links: Links) {
   const phone = phoneField(fields);
   const password = need(fields, 'password');
-  const row = ctx.q('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
-  const ok = checkPassword(password, row ? row.pw : DUMMY_HASH);
+  const row = ctx.q('SELECT id, pw FROM users WHERE phone = ?').get(phone) as Pick<UserRow, 'id' | 'pw'> | undefined;
+  const ok = await checkPassword(password, row ? row.pw : DUMMY_HASH);
   if (!row || !ok) throw bad('手机号或密码错误');
-  return ctx.tx(() => ({ token: openSession(ctx, row.id), userInfo: profile(user(ctx, row.id), links) }));
+  return ctx.tx(() => {
+    // Other requests ran while the hash was worked out: a password changed meanwhile no longer lets this one in.
+    const now = ctx.q('SELECT pw FROM users WHERE id = ?').get(row.id) as Pick<UserRow, 'pw'> | undefined;
+    if (now?.pw !== row.pw) throw bad('手机号或密码错误');
+    return { token: openSession(ctx, row.id), userInfo: profile(user(ctx, row.id), links) };
+  });
 }
 
-export function forgetPassword(ctx: Context, fields: Fields): Record<string, never> {
+export async function forgetPassword(ctx: Context, fields: Fields): Promise<Record<string, never>> {
   const phone = phoneField(fields);
   const code = need(fields, 'code');
   const password = passwordField(fields, 'newpassword');
   if (!ctx.q('SELECT 1 FROM users WHERE phone = ?').get(phone)) throw bad('该手机号尚未注册');
   spendCode(ctx, phone, 'modify', code);
-  const pw = hashPassword(password);
+  const pw = await hashPassword(password);
   ctx.tx(() => ctx.q('UPDATE users SET pw = ? WHERE phone = ?').run(pw, phone));
   return {};
 }

@@ -20,9 +20,9 @@ function setUp(ttlMs = 30 * MIN) {
   return { domain, links, code, advance: (ms: number) => (now += ms) };
 }
 
-function failure(fn: () => unknown): DomainError {
+async function failure(fn: () => unknown): Promise<DomainError> {
   try {
-    fn();
+    await fn();
   } catch (e) {
     if (e instanceof DomainError) return e;
     throw e;
@@ -30,28 +30,28 @@ function failure(fn: () => unknown): DomainError {
   throw new Error('expected a refusal');
 }
 
-it('keeps an SMS code for 10 minutes and allows a new one after 60 seconds', () => {
+it('keeps an SMS code for 10 minutes and allows a new one after 60 seconds', async () => {
   const { domain, links, code, advance } = setUp();
   domain.sendSmsCode({ phone: '13900000001', type: 'signup' });
   const first = code();
   advance(30 * 1000);
-  expect(failure(() => domain.sendSmsCode({ phone: '13900000001', type: 'signup' })).message).toContain('频繁');
+  expect((await failure(() => domain.sendSmsCode({ phone: '13900000001', type: 'signup' }))).message).toContain('频繁');
   advance(10 * MIN);
   const join = { phone: '13900000001', code: first, password: 'secret123' };
-  expect(failure(() => domain.register(join, links)).message).toBe('验证码已过期，请重新获取');
+  expect((await failure(() => domain.register(join, links))).message).toBe('验证码已过期，请重新获取');
   domain.sendSmsCode({ phone: '13900000001', type: 'signup' });
   advance(9 * MIN);
-  expect(domain.register({ ...join, code: code() }, links).token).toMatch(/^[0-9a-f]{64}$/);
+  expect((await domain.register({ ...join, code: code() }, links)).token).toMatch(/^[0-9a-f]{64}$/);
 });
 
-it('expires a sign-in after its lifetime and answers 401, not 402', () => {
+it('expires a sign-in after its lifetime and answers 401, not 402', async () => {
   const { domain, links, advance } = setUp(20 * MIN);
   domain.createUser('13900000002', 'secret123');
-  const { token } = domain.login({ phone: '13900000002', password: 'secret123' }, links);
+  const { token } = await domain.login({ phone: '13900000002', password: 'secret123' }, links);
   advance(19 * MIN);
   expect(domain.authenticate(token).userId).toBeGreaterThan(0);
   advance(2 * MIN);
-  expect(failure(() => domain.authenticate(token)).status).toBe(401);
+  expect((await failure(() => domain.authenticate(token))).status).toBe(401);
 });
 
 it('writes the service time as China time', () => {

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 // Document pictures published from the console, and the image host's count of what it answered.
+import { clearImageHits, countImageHit, imageHits, MAX_COUNTED_PICTURES } from '../imageHits';
 import { startSandbox, type SandboxHandle } from '../server';
 import { Client, consoleGet, consolePost, removeTempDirs, request, tempDir } from '../testing/client';
 import { expectOk } from '../testing/fixtures';
@@ -41,14 +42,34 @@ it.each([['../server.ts'], ['docs/../../x.jpg'], ['/etc/passwd'], ['docs/guide.e
   },
 );
 
-it('the image host counts each answer per path, missing files included, and the count can be cleared', async () => {
+it('the image host counts each answer of an existing picture under its plain path, and the count can be cleared', async () => {
   const path = '/oss/docs/guide.jpg';
   const before = await hitsOf(path);
   expect((await request(base + path + '?x-oss-process=style/w_1000')).status).toBe(200);
   expect((await request(base + path)).status).toBe(200);
-  expect(await hitsOf(path)).toBe(before + 2);
-  expect((await request(base + '/oss/docs/none.jpg')).status).toBe(404);
-  expect(await hitsOf('/oss/docs/none.jpg')).toBe(1);
+  // Other spellings of the same file are the same picture, not new names.
+  for (const spelling of ['/oss/docs/./guide.jpg', '/oss//docs/guide.jpg', '/oss/docs/%67uide.jpg']) {
+    expect((await request(base + spelling)).status).toBe(200);
+  }
+  expect(await hitsOf(path)).toBe(before + 5);
+  // A missing picture is answered 404 and counted nowhere: any page could otherwise fill the counts.
+  for (const missing of ['/oss/docs/none.jpg', '/static/none.jpg', '/uploads/avatar/none.jpg']) {
+    expect((await request(base + missing)).status).toBe(404);
+  }
+  const counted = Object.keys(expectOk(await consoleGet<Record<string, number>>(base, 'image-hits')));
+  expect(counted).toEqual([path]);
   expect((await request(base + '/console/api/image-hits', { method: 'DELETE' })).status).toBe(200);
   expect(await hitsOf(path)).toBe(0);
+});
+
+it('keeps at most a bounded number of names, making room from the first counted', () => {
+  clearImageHits();
+  for (let i = 0; i <= MAX_COUNTED_PICTURES; i += 1) countImageHit(`/uploads/avatar/${i}.jpg`);
+  countImageHit('/uploads/avatar/1.jpg');
+  const hits = imageHits();
+  expect(Object.keys(hits)).toHaveLength(MAX_COUNTED_PICTURES);
+  expect(hits['/uploads/avatar/0.jpg']).toBeUndefined();
+  expect(hits['/uploads/avatar/1.jpg']).toBe(2);
+  expect(hits[`/uploads/avatar/${MAX_COUNTED_PICTURES}.jpg`]).toBe(1);
+  clearImageHits();
 });

@@ -70,6 +70,37 @@ describe('the clock', () => {
     expect(sent?.created_at.slice(0, 10)).toBe(moved.time.slice(0, 10));
   });
 
+  it('stops at the last date the service can write, however often it is moved as far as it goes', async () => {
+    // A sandbox of its own: this one's clock ends far in the future.
+    const far = await startSandbox({ port: 0, dbPath: `${tempDir()}/far.db`, quiet: true });
+    try {
+      const times: string[] = [];
+      let refusal = null;
+      // A hundred years a step, the most one advance could go when there was no bound in all.
+      for (let i = 0; i < 100 && !refusal; i += 1) {
+        const a = await consolePost<ClockState>(far.url, 'clock', { advance_ms: 100 * 366 * DAY });
+        if (a.status === 200) times.push(a.data.time);
+        else refusal = a;
+      }
+      expect(refusal).toMatchObject({ status: 400, message: '时钟最远只能拨到9998-12-31 23:59:59' });
+      expect(times.filter((t) => !/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(t))).toEqual([]);
+      expect(expectOk(await consoleGet<ClockState>(far.url, 'clock')).time).toMatch(/^99\d\d-/);
+      // What rules add to the time is still written: a sign-in's 30 days, an SMS code's 10 minutes.
+      expectOk(await new Client(far.url).login('13800000002', 'sandbox123'));
+      const phone = freshPhone();
+      expectOk(
+        await new Client(far.url).post('/api/sms', [
+          ['phone', phone],
+          ['type', 'signup'],
+        ]),
+      );
+      const sms = expectOk(await consoleGet<{ phone: string; expires_at: string }[]>(far.url, 'sms'));
+      expect(sms.find((m) => m.phone === phone)?.expires_at).toMatch(/^99\d\d-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    } finally {
+      await far.close();
+    }
+  });
+
   it.each([[-1], ['abc'], [1.5], [null], [undefined]])('refuses advance_ms %p', async (advance) => {
     const before = expectOk(await consoleGet<ClockState>(base, 'clock'));
     const a = await consolePost(base, 'clock', { advance_ms: advance });
@@ -136,6 +167,11 @@ describe('fault injection', () => {
     expect(await consolePost(base, 'faults', { operation: 'logout', status: 'x' })).toMatchObject({ status: 400 });
     expect(await consolePost(base, 'faults', { operation: 'logout', times: 0 })).toMatchObject({ status: 400 });
     expect(await consolePost(base, 'faults', { operation: 'logout', drop: 'yes' })).toMatchObject({ status: 400 });
+    // A success answered without running would tell the client of a change that never happened.
+    expect(await consolePost(base, 'faults', { operation: 'borrowOrder', status: 200 })).toMatchObject({ status: 400 });
+    expect(await consolePost(base, 'faults', { operation: 'borrowOrder', status: '200' })).toMatchObject({
+      status: 400,
+    });
     expectOk(await consolePost(base, 'faults', { operation: 'getVersionData', status: 503, times: 5 }));
     expect(expectOk(await consoleGet<{ faults: unknown[] }>(base, 'faults')).faults).toHaveLength(1);
     expectOk(await requestJson(`${base}/console/api/faults`, { method: 'DELETE' }));
@@ -145,8 +181,14 @@ describe('fault injection', () => {
 });
 
 describe('the tools are loopback only', () => {
-  const call = (method: string, route: string, body: object | null, remoteAddress: string, host = '127.0.0.1:1') =>
-    h.sandbox.dispatch({
+  const call = async (
+    method: string,
+    route: string,
+    body: object | null,
+    remoteAddress: string,
+    host = '127.0.0.1:1',
+  ) =>
+    await h.sandbox.dispatch({
       method,
       url: `/console/api/${route}`,
       headers: { host, 'content-type': 'application/json' },
@@ -159,16 +201,16 @@ describe('the tools are loopback only', () => {
     ['GET', 'clock', null],
     ['POST', 'faults', { operation: 'login' }],
     ['DELETE', 'faults', null],
-  ])('refuses %s %s from a peer that is not loopback, or a rebound name', (method, route, body) => {
+  ])('refuses %s %s from a peer that is not loopback, or a rebound name', async (method, route, body) => {
     const offset = h.sandbox.domain.clock.offsetMs;
-    expect(call(method, route, body, '192.168.1.20').status).toBe(403);
-    expect(call(method, route, body, '127.0.0.1', 'evil.example:8080').status).toBe(403);
+    expect((await call(method, route, body, '192.168.1.20')).status).toBe(403);
+    expect((await call(method, route, body, '127.0.0.1', 'evil.example:8080')).status).toBe(403);
     expect(h.sandbox.domain.clock.offsetMs).toBe(offset);
     expect(h.sandbox.faults.size).toBe(0);
   });
 
-  it('refuses a write from another origin', () => {
-    const res = h.sandbox.dispatch({
+  it('refuses a write from another origin', async () => {
+    const res = await h.sandbox.dispatch({
       method: 'DELETE',
       url: '/console/api/faults',
       headers: { host: '127.0.0.1:1', origin: 'http://evil.example' },

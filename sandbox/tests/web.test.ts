@@ -126,8 +126,8 @@ describe('origin-relative addresses and the console guard', () => {
     ['no Host at all', '127.0.0.1', undefined, 403],
     ['localhost', '127.0.0.1', 'localhost:8080', 200],
     ['[::1]', '::1', '[::1]:8080', 200],
-  ])('console for %s (%s)', (_, remoteAddress, host, expected) => {
-    const res = h.sandbox.dispatch({
+  ])('console for %s (%s)', async (_, remoteAddress, host, expected) => {
+    const res = await h.sandbox.dispatch({
       method: 'GET',
       url: '/console/api/overview',
       headers: host ? { host } : {},
