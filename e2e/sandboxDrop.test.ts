@@ -6,9 +6,11 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { startSandbox, type SandboxHandle } from '../server';
-import { consolePost, removeTempDirs, signedBody, tempDir } from '../testing/client';
-import { expectOk } from '../testing/fixtures';
+import { startSandbox, type SandboxHandle } from '../sandbox/server';
+import { consolePost, removeTempDirs, signedBody, tempDir } from '../sandbox/testing/client';
+import { expectOk } from '../sandbox/testing/fixtures';
+
+import { findChromium } from './chromium';
 
 jest.setTimeout(60_000);
 
@@ -23,7 +25,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>drop</title><p>page</p>');
   h = await startSandbox({ port: 0, dbPath: path.join(dir, 't.db'), webDir: web, quiet: true });
   browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
@@ -64,7 +66,7 @@ it.each([1, 2, 3])(
     expectOk(await consolePost(h.url, 'faults', { operation: 'getVersionData', drop: true, times }));
     const seen: string[] = [];
     for (let i = 0; i < times; i += 1) seen.push(await pagePost(body));
-    expect(seen).toEqual(Array(times).fill('TypeError: Failed to fetch'));
+    expect(seen).toEqual(Array.from({ length: times }, () => 'TypeError: Failed to fetch'));
     expect(await pagePost(body)).toBe('answer 200');
   },
 );
