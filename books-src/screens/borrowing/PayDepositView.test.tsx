@@ -83,11 +83,11 @@ describe('what the sheet shows for each caller', () => {
 });
 
 describe('choosing a method', () => {
-  it('WeChat Pay gets the prepared payment as JSON text; the hook hears the type and the sheet closes', async () => {
+  it('WeChat Pay gets the prepared payment as JSON text; the hook hears the type and the deposit part, and the sheet closes', async () => {
     fake.answer(PAY, ok(WECHAT_DATA));
     showSheet(11, '199.00', 0, 1, null, true, true);
     fireEvent.press(view.getByTestId('pay-method-0'));
-    expect(clickPay).toHaveBeenCalledWith(1);
+    expect(clickPay).toHaveBeenCalledWith(1, '199.00');
     await settle(200);
     expect(view.queryByTestId('pay-board')).toBeNull();
     expect(fieldsOf(PAY)).toEqual([
@@ -121,7 +121,7 @@ describe('choosing a method', () => {
       ['borrow_num', '1'],
     ]);
     expect(RNBridgeModule.AliPay).toHaveBeenCalledWith(ALIPAY_DATA);
-    expect(clickPay).toHaveBeenCalledWith(4);
+    expect(clickPay).toHaveBeenCalledWith(4, 0);
   });
 
   it.each<[string, string | number]>([
@@ -236,7 +236,7 @@ describe('a showing that paid nothing', () => {
     fake.answer(PAY, reply);
     fireEvent.press(view.getByTestId('pay-method-0'));
     await settle();
-    expect(clickPay).toHaveBeenCalledWith(4);
+    expect(clickPay).toHaveBeenCalledWith(4, 0);
   }
 
   async function pressAndSettle(testID: string) {

@@ -58,8 +58,8 @@ export type PayDepositViewHandle = DepositSheet & {
 };
 
 export type PayDepositViewProps = {
-  /** Called with the sheet's payment type each time the parent chooses a method. */
-  clickPay?: (type: PayFrom) => void;
+  /** Called with the sheet's payment type and its deposit part each time the parent chooses a method. */
+  clickPay?: (type: PayFrom, deposit: Amount | null) => void;
   /**
    * Called when a showing of the sheet ends with nothing paid: its `pay` request failed (no `PayRes` will come), or
    * the parent closed it without choosing a method.
@@ -163,7 +163,7 @@ export function PayDepositView({ clickPay, noPayment, ref }: PayDepositViewProps
     setCurrentSelectIndex(method);
     const sheet = values.current;
     payStep(method, sheet, noPayment);
-    clickPay?.(sheet.type);
+    clickPay?.(sheet.type, sheet.deposit);
     close();
   };
 

@@ -95,6 +95,11 @@ export function withDepositState(record: UserRecord | null | undefined, isChines
   return copy;
 }
 
+/** A copy of the wallet data with the language's deposit amount replaced. */
+export function withDepositAmount(wallet: WalletAnswer, isChinese: boolean, amount: Amount | null): WalletAnswer {
+  return isChinese ? { ...wallet, chinese_deposit_amount: amount ?? '' } : { ...wallet, deposit_amount: amount ?? '' };
+}
+
 export function stateOf(holder: DepositHolder, isChinese: boolean): number {
   return depositState(holder, isChinese);
 }
