@@ -333,6 +333,14 @@ describe('a deposit paid on this screen', () => {
     expect(paths()).toHaveLength(4);
   });
 
+  it('hands the wallet the deposit as held when the parent goes back before any refresh answered', async () => {
+    const scene = await payHere();
+    net.answer(WALLET, fails(500, '服务繁忙'));
+    await payRes(1);
+    scene.unmount();
+    expect(scene.reload).toHaveBeenLastCalledWith(expect.objectContaining({ status: 2, deposit_amount: '299.00' }));
+  });
+
   it.each<[string, Reply, number | null]>([
     ['a failed `pay`', fails(500, '支付服务繁忙'), null],
     ['an abandoned payment', ok({ prepayid: 'p1' }), 0],

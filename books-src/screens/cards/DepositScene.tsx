@@ -42,7 +42,7 @@ import {
   refundWay,
   stateOf,
   walletFields,
-  withDepositAmount,
+  withDepositHeld,
   withDepositState,
 } from './DepositScene.logic';
 
@@ -112,9 +112,9 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
 
   // This screen's own deposit paid: it is held from now on (the service's notice of the payment may come a moment
   // later, and a second press must never take a second deposit). The wallet then brings the amounts; until it
-  // answers, the card shows the amount just paid.
+  // answers, the screen's wallet data (handed back to the wallet on closing) holds the deposit just paid.
   const paidHere = (deposit: Amount | null) => {
-    replaceWallet(withDepositAmount(walletRef.current, isChinese, deposit));
+    replaceWallet(withDepositHeld(walletRef.current, isChinese, deposit));
     updateData(2, walletAfterPayment);
   };
 
