@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../a11y';
 import {
+  clearFaults,
   homeSettled,
   injectFault,
   newFamily,
@@ -136,14 +137,17 @@ export function moneyPathJourneys(persona: Persona): void {
       await sheet.getByTestId('pay-title').getByText('确认付款', { exact: true }).waitFor(T);
       expect(await sheet.getByTestId('pay-amount').innerText()).toBe('￥299');
 
-      // The wallet refresh after the payment fails.
-      await injectFault(world, { operation: 'getMyWallet', message: '服务繁忙' });
+      // Every refresh after the payment fails: the user record (the home screen beneath asks for it too) and the
+      // wallet.
+      await injectFault(world, { operation: 'getUserInfo', message: '服务繁忙', times: 5 });
+      await injectFault(world, { operation: 'getMyWallet', message: '服务繁忙', times: 5 });
       await sheet.getByText('微信支付', { exact: true }).click();
       await payAtCashier(page, 'confirm');
       await page.getByText('服务繁忙', { exact: true }).waitFor(T);
       await deposit.getByTestId('deposit-card-held').waitFor(T);
       expect(await deposit.getByTestId('deposit-amount').innerText()).toBe('￥299.00');
       await shot(page, persona + '-deposit-held-refresh-failed');
+      await clearFaults(world);
       await expectAccessible(page, persona + '-deposit-held-refresh-failed');
 
       // Pressed again: the refund question, never a second payment sheet.
