@@ -7,6 +7,9 @@ export type FakeNavigation<R extends RouteName> = SceneProps<R>['navigation'] & 
   goBack: jest.Mock;
   canGoBack: jest.Mock;
   setParams: jest.Mock;
+  addListener: jest.Mock;
+  /** The screen comes into view again: runs its 'focus' listeners. */
+  showAgain(): void;
 };
 
 export function fakeScene<R extends RouteName>(
@@ -15,7 +18,14 @@ export function fakeScene<R extends RouteName>(
   options: { canGoBack?: boolean } = {},
 ): { navigation: FakeNavigation<R>; route: SceneProps<R>['route'] } {
   const route = { key: name + '-1', name, params } as unknown as SceneProps<R>['route'];
+  const focusListeners = new Set<() => void>();
   const navigation = {
+    addListener: jest.fn((event: string, listener: () => void) => {
+      if (event !== 'focus') return () => undefined;
+      focusListeners.add(listener);
+      return () => focusListeners.delete(listener);
+    }),
+    showAgain: () => focusListeners.forEach((listener) => listener()),
     push: jest.fn(),
     goBack: jest.fn(),
     canGoBack: jest.fn(() => options.canGoBack ?? true),

@@ -60,13 +60,29 @@ export const CUSTOMER = {
 export interface ContentBlock {
   type: string;
   value: unknown;
-  size?: Record<string, { image: string; size: (number | string)[]; bits: number; channels: number; mime: string }>;
+  size?: Record<string, { image: string; size: PictureSizeRecord }>;
   link?: string;
+}
+
+/** A picture-size record as the service writes it: keys "0" (width) and "1" (height), then the type, both as one
+ * text, and the bits, channels and mime type. */
+type PictureSizeRecord = {
+  '0': number;
+  '1': number;
+  '2': number;
+  '3': string;
+  bits: number;
+  channels: number;
+  mime: string;
+};
+
+function pictureSizeRecord(w: number, h: number): PictureSizeRecord {
+  return { '0': w, '1': h, '2': 2, '3': `width="${w}" height="${h}"`, bits: 8, channels: 3, mime: 'image/jpeg' };
 }
 
 function pictureSize(address: string, file: string) {
   const [w, h] = PICTURE_SIZES[file] ?? [1000, 500];
-  return { image: address, size: [w, h, 2, `width="${w}" height="${h}"`], bits: 8, channels: 3, mime: 'image/jpeg' };
+  return { image: address, size: pictureSizeRecord(w, h) };
 }
 
 /** The guide's blocks, with picture addresses on the image host at `ossBase` (ending in "/"). */

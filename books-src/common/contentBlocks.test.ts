@@ -33,11 +33,18 @@ describe('keyed tables', () => {
 });
 
 describe('image block layout at screen width 375 with a 35-unit dots band', () => {
-  // The service may write sizes as texts.
-  const size = (w: number | string, h: number | string) => ({ image: 'x', size: [w, h] }) as unknown as PictureSize;
+  // The service's picture-size record, in JSON an object keyed "0", "1", …; it may write the numbers as texts.
+  const size = (w: number | string, h: number | string): PictureSize => ({
+    image: 'x',
+    size: { '0': w, '1': h, '2': 2, '3': `width="${w}" height="${h}"`, bits: 8, channels: 3, mime: 'image/jpeg' },
+  });
+  const listSize = (w: number, h: number): PictureSize => ({ image: 'x', size: [w, h, 2, 'width="1000"'] });
 
-  it('one picture of 1000 × 500: half as high as wide, no band, no zoom', () => {
-    expect(imageBlockLayout({ value: { '1': 'http://h/a.jpg' }, size: { '1': size(1000, 500) } }, 375, 35)).toEqual({
+  it.each([
+    ['the record form', size(1000, 500)],
+    ['a plain list', listSize(1000, 500)],
+  ])('one picture of 1000 × 500 in %s: half as high as wide, no band, no zoom', (_, entry) => {
+    expect(imageBlockLayout({ value: { '1': 'http://h/a.jpg' }, size: { '1': entry } }, 375, 35)).toEqual({
       uris: ['http://h/a.jpg'],
       width: 375,
       pictureHeight: 187.5,
@@ -70,6 +77,7 @@ describe('image block layout at screen width 375 with a 35-unit dots band', () =
     ['size missing', { '1': 'http://h/a.jpg' }, undefined],
     ['zero width', { '1': 'http://h/a.jpg' }, { '1': size(0, 500) }],
     ['unreadable size', { '1': 'http://h/a.jpg' }, { '1': { image: 'x' } }],
+    ['a record without its height', { '1': 'http://h/a.jpg' }, { '1': { image: 'x', size: { '0': 1000 } } }],
   ])('%s: nothing is shown', (_, value, sizes) => {
     expect(imageBlockLayout({ value, size: sizes } as never, 375, 35)).toBeNull();
   });

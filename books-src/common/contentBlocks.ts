@@ -45,12 +45,15 @@ export type ImageLayout = {
   zoomable: boolean;
 };
 
+// A size entry's `size` is the service's picture-size record, `0` the width and `1` the height in pixels (with `2`,
+// `3`, `bits`, `channels` and `mime` beside them): in JSON an object keyed "0", "1", …, or a plain list.
 function pixelSize(entry: unknown): [number, number] | null {
   if (typeof entry !== 'object' || entry === null) return null;
   const size = (entry as { size?: unknown }).size;
-  if (!Array.isArray(size)) return null;
-  const width = Number(size[0]);
-  const height = Number(size[1]);
+  if (typeof size !== 'object' || size === null) return null;
+  const record = size as Record<string, unknown>;
+  const width = Number(record[0]);
+  const height = Number(record[1]);
   if (!Number.isFinite(width) || !Number.isFinite(height) || width <= 0 || height <= 0) return null;
   return [width, height];
 }

@@ -11,6 +11,9 @@ describe('money in whole cents', () => {
     ['0.1 + 0.2', [0.1, 0.2], '0.3'],
     ['a card without a deposit part', [undefined, '259.00'], '259'],
     ['digits past the cents are cut, not rounded up', ['9.999', '0'], '9.99'],
+    // Cutting each amount first would give 9.99 and 0.
+    ['the sum is cut, not each amount', ['9.995', '0.005'], '10'],
+    ['half cents that add up to a cent', ['0.005', 0.005], '0.01'],
     ['a tiny number in exponent form', [1e-7, '1'], '1'],
     ['texts that are no amount count as 0', ['abc', '', '12.5'], '12.5'],
     ['nothing at all', [], '0'],

@@ -90,10 +90,13 @@ export interface WritingAnswer {
   writing: string;
 }
 
+/** The service's picture-size record: `0` the width and `1` the height in pixels, then the type, the two as one
+ * text, `bits`, `channels` and `mime`. In JSON an object keyed "0", "1", …; a list holds the same first two. */
+export type PixelSize = { '0': number | string; '1': number | string; [key: string]: unknown } | (number | string)[];
+
 export interface PictureSize {
   image: string;
-  /** Width and height in pixels. */
-  size: [number, number];
+  size: PixelSize;
 }
 
 export type PictureTable<T> = Record<string, T> | T[];

@@ -783,14 +783,18 @@ describe('content and versions', () => {
       expect(expectOk(await c.post<{ writing: string }>(p)).writing.length).toBeGreaterThan(20);
     }
     const blocks = expectOk(
-      await c.post<{ type: string; value: unknown; size?: Record<string, { image: string; size: number[] }> }[]>(
+      await c.post<{ type: string; value: unknown; size?: Record<string, { image: string; size: unknown }> }[]>(
         '/api/app/memberDescription',
       ),
     );
     expect(new Set(blocks.map((b) => b.type))).toEqual(new Set(['text', 'image', 'video', 'link']));
     const img = blocks.find((b) => b.type === 'image')!;
     const first = (img.value as Record<string, string>)['1'];
-    expect(img.size!['1']).toMatchObject({ image: first, size: [1000, 500, 2, expect.any(String)] });
+    // The picture-size record is an object keyed "0", "1", … in JSON, not a list.
+    expect(img.size!['1']).toEqual({
+      image: first,
+      size: { '0': 1000, '1': 500, '2': 2, '3': 'width="1000" height="500"', bits: 8, channels: 3, mime: 'image/jpeg' },
+    });
     expect((await request(first)).status).toBe(200);
     expect(blocks.some((b) => b.type === 'text' && String(b.value).startsWith('[B]'))).toBe(true);
     const video = blocks.find((b) => b.type === 'video')!;

@@ -1,8 +1,8 @@
 // The address editor's rules: what a save is refused for, in which order, what `selected` it sends, and how far
 // it goes back after adding.
+import { hasAge } from '@/common/age';
 import { hasUnsendableCharacter } from '@/common/freeText';
 import { tools } from '@/common/tools';
-import { numberOf } from '@/common/values';
 
 export const NAME_MISSING = '请输入收货人';
 export const PHONE_WRONG = '请输入正确的手机号码';
@@ -38,5 +38,5 @@ export function selectedToSend(isSave: boolean, isSetDefault: boolean, switchOn:
 
 /** Sent by the settings screen on the home screen's demand with the age given: back past it, to the home screen. */
 export function screensBackAfterAdd(isMainPush: boolean, age: unknown): 1 | 2 {
-  return isMainPush && numberOf(age, 0) > 0 ? 2 : 1;
+  return isMainPush && hasAge(age) ? 2 : 1;
 }

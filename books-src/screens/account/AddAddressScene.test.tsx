@@ -204,6 +204,8 @@ describe('the default address', () => {
 describe('the way back after adding', () => {
   it.each([
     ['on the home screen demand with an age: two screens', { isMainPush: true, age: '4' }, 2],
+    // The settings screen reads this age as given, so the editor goes back past it.
+    ['on the home screen demand with the age "3岁": two screens', { isMainPush: true, age: '3岁' }, 2],
     ['on the home screen demand with the age 0', { isMainPush: true, age: '0' }, 1],
     ['on the home screen demand without an age', { isMainPush: true, age: '' }, 1],
     ['from the list', { age: '4' }, 1],

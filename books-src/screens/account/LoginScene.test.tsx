@@ -172,6 +172,8 @@ describe.each(['ios', 'android'] as const)('sign-in on %s', (persona) => {
 
   it.each([
     ['the login itself', [fails(500, '密码错误')], '密码错误'],
+    // A password holding "&" changes the body the service checks: its "sign错误" is worded as on the other screens.
+    ['a signature the typed password broke', [fails(400, 'sign错误')], '您输入的信息中含有特殊符号，请重新填写'],
     ['the follow-up profile', [ok({ token: 'tk', userInfo: { id: 1 } }), fails(500, '用户不存在')], '用户不存在'],
   ])('a failure of %s is a toast; the fields keep their text and the screen stays', async (_case, replies, message) => {
     const { navigation } = show();

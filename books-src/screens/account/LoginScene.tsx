@@ -13,6 +13,7 @@ import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/kit/CustomText';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import { typedTextFailure } from '@/common/freeText';
 import { logLogin, logPageView } from '@/native/conversion';
 import { HttpRequest } from '@/net/HttpRequest';
 import { color } from '@/common/color';
@@ -75,7 +76,8 @@ export default function LoginScene(props: SceneProps<'LoginScene'>): React.JSX.E
       },
       (error) => {
         GATActivityIndicator.close();
-        GATToast.show(error.errorMsg);
+        // The password travels as typed: a "&" in it breaks the signature, which the service calls "sign错误".
+        GATToast.show(typedTextFailure(error.errorMsg));
       },
     );
   };

@@ -1,5 +1,6 @@
 // The settings screens' decisions: what each row shows and in which colour, which address is shown, where the
 // address row leads, the input screen's save rules, and what the settings screen writes back when it closes.
+import { ageValue, hasAge } from '@/common/age';
 import { color } from '@/common/color';
 import { isValue, textOf } from '@/common/values';
 import type { AddressRecord, UserProfile, UserRecord } from '@/net/types';
@@ -11,21 +12,10 @@ export const TO_FILL = '请填写';
 
 // ---- leading numbers of typed text
 
-/** The longest leading decimal number after any leading spaces; NaN when the text does not begin with one. */
-export function leadingNumber(text: string): number {
-  const match = /^\s*([+-]?(\d+(\.\d*)?|\.\d+))/.exec(text);
-  return match ? Number(match[1]) : NaN;
-}
-
 /** The longest leading whole number (with an optional sign) after any leading spaces; NaN without one. */
 export function leadingWholeNumber(text: string): number {
   const match = /^\s*([+-]?\d+)/.exec(text);
   return match ? Number(match[1]) : NaN;
-}
-
-/** The child's age counts as given here when its number is above 0: "0.5", a baby of five months, counts. */
-export function hasAge(age: unknown): boolean {
-  return leadingNumber(textOf(age)) > 0;
 }
 
 // ---- the rows
@@ -91,7 +81,7 @@ export function saveDecision(mode: InputMode, text: string, profile: UserProfile
   if (mode === 'age') {
     if (text.length === 0) return { kind: 'toast', text: '请输入宝贝年龄' };
     if (sameAsStored(text, profile?.age)) return { kind: 'unchanged' };
-    if (leadingNumber(text) === 0) return { kind: 'toast', text: '无法使用此年龄' };
+    if (ageValue(text) === 0) return { kind: 'toast', text: '无法使用此年龄' };
   } else {
     if (text.length === 0) return { kind: 'toast', text: '请输入您的昵称' };
     if (sameAsStored(text, profile?.username)) return { kind: 'unchanged' };

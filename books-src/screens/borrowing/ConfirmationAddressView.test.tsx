@@ -195,7 +195,8 @@ describe.each(['ios', 'android'] as const)('orders on %s', (persona) => {
 describe('failures', () => {
   it.each([
     ['您的借阅次数已用完', '您的借阅次数已用完'],
-    ['sign错误', '您输入的信息中含有特殊符号，请重新填写'],
+    // Nothing typed was sent, so the service's words are not taken for a special character.
+    ['sign错误', 'sign错误'],
   ])(
     'a failed borrow (%s) keeps the board open on the same address, and a second try goes out',
     async (message, shown) => {
@@ -212,15 +213,18 @@ describe('failures', () => {
     },
   );
 
-  it('a failed return closes the board without calling the owner', async () => {
-    mount();
-    net.answer(RETURN, fails(409, '该订单不能还书'));
-    act(() => board.current?.show([DAD], null, true, 3, true));
-    await confirm();
-    advance(200);
-    expect(log).toEqual(['toast 该订单不能还书 ']);
-    expect(isOpen()).toBe(false);
-  });
+  it.each(['该订单不能还书', 'sign错误'])(
+    'a failed return (%s) closes the board without calling the owner',
+    async (message) => {
+      mount();
+      net.answer(RETURN, fails(409, message));
+      act(() => board.current?.show([DAD], null, true, 3, true));
+      await confirm();
+      advance(200);
+      expect(log).toEqual(['toast ' + message + ' ']);
+      expect(isOpen()).toBe(false);
+    },
+  );
 
   it('"确定" tapped twice while the order is under way sends one order', async () => {
     mount();

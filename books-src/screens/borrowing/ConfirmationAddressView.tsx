@@ -19,7 +19,6 @@ import { open, type AppNavigation } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
 import type { AddressRecord, ErrorObject, Id } from '@/net/types';
 
-import { typedTextFailure } from '@/common/freeText';
 import { addressAfterList, openingAddress } from './ConfirmationAddressView.logic';
 
 export const BORROWED = '借书成功！快递员会尽快联系您';
@@ -143,7 +142,8 @@ export function ConfirmationAddressView({
       // A failed return closes the board; a failed borrow keeps it, so the parent may try again.
       if (order.isReturn) close();
       GATActivityIndicator.close();
-      GATToast.show(typedTextFailure(error.errorMsg));
+      // Borrow and return send ids only: a "sign错误" here is a signing fault, not a parent's special character.
+      GATToast.show(error.errorMsg);
     };
     if (order.isReturn) {
       HttpRequest.returnOrder(

@@ -214,7 +214,9 @@ describe('the tracking step', () => {
     ['an empty Route', ok({ RouteResponse: { Route: [] } }), '包裹正在出库，请耐心等待'],
     ['a Route that is not a list', ok({ RouteResponse: { Route: 'none' } }), '包裹正在出库，请耐心等待'],
     ['no RouteResponse', ok({}), '包裹正在出库，请耐心等待'],
-    ['an unreadable answer', { raw: '<html>' }, '包裹正在出库，请耐心等待'],
+    // Failures show their own words, the transport's for no usable answer.
+    ['an unreadable answer', { raw: '<html>' }, '网络已断开'],
+    ['a lost connection', { networkError: 'Network request failed' }, '网络已断开'],
     ['a refusal', fails(400, '未查询到该运单的物流信息'), '未查询到该运单的物流信息'],
   ] as const)('%s: one toast, %j, and no screen', async (_name, reply, toast) => {
     const scene = showList([order({ delivery: 'SF100' })]);

@@ -99,8 +99,9 @@ export function OrderCell({
       },
       (error) => {
         closeIndicator();
-        // One toast: a second one would replace the first before it could be read.
-        GATToast.show(error.errorCode === -1 ? NOT_SHIPPED_TEXT : error.errorMsg);
+        // A parcel with no route yet is answered with no route entries (above). A failure is a failure: a lost
+        // connection never reads as a parcel leaving the warehouse.
+        GATToast.show(error.errorMsg);
       },
     );
   };

@@ -17,6 +17,7 @@ const ALIPAY_DATA = 'app_id=sandbox&out_trade_no=p2&total_amount=259.00';
 let fake: ReturnType<typeof installFakeFetch>;
 let sheet: React.RefObject<PayDepositViewHandle | null>;
 let clickPay: jest.Mock;
+let noPayment: jest.Mock;
 
 const fieldsOf = (path: string) =>
   fake.sent
@@ -35,9 +36,10 @@ async function settle(ms = 0) {
 function renderSheet() {
   sheet = createRef();
   clickPay = jest.fn();
+  noPayment = jest.fn();
   render(
     <>
-      <PayDepositView ref={sheet} clickPay={clickPay} />
+      <PayDepositView ref={sheet} clickPay={clickPay} noPayment={noPayment} />
       <OverlayHost />
     </>,
   );
@@ -81,11 +83,11 @@ describe('what the sheet shows for each caller', () => {
 });
 
 describe('choosing a method', () => {
-  it('WeChat Pay gets the prepared payment as JSON text; the hook hears the type and the sheet closes', async () => {
+  it('WeChat Pay gets the prepared payment as JSON text; the hook hears the type and the deposit part, and the sheet closes', async () => {
     fake.answer(PAY, ok(WECHAT_DATA));
     showSheet(11, '199.00', 0, 1, null, true, true);
     fireEvent.press(view.getByTestId('pay-method-0'));
-    expect(clickPay).toHaveBeenCalledWith(1);
+    expect(clickPay).toHaveBeenCalledWith(1, '199.00');
     await settle(200);
     expect(view.queryByTestId('pay-board')).toBeNull();
     expect(fieldsOf(PAY)).toEqual([
@@ -119,7 +121,7 @@ describe('choosing a method', () => {
       ['borrow_num', '1'],
     ]);
     expect(RNBridgeModule.AliPay).toHaveBeenCalledWith(ALIPAY_DATA);
-    expect(clickPay).toHaveBeenCalledWith(4);
+    expect(clickPay).toHaveBeenCalledWith(4, 0);
   });
 
   it.each<[string, string | number]>([
@@ -213,4 +215,33 @@ describe('the deposit entry', () => {
     expect(view.getByText('服务繁忙')).toBeTruthy();
     expect(view.queryByTestId('pay-board')).toBeNull();
   });
+});
+
+describe('a showing that paid nothing', () => {
+  const BUY_OUT: Parameters<PayDepositViewHandle['show']> = [9, 0, '259.00', 4, 1, false, true, 31];
+
+  it.each<[string, () => Promise<void>, number]>([
+    ['a prepared payment', () => choose(ok(WECHAT_DATA)), 0],
+    ['a failed `pay`', () => choose(fails(500, '支付服务繁忙')), 1],
+    ['the close icon', () => pressAndSettle('pay-close'), 1],
+    ['the dimmed area', () => pressAndSettle('pay-board-backdrop'), 1],
+  ])('%s: the owner hears of no payment as often as it should', async (_name, step, times) => {
+    showSheet(...BUY_OUT);
+    await step();
+    await settle(300);
+    expect(noPayment).toHaveBeenCalledTimes(times);
+  });
+
+  async function choose(reply: Parameters<typeof fake.answer>[1]) {
+    fake.answer(PAY, reply);
+    fireEvent.press(view.getByTestId('pay-method-0'));
+    await settle();
+    expect(clickPay).toHaveBeenCalledWith(4, 0);
+  }
+
+  async function pressAndSettle(testID: string) {
+    fireEvent.press(view.getByTestId(testID));
+    await settle();
+    expect(clickPay).not.toHaveBeenCalled();
+  }
 });

@@ -58,13 +58,18 @@ export type PayDepositViewHandle = DepositSheet & {
 };
 
 export type PayDepositViewProps = {
-  /** Called with the sheet's payment type each time the parent chooses a method. */
-  clickPay?: (type: PayFrom) => void;
+  /** Called with the sheet's payment type and its deposit part each time the parent chooses a method. */
+  clickPay?: (type: PayFrom, deposit: Amount | null) => void;
+  /**
+   * Called when a showing of the sheet ends with nothing paid: its `pay` request failed (no `PayRes` will come), or
+   * the parent closed it without choosing a method.
+   */
+  noPayment?: () => void;
   ref?: React.Ref<PayDepositViewHandle>;
 };
 
 /** Prepares the payment and hands it to the payment kit of the chosen method; a failure is a toast. */
-function payStep(method: MethodIndex, sheet: SheetValues): void {
+function payStep(method: MethodIndex, sheet: SheetValues, failed?: () => void): void {
   const payType = METHODS[method].payType;
   HttpRequest.pay(
     payFill(payType, payValues(sheet)),
@@ -78,7 +83,10 @@ function payStep(method: MethodIndex, sheet: SheetValues): void {
         RNBridgeModule.AliPay(data as string);
       }
     },
-    (error) => GATToast.show(error.errorMsg),
+    (error) => {
+      GATToast.show(error.errorMsg);
+      failed?.();
+    },
   );
 }
 
@@ -96,7 +104,7 @@ function AmountText({ text }: { text: string }) {
 
 const fontPlatform = () => (system.isIOS ? 'ios' : 'android');
 
-export function PayDepositView({ clickPay, ref }: PayDepositViewProps): React.JSX.Element {
+export function PayDepositView({ clickPay, noPayment, ref }: PayDepositViewProps): React.JSX.Element {
   const board = useRef<CustomAnimateBoardViewHandle>(null);
   // Read by the steps at once, so they live in refs; the state copy is what is drawn.
   const values = useRef<SheetValues>(EMPTY_SHEET);
@@ -112,6 +120,12 @@ export function PayDepositView({ clickPay, ref }: PayDepositViewProps): React.JS
   const close = () => {
     reset();
     board.current?.close();
+  };
+
+  // The close icon and the dimmed area: a showing left without a method chosen paid nothing.
+  const leave = (then: () => void) => {
+    if (!chosen.current) noPayment?.();
+    then();
   };
 
   const handle: PayDepositViewHandle = {
@@ -148,8 +162,8 @@ export function PayDepositView({ clickPay, ref }: PayDepositViewProps): React.JS
     chosen.current = true;
     setCurrentSelectIndex(method);
     const sheet = values.current;
-    payStep(method, sheet);
-    clickPay?.(sheet.type);
+    payStep(method, sheet, noPayment);
+    clickPay?.(sheet.type, sheet.deposit);
     close();
   };
 
@@ -158,7 +172,7 @@ export function PayDepositView({ clickPay, ref }: PayDepositViewProps): React.JS
     <CustomTapArea style={styles.content} onPress={() => undefined} accessible={false} testID="pay-sheet">
       <BoardHeader
         title={sheetTitle(shown.haveCount)}
-        onClose={close}
+        onClose={() => leave(close)}
         closeTestID="pay-close"
         titleTestID="pay-title"
       />
@@ -192,7 +206,7 @@ export function PayDepositView({ clickPay, ref }: PayDepositViewProps): React.JS
       height={scaleSize(PAY_SHEET_HEIGHT)}
       renderContent={renderContent}
       // The dimmed area closes the board itself; nothing is paid.
-      clickBoard={reset}
+      clickBoard={() => leave(reset)}
       boardStyle={boardStyles.board}
       testID="pay-board"
       title={sheetTitle(shown.haveCount)}

@@ -240,14 +240,18 @@ describe('the return flow', () => {
 });
 
 describe('the buy-out payment', () => {
-  async function startBuyOut() {
-    await home(record(), mainData(2, 1));
+  async function openBuyOutSheet() {
     fake.answer(CARDS, ok({ status: 1, deposit_amount: '0', card: [BUY_OUT_CARD] }));
     await press('home-main-button', 500);
     await press('buy-book-buy', 500);
     expect(view.getByTestId('pay-amount')).toHaveTextContent('￥259');
     expect(view.getByText('温馨提示：此笔订单为购买当前借阅的5本中文书')).toBeTruthy();
-    fake.answer(PAY, ok('out_trade_no=p1'));
+  }
+
+  async function startBuyOut(payReply: Reply = ok('out_trade_no=p1')) {
+    await home(record(), mainData(2, 1));
+    await openBuyOutSheet();
+    fake.answer(PAY, payReply);
     await press('pay-method-1', 200);
     expect(fieldsOf(PAY)[0]).toMatchObject({ pay_from: '4', card_type: '9', buy_order_id: '31', amount: '259.00' });
   }
@@ -284,6 +288,28 @@ describe('the buy-out payment', () => {
     act(() => emitPayResultForStandIn(1));
     await settle(600);
     expect(view.queryByText('购买成功！')).toBeNull();
+  });
+
+  // The payment that succeeds next is one the home screen's sheet took no part in: a card bought on the card screen
+  // opened from the personal centre. Its PayRes 1 reaches the home screen, which lies beneath.
+  it.each([
+    ['its `pay` fails (no PayRes comes for it)', async () => startBuyOut(fails(500, '支付服务繁忙'))],
+    [
+      'it was prepared, nothing came back, and the sheet was then closed with no payment',
+      async () => {
+        await startBuyOut();
+        await settle(600);
+        await openBuyOutSheet();
+        await press('pay-close', 500);
+      },
+    ],
+  ])('when a buy-out %s, the next successful payment shows no buy-out tip', async (_name, buyOut) => {
+    await buyOut();
+    await settle(600);
+    act(() => emitPayResultForStandIn(1));
+    await settle(600);
+    expect(view.queryByText('购买成功！')).toBeNull();
+    expect(GATActivityIndicator.isShow).toBe(false);
   });
 });
 

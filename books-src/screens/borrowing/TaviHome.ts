@@ -640,6 +640,16 @@ export class TaviHome {
     if (type !== 4) this.is_pay_maiduan_success = false;
   }
 
+  /**
+   * The payment sheet's hook when a showing paid nothing: its `pay` failed, so no `PayRes` will come for it, or it
+   * closed with no method chosen. The buy-out flags belong to one payment only, so the next successful payment (a
+   * card bought from the personal centre) is never taken for a buy-out.
+   */
+  noPayment(): void {
+    this.is_pay_maiduan = false;
+    this.is_pay_maiduan_success = false;
+  }
+
   // ---- helpers
 
   private failedWithToast(error: ErrorObject): void {

@@ -128,7 +128,11 @@ export function TaviSceneView({
       <VersionCheck ref={attachVersionCheck} />
       <PrivacyAlert navigation={navigation} ref={attachPrivacyAlert} />
       <CustomAlertView ref={attachAlertView} />
-      <PayDepositView ref={attachPaySheet} clickPay={(type) => home.clickPay(type)} />
+      <PayDepositView
+        ref={attachPaySheet}
+        clickPay={(type) => home.clickPay(type)}
+        noPayment={() => home.noPayment()}
+      />
       <BuyBookView
         ref={attachBuyBookView}
         navigation={navigation}

@@ -95,6 +95,14 @@ export function withDepositState(record: UserRecord | null | undefined, isChines
   return copy;
 }
 
+/** A copy of the wallet data with the language's deposit held, of the given amount. */
+export function withDepositHeld(wallet: WalletAnswer, isChinese: boolean, amount: Amount | null): WalletAnswer {
+  const paid = amount ?? '';
+  return isChinese
+    ? { ...wallet, chinese_status: DEPOSIT.held, chinese_deposit_amount: paid }
+    : { ...wallet, status: DEPOSIT.held, deposit_amount: paid };
+}
+
 export function stateOf(holder: DepositHolder, isChinese: boolean): number {
   return depositState(holder, isChinese);
 }

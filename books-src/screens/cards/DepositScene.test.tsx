@@ -4,10 +4,10 @@ import React from 'react';
 
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import { emitPayResultForStandIn } from '@/native/RNBridge';
+import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
 import type { UserRecord, WalletAnswer } from '@/net/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
-import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { fails, flush, installFakeFetch, ok, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 
 import DepositScene from './DepositScene';
@@ -19,6 +19,7 @@ const REFUND = '/api/app/v3/card/returndeposit';
 const ORDERS = '/api/app/v3/order/index';
 const PROFILE = '/api/app/v3/personal/index';
 const QUOTE = '/api/app/v3/card/deposit';
+const PAY = '/api/app/payment';
 
 function wallet(over: Partial<WalletAnswer> = {}): WalletAnswer {
   return {
@@ -278,5 +279,97 @@ describe('a payment while the screen is open', () => {
     });
     expect(view.getByTestId('deposit-card-held')).toBeTruthy();
     expect(view.getByText('退押金')).toBeTruthy();
+  });
+});
+
+describe('a deposit paid on this screen', () => {
+  async function payRes(result: number) {
+    await act(async () => {
+      emitPayResultForStandIn(result);
+      await flush();
+    });
+  }
+
+  /** The foreign screen without a deposit: "缴纳押金", the sheet, WeChat Pay chosen and `pay` answered. */
+  async function payHere(reply: Reply = ok({ prepayid: 'p1' })) {
+    jest.spyOn(RNBridgeModule, 'WeChatPay').mockImplementation(() => undefined);
+    tools.userInfo = login({ status: 1, number: 3 });
+    const scene = showDeposit(false, wallet({ status: 1, deposit_amount: '0.00' }));
+    net.answer(QUOTE, ok({ card_type: 10, deposit: '299.00' }));
+    await press(view.getByText('缴纳押金'));
+    net.answer(PAY, reply);
+    await press(view.getByTestId('pay-method-0'));
+    expect(paths()).toEqual([QUOTE, PAY]);
+    return scene;
+  }
+
+  it('is held at once, with the amount paid, and stays held when the refresh fails; a second press asks for no payment', async () => {
+    const scene = await payHere();
+    net.answer(WALLET, fails(500, '服务繁忙'));
+    await payRes(1);
+    expect(view.getByTestId('deposit-card-held')).toBeTruthy();
+    expect(view.getByTestId('deposit-amount')).toHaveTextContent('￥299.00');
+    expect(view.getByText('服务繁忙')).toBeTruthy();
+    expect(tools.userInfo?.status).toBe('2');
+    expect(JSON.parse((await AsyncStorage.getItem('USERINFO')) ?? '{}').status).toBe('2');
+    // The record is not asked for: a service whose payment notice trails would take the deposit back.
+    expect(paths()).toEqual([QUOTE, PAY, WALLET]);
+
+    await press(view.getByText('退押金'));
+    expect(view.getByText('以后看书还需要缴纳外文押金，真的要退押金吗？')).toBeTruthy();
+    expect(paths()).toEqual([QUOTE, PAY, WALLET]);
+
+    // Shown again (back from another screen): the wallet is asked once more, and then not again.
+    net.answer(WALLET, ok(wallet({ status: 2, deposit_amount: '299.00' })));
+    await act(async () => {
+      scene.navigation.showAgain();
+      await flush();
+    });
+    expect(paths()).toEqual([QUOTE, PAY, WALLET, WALLET]);
+    await act(async () => {
+      scene.navigation.showAgain();
+      await flush();
+    });
+    expect(paths()).toHaveLength(4);
+  });
+
+  it('hands the wallet the deposit as held when the parent goes back before any refresh answered', async () => {
+    const scene = await payHere();
+    net.answer(WALLET, fails(500, '服务繁忙'));
+    await payRes(1);
+    scene.unmount();
+    expect(scene.reload).toHaveBeenLastCalledWith(expect.objectContaining({ status: 2, deposit_amount: '299.00' }));
+  });
+
+  it.each<[string, Reply, number | null]>([
+    ['a failed `pay`', fails(500, '支付服务繁忙'), null],
+    ['an abandoned payment', ok({ prepayid: 'p1' }), 0],
+  ])(
+    'after %s, a later PayRes 1 is another payment: the states come from the service',
+    async (_name, reply, result) => {
+      await payHere(reply);
+      if (result !== null) await payRes(result);
+      net.answer(PROFILE, ok(login({ status: 1, number: 0 })));
+      net.answer(WALLET, ok(wallet({ status: 1 })));
+      await payRes(1);
+      expect(paths()).toEqual([QUOTE, PAY, PROFILE, WALLET]);
+      expect(view.getByTestId('deposit-card-none')).toBeTruthy();
+    },
+  );
+
+  it('another payment whose refresh fails is refreshed on the next showing', async () => {
+    tools.userInfo = login({ status: 1, number: 0 });
+    const scene = showDeposit(false, wallet({ status: 1 }));
+    net.answer(PROFILE, fails(-1, '网络已断开'));
+    await payRes(1);
+    expect(view.getByText('网络已断开')).toBeTruthy();
+    expect(view.getByTestId('deposit-card-none')).toBeTruthy();
+    net.answer(PROFILE, ok(login({ status: 1, chinese_status: 2, number: 0 })));
+    net.answer(WALLET, ok(wallet({ status: 1 })));
+    await act(async () => {
+      scene.navigation.showAgain();
+      await flush();
+    });
+    expect(paths()).toEqual([PROFILE, PROFILE, WALLET]);
   });
 });

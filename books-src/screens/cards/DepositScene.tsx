@@ -23,7 +23,7 @@ import { useNextStep } from '@/kit/nextStep';
 import { logPageView } from '@/native/conversion';
 import { EventEmitterManager } from '@/native/RNBridge';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
-import type { UserRecord, WalletAnswer } from '@/net/types';
+import type { Amount, ErrorObject, UserRecord, WalletAnswer } from '@/net/types';
 import { openOrderList } from '@/screens/borrowing/orderList';
 import { PayDepositView, type PayDepositViewHandle } from '@/screens/borrowing/PayDepositView';
 
@@ -42,6 +42,7 @@ import {
   refundWay,
   stateOf,
   walletFields,
+  withDepositHeld,
   withDepositState,
 } from './DepositScene.logic';
 
@@ -79,7 +80,14 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
     setRecord(next);
   };
 
-  const getWalletData = () => {
+  // A refresh after a payment that failed is tried again when the screen shows next.
+  const retryOnShowing = useRef<(() => void) | null>(null);
+  const failedAfterPayment = (retry: () => void) => (error: ErrorObject) => {
+    GATToast.show(error.errorMsg);
+    if (alive.current) retryOnShowing.current = retry;
+  };
+
+  const getWalletData = (onFailure: (error: ErrorObject) => void = (error) => GATToast.show(error.errorMsg)) => {
     HttpRequest.getMyWallet(
       noFields,
       (answer) => {
@@ -87,48 +95,72 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
         // Left already: the wallet was handed the older data on closing, so it gets this one too.
         else reloadRef.current?.(answer);
       },
-      (error) => GATToast.show(error.errorMsg),
+      onFailure,
     );
   };
+  const walletAfterPayment = () => getWalletData(failedAfterPayment(walletAfterPayment));
 
-  const updateData = (code: 2 | 3) => {
+  const updateData = (code: 2 | 3, refresh: () => void = getWalletData) => {
     const next = withDepositState(recordRef.current, isChinese, code);
     tools.saveUserData(next);
     replaceRecord(next);
-    getWalletData();
+    refresh();
   };
 
-  // A payment may have been any payment — a card bought on the card screen opened from here, with or without its
-  // deposit — so the deposit states are taken from the service rather than assumed.
+  // The deposit this screen's own sheet is paying, from the choice of a method until the payment's outcome.
+  const payingHere = useRef<{ deposit: Amount | null } | null>(null);
+
+  // This screen's own deposit paid: it is held from now on (the service's notice of the payment may come a moment
+  // later, and a second press must never take a second deposit). The wallet then brings the amounts; until it
+  // answers, the screen's wallet data (handed back to the wallet on closing) holds the deposit just paid.
+  const paidHere = (deposit: Amount | null) => {
+    replaceWallet(withDepositHeld(walletRef.current, isChinese, deposit));
+    updateData(2, walletAfterPayment);
+  };
+
+  // Any other payment — a card bought on the card screen opened from here, with or without its deposit — so the
+  // deposit states are taken from the service rather than assumed.
   const afterPayment = () => {
     HttpRequest.getUserInfo(
       noFields,
       (fresh) => {
         if (!alive.current) return;
         replaceRecord(JSON.parse(JSON.stringify(fresh)));
-        getWalletData();
+        walletAfterPayment();
       },
-      (error) => GATToast.show(error.errorMsg),
+      failedAfterPayment(afterPayment),
     );
   };
-  const afterPaymentRef = useRef(afterPayment);
+
+  const onPayResult = (result: number) => {
+    const here = payingHere.current;
+    payingHere.current = null;
+    if (result !== 1) return;
+    if (here) paidHere(here.deposit);
+    else afterPayment();
+  };
+  const onPayResultRef = useRef(onPayResult);
   useEffect(() => {
     reloadRef.current = reload;
-    afterPaymentRef.current = afterPayment;
+    onPayResultRef.current = onPayResult;
   });
 
   useEffect(() => {
     alive.current = true;
     logPageView('押金页面');
-    const payResult = EventEmitterManager.addListener(StorageKeys.PayRes, (result) => {
-      if (result === 1) afterPaymentRef.current();
+    const payResult = EventEmitterManager.addListener(StorageKeys.PayRes, (result) => onPayResultRef.current(result));
+    const showing = navigation.addListener('focus', () => {
+      const retry = retryOnShowing.current;
+      retryOnShowing.current = null;
+      retry?.();
     });
     return () => {
       alive.current = false;
       payResult.remove();
+      showing();
       reloadRef.current?.(walletRef.current);
     };
-  }, []);
+  }, [navigation]);
 
   const later = useNextStep();
 
@@ -278,7 +310,15 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
         />
       ) : null}
       <CustomAlertView ref={alert} />
-      <PayDepositView ref={sheet} />
+      <PayDepositView
+        ref={sheet}
+        clickPay={(type, deposit) => {
+          payingHere.current = type === 1 ? { deposit } : null;
+        }}
+        noPayment={() => {
+          payingHere.current = null;
+        }}
+      />
     </View>
   );
 }

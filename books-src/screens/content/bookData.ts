@@ -219,14 +219,20 @@ const AGES: Book[][] = [
 
 const RECORD_IDS = [3, 5, 6, 7, 8, 9];
 
-function pictureSize(address: string, width: number, height: number) {
+// The service's picture-size record: "0" the width, "1" the height, then the type, both as one text, and the rest.
+function pictureSize(address: string, width: number, height: number): PictureSize {
   return {
     image: address,
-    size: [width, height, 2, `width="${width}" height="${height}"`],
-    bits: 8,
-    channels: 3,
-    mime: 'image/jpeg',
-  } as unknown as PictureSize;
+    size: {
+      '0': width,
+      '1': height,
+      '2': 2,
+      '3': `width="${width}" height="${height}"`,
+      bits: 8,
+      channels: 3,
+      mime: 'image/jpeg',
+    },
+  };
 }
 
 function imageBlock(name: PictureName, imageHost: string): ContentBlock {

@@ -1,0 +1,3 @@
+import { moneyPathJourneys } from './journeys/moneyPathJourneys';
+
+describe('money on every path, on an Android phone', () => moneyPathJourneys('android'));
