@@ -7,18 +7,21 @@ export type FakeNavigation<R extends RouteName> = SceneProps<R>['navigation'] & 
   goBack: jest.Mock;
   canGoBack: jest.Mock;
   setParams: jest.Mock;
+  isFocused: jest.Mock;
 };
 
 export function fakeScene<R extends RouteName>(
   name: R,
   params?: SceneProps<R>['route']['params'],
-  options: { canGoBack?: boolean } = {},
+  options: { canGoBack?: boolean; focused?: boolean } = {},
 ): { navigation: FakeNavigation<R>; route: SceneProps<R>['route'] } {
   const route = { key: name + '-1', name, params } as unknown as SceneProps<R>['route'];
   const navigation = {
     push: jest.fn(),
     goBack: jest.fn(),
     canGoBack: jest.fn(() => options.canGoBack ?? true),
+    // Whether the screen is the one on top.
+    isFocused: jest.fn(() => options.focused ?? true),
     setParams: jest.fn((next: object) => {
       (route as { params?: object }).params = { ...(route.params ?? {}), ...next };
     }),
