@@ -210,6 +210,7 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
 
   const fields = walletFields(wallet, isChinese);
   const centre = depositCentre(state);
+  const cardAmountStyle = [styles.cardAmount, state === DEPOSIT.held ? styles.onHeld : null];
   const button = depositButton(state);
   const amount = textOf(fields.amount);
 
@@ -224,11 +225,8 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
             imageStyle={styles.cardPicture}
             testID={'deposit-card-' + (state === DEPOSIT.held ? 'held' : 'none')}
           >
-            <CustomText
-              style={[styles.cardAmount, state === DEPOSIT.held ? styles.onHeld : null]}
-              testID="deposit-amount"
-            >
-              <YuanSign />
+            <CustomText style={cardAmountStyle} testID="deposit-amount">
+              <YuanSign colour={StyleSheet.flatten(cardAmountStyle).color} />
               {state === DEPOSIT.held ? amount : '0'}
             </CustomText>
             <CustomText text="RMB" style={[styles.cardRmb, state === DEPOSIT.held ? styles.onHeld : null]} />
