@@ -42,7 +42,7 @@ export function showAlert(
       h(
         View,
         { style: styles.card, role: 'alertdialog' },
-        h(CustomText, { style: styles.title, text: title, isBold: true }),
+        h(CustomText, { style: styles.title, text: title }),
         message ? h(CustomText, { style: styles.message, text: message }) : null,
         h(
           View,
@@ -51,7 +51,7 @@ export function showAlert(
             h(
               Pressable,
               { key: i, style: styles.button, onPress: () => press(button), role: 'button' },
-              h(CustomText, { style: styles.buttonText, text: button.text, isBold: true }),
+              h(CustomText, { style: styles.buttonText, text: button.text }),
             ),
           ),
         ),
@@ -68,10 +68,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   card: { width: 280, backgroundColor: color.white, borderRadius: 4, paddingTop: 20, elevation: 24 },
-  title: { fontSize: 18, color: color.systemAlertTitle, paddingHorizontal: 24 },
+  title: { fontSize: 18, color: color.systemAlertTitle, fontWeight: '500', paddingHorizontal: 24 },
   message: { fontSize: 15, color: color.textSoft, marginTop: 12, paddingHorizontal: 24 },
   row: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, marginTop: 12 },
   column: { alignItems: 'flex-end', padding: 8, marginTop: 12 },
   button: { paddingHorizontal: 12, paddingVertical: 10 },
-  buttonText: { fontSize: 15, color: color.systemAlertButton },
+  buttonText: { fontSize: 15, color: color.systemAlertButton, fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen as view, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { color } from '@/common/color';
 
@@ -116,7 +116,7 @@ describe('the wallet', () => {
   });
 
   it('the "￥" takes the colour of its amount, on the dark picture and on the light one; "退款中" is in the app\'s font', () => {
-    const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+    const styleOf = (node: { props: { style?: StyleProp<TextStyle> } }) => StyleSheet.flatten(node.props.style) ?? {};
     const signColour = (testID: string) => {
       const amount = view.getByTestId(testID);
       return [styleOf(within(amount).getByText('￥')).color, styleOf(amount).color];

@@ -2,7 +2,14 @@
 // state — paying the deposit or asking for it back. The deposit state is read from the screen's own copy of the
 // login record; the wallet data gives the amounts, the refund details and the order obstacles.
 import React, { useEffect, useRef, useState } from 'react';
-import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  ImageBackground,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { DEPOSIT, bookState } from '@/common/borrowing';
 import { color } from '@/common/color';
@@ -210,7 +217,7 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
 
   const fields = walletFields(wallet, isChinese);
   const centre = depositCentre(state);
-  const cardAmountStyle = [styles.cardAmount, state === DEPOSIT.held ? styles.onHeld : null];
+  const cardAmountStyle: StyleProp<TextStyle> = [styles.cardAmount, state === DEPOSIT.held ? styles.onHeld : null];
   const button = depositButton(state);
   const amount = textOf(fields.amount);
 

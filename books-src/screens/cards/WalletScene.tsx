@@ -1,7 +1,16 @@
 // The wallet: both deposits over their pictures, and the ways to the bought cards and to the card-code exchange.
 // It never fetches its own data; a deposit screen it opened hands back its latest wallet data on closing.
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, StyleSheet, View, type ColorValue, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  StyleSheet,
+  View,
+  type ColorValue,
+  type ImageSourcePropType,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { color } from '@/common/color';
 import { screen } from '@/common/screen';
@@ -120,7 +129,11 @@ type DepositCardProps = {
 function DepositCard({ label, status, amount, onPress, testID }: DepositCardProps) {
   const shown = walletAmount(status, amount);
   const held = walletCardHeld(status);
-  const amountStyle = [styles.amount, held ? styles.onHeld : null, shown.refunding ? styles.plainText : null];
+  const amountStyle: StyleProp<TextStyle> = [
+    styles.amount,
+    held ? styles.onHeld : null,
+    shown.refunding ? styles.plainText : null,
+  ];
   return (
     <CustomTapArea style={styles.cardArea} activeOpacity={0.3} onPress={onPress} testID={testID}>
       <ImageBackground
