@@ -50,7 +50,7 @@ export const FACES = [
 // starts them to the end of the file), then the privacy consent that opens over the guide on a first start. Right
 // after the slogan come the texts shown when the connection has gone, which can fetch no slice of their own then:
 // the page of a screen whose code could not be fetched, the offline message of the requests and the buttons of the
-// web's alerts that show it, and the short message that the connection went. In the first slice, every first screen has them already.
+// web's alerts that show it, the short message that the connection went and that of the back key's double press. In the first slice, every first screen has them already.
 // `line`: only the line holding `from`.
 const FIRST_SCREEN_SOURCES = [
   { file: 'books-src/app/AndroidLaunchImageView.tsx', from: '' },
@@ -58,6 +58,7 @@ const FIRST_SCREEN_SOURCES = [
   { file: 'books-src/net/NetUtil.ts', from: 'const OFFLINE_MESSAGE', line: true },
   { file: 'books-src/app/Books.tsx', from: "GATToast.show('", line: true },
   { file: 'books-src/screens/content/LivingScene.tsx', from: "{ text: '取消'", line: true },
+  { file: 'books-src/common/tools.ts', from: "showShortMessage('", line: true },
   { file: 'sandbox/content.ts', from: 'export function guideBlocks' },
   { file: 'books-src/kit/PrivacyAlert.tsx', from: '' },
 ];
