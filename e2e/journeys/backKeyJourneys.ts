@@ -36,60 +36,41 @@ async function back(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
 }
 
-// Taps the control, then presses the back key `ms` after the tap as the page's own clock measures it; answers the
-// time the page measured between the two.
-async function backAfterTap(page: Page, control: Locator, ms: number): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as Record<string, number>;
-    w.ljfTap = 0;
-    w.ljfBack = 0;
-    document.addEventListener('click', () => (w.ljfTap = performance.now()), { capture: true, once: true });
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        if (event.key === 'Escape' && !w.ljfBack) w.ljfBack = performance.now();
-      },
-      { capture: true },
-    );
-  });
-  await control.click();
-  const since = await page.evaluate(() => performance.now() - (window as unknown as Record<string, number>).ljfTap);
-  await page.waitForTimeout(Math.max(0, ms - since - 8));
-  await back(page);
-  return page.evaluate(() => {
-    const w = window as unknown as Record<string, number>;
-    return w.ljfBack - w.ljfTap;
-  });
-}
-
-// Presses the back key as soon as the element shows (within a board's slide); answers the time the page measured
-// between its appearance and the key.
-async function backOnAppearance(page: Page, control: Locator, testID: string): Promise<number> {
-  await page.evaluate((id) => {
-    const w = window as unknown as Record<string, number>;
-    w.ljfShown = 0;
-    w.ljfBack = 0;
-    const observer = new MutationObserver(() => {
-      if (document.querySelector(`[data-testid="${id}"]`)) {
-        w.ljfShown = performance.now();
-        observer.disconnect();
+// Taps the control and presses the back key `ms` after the tap, or `ms` after the element with `appears` shows.
+// The page's own timer presses it (a keydown of Escape at the focused element), so the moment holds on a busy
+// machine, where a key sent from the test arrives a hundred milliseconds late or more. Answers the time measured.
+async function backKeyAt(page: Page, control: Locator, ms: number, appears?: string): Promise<number> {
+  await page.evaluate(
+    (args) => {
+      const w = window as unknown as Record<string, number>;
+      w.ljfFrom = 0;
+      w.ljfBack = 0;
+      const press = () => {
+        w.ljfFrom = performance.now();
+        setTimeout(() => {
+          w.ljfBack = performance.now();
+          const target = document.activeElement ?? document.body;
+          target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+        }, args.ms);
+      };
+      if (!args.appears) {
+        document.addEventListener('click', press, { capture: true, once: true });
+        return;
       }
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        if (event.key === 'Escape' && !w.ljfBack) w.ljfBack = performance.now();
-      },
-      { capture: true },
-    );
-  }, testID);
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="' + args.appears + '"]')) return;
+        observer.disconnect();
+        press();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    },
+    { ms, appears: appears ?? '' },
+  );
   await control.click();
-  await page.getByTestId(testID).waitFor({ state: 'attached', ...T });
-  await back(page);
+  await page.waitForFunction(() => (window as unknown as Record<string, number>).ljfBack > 0, undefined, T);
   return page.evaluate(() => {
     const w = window as unknown as Record<string, number>;
-    return w.ljfBack - w.ljfShown;
+    return w.ljfBack - w.ljfFrom;
   });
 }
 
@@ -217,7 +198,7 @@ const duringAFade: Moment[] = [
       await scene(s.page, 'LogoutScene').getByTestId('logout-row').click(T);
       const alert = s.page.getByTestId('custom-alert');
       await alert.getByText('退出', { exact: true }).waitFor(T);
-      const gap = await backAfterTap(s.page, alert.getByText('退出', { exact: true }), 176);
+      const gap = await backKeyAt(s.page, alert.getByText('退出', { exact: true }), 176);
       expect(gap).toBeLessThan(LAYER_MS);
       await scene(s.page, 'LogoutScene').waitFor({ state: 'detached', ...T });
       await s.page.waitForTimeout(1000);
@@ -235,7 +216,7 @@ const duringAFade: Moment[] = [
       await scene(s.page, 'AddAddressScene').getByText('删除收货地址', { exact: true }).click(T);
       const alert = s.page.getByTestId('custom-alert');
       await alert.getByText('删除', { exact: true }).waitFor(T);
-      const gap = await backAfterTap(s.page, alert.getByText('删除', { exact: true }), 80);
+      const gap = await backKeyAt(s.page, alert.getByText('删除', { exact: true }), 80);
       expect(gap).toBeLessThan(LAYER_MS);
       await scene(s.page, 'AddAddressScene').waitFor({ state: 'detached', ...T });
       await s.page.waitForTimeout(1000);
@@ -252,7 +233,7 @@ const duringAFade: Moment[] = [
       await scene(s.page, 'MineScene').getByTestId('mine-start').click();
       const alert = s.page.getByTestId('custom-alert');
       await alert.getByText('缴纳押金', { exact: true }).waitFor(T);
-      const gap = await backAfterTap(s.page, alert.getByText('缴纳押金', { exact: true }), 100);
+      const gap = await backKeyAt(s.page, alert.getByText('缴纳押金', { exact: true }), 100);
       expect(gap).toBeLessThan(LAYER_MS);
       await scene(s.page, 'MineScene').waitFor({ state: 'detached', ...T });
       await s.page.waitForTimeout(1000);
@@ -265,12 +246,12 @@ const duringAFade: Moment[] = [
 // While a board slides up: the key takes the board away and leaves the screen.
 const duringASlide: Moment[] = [
   {
-    name: 'while the buy-out offer slides up',
+    name: '80 ms into the buy-out offer sliding up: the offer goes, the home screen stays',
     run: async (s) => {
       await signInThroughApp(s.page, s.world.url, '13800000004');
       await homeSettled(s.page);
       await s.page.getByTestId('home-main-button').getByText('马上还书', { exact: true }).waitFor(T);
-      const gap = await backOnAppearance(s.page, s.page.getByTestId('home-main-button'), 'buy-book-board');
+      const gap = await backKeyAt(s.page, s.page.getByTestId('home-main-button'), 80, 'buy-book-board');
       expect(gap).toBeLessThan(LAYER_MS);
       await s.page.getByTestId('buy-book-board').waitFor({ state: 'detached', ...T });
       await s.page.waitForTimeout(600);
