@@ -243,24 +243,79 @@ const duringAFade: Moment[] = [
   },
 ];
 
-// While a board slides up: the key takes the board away and leaves the screen.
-const duringASlide: Moment[] = [
-  {
-    name: '80 ms into the buy-out offer sliding up: the offer goes, the home screen stays',
+// While a board slides up: the key takes the board away at once and leaves the screen beneath as it was.
+async function atHomeWithSetAtHome(s: Setting): Promise<void> {
+  await signInThroughApp(s.page, s.world.url, '13800000004');
+  await homeSettled(s.page);
+  await s.page.getByTestId('home-main-button').getByText('马上还书', { exact: true }).waitFor(T);
+}
+
+function slide(
+  board: string,
+  reach: (s: Setting) => Promise<Locator>,
+  stays: string,
+  family?: Moment['family'],
+): Moment {
+  return {
+    name: `80 ms into the ${board} sliding up: the board goes, ${stays} stays`,
+    family,
     run: async (s) => {
-      await signInThroughApp(s.page, s.world.url, '13800000004');
-      await homeSettled(s.page);
-      await s.page.getByTestId('home-main-button').getByText('马上还书', { exact: true }).waitFor(T);
-      const gap = await backKeyAt(s.page, s.page.getByTestId('home-main-button'), 80, 'buy-book-board');
+      const control = await reach(s);
+      const gap = await backKeyAt(s.page, control, 80, board);
       expect(gap).toBeLessThan(LAYER_MS);
-      await s.page.getByTestId('buy-book-board').waitFor({ state: 'detached', ...T });
+      await s.page.getByTestId(board).waitFor({ state: 'detached', ...T });
       await s.page.waitForTimeout(600);
-      expect(await s.page.getByTestId('buy-book-board').count()).toBe(0);
+      expect(await s.page.getByTestId(board).count()).toBe(0);
       expect(await s.page.getByTestId('short-message').count()).toBe(0);
-      await pressMain(s.page, '马上还书');
-      await s.page.getByTestId('buy-book-board').getByTestId('buy-book-next').waitFor(T);
+      await scene(s.page, stays).waitFor(T);
     },
-  },
+  };
+}
+
+const duringASlide: Moment[] = [
+  slide(
+    'buy-book-board',
+    async (s) => {
+      await atHomeWithSetAtHome(s);
+      return s.page.getByTestId('home-main-button');
+    },
+    'TaviScene',
+  ),
+  slide(
+    'proposal-board',
+    async (s) => {
+      await atHomeWithSetAtHome(s);
+      await pressMain(s.page, '马上还书');
+      const next = s.page.getByTestId('buy-book-board').getByTestId('buy-book-next');
+      await next.waitFor(T);
+      return next;
+    },
+    'TaviScene',
+  ),
+  slide(
+    'confirmation-board',
+    async (s) => {
+      await signInThroughApp(s.page, s.world.url, s.family.phone);
+      await homeSettled(s.page);
+      await s.page.getByTestId('home-tab-chinese').click();
+      await s.page.getByTestId('home-main-button').getByText('鹿角坊', { exact: true }).waitFor(T);
+      return s.page.getByTestId('home-main-button');
+    },
+    'TaviScene',
+    { age: '4', addresses: [ADDRESS], deposits: [true], cards: true },
+  ),
+  slide(
+    'pay-board',
+    async (s) => {
+      await inMine(s);
+      await scene(s.page, 'MineScene').getByTestId('mine-buy').click();
+      await scene(s.page, 'ChooseCardScene').getByText('中文绘本', { exact: true }).click(T);
+      const buy = scene(s.page, 'BuyCardScene').getByTestId('card-buy');
+      await buy.waitFor(T);
+      return buy;
+    },
+    'BuyCardScene',
+  ),
 ];
 
 // On the page of a screen whose code could not be fetched: the key goes back to the screen beneath.
