@@ -10,12 +10,13 @@ export type FakeNavigation<R extends RouteName> = SceneProps<R>['navigation'] & 
   addListener: jest.Mock;
   /** The screen comes into view again: runs its 'focus' listeners. */
   showAgain(): void;
+  isFocused: jest.Mock;
 };
 
 export function fakeScene<R extends RouteName>(
   name: R,
   params?: SceneProps<R>['route']['params'],
-  options: { canGoBack?: boolean } = {},
+  options: { canGoBack?: boolean; focused?: boolean } = {},
 ): { navigation: FakeNavigation<R>; route: SceneProps<R>['route'] } {
   const route = { key: name + '-1', name, params } as unknown as SceneProps<R>['route'];
   const focusListeners = new Set<() => void>();
@@ -29,6 +30,8 @@ export function fakeScene<R extends RouteName>(
     push: jest.fn(),
     goBack: jest.fn(),
     canGoBack: jest.fn(() => options.canGoBack ?? true),
+    // Whether the screen is the one on top.
+    isFocused: jest.fn(() => options.focused ?? true),
     setParams: jest.fn((next: object) => {
       (route as { params?: object }).params = { ...(route.params ?? {}), ...next };
     }),

@@ -47,9 +47,18 @@ export const FACES = [
 ];
 
 // Texts drawn on the first screens, most urgent first: the slogan, then the guide's blocks (from the line that
-// starts them to the end of the file), then the privacy consent that opens over the guide on a first start.
+// starts them to the end of the file), then the privacy consent that opens over the guide on a first start. Right
+// after the slogan come the texts shown when the connection has gone, which can fetch no slice of their own then:
+// the page of a screen whose code could not be fetched, the offline message of the requests and the buttons of the
+// web's alerts that show it, the short message that the connection went and that of the back key's double press. In the first slice, every first screen has them already.
+// `line`: only the line holding `from`.
 const FIRST_SCREEN_SOURCES = [
   { file: 'books-src/app/AndroidLaunchImageView.tsx', from: '' },
+  { file: 'books-src/app/later.tsx', from: '' },
+  { file: 'books-src/net/NetUtil.ts', from: 'const OFFLINE_MESSAGE', line: true },
+  { file: 'books-src/app/Books.tsx', from: "GATToast.show('", line: true },
+  { file: 'books-src/screens/content/LivingScene.tsx', from: "{ text: '取消'", line: true },
+  { file: 'books-src/common/tools.ts', from: "showShortMessage('", line: true },
   { file: 'sandbox/content.ts', from: 'export function guideBlocks' },
   { file: 'books-src/kit/PrivacyAlert.tsx', from: '' },
 ];
@@ -84,11 +93,12 @@ function appCharacterOrder() {
       count.set(ch.codePointAt(0), count.get(ch.codePointAt(0)) ?? 0);
   // The space first: the slogan spaces its characters, and a slice of its own would be one more fetch.
   const first = [0x20];
-  for (const { file, from } of FIRST_SCREEN_SOURCES) {
+  for (const { file, from, line } of FIRST_SCREEN_SOURCES) {
     const text = readFileSync(path.join(ROOT, file), 'utf8');
     const at = text.indexOf(from);
     if (at < 0) throw new Error(`${file} no longer holds "${from}"`);
-    for (const ch of text.slice(at)) {
+    const end = line ? text.indexOf('\n', at) : -1;
+    for (const ch of text.slice(at, end < 0 ? undefined : end)) {
       const cp = ch.codePointAt(0);
       if (cp > 0x7e && !first.includes(cp)) first.push(cp);
     }

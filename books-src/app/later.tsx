@@ -13,6 +13,7 @@ import { NavigationHeader } from '@/kit/NavigationHeader';
 import { goBack } from '@/navigation/navigation';
 import type { RouteName, SceneProps } from '@/navigation/params';
 
+import { useClosingCallbacks } from './closingCallbacks';
 import { loadSharedChunk } from './sharedChunk';
 
 type Scene<R extends RouteName> = React.ComponentType<SceneProps<R>>;
@@ -48,6 +49,7 @@ export function later<R extends RouteName>(load: () => Promise<{ default: Scene<
   let Lazy = fresh();
   function LaterScene(props: SceneProps<R>) {
     const [attempt, setAttempt] = useState(0);
+    const ScreenDrawn = useClosingCallbacks(props.route);
     const retry = () => {
       Lazy = fresh();
       setAttempt((n) => n + 1);
@@ -62,7 +64,9 @@ export function later<R extends RouteName>(load: () => Promise<{ default: Scene<
     return (
       <Failure key={attempt} fallback={fallback}>
         <React.Suspense fallback={null}>
-          <Lazy {...props} />
+          <ScreenDrawn>
+            <Lazy {...props} />
+          </ScreenDrawn>
         </React.Suspense>
       </Failure>
     );

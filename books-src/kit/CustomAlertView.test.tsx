@@ -111,4 +111,12 @@ describe('behaviour', () => {
     expect(view.queryByTestId('custom-alert')).toBeNull();
     expect(pressBack()).toBe(false);
   });
+
+  it.each([0, 80, 176, 199])('%i ms into the fade after a close, the back key passes on to what lies beneath', (ms) => {
+    act(() => alert.current?.show('正文', buttons(2), true));
+    act(() => alert.current?.close());
+    act(() => jest.advanceTimersByTime(ms));
+    expect(view.getByTestId('custom-alert')).toBeTruthy();
+    expect(pressBack()).toBe(false);
+  });
 });

@@ -128,7 +128,8 @@ export function CustomAlertView({ ref }: { ref?: React.Ref<CustomAlertViewHandle
 
   useEffect(() => clearFade, []);
 
-  useBackKey(visible, () => {
+  // Fading out after a close: still drawn, but the back key already belongs to what lies beneath.
+  useBackKey(visible && !leaving, () => {
     hideNow();
     return true;
   });

@@ -1,6 +1,5 @@
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
-  Keyboard,
   Platform,
   Pressable,
   StyleSheet,
@@ -11,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { color } from '@/common/color';
+import { closeKeyboardAfterTap } from '@/platform/keyboard';
 
 // Only this value fades the area while pressed; any other value gives no fading at all.
 const FADE_OPACITY = 0.3;
@@ -116,8 +116,9 @@ export function CustomTapArea({
       }}
       onPress={(event) => {
         if (inert) return;
-        // A tap leaves any open keyboard first, so the action sees the finished input.
-        Keyboard.dismiss();
+        // A tap leaves any open keyboard first, so the action sees the finished input; a tap on a field inside
+        // the area keeps it.
+        closeKeyboardAfterTap(event);
         onPress?.(event);
       }}
     >

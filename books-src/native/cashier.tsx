@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { isValue } from '@/common/values';
 import { buildSettings } from '@/platform/buildSettings';
 import { screen } from '@/common/screen';
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
 import { color } from '@/common/color';
+import { CustomText } from '@/kit/CustomText';
 
 // The sandbox cashier stands in for the payment kits when the native part is absent. Confirming tells the sandbox
 // that the prepared payment was paid; only then does the sandbox apply the purchase.
@@ -63,14 +64,14 @@ function Cashier({ kind, payment, onDone }: CashierProps) {
   return (
     <View style={styles.backdrop} testID="sandbox-cashier">
       <View style={styles.sheet}>
-        <Text style={styles.caption}>{'沙箱收银台 · ' + brand}</Text>
+        <CustomText style={styles.caption} text={'沙箱收银台 · ' + brand} />
         {payment ? (
           <>
-            <Text style={styles.subject}>{payment.subject}</Text>
-            <Text style={styles.amount}>{'¥ ' + payment.amount}</Text>
+            <CustomText style={styles.subject} text={payment.subject} />
+            <CustomText style={styles.amount} text={'¥ ' + payment.amount} isBold />
           </>
         ) : (
-          <Text style={styles.subject}>支付信息无效</Text>
+          <CustomText style={styles.subject} text="支付信息无效" />
         )}
         {busy ? <ActivityIndicator style={styles.busy} /> : null}
         <Pressable
@@ -78,10 +79,10 @@ function Cashier({ kind, payment, onDone }: CashierProps) {
           onPress={() => finish('confirm')}
           disabled={busy || !payment}
         >
-          <Text style={styles.buttonText}>确认支付</Text>
+          <CustomText style={styles.buttonText} text="确认支付" />
         </Pressable>
         <Pressable style={[styles.button, styles.cancel]} onPress={() => finish('cancel')} disabled={busy}>
-          <Text style={styles.buttonText}>取消支付</Text>
+          <CustomText style={styles.buttonText} text="取消支付" />
         </Pressable>
       </View>
     </View>
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
   },
   caption: { fontSize: 14, color: color.textCaption, marginBottom: 12 },
   subject: { fontSize: 16, color: color.text, marginBottom: 8 },
-  amount: { fontSize: 30, color: color.title, fontWeight: 'bold', marginBottom: 16 },
+  amount: { fontSize: 30, color: color.title, marginBottom: 16 },
   busy: { marginBottom: 10 },
   button: {
     width: '100%',

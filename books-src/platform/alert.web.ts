@@ -1,15 +1,18 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
 import { color } from '@/common/color';
+import { CustomText } from '@/kit/CustomText';
 
 import type { AlertButton } from './alert';
+import { onHardwareBack } from './backHandler';
 
 export type { AlertButton } from './alert';
 
-// react-native-web has no system alert: this draws one in the top layer, closed only by its buttons unless
-// `cancelable` is true.
+// react-native-web has no system alert: this draws one in the top layer, in the app's font, closed only by its
+// buttons unless `cancelable` is true. While it shows, the back key is its own: it closes a cancelable alert and does
+// nothing to one that is not, as a phone's system alert does, and never reaches the screens beneath.
 export function showAlert(
   title: string,
   message?: string,
@@ -18,21 +21,29 @@ export function showAlert(
 ): void {
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
   let handle: WindowHandle | null = null;
-  const press = (button: AlertButton) => {
+  const close = () => {
+    back.remove();
     handle?.destroy();
+  };
+  const press = (button: AlertButton) => {
+    close();
     button.onPress?.();
   };
+  const back = onHardwareBack(() => {
+    if (options?.cancelable) close();
+    return true;
+  });
   const h = React.createElement;
   handle = WindowContainer.create(
     h(
       View,
       { style: styles.backdrop, testID: 'system-alert' },
-      options?.cancelable ? h(Pressable, { style: StyleSheet.absoluteFill, onPress: () => handle?.destroy() }) : null,
+      options?.cancelable ? h(Pressable, { style: StyleSheet.absoluteFill, onPress: close }) : null,
       h(
         View,
         { style: styles.card, role: 'alertdialog' },
-        h(Text, { style: styles.title }, title),
-        message ? h(Text, { style: styles.message }, message) : null,
+        h(CustomText, { style: styles.title, text: title }),
+        message ? h(CustomText, { style: styles.message, text: message }) : null,
         h(
           View,
           { style: list.length > 2 ? styles.column : styles.row },
@@ -40,7 +51,7 @@ export function showAlert(
             h(
               Pressable,
               { key: i, style: styles.button, onPress: () => press(button), role: 'button' },
-              h(Text, { style: styles.buttonText }, button.text),
+              h(CustomText, { style: styles.buttonText, text: button.text }),
             ),
           ),
         ),

@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { color } from '@/common/color';
+import { CustomText } from '@/kit/CustomText';
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
 
 const SHORT_MESSAGE_MS = 2000;
@@ -15,7 +16,7 @@ export function exitApp(): void {
 let shown: { handle: WindowHandle; timer: ReturnType<typeof setTimeout> } | null = null;
 
 // Browsers have no system short message: a dark bubble near the bottom stands in for it, for as long as the
-// system shows a short one. A new message replaces the one showing.
+// system shows a short one, in the app's font. A new message replaces the one showing.
 export function showShortMessage(text: string): void {
   if (shown) {
     clearTimeout(shown.timer);
@@ -26,7 +27,7 @@ export function showShortMessage(text: string): void {
     h(
       View,
       { style: styles.layer, pointerEvents: 'none', testID: 'short-message' },
-      h(View, { style: styles.bubble }, h(Text, { style: styles.text }, text)),
+      h(View, { style: styles.bubble }, h(CustomText, { style: styles.text, text })),
     ),
   );
   const timer = setTimeout(() => {

@@ -1,7 +1,7 @@
 // The pieces the sign-in and registration screens share: the page that closes the keyboard on a tap outside the
 // controls, the underlined field rows, the password row with its eye, and the agreement line.
 import React from 'react';
-import { Image, Keyboard, Platform, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { color } from '@/common/color';
 import { screen } from '@/common/screen';
@@ -12,6 +12,7 @@ import { CustomTextInput } from '@/kit/CustomTextInput';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import type { AppNavigation } from '@/navigation/navigation';
 import { goAgreement, goPrivacy } from '@/screens/content/agreements';
+import { closeKeyboardAfterTap } from '@/platform/keyboard';
 
 export const PASSWORD_MAX_LENGTH = 20;
 
@@ -32,7 +33,7 @@ export function AccountPage(props: { testID: string; onBack: () => void; childre
       style={styles.page}
       testID={props.testID}
       onStartShouldSetResponder={() => Platform.OS !== 'web'}
-      onResponderRelease={() => Keyboard.dismiss()}
+      onResponderRelease={(event) => closeKeyboardAfterTap(event)}
     >
       <NavigationHeader title="" isShowBack leftBTClick={props.onBack} />
       <ScrollView

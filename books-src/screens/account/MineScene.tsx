@@ -159,7 +159,7 @@ export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Ele
           </View>
           <View style={[styles.nameColumn, signedIn ? styles.besideBuy : null]} pointerEvents="box-none">
             <View style={styles.nameLine} pointerEvents="box-none">
-              <View pointerEvents="none">
+              <View pointerEvents="none" style={styles.nameBox}>
                 <CustomText
                   text={headerName(signedIn, data)}
                   numberOfLines={3}
@@ -273,6 +273,8 @@ const styles = StyleSheet.create({
   // Signed in, "购买" sits at the top right, level with the name.
   besideBuy: { marginRight: scaleSize(56) },
   nameLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  // No wider than the column, so that a long name wraps (in at most three lines) instead of running on.
+  nameBox: { flexShrink: 1, maxWidth: '100%' },
   name: { fontSize: 18, color: color.title, marginRight: scaleSize(8) },
   noCard: { fontSize: 12, color: color.accent },
   buy: {

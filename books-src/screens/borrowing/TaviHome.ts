@@ -306,7 +306,9 @@ export class TaviHome {
     );
   }
 
+  // Only while the home screen is on top: a first load can also come from a payment made on a screen above it.
   private autoOpenMine(): void {
+    if (!this.navigation.isFocused()) return;
     if (!shouldAutoOpenMine(this.isAutoPushMine, this.data, this.chineseBookList, this.foreignBookList)) return;
     open(this.navigation, 'MineScene');
     this.isAutoPushMine = true;

@@ -318,6 +318,18 @@ describe('the first load', () => {
     expect(mine()).toHaveLength(opened ? 1 : 0);
   });
 
+  it('is not opened by itself while another screen is on top, when the first load follows a payment there', async () => {
+    await show();
+    navigation.isFocused.mockReturnValue(false);
+    signIn({ number: 0 });
+    fake.answer(USER, ok(record({ number: 0 })));
+    fake.answer(BOOKS, ok({ chinese: [], foreign: [] }));
+    await act(async () => emitPayResultForStandIn(1));
+    await settle(600);
+    expect(paths()).toContain(BOOKS);
+    expect(pushed()).not.toContain('MineScene');
+  });
+
   it('is not opened by itself once the user came back from the personal centre', async () => {
     signIn({ number: 0 });
     fake.answer(MAIN, fails(500, '服务器开小差了'));

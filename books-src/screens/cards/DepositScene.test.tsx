@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, render, screen as view, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { color } from '@/common/color';
 
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
@@ -111,6 +114,32 @@ describe('the wallet', () => {
     expect(params.isChinese).toBe(true);
     act(() => params.reload(wallet({ status: 3, chinese_status: 3 })));
     expect(view.getByTestId('wallet-chinese-amount')).toHaveTextContent('退款中');
+  });
+
+  it('the "￥" takes the colour of its amount, on the dark picture and on the light one; "退款中" is in the app\'s font', () => {
+    const styleOf = (node: { props: { style?: StyleProp<TextStyle> } }) => StyleSheet.flatten(node.props.style) ?? {};
+    const signColour = (testID: string) => {
+      const amount = view.getByTestId(testID);
+      return [styleOf(within(amount).getByText('￥')).color, styleOf(amount).color];
+    };
+    const scene = fakeScene('WalletScene', { data: wallet({ status: 1, chinese_status: 2 }) });
+    const { unmount } = render(<WalletScene navigation={scene.navigation} route={scene.route} />);
+    expect(signColour('wallet-foreign-amount')).toEqual([color.white, color.white]);
+    expect(signColour('wallet-chinese-amount')).toEqual([color.text, color.text]);
+    unmount();
+
+    const refunding = fakeScene('WalletScene', { data: wallet({ status: 3 }) });
+    const second = render(<WalletScene navigation={refunding.navigation} route={refunding.route} />);
+    expect(styleOf(view.getByTestId('wallet-foreign-amount'))).toMatchObject({
+      fontFamily: 'FangSong',
+      fontWeight: 'normal',
+    });
+    second.unmount();
+
+    tools.userInfo = login({ chinese_status: 1 });
+    showDeposit(true, wallet({ chinese_status: 1 }));
+    expect(view.getByTestId('deposit-card-none')).toBeTruthy();
+    expect(signColour('deposit-amount')).toEqual([color.white, color.white]);
   });
 });
 

@@ -2,7 +2,14 @@
 // state — paying the deposit or asking for it back. The deposit state is read from the screen's own copy of the
 // login record; the wallet data gives the amounts, the refund details and the order obstacles.
 import React, { useEffect, useRef, useState } from 'react';
-import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  ImageBackground,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { DEPOSIT, bookState } from '@/common/borrowing';
 import { color } from '@/common/color';
@@ -242,6 +249,7 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
 
   const fields = walletFields(wallet, isChinese);
   const centre = depositCentre(state);
+  const cardAmountStyle: StyleProp<TextStyle> = [styles.cardAmount, state === DEPOSIT.held ? styles.onHeld : null];
   const button = depositButton(state);
   const amount = textOf(fields.amount);
 
@@ -256,11 +264,8 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
             imageStyle={styles.cardPicture}
             testID={'deposit-card-' + (state === DEPOSIT.held ? 'held' : 'none')}
           >
-            <CustomText
-              style={[styles.cardAmount, state === DEPOSIT.held ? styles.onHeld : null]}
-              testID="deposit-amount"
-            >
-              <YuanSign />
+            <CustomText style={cardAmountStyle} testID="deposit-amount">
+              <YuanSign colour={StyleSheet.flatten(cardAmountStyle).color} />
               {state === DEPOSIT.held ? amount : '0'}
             </CustomText>
             <CustomText text="RMB" style={[styles.cardRmb, state === DEPOSIT.held ? styles.onHeld : null]} />

@@ -1,7 +1,16 @@
 // The wallet: both deposits over their pictures, and the ways to the bought cards and to the card-code exchange.
 // It never fetches its own data; a deposit screen it opened hands back its latest wallet data on closing.
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  StyleSheet,
+  View,
+  type ColorValue,
+  type ImageSourcePropType,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { color } from '@/common/color';
 import { screen } from '@/common/screen';
@@ -120,6 +129,11 @@ type DepositCardProps = {
 function DepositCard({ label, status, amount, onPress, testID }: DepositCardProps) {
   const shown = walletAmount(status, amount);
   const held = walletCardHeld(status);
+  const amountStyle: StyleProp<TextStyle> = [
+    styles.amount,
+    held ? styles.onHeld : null,
+    shown.refunding ? styles.plainText : null,
+  ];
   return (
     <CustomTapArea style={styles.cardArea} activeOpacity={0.3} onPress={onPress} testID={testID}>
       <ImageBackground
@@ -129,11 +143,8 @@ function DepositCard({ label, status, amount, onPress, testID }: DepositCardProp
         testID={testID + '-picture-' + (walletCardHeld(status) ? 'held' : 'none')}
       >
         <View style={styles.amountColumn}>
-          <CustomText
-            style={[styles.amount, held ? styles.onHeld : null, shown.refunding ? styles.plainText : null]}
-            testID={testID + '-amount'}
-          >
-            {shown.text.startsWith('￥') ? <YuanSign /> : null}
+          <CustomText style={amountStyle} testID={testID + '-amount'}>
+            {shown.text.startsWith('￥') ? <YuanSign colour={StyleSheet.flatten(amountStyle).color} /> : null}
             {shown.text.startsWith('￥') ? shown.text.slice(1) : shown.text}
           </CustomText>
           {shown.refunding ? null : (
@@ -147,9 +158,15 @@ function DepositCard({ label, status, amount, onPress, testID }: DepositCardProp
   );
 }
 
-// The full-width sign is drawn in the app's FangSong, which has it: not every system font does.
-export function YuanSign() {
-  return <CustomText text="￥" style={{ fontFamily: fangSongFamily(system.isIOS ? 'ios' : 'android', false) }} />;
+// The full-width sign is drawn in the app's FangSong, which has it: not every system font does. A nested text of
+// its own, it is handed the amount's colour, which it would not take by itself.
+export function YuanSign({ colour }: { colour: ColorValue | undefined }) {
+  return (
+    <CustomText
+      text="￥"
+      style={{ fontFamily: fangSongFamily(system.isIOS ? 'ios' : 'android', false), color: colour }}
+    />
+  );
 }
 
 function MenuRow(props: { icon: ImageSourcePropType; label: string; onPress: () => void; testID: string }) {
@@ -183,8 +200,8 @@ const styles = StyleSheet.create({
   amountColumn: { flex: 1 },
   amount: { fontSize: 24, color: color.white },
   onHeld: { color: color.text },
-  // The refund line keeps the platform's own font.
-  plainText: { fontFamily: system.isIOS ? 'System' : 'sans-serif', fontWeight: 'normal' },
+  // The refund line keeps the plain weight, in the app's font: a system font may have no Chinese (the web).
+  plainText: { fontWeight: 'normal' },
   rmb: { marginTop: scaleSize(2), fontSize: 12, color: color.white },
   cardLabel: { marginRight: scaleSize(10), fontSize: 16, color: color.white },
   menu: { marginTop: scaleSize(20) },
