@@ -19,6 +19,8 @@ export type CustomAnimateBoardViewProps = {
   renderContent: () => React.ReactNode;
   // Runs after a backdrop tap has started the slide down.
   clickBoard?: () => void;
+  // Runs after the back key has hidden the board.
+  backKey?: () => void;
   boardStyle?: StyleProp<ViewStyle>;
   testID?: string;
   // The board's name, read out when it opens.
@@ -31,6 +33,7 @@ export function CustomAnimateBoardView({
   height,
   renderContent,
   clickBoard,
+  backKey,
   boardStyle,
   testID = 'board',
   title = '',
@@ -79,6 +82,7 @@ export function CustomAnimateBoardView({
   useBackKey(visible && !closing, () => {
     cancelHide();
     setVisible(false);
+    backKey?.();
     return true;
   });
 

@@ -122,7 +122,7 @@ export function PayDepositView({ clickPay, noPayment, ref }: PayDepositViewProps
     board.current?.close();
   };
 
-  // The close icon and the dimmed area: a showing left without a method chosen paid nothing.
+  // The close icon, the dimmed area and the back key: a showing left without a method chosen paid nothing.
   const leave = (then: () => void) => {
     if (!chosen.current) noPayment?.();
     then();
@@ -207,6 +207,8 @@ export function PayDepositView({ clickPay, noPayment, ref }: PayDepositViewProps
       renderContent={renderContent}
       // The dimmed area closes the board itself; nothing is paid.
       clickBoard={() => leave(reset)}
+      // The back key hides the board as it stands; it, too, leaves with nothing paid.
+      backKey={() => leave(() => undefined)}
       boardStyle={boardStyles.board}
       testID="pay-board"
       title={sheetTitle(shown.haveCount)}

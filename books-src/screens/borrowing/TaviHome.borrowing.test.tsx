@@ -14,9 +14,12 @@ import { resetActivationForTests } from '@/net/HttpRequest';
 import type { UserRecord } from '@/net/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { fails, flush, installFakeFetch, ok, type Reply } from '@test/fakeFetch';
+import { pressBack } from '@test/backKey';
 import { fakeScene } from '@test/navigation';
 
 import TaviScene from './TaviScene';
+
+jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 
 const MAIN = '/api/app/v3/index';
 const BOOKS = '/api/app/v3/book/index';
@@ -301,6 +304,17 @@ describe('the buy-out payment', () => {
         await settle(600);
         await openBuyOutSheet();
         await press('pay-close', 500);
+      },
+    ],
+    [
+      'it was prepared, nothing came back, and the back key then took the sheet away',
+      async () => {
+        await startBuyOut();
+        await settle(600);
+        await openBuyOutSheet();
+        act(() => void pressBack());
+        await settle(500);
+        expect(view.queryByTestId('pay-board')).toBeNull();
       },
     ],
   ])('when a buy-out %s, the next successful payment shows no buy-out tip', async (_name, buyOut) => {
