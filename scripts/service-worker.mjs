@@ -12,8 +12,8 @@
 //
 // Updates: a new build has a new sw.js, which the browser finds on a start (it asks for sw.js past its cache). The
 // new worker keeps the new build's files beside the old ones, and takes over only when no page of the old build is
-// left open, so that the next start runs the new build and a page never mixes files of two builds; the old files
-// then go.
+// left open, so that the start after that runs the new build and a page never mixes files of two builds; the old
+// files then go.
 //
 // Never kept: the service's answers (they carry a parent's data and sign-in) and anything else not in the manifest,
 // but the image host's pictures, which are kept as they are fetched, up to PICTURES entries.
@@ -101,6 +101,10 @@ export async function buildServiceWorker(outDir, env = process.env) {
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [NOT_THE_PAGE],
     cleanupOutdatedCaches: true,
+    // The first worker takes the page that installed it (of the same build), so that its pictures and fonts come from
+    // the kept copies at once. A later worker waits until no page of the old build is left (no skipWaiting), so
+    // it only ever takes pages that had none.
+    clientsClaim: true,
     runtimeCaching: [
       {
         urlPattern: pictureRoute(env),
