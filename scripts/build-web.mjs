@@ -2,14 +2,14 @@
 // the FangSong fonts into slices for it (scripts/font-slices.mjs) and writes their rules into index.html, and last
 // writes the service worker that keeps the build for starts without the network (scripts/service-worker.mjs).
 // Usage: node scripts/build-web.mjs [--out DIR] [--force] [--no-worker]
-//   --no-worker   a build without the worker, whose page unregisters one that a browser holds from earlier builds
+//   --no-worker   a build without the worker: its sw.js and its page remove one a browser kept from earlier builds
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildFontSlices, withFontRules } from './font-slices.mjs';
-import { buildServiceWorker } from './service-worker.mjs';
+import { buildServiceWorker, writeWorkerOff } from './service-worker.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const args = process.argv.slice(2);
@@ -84,5 +84,7 @@ if (worker) {
   console.log(
     `service worker: ${kept.count} files (${kept.fonts} font slices), ${(kept.size / 1024).toFixed(0)} KB kept`,
   );
+} else {
+  writeWorkerOff(out);
 }
 writeFileSync(stamp, digest);

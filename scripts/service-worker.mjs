@@ -2,7 +2,8 @@
 // The web build's service worker, which keeps the build in the browser so that the app starts, and opens every
 // screen, without the network. Written into an export after its font slices (build-web.mjs does this last):
 //
-//   node scripts/service-worker.mjs [--out DIR]      (DIR defaults to dist)
+//   node scripts/service-worker.mjs [--out DIR] [--off]      (DIR defaults to dist)
+//     --off   no worker: sw.js removes the worker a browser kept from an earlier build
 //
 // Workbox (workbox-build's generateSW) writes DIR/sw.js and its runtime DIR/workbox-<hash>.js, with the manifest of
 // the files to keep taken from the export: the page, the scripts, the bundled pictures and the font slices that
@@ -121,10 +122,30 @@ export async function buildServiceWorker(outDir, env = process.env) {
   return { count, size, fonts: fonts.length };
 }
 
+// A build without the worker answers sw.js with one that removes itself: a browser still holding the worker of an
+// earlier build finds it on its next start, and the kept copies and the registration go (the page of the build
+// without the meta element unregisters too, once it runs).
+const WORKER_OFF = `self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys().then((keys) => Promise.all(keys.map((key) => caches.delete(key)))).then(() => self.registration.unregister()),
+  );
+});
+`;
+
+export function writeWorkerOff(outDir) {
+  writeFileSync(path.join(outDir, 'sw.js'), WORKER_OFF);
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const at = args.indexOf('--out');
   const out = path.resolve(at >= 0 ? args[at + 1] : 'dist');
+  if (args.includes('--off')) {
+    writeWorkerOff(out);
+    console.log('service worker: off (sw.js removes a worker kept from an earlier build)');
+    process.exit(0);
+  }
   const { count, size, fonts } = await buildServiceWorker(out);
   console.log(`service worker: ${count} files (${fonts} font slices), ${(size / 1024).toFixed(0)} KB kept`);
 }
