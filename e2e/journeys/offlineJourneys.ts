@@ -2,9 +2,10 @@
 // start without the network opens the app from the service worker's copy; a new build served replaces the kept one
 // on a later start, never mixed with it.
 //
-// Playwright's offline mode in this Chromium cuts the service worker's own fetches too (a page controlled by the
-// worker cannot fetch a picture it has not kept), and each journey checks that the sandbox heard nothing while the
-// network was cut, so that nothing passes by reaching it.
+// Playwright's offline mode in this Chromium cuts the page's fetches, but not all of the browser's: the worker
+// script's update check (`GET /sw.js`) and a `HEAD /` still reached the sandbox while a context was offline. So the
+// network is cut twice here: the context goes offline (the app sees `navigator.onLine` false) and the sandbox stops
+// listening, so that nothing can pass by reaching it.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -39,32 +40,37 @@ async function kept(page: Page): Promise<void> {
   });
 }
 
-type Served = { url: string; requests(): string[]; close(): Promise<void> };
+type Served = {
+  url: string;
+  // Stops listening (every open connection closed) and listens again on the same port.
+  down(): Promise<void>;
+  up(): Promise<void>;
+  close(): Promise<void>;
+};
 
-// A sandbox serving `dir` that counts every request reaching it (pages, scripts, pictures, service calls), to show
-// that none did while the network was cut.
+// A sandbox serving `dir` whose listening socket can be closed and opened again on the same port (the origin the
+// worker belongs to).
 async function countingSandbox(dir: string, dbPath: string): Promise<Served> {
   const sandbox = new Sandbox({ dbPath, webDir: dir, quiet: true });
   const handle = createRequestHandler(sandbox);
-  const seen: string[] = [];
-  const server = http.createServer((req, res) => {
-    seen.push(`${req.method} ${req.url}`);
-    handle(req, res);
-  });
+  const server = http.createServer(handle);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   sandbox.setSelfHost(`127.0.0.1:${port}`);
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
   return {
     url: `http://127.0.0.1:${port}`,
-    requests: () => [...seen],
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => {
-          sandbox.close();
-          resolve();
-        });
-        server.closeAllConnections();
-      }),
+    down: stop,
+    up: () =>
+      server.listening ? Promise.resolve() : new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve)),
+    close: async () => {
+      if (server.listening) await stop();
+      sandbox.close();
+    },
   };
 }
 
@@ -96,6 +102,8 @@ export function offlineJourneys(persona: Persona): void {
     work = mkdtempSync(path.join(tmpdir(), 'ljf-offline-'));
     served = await countingSandbox(webDir(), path.join(work, 'sandbox.db'));
   });
+  // A journey that failed offline leaves the sandbox listening for the next.
+  afterEach(() => served?.up());
   afterAll(async () => {
     await served?.close();
     await world?.close();
@@ -113,7 +121,7 @@ export function offlineJourneys(persona: Persona): void {
       await signInThroughApp(page, served.url, '13800000004');
       await kept(page);
       await context.setOffline(true);
-      const before = served.requests();
+      await served.down();
       const mine = page.getByTestId('MineScene');
       await page.waitForTimeout(1500);
       if (!(await mine.isVisible())) await page.getByTestId('home-mine').click();
@@ -149,8 +157,8 @@ export function offlineJourneys(persona: Persona): void {
       await page.waitForTimeout(2500);
       await opens(page, () => page.getByTestId('home-guide').click(), 'GuideScene');
       await noFailurePage(page);
-      expect(served.requests().slice(before.length)).toEqual([]);
     });
+    await served.up();
     await context.close();
   });
 
@@ -163,17 +171,17 @@ export function offlineJourneys(persona: Persona): void {
       await page.getByTestId('GuideScene').getByText('欢迎来到鹿角坊').first().waitFor(T);
       await kept(page);
       await context.setOffline(true);
+      await served.down();
       await page.close();
 
-      const before = served.requests();
       again = await context.newPage();
       await again.goto(served.url);
       await again.getByTestId('GuideScene').waitFor(T);
       await again.getByText('网络已断开').first().waitFor(T);
       await shot(again, persona + '-offline-start');
       await noFailurePage(again);
-      expect(served.requests().slice(before.length)).toEqual([]);
 
+      await served.up();
       await context.setOffline(false);
       const answered = again.waitForResponse((r) => r.url().includes('/api/app/memberDescription'), T);
       await again.getByText('重新加载', { exact: true }).first().click();
