@@ -176,8 +176,15 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-async function bareRound(browser: Browser, url: string): Promise<[number, number]> {
+// tsx wraps named functions in a helper of its own; the page needs a stand-in for it.
+async function newContext(browser: Browser) {
   const context = await browser.newContext(devices.iphone);
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  return context;
+}
+
+async function bareRound(browser: Browser, url: string): Promise<[number, number]> {
+  const context = await newContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(url);
@@ -193,7 +200,7 @@ async function bareRound(browser: Browser, url: string): Promise<[number, number
 }
 
 async function appRound(browser: Browser, url: string): Promise<{ cold: number[]; warm: number[] }> {
-  const context = await browser.newContext(devices.iphone);
+  const context = await newContext(browser);
   try {
     const page = await context.newPage();
     await signInThroughApp(page, url, PARENT);
