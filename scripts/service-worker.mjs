@@ -27,6 +27,19 @@ import { generateSW } from 'workbox-build';
 import { parseUnicodeRange } from './font-slices.mjs';
 
 export const WORKER_META = 'ljf-service-worker';
+// The service's calls are POSTs, which the worker never answers: a browser with static routes sends them to the
+// network without waking the worker, which would only cost each call its start-up; others ask the worker, which
+// passes them on.
+const SERVICE_CALLS_PASS_BY = `
+self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function') return;
+  try {
+    event.waitUntil(event.addRoutes([{ condition: { requestMethod: 'POST' }, source: 'network' }]).catch(() => undefined));
+  } catch (e) {
+    // A browser that knows no such condition: the worker passes the calls on.
+  }
+});
+`;
 const PICTURES = 300;
 const PICTURE_DAYS = 30;
 // Paths the sandbox or the service answers, which are never the app's page.
@@ -119,6 +132,8 @@ export async function buildServiceWorker(outDir, env = process.env) {
     ],
   });
   for (const warning of warnings) console.warn('service worker: ' + warning);
+  const sw = path.join(outDir, 'sw.js');
+  writeFileSync(sw, readFileSync(sw, 'utf8') + SERVICE_CALLS_PASS_BY);
   return { count, size, fonts: fonts.length };
 }
 
