@@ -120,6 +120,8 @@ describe('cache lifetime by name', () => {
     ['/index.html', REVALIDATE],
     ['/favicon.ico', REVALIDATE],
     ['/metadata.json', REVALIDATE],
+    ['/workbox-35e397ac.js', IMMUTABLE],
+    ['/sw.js', REVALIDATE],
   ])('%s: %s', (p, expected) => {
     expect(cacheControlFor(p)).toBe(expected);
   });

@@ -1,7 +1,7 @@
 // The web build's files as a browser wants them: compressed when it accepts brotli or gzip (each file compressed
 // once and kept while it is unchanged on disk), with an ETag that a revalidation answers 304 to, and cached for a
 // year where the name carries the content's hash (the bundle and assets, the font slices) but revalidated each
-// time for index.html and other fixed names.
+// time for index.html, the service worker and other fixed names.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,8 +25,11 @@ const COMPRESSIBLE = /\.(html?|js|mjs|css|json|map|svg|txt|ico|ttf|otf|xml)$/i;
 // Below this a compressed answer saves less than its headers cost.
 const MIN_COMPRESS = 1024;
 
-// Expo names every file it writes under _expo/ and assets/ after its content; the font slices carry a hash too.
+// Expo names every file it writes under _expo/ and assets/ after its content; the font slices and the service
+// worker's runtime (workbox-<hash>.js) carry a hash too. The worker itself (sw.js) keeps its name from build to
+// build and is revalidated, as the page is: its new content is how a browser learns of a new build.
 export function cacheControlFor(urlPath: string): string {
+  if (/^\/workbox-[0-9a-f]{8}\.js$/.test(urlPath)) return IMMUTABLE;
   return /^\/(_expo|assets|fonts)\//.test(urlPath) && !urlPath.endsWith('.css') ? IMMUTABLE : REVALIDATE;
 }
 

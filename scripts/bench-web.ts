@@ -11,7 +11,6 @@
 //   npx tsx scripts/bench-web.ts [--rounds N] [--app DIR] [--identity]
 //     --app DIR    measure an existing export instead of exporting the app
 //     --identity   ask for uncompressed answers (Accept-Encoding: identity)
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +20,8 @@ import { chromium, type Browser } from 'playwright-core';
 import { fetchedSlicesNotDrawn } from '../e2e/fontSlices';
 import { devices, findChromium } from '../e2e/harness';
 import { startSandbox, type SandboxHandle } from '../sandbox/server';
+
+import { exportBare, run } from './barePage';
 
 const ROOT = path.resolve(__dirname, '..');
 const args = process.argv.slice(2);
@@ -64,54 +65,6 @@ function App() {
 
 registerRootComponent(App);
 `;
-
-function run(command: string, argv: string[], cwd: string): void {
-  const r = spawnSync(command, argv, {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  if (r.status !== 0) throw new Error(`${command} ${argv.join(' ')} failed (${String(r.status)})`);
-}
-
-// A project of its own beside the repository's packages: its node_modules is a link to the repository's.
-function exportBare(work: string): string {
-  const project = path.join(work, 'bare');
-  fs.mkdirSync(project, { recursive: true });
-  const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
-    dependencies: Record<string, string>;
-  };
-  fs.writeFileSync(
-    path.join(project, 'package.json'),
-    JSON.stringify({ name: 'bare', private: true, main: 'index.js', dependencies: pkg.dependencies }),
-  );
-  fs.writeFileSync(
-    path.join(project, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { output: 'single' } } }),
-  );
-  fs.writeFileSync(path.join(project, 'index.js'), BARE_ENTRY);
-  fs.writeFileSync(
-    path.join(project, 'babel.config.js'),
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-  );
-  fs.writeFileSync(
-    path.join(project, 'metro.config.js'),
-    `const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];
-config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];
-module.exports = config;
-`,
-  );
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'));
-  const out = path.join(work, 'bare-dist');
-  run(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', out, '--clear'],
-    project,
-  );
-  return out;
-}
 
 function exportApp(work: string): string {
   const out = path.join(work, 'app-dist');
@@ -248,7 +201,7 @@ async function main(): Promise<void> {
     console.log(given ? `app build: ${given}` : 'exporting the app …');
     const appDir = given ? path.resolve(given) : exportApp(work);
     console.log('exporting the bare page …');
-    const bareDir = exportBare(work);
+    const bareDir = exportBare(work, BARE_ENTRY);
     const serve = async (webDir: string) => {
       const h = await startSandbox({ port: 0, dbPath: path.join(work, `${servers.length}.db`), webDir, quiet: true });
       servers.push(h);

@@ -1,18 +1,22 @@
 // Exports the web client into a folder, unless the folder already holds a build of the current sources, then cuts
-// the FangSong fonts into slices for it (scripts/font-slices.mjs) and writes their rules into index.html.
-// Usage: node scripts/build-web.mjs [--out DIR] [--force]
+// the FangSong fonts into slices for it (scripts/font-slices.mjs) and writes their rules into index.html, and last
+// writes the service worker that keeps the build for starts without the network (scripts/service-worker.mjs).
+// Usage: node scripts/build-web.mjs [--out DIR] [--force] [--no-worker]
+//   --no-worker   a build without the worker: its sw.js and its page remove one a browser kept from earlier builds
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildFontSlices, withFontRules } from './font-slices.mjs';
+import { buildServiceWorker, writeWorkerOff } from './service-worker.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const args = process.argv.slice(2);
 const outIndex = args.indexOf('--out');
 const out = outIndex >= 0 ? path.resolve(args[outIndex + 1]) : path.join(root, 'dist');
 const force = args.includes('--force');
+const worker = !args.includes('--no-worker');
 
 const inputs = [
   'books-src',
@@ -23,6 +27,7 @@ const inputs = [
   'package-lock.json',
   'tsconfig.json',
   'scripts/font-slices.mjs',
+  'scripts/service-worker.mjs',
   // The fonts' slices put the first screens' characters first.
   'sandbox/content.ts',
 ];
@@ -53,6 +58,7 @@ const hash = createHash('sha256');
 for (const input of inputs) hashTree(hash, input);
 for (const key of ['LJF_SERVICE_HOST', 'LJF_IMAGE_HOST', 'LJF_SIGNING_KEY'])
   hash.update(key + '=' + (process.env[key] ?? ''));
+hash.update(worker ? 'worker' : 'no worker');
 const digest = hash.digest('hex');
 const stamp = path.join(out, '.sources-hash');
 
@@ -73,4 +79,12 @@ const index = path.join(out, 'index.html');
 writeFileSync(index, withSharedChunkLater(withFontRules(readFileSync(index, 'utf8'), css)));
 const fontBytes = files.reduce((n, f) => n + f.bytes, 0);
 console.log(`font slices: ${files.length} files, ${(fontBytes / 1024).toFixed(0)} KB in all`);
+if (worker) {
+  const kept = await buildServiceWorker(out);
+  console.log(
+    `service worker: ${kept.count} files (${kept.fonts} font slices), ${(kept.size / 1024).toFixed(0)} KB kept`,
+  );
+} else {
+  writeWorkerOff(out);
+}
 writeFileSync(stamp, digest);

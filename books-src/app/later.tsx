@@ -1,7 +1,8 @@
 // A screen fetched when it is first opened. On the web each one becomes a chunk of its own, so that the first page
-// carries only the first screen; the phones keep one bundle and only defer running the screen's module. What several
-// of these chunks share comes first, with the first of them (./sharedChunk). Until it has arrived the stack shows an
-// empty page; when it cannot be fetched (the connection went), the screen says so and offers to try again.
+// carries only the first screen; the phones keep one bundle and only defer running the screen's module. Its code is
+// kept once it has arrived (./screenCode), and then the screen is drawn at once. While it is still on its way the
+// stack shows an empty page; when it cannot be fetched (the connection went), the screen says so and offers to try
+// again.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -14,7 +15,7 @@ import { goBack } from '@/navigation/navigation';
 import type { RouteName, SceneProps } from '@/navigation/params';
 
 import { useClosingCallbacks } from './closingCallbacks';
-import { loadSharedChunk } from './sharedChunk';
+import { screenCode } from './screenCode';
 
 type Scene<R extends RouteName> = React.ComponentType<SceneProps<R>>;
 
@@ -37,19 +38,31 @@ class Failure extends React.Component<
 }
 
 export function later<R extends RouteName>(load: () => Promise<{ default: Scene<R> }>): Scene<R> {
+  const code = screenCode(load);
   // A failed fetch stays failed in React's lazy component, so a new try makes a new one.
   const fresh = () =>
     React.lazy(() =>
-      loadSharedChunk()
-        .then(load)
-        .catch((e: unknown) => {
+      code.fetch().then(
+        (scene) => ({ default: scene }),
+        (e: unknown) => {
           throw new FetchFailed(String(e));
-        }),
+        },
+      ),
     );
   let Lazy = fresh();
   function LaterScene(props: SceneProps<R>) {
     const [attempt, setAttempt] = useState(0);
     const ScreenDrawn = useClosingCallbacks(props.route);
+    // Code at hand is drawn directly: a lazy component suspends at least once, and React holds a suspended screen
+    // back for a while. Chosen on the first draw, so that the screen is never drawn anew as another component.
+    const [Loaded] = useState(() => code.loaded);
+    if (Loaded) {
+      return (
+        <ScreenDrawn>
+          <Loaded {...props} />
+        </ScreenDrawn>
+      );
+    }
     const retry = () => {
       Lazy = fresh();
       setAttempt((n) => n + 1);

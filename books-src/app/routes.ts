@@ -1,9 +1,12 @@
 import type React from 'react';
 
 import { type RouteName, type SceneProps } from '@/navigation/params';
+import { afterFirstScreen, whenIdle } from '@/platform/background';
+import { startOfflineWorker } from '@/platform/offlineWorker';
 import GuideScene from '@/screens/content/GuideScene';
 
 import { later } from './later';
+import { fetchEveryScreen } from './screenCode';
 
 type Scene<R extends RouteName> = React.ComponentType<SceneProps<R>>;
 
@@ -41,3 +44,10 @@ const table = {
 export const RouterList: { readonly [R in RouteName]: Scene<R> } = table;
 
 export const routeNames = Object.keys(table) as RouteName[];
+
+// Once the first screen is drawn, every other screen's code comes in the background, so that each opens at once and
+// without the connection; then the offline worker is installed, whose copies of the scripts are then those already
+// fetched (the web only).
+afterFirstScreen(() => {
+  void fetchEveryScreen(whenIdle).then(startOfflineWorker);
+});

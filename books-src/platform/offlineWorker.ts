@@ -1,0 +1,4 @@
+// The phones need no worker: the app is installed.
+export function startOfflineWorker(): Promise<void> {
+  return Promise.resolve();
+}
