@@ -31,7 +31,7 @@ describe('the buy-out offer and the rating board', () => {
         <OverlayHost />
       </>,
     );
-    act(() => board.current?.show({ id: 9, type: 3, amount: '259.00', borrow_num: 1 }));
+    act(() => board.current?.show({ id: 9, type: 3, amount: '259.00', borrow_num: 1, card_success_cover: '' }));
     expect(StyleSheet.flatten(view.getByTestId('buy-book-board-sheet').props.style).height).toBe(scaleSize(480));
   });
 
