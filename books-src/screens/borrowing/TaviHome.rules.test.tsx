@@ -1,5 +1,6 @@
 // The home screen's rules that its other tests leave open: the silent reload, the unforced language rule, the
-// deposit follow-up, the pause before the buy-out sheet, the refund alert's layout and the failures' toasts.
+// deposit follow-up, the pause before the buy-out sheet, the refund alert's layout, the failures' toasts and the
+// address check without an address.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 import React from 'react';
@@ -27,6 +28,7 @@ const BOOKS = '/api/app/v3/book/index';
 const USER = '/api/app/v3/personal/index';
 const CARDS = '/api/app/v3/card/index';
 const REVOKE = '/api/app/v3/card/revoke';
+const ADDRESSES = '/api/app/address/index';
 
 const BUY_OUT_CARD = {
   id: 9,
@@ -228,5 +230,13 @@ describe('the home screen: what the borrowing steps lead to', () => {
     expect(view.getByText('卡券加载失败')).toBeTruthy();
     expect(view.queryByTestId('activity-indicator')).toBeNull();
     expect(pushed()).toEqual([]);
+  });
+
+  it('with the age set but no address, the borrowing asks for both instead of opening the board', async () => {
+    await home(record(), mainData(1, 1));
+    fake.answer(ADDRESSES, ok([]));
+    await press('home-main-button', 500);
+    expect(alertText()).toHaveTextContent('您必须 设置宝贝年龄和收货地址才可以借/还书');
+    expect(view.queryByTestId('confirmation-board')).toBeNull();
   });
 });

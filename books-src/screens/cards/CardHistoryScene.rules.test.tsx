@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen as view, within } from '@testing-library/react-native';
 import React from 'react';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
+
+import { color } from '@/common/color';
 
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
@@ -129,5 +131,15 @@ describe('the card refund: the tip first, one card changed, nothing sent after l
     unmount();
     await wait(1000);
     expect(net.sent).toHaveLength(0);
+  });
+
+  it.each([
+    [4, '退卡中', color.accent],
+    [5, '退卡成功', color.black],
+  ])('a card in state %i reads %j in its colour', (status, text, colour) => {
+    showHistory([card({ status })]);
+    const label = view.getByTestId('card-state');
+    expect(label).toHaveTextContent(text);
+    expect(StyleSheet.flatten(label.props.style).color).toBe(colour);
   });
 });
