@@ -1,0 +1,65 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import React from 'react';
+
+import { tools } from '@/common/tools';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import type { UserRecord } from '@/net/types';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { fails, flush, installFakeFetch } from '@test/fakeFetch';
+import { fakeScene } from '@test/navigation';
+
+import MineScene from './MineScene';
+
+const PROFILE = '/api/app/v3/personal/index';
+
+function record(name: string, counts: [number, number], order: { order_sn: string; book_name: string }): UserRecord {
+  return {
+    token: 'tk',
+    userInfo: { id: 5, username: name, avatar: '', age: '3' },
+    chinese_number: counts[0],
+    number: counts[1],
+    status: 2,
+    chinese_status: 2,
+    orderInfo: { user_order_status: 1, order_status: 2, is_chinese: 1, bookState: 1, ...order },
+  };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  WindowContainer.destroyAllForTests();
+  GATActivityIndicator.close();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the personal centre: which record each area reads', () => {
+  it("the header and counts read the screen's copy; the order area reads the record in memory", async () => {
+    const net = installFakeFetch();
+    net.fallback(PROFILE, fails(500, '服务繁忙'));
+    tools.userInfo = record('开场', [1, 2], { order_sn: 'SN-OPEN', book_name: '开场的书' });
+    const scene = fakeScene('MineScene');
+    render(
+      <>
+        <MineScene navigation={scene.navigation} route={scene.route} />
+        <OverlayHost />
+      </>,
+    );
+    await act(async () => {
+      fireEvent.press(view.getByTestId('mine-header'));
+      await flush();
+    });
+    const [name, params] = scene.navigation.push.mock.calls[0];
+    expect(name).toBe('SettingScene');
+
+    // Meanwhile the record in memory moved on, and the settings hand back a copy of their own.
+    tools.userInfo = record('内存', [3, 4], { order_sn: 'SN-MEMORY', book_name: '内存的书' });
+    act(() => params.updateData(record('副本', [5, 6], { order_sn: 'SN-COPY', book_name: '副本的书' })));
+
+    expect(view.getByTestId('mine-name')).toHaveTextContent('副本');
+    expect(view.getByTestId('mine-counts')).toHaveTextContent(/5[\s\S]*6/);
+    expect(view.getByText('订单号：SN-MEMORY')).toBeTruthy();
+    expect(view.getByTestId('mine-order-book')).toHaveTextContent('内存的书');
+    expect(view.queryByText(/SN-COPY|副本的书|内存$/)).toBeNull();
+  });
+});

@@ -1,0 +1,98 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import React from 'react';
+
+import { tools } from '@/common/tools';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import type { UserRecord } from '@/net/types';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { fakeScene } from '@test/navigation';
+
+import SettingScene from './SettingScene';
+import { saveDecision } from './SettingScene.logic';
+
+const ADDRESSES = '/api/app/address/index';
+
+function record(over: Partial<UserRecord> = {}): UserRecord {
+  return {
+    token: 'tk',
+    userInfo: { id: 5, username: '小鹿妈妈', avatar: '', age: '3.6' },
+    number: 0,
+    chinese_number: 0,
+    status: 1,
+    chinese_status: 1,
+    ...over,
+  };
+}
+
+let net: ReturnType<typeof installFakeFetch>;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  tools.userInfo = record();
+  WindowContainer.destroyAllForTests();
+  GATActivityIndicator.close();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  net = installFakeFetch();
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function show(params: { isMainPush?: boolean; updateData?: (record: UserRecord) => void }) {
+  const scene = fakeScene('SettingScene', params);
+  const utils = render(
+    <>
+      <SettingScene navigation={scene.navigation} route={scene.route} />
+      <OverlayHost />
+    </>,
+  );
+  await act(flush);
+  return { ...scene, ...utils };
+}
+async function tap(testID: string) {
+  await act(async () => {
+    fireEvent.press(view.getByTestId(testID));
+    await flush();
+  });
+}
+
+describe('the settings: the nickname zero rule, the order on closing, the demand-mode editor', () => {
+  it.each([
+    ['0', false],
+    ['00', false],
+    [' 0', false],
+    ['-0', false],
+    ['+0鹿', false],
+    ['0abc', false],
+    ['0.5', false],
+    ['007', true],
+    ['01', true],
+    ['10', true],
+    ['1.0', true],
+    ['鹿0', true],
+  ])('the nickname %j is sent: %j (its whole leading number is what counts)', (text, sent) => {
+    const decision = saveDecision('nickname', text, { id: 5, username: '小鹿' });
+    expect(decision).toEqual(sent ? { kind: 'send' } : { kind: 'toast', text: '无法使用此昵称' });
+  });
+
+  it('on closing, the record is stored before the opener hears of it', async () => {
+    const seen: (UserRecord | null)[] = [];
+    const { unmount, navigation } = await show({ updateData: () => seen.push(tools.userInfo) });
+    await tap('setting-nickname');
+    act(() => navigation.push.mock.calls.at(-1)![1].updateData('小鹿爸爸'));
+    unmount();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]?.userInfo?.username).toBe('小鹿爸爸');
+  });
+
+  it("on the home screen's demand, the address editor gets the age just edited here", async () => {
+    net.answer(ADDRESSES, ok([]));
+    const { navigation } = await show({ isMainPush: true });
+    await tap('setting-age');
+    act(() => navigation.push.mock.calls.at(-1)![1].updateData('4.2'));
+    await tap('setting-address');
+    const [name, params] = navigation.push.mock.calls.at(-1)!;
+    expect(name).toBe('AddAddressScene');
+    expect(params.age).toBe('4.2');
+  });
+});

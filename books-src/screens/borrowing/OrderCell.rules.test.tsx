@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen as view, within } from '@testing-library/react-native';
+import React from 'react';
+import { Image, StyleSheet } from 'react-native';
+
+import { color } from '@/common/color';
+import { screen } from '@/common/screen';
+import { scaleSize } from '@/common/ScreenUtil';
+import { tools } from '@/common/tools';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import type { OrderRecord } from '@/net/types';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { flush, installFakeFetch } from '@test/fakeFetch';
+import { fakeScene } from '@test/navigation';
+
+import BookOrderListScene from './BookOrderListScene';
+import DeliveryScene from './DeliveryScene';
+
+jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve(true)) }));
+
+const WITHDRAW = '/api/app/v3/order/depositOrder';
+
+function order(over: Partial<OrderRecord> = {}): OrderRecord {
+  return {
+    order_id: 7,
+    order_sn: 'LJF2026007',
+    status: 2,
+    is_chinese: 1,
+    bookState: 1,
+    is_buy: 0,
+    book_cover: 'http://host/oss/c.jpg',
+    book_name: '小熊很忙',
+    address: '上海市徐汇区漕溪北路88号',
+    delivery: '',
+    phone: '13912345678',
+    ...over,
+  };
+}
+
+let net: ReturnType<typeof installFakeFetch>;
+
+beforeEach(() => {
+  tools.userInfo = { token: 'tk', userInfo: { id: 5 } };
+  WindowContainer.destroyAllForTests();
+  GATActivityIndicator.close();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  net = installFakeFetch();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function showList(orders: OrderRecord[]) {
+  const scene = fakeScene('BookOrderListScene', { data: orders });
+  render(
+    <>
+      <BookOrderListScene navigation={scene.navigation} route={scene.route} />
+      <OverlayHost />
+    </>,
+  );
+}
+const cell = () => within(view.getByTestId('order-cell-0'));
+async function press(node: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(node);
+    await flush();
+  });
+}
+async function wait(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await flush();
+  });
+}
+
+describe('the order card: button order, default cover and the withdrawal pauses', () => {
+  it.each([
+    ['damage on a return with a tracking number', { status: 4, delivery: 'SF1' }, ['order-pay-damage', 'order-track']],
+    ['a Chinese set at home with a tracking number', { delivery: 'SF1' }, ['order-track', 'order-withdraw']],
+  ] as [string, Partial<OrderRecord>, string[]][])('%s: the buttons stand left to right as %j', (_, fields, order_) => {
+    showList([order(fields)]);
+    const buttons = cell().getAllByTestId(/^order-(pay-damage|track|withdraw)$/);
+    expect(buttons.map((node) => node.props.testID)).toEqual(order_);
+  });
+
+  it.each([
+    ['no cover and no title', { book_cover: '', book_name: '' }, true],
+    ['no cover but a title', { book_cover: '' }, false],
+    ['a cover', {}, false],
+  ] as [string, Partial<OrderRecord>, boolean][])('%s: the default cover on white is %j', (_, fields, byDefault) => {
+    showList([order(fields)]);
+    const frame = cell().getByTestId('order-cover');
+    const pictures = within(frame).UNSAFE_queryAllByType(Image);
+    const fallback = require('@/image/icon_update/book_default_cover.jpeg');
+    expect(pictures.some((picture) => picture.props.source === fallback)).toBe(byDefault);
+    expect(StyleSheet.flatten(frame.props.style).backgroundColor === color.white).toBe(byDefault);
+  });
+
+  it('closes the indicator and changes the label only when the second 300 ms are over', async () => {
+    jest.useFakeTimers();
+    showList([order()]);
+    await press(cell().getByText('申请退单'));
+    await press(view.getByText('确定'));
+    await wait(300);
+    expect(net.sent.map((r) => new URL(r.url).pathname)).toEqual([WITHDRAW]);
+    await wait(299);
+    expect(cell().getByTestId('order-label')).toHaveTextContent('正在借阅');
+    expect(view.getByTestId('activity-indicator')).toBeTruthy();
+    expect(view.queryByText('申请退单成功')).toBeNull();
+    await wait(1);
+    expect(cell().getByTestId('order-label')).toHaveTextContent('退单中');
+    expect(view.queryByTestId('activity-indicator')).toBeNull();
+    expect(view.getByText('申请退单成功')).toBeTruthy();
+  });
+});
+
+describe('the delivery screen', () => {
+  it('draws the route card as tall as the screen less 105', () => {
+    const item = order({ delivery: 'SF100' });
+    const scene = fakeScene('DeliveryScene', { data: { RouteResponse: { Route: [] } }, item });
+    render(<DeliveryScene navigation={scene.navigation} route={scene.route} />);
+    expect(StyleSheet.flatten(view.getByTestId('delivery-card').props.style).height).toBe(
+      screen.height - scaleSize(105),
+    );
+  });
+});

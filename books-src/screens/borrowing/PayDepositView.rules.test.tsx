@@ -1,0 +1,74 @@
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import React, { createRef } from 'react';
+
+import { tools } from '@/common/tools';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { RNBridgeModule } from '@/native/RNBridge';
+import { HttpRequest } from '@/net/HttpRequest';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { flush, installFakeFetch, ok } from '@test/fakeFetch';
+
+import { PayDepositView, type PayDepositViewHandle } from './PayDepositView';
+
+const QUOTE = '/api/app/v3/card/deposit';
+
+let fake: ReturnType<typeof installFakeFetch>;
+let sheet: React.RefObject<PayDepositViewHandle | null>;
+let steps: string[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fake = installFakeFetch();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(RNBridgeModule, 'WeChatPay').mockImplementation(() => undefined);
+  jest.spyOn(RNBridgeModule, 'AliPay').mockImplementation(() => undefined);
+  WindowContainer.destroyAllForTests();
+  GATActivityIndicator.close();
+  tools.userInfo = { token: 'tok', userInfo: { id: 42 } };
+  steps = [];
+  sheet = createRef();
+  render(
+    <>
+      <PayDepositView ref={sheet} clickPay={(type) => steps.push('clickPay ' + type)} />
+      <OverlayHost />
+    </>,
+  );
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the payment sheet: the order of its steps and the quiet deposit entry', () => {
+  it.each([0, 1])('choosing method %i runs the pay step first, then the owner hook', async (row) => {
+    const pay = HttpRequest.pay;
+    jest.spyOn(HttpRequest, 'pay').mockImplementation((...args) => {
+      steps.push('pay');
+      pay(...args);
+    });
+    act(() => sheet.current?.show(9, 0, '259.00', 4, 1, false, true, 31));
+    fireEvent.press(view.getByTestId('pay-method-' + row));
+    expect(steps).toEqual(['pay', 'clickPay 4']);
+  });
+
+  it('the deposit entry shows no loading indicator while the deposit is asked for', async () => {
+    fake.answer(QUOTE, { hang: true });
+    await act(async () => {
+      tools.paymentDeposit(sheet.current, true, true);
+      await flush();
+    });
+    expect(fake.sent.map((r) => new URL(r.url).pathname)).toEqual([QUOTE]);
+    expect(GATActivityIndicator.isShow).toBe(false);
+    expect(view.queryByTestId('activity-indicator')).toBeNull();
+  });
+
+  it('the deposit entry leaves no indicator once the sheet is open', async () => {
+    fake.answer(QUOTE, ok({ card_type: 11, deposit: '199.00' }));
+    await act(async () => {
+      tools.paymentDeposit(sheet.current, true, true);
+      await flush();
+    });
+    expect(view.getByTestId('pay-title')).toHaveTextContent('缴纳押金');
+    expect(view.queryByTestId('activity-indicator')).toBeNull();
+  });
+});

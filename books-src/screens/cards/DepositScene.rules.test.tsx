@@ -1,0 +1,147 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import React from 'react';
+import { ImageBackground } from 'react-native';
+
+import { StorageKeys } from '@/async/StorageKeys';
+import { tools } from '@/common/tools';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import type { UserRecord, WalletAnswer } from '@/net/types';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { fakeScene } from '@test/navigation';
+
+import DepositScene from './DepositScene';
+import WalletScene from './WalletScene';
+
+const ORDERS = '/api/app/v3/order/index';
+const REFUND = '/api/app/v3/card/returndeposit';
+
+const WALLET_HELD = require('@/image/user/pic_wallet_yj.png');
+const WALLET_NONE = require('@/image/user/pic_wallet_yj_black.png');
+const CARD_HELD = require('@/image/user/pic_wallet_yj_card.png');
+const CARD_NONE = require('@/image/user/pic_wallet_yj_card_black.png');
+
+function wallet(over: Partial<WalletAnswer> = {}): WalletAnswer {
+  return {
+    status: 2,
+    deposit_amount: '299.00',
+    orderStatus: 0,
+    refund_type: 1,
+    apply_time: '',
+    refund_time: '',
+    chinese_status: 2,
+    chinese_deposit_amount: '199.00',
+    chinese_orderStatus: 0,
+    chinese_refund_type: 2,
+    chinese_apply_time: '',
+    chinese_refund_time: '',
+    ...over,
+  };
+}
+
+function login(over: Partial<UserRecord> = {}): UserRecord {
+  return { token: 'tk', userInfo: { id: 5 }, number: 6, chinese_number: 6, status: 2, chinese_status: 2, ...over };
+}
+
+let net: ReturnType<typeof installFakeFetch>;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.useFakeTimers();
+  tools.userInfo = login();
+  WindowContainer.destroyAllForTests();
+  GATActivityIndicator.close();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  net = installFakeFetch();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function press(text: string) {
+  await act(async () => {
+    fireEvent.press(view.getByText(text));
+    await flush();
+  });
+}
+async function wait(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await flush();
+  });
+}
+
+function showDeposit(isChinese: boolean, data: WalletAnswer) {
+  const scene = fakeScene('DepositScene', { data, isChinese, reload: jest.fn() });
+  render(
+    <>
+      <DepositScene navigation={scene.navigation} route={scene.route} />
+      <OverlayHost />
+    </>,
+  );
+  return scene;
+}
+
+describe('the wallet and deposit pictures', () => {
+  it.each([
+    [1, WALLET_NONE],
+    [2, WALLET_HELD],
+    [3, WALLET_NONE],
+    [4, WALLET_NONE],
+  ])('the wallet card of a deposit in state %i is drawn over its picture', (status, picture) => {
+    const scene = fakeScene('WalletScene', { data: wallet({ status, chinese_status: status }) });
+    render(<WalletScene navigation={scene.navigation} route={scene.route} />);
+    const backgrounds = view.UNSAFE_getAllByType(ImageBackground).map((node) => node.props.source);
+    expect(backgrounds).toEqual([picture, picture]);
+  });
+
+  it.each([
+    [1, '￥0', CARD_NONE],
+    [2, '￥299.00', CARD_HELD],
+  ])('the deposit screen of a deposit in state %i reads %j over its card picture', (status, amount, picture) => {
+    tools.userInfo = login({ status });
+    showDeposit(false, wallet({ status }));
+    expect(view.UNSAFE_getByType(ImageBackground).props.source).toBe(picture);
+    expect(view.getByTestId('deposit-amount')).toHaveTextContent(amount);
+  });
+
+  it.each([
+    [3, '退款中'],
+    [4, '已退款'],
+  ])('a refund record (state %i) reads "- " and the amount, then " RMB" and %j', (status, state) => {
+    tools.userInfo = login({ chinese_status: status });
+    showDeposit(true, wallet({ chinese_status: status }));
+    expect(view.getByTestId('deposit-record-amount')).toHaveTextContent('- 199.00 RMB');
+    expect(view.getByTestId('deposit-record-state')).toHaveTextContent(state);
+  });
+});
+
+describe('the deposit screen: the unpaid order and the stored record', () => {
+  it('"去支付" opens the order list 500 ms after the alert', async () => {
+    const { navigation } = showDeposit(true, wallet({ chinese_orderStatus: 1 }));
+    await press('退押金');
+    expect(view.getByText('您有未支付的订单\n请先完成订单')).toBeTruthy();
+    net.answer(ORDERS, ok([{ order_id: 1 }]));
+    await press('去支付');
+    await wait(499);
+    expect(net.sent).toHaveLength(0);
+    await wait(1);
+    expect(navigation.push).toHaveBeenCalledWith('BookOrderListScene', { data: [{ order_id: 1 }] });
+  });
+
+  it('a refund asked writes the new state into the stored login record, not only the one in memory', async () => {
+    showDeposit(false, wallet());
+    await press('退押金');
+    await press('仍然退');
+    await wait(500);
+    expect(net.sent.map((r) => new URL(r.url).pathname)).toContain(REFUND);
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await flush();
+    });
+    const stored = JSON.parse((await AsyncStorage.getItem(StorageKeys.userInfo)) ?? '{}');
+    expect(stored.status).toBe('3');
+    expect(stored.chinese_status).toBe(2);
+  });
+});
