@@ -4,7 +4,14 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { startSandbox } from '../sandbox/server';
 
@@ -67,7 +74,7 @@ export type World = {
   serviceCall<T = any>(path: string, fields: [string, string][], token?: string): Promise<T>;
   consoleApi<T = any>(route: string, body?: object): Promise<T>;
   latestSmsCode(phone: string): Promise<string>;
-  newPage(persona: Persona): Promise<{ context: BrowserContext; page: Page }>;
+  newPage(persona: Persona, options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 };
 
@@ -117,8 +124,8 @@ export async function startWorld(): Promise<World> {
       if (!mine.length) throw new Error('no SMS code for ' + phone);
       return mine[0].code;
     },
-    async newPage(persona) {
-      const context = await browser.newContext(devices[persona]);
+    async newPage(persona, options = {}) {
+      const context = await browser.newContext({ ...devices[persona], ...options });
       contexts.push(context);
       const page = await context.newPage();
       return { context, page };
@@ -318,6 +325,22 @@ async function confirmAtCashier(world: Pick<World, 'url'>, paymentId: string): P
   });
   const envelope = (await response.json()) as { status: number; message: string };
   if (Number(envelope.status) !== 200) throw new Error('cashier confirm: ' + envelope.message);
+}
+
+// The chunk of a lazily loaded screen in the web build.
+export const screenChunk = (scene: string): RegExp => new RegExp('/' + scene + '-[0-9a-f]+\\.js$');
+
+// A page on which the code of the named screens can never be had, as for a parent whose connection failed each time
+// it was asked for: their chunks are refused from the page's first request on, the background fetch of every
+// screen's code included. The service worker is blocked on it, since it would hand out the copies it keeps.
+export async function pageWithoutScreenCode(
+  world: World,
+  persona: Persona,
+  screens: string[],
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await world.newPage(persona, { serviceWorkers: 'block' });
+  for (const name of screens) await page.route(screenChunk(name), (route) => route.abort());
+  return { context, page };
 }
 
 // Types as a parent does: a tap (click) on the field, everything it holds selected, the text typed on the keyboard.

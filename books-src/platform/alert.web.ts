@@ -41,7 +41,7 @@ export function showAlert(
       options?.cancelable ? h(Pressable, { style: StyleSheet.absoluteFill, onPress: close }) : null,
       h(
         View,
-        { style: styles.card, role: 'alertdialog' },
+        { style: styles.card, role: 'alertdialog', 'aria-modal': true, 'aria-label': title || message || undefined },
         h(CustomText, { style: styles.title, text: title }),
         message ? h(CustomText, { style: styles.message, text: message }) : null,
         h(

@@ -9,6 +9,7 @@ import {
   homeSettled,
   injectFault,
   newFamily,
+  pageWithoutScreenCode,
   pressMain,
   signInThroughApp,
   startWorld,
@@ -29,7 +30,6 @@ const ADDRESS = {
   selected: 1 as const,
 };
 
-const chunk = (scene: string) => new RegExp('/' + scene + '-[0-9a-f]+\\.js$');
 const scene = (page: Page, name: string) => page.getByTestId(name);
 
 async function back(page: Page): Promise<void> {
@@ -122,6 +122,8 @@ async function inAddressEditor(setting: Setting, which: 'new' | 'first'): Promis
 type Moment = {
   name: string;
   family?: Parameters<typeof newFamily>[1] & { cards?: boolean };
+  // Screens whose code the page can never have.
+  unfetched?: string[];
   run: (setting: Setting) => Promise<void>;
 };
 
@@ -331,9 +333,9 @@ const failurePages: Moment[] = (
   ] as const
 ).map(([name, beneath, reach, control]) => ({
   name: `the failure page of ${name}`,
+  unfetched: [name],
   run: async (s: Setting) => {
     await reach(s);
-    await s.page.route(chunk(name), (route) => route.abort());
     await s.page.getByTestId(control).first().click();
     const failed = s.page.getByTestId('scene-load-failed');
     await failed.waitFor(T);
@@ -413,7 +415,9 @@ export function backKeyJourneys(): void {
           family.token,
         );
       }
-      const { context, page } = await world.newPage('android');
+      const { context, page } = moment.unfetched
+        ? await pageWithoutScreenCode(world, 'android', moment.unfetched)
+        : await world.newPage('android');
       await withScreenshots('back-key-' + name, [page], () => moment.run({ page, world, family }));
       await context.close();
     });

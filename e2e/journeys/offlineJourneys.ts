@@ -179,6 +179,7 @@ export function offlineJourneys(persona: Persona): void {
       await again.getByTestId('GuideScene').waitFor(T);
       await again.getByText('网络已断开').first().waitFor(T);
       await shot(again, persona + '-offline-start');
+      await expectAccessible(again, persona + '-offline-start');
       await noFailurePage(again);
 
       await served.up();

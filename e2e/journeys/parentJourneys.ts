@@ -10,6 +10,7 @@ import {
   homeSettled,
   injectFault,
   newFamily,
+  pageWithoutScreenCode,
   pressMain,
   shot,
   signInThroughApp,
@@ -26,7 +27,6 @@ const SLOGAN = '让 你 非 同 凡 想';
 const LONG_NAME = '小鹿妈妈爱读绘本小鹿妈妈爱读绘本';
 const FAILED = '页面加载失败，请检查网络后重试';
 
-const chunk = (scene: string) => new RegExp('/' + scene + '-[0-9a-f]+\\.js$');
 
 // The personal centre, whether the home screen opened it by itself or not.
 export async function toMine(page: Page): Promise<void> {
@@ -175,7 +175,8 @@ export function parentJourneys(persona: Persona): void {
   });
 
   it("with the connection gone, the failure page of a screen and the messages are in the app's font", async () => {
-    const { context, page } = await world.newPage(persona);
+    // The personal centre's code never came before the connection went.
+    const { context, page } = await pageWithoutScreenCode(world, persona, ['MineScene']);
     await withScreenshots('offline-font-' + persona, [page], async () => {
       await enterAsGuest(page, world, persona);
       await context.setOffline(true);
@@ -198,9 +199,8 @@ export function parentJourneys(persona: Persona): void {
   });
 
   it('the agreement text cannot be fetched: back from its failure page, the consent is asked again', async () => {
-    const { context, page } = await world.newPage(persona);
+    const { context, page } = await pageWithoutScreenCode(world, persona, ['HtmlCountScene']);
     await withScreenshots('consent-text-failed-' + persona, [page], async () => {
-      await page.route(chunk('HtmlCountScene'), (route) => route.abort());
       await page.goto(world.url);
       const ways = persona === 'android' ? (['back key', 'arrow'] as const) : (['arrow'] as const);
       for (const way of ways) {
@@ -222,11 +222,10 @@ export function parentJourneys(persona: Persona): void {
   });
 
   it('the card introduction cannot be fetched: back from its failure page, the buy-out offer shows again', async () => {
-    const { context, page } = await world.newPage(persona);
+    const { context, page } = await pageWithoutScreenCode(world, persona, ['TextIntroduceScene']);
     await withScreenshots('introduction-failed-' + persona, [page], async () => {
       await signInThroughApp(page, world.url, '13800000004');
       await homeSettled(page);
-      await page.route(chunk('TextIntroduceScene'), (route) => route.abort());
       const ways = persona === 'android' ? (['back key', 'arrow'] as const) : (['arrow'] as const);
       for (const way of ways) {
         await pressMain(page, '马上还书');
