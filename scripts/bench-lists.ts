@@ -16,6 +16,7 @@
 //
 //   npx tsx scripts/bench-lists.ts [--rounds N] [--web DIR] [--sizes 10,100,1000] [--lists orders,addresses,cards]
 //     --web DIR   measure an existing web export instead of exporting the app first
+//     --shots DIR a screenshot of each list in the first round, once quiet and again after the scroll
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -65,6 +66,7 @@ const LIST_SPECS: Record<ListName, ListSpec> = {
   },
 };
 const LISTS = (option('--lists') ?? 'orders,addresses,cards').split(',') as ListName[];
+const SHOTS = option('--shots');
 
 type Family = { persona: Persona; size: number; phone: string; state?: Awaited<ReturnType<StorageOf>> };
 type StorageOf = () => ReturnType<import('playwright-core').BrowserContext['storageState']>;
@@ -241,7 +243,7 @@ const SCROLL = async ({
   )
     scroller = scroller.parentElement;
   const cellIndexes = () =>
-    [...root.querySelectorAll(`[data-testid^="${cell}"]`)]
+    Array.from(root.querySelectorAll(`[data-testid^="${cell}"]`))
       .map((e) => new RegExp(`^${cell}(\\d+)$`).exec(e.getAttribute('data-testid') ?? ''))
       .filter((m): m is RegExpExecArray => !!m)
       .map((m) => Number(m[1]));
@@ -273,7 +275,13 @@ const SCROLL = async ({
   });
 };
 
-async function measure(browser: Browser, url: string, family: Family, list: ListName): Promise<Sample> {
+async function measure(
+  browser: Browser,
+  url: string,
+  family: Family,
+  list: ListName,
+  shot: string | null,
+): Promise<Sample> {
   const spec = LIST_SPECS[list];
   const context = await browser.newContext({ ...devices[family.persona], storageState: family.state });
   try {
@@ -315,12 +323,13 @@ async function measure(browser: Browser, url: string, family: Family, list: List
     const counts = await page.evaluate(
       ({ scene, cell }) => ({
         dom: document.getElementsByTagName('*').length,
-        cells: [...document.querySelectorAll(`[data-testid="${scene}"] [data-testid^="${cell}"]`)].filter((e) =>
+        cells: Array.from(document.querySelectorAll(`[data-testid="${scene}"] [data-testid^="${cell}"]`)).filter((e) =>
           new RegExp(`^${cell}\\d+$`).test(e.getAttribute('data-testid') ?? ''),
         ).length,
       }),
       { scene: spec.scene, cell: spec.cell },
     );
+    if (shot) await page.screenshot({ path: shot + '-top.png' });
     const scroll = await page.evaluate(SCROLL, {
       scene: spec.scene,
       cell: spec.cell,
@@ -328,6 +337,7 @@ async function measure(browser: Browser, url: string, family: Family, list: List
       ms: SCROLL_MS,
       droppedMs: DROPPED_MS,
     });
+    if (shot) await page.screenshot({ path: shot + '-scrolled.png' });
     return {
       firstDraw: drawnAt - tapAt,
       script: (script - before.ScriptDuration) * 1000,
@@ -409,6 +419,7 @@ function report(results: Map<string, Sample[]>): void {
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lists-'));
+  if (SHOTS) fs.mkdirSync(SHOTS, { recursive: true });
   const given = option('--web');
   const web = given ? path.resolve(given) : (console.log('exporting the app…'), exportApp(work));
   const handle = await startSandbox({
@@ -450,7 +461,8 @@ async function main(): Promise<void> {
       for (const list of LISTS)
         for (const family of families) {
           const k = `${list} ${family.size} ${family.persona}`;
-          const sample = await measure(browser, handle.url, family, list);
+          const shot = SHOTS && round === 1 ? path.join(SHOTS, `${list}-${family.size}-${family.persona}`) : null;
+          const sample = await measure(browser, handle.url, family, list, shot);
           results.set(k, [...(results.get(k) ?? []), sample]);
           console.log(
             `  round ${round} ${k}: first draw ${sample.firstDraw.toFixed(0)} ms, script ${sample.script.toFixed(0)} ms, ` +
