@@ -8,15 +8,18 @@
 //   - script: script time (CDP ScriptDuration) from the tap until quiet (under 10 ms of script in 600 ms);
 //   - heap: the JS heap used after a forced garbage collection, once quiet;
 //   - DOM: the elements in the document, and the list's cells among them;
-//   - scroll: a scripted scroll at constant speed down past 100 records (or to the end of a shorter list) over
-//     3 s, one step per animation frame: the frames, the dropped ones (longer than 25 ms, a missed vsync), the
-//     longest, and the highest record drawn at the end.
+//   - scroll: a scripted scroll at constant speed (a fast, steady fling of 20 records a second, `--speed N`) down
+//     past 100 records (or to the end of a shorter list), one step per animation frame, with the pointer off the
+//     list: the frames, the dropped ones (longer than 25 ms, a missed vsync), the longest, and the highest record
+//     drawn at the end.
 // It prints medians per list, size and persona, and the ratios of the 1000-record figures to the 10-record ones,
 // against the goals (first draw ≤ 1.3×, heap ≤ 10 MB more, no frame over 50 ms while scrolling 100 records).
 //
 //   npx tsx scripts/bench-lists.ts [--rounds N] [--web DIR] [--sizes 10,100,1000] [--lists orders,addresses,cards]
+//                                  [--speed N] [--shots DIR] [--profile DIR]
 //     --web DIR   measure an existing web export instead of exporting the app first
 //     --shots DIR a screenshot of each list in the first round, once quiet and again after the scroll
+//     --profile DIR  a Chromium trace (for the browser's Performance panel) of each list's scroll in the first round
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -37,7 +40,8 @@ const ROUNDS = Math.max(1, Number(option('--rounds') ?? '3') || 3);
 const SIZES = (option('--sizes') ?? '10,100,1000').split(',').map(Number);
 const PERSONAS: Persona[] = ['iphone', 'android'];
 const T = { timeout: 120_000 };
-const SCROLL_MS = 3000;
+// The scripted scroll's speed: a fast, steady fling.
+const SCROLL_RECORDS_PER_S = Number(option('--speed') ?? '20') || 20;
 const SCROLL_RECORDS = 100;
 const DROPPED_MS = 25;
 
@@ -67,6 +71,7 @@ const LIST_SPECS: Record<ListName, ListSpec> = {
 };
 const LISTS = (option('--lists') ?? 'orders,addresses,cards').split(',') as ListName[];
 const SHOTS = option('--shots');
+const PROFILES = option('--profile');
 
 type Family = { persona: Persona; size: number; phone: string; state?: Awaited<ReturnType<StorageOf>> };
 type StorageOf = () => ReturnType<import('playwright-core').BrowserContext['storageState']>;
@@ -249,7 +254,8 @@ const SCROLL = async ({
       .map((m) => Number(m[1]));
   if (!scroller) return { frames: 0, dropped: 0, longest: 0, reached: Math.max(...cellIndexes()) };
   const pitch = second ? second.getBoundingClientRect().top - first.getBoundingClientRect().top : first.offsetHeight;
-  const target = Math.min(scroller.scrollHeight - scroller.clientHeight, pitch * records);
+  // The records' length at the first cells' pitch; a shorter list ends the scroll at its end.
+  const target = pitch * records;
   const box = scroller;
   return new Promise<{ frames: number; dropped: number; longest: number; reached: number }>((resolve) => {
     const gaps: number[] = [];
@@ -260,8 +266,8 @@ const SCROLL = async ({
       else gaps.push(now - last);
       last = now;
       const done = Math.min(1, (now - start) / ms);
-      // The list may have grown its estimate of its own length on the way down.
-      box.scrollTop = Math.min(box.scrollHeight - box.clientHeight, Math.max(target, 0) * done);
+      // A list that draws only some of its cells may grow its length on the way down.
+      box.scrollTop = Math.min(box.scrollHeight - box.clientHeight, target * done);
       if (now - start < ms + 300) requestAnimationFrame(step);
       else
         resolve({
@@ -281,6 +287,7 @@ async function measure(
   family: Family,
   list: ListName,
   shot: string | null,
+  profile: string | null,
 ): Promise<Sample> {
   const spec = LIST_SPECS[list];
   const context = await browser.newContext({ ...devices[family.persona], storageState: family.state });
@@ -330,13 +337,17 @@ async function measure(
       { scene: spec.scene, cell: spec.cell },
     );
     if (shot) await page.screenshot({ path: shot + '-top.png' });
+    // The pointer leaves the list, as a finger does: cells passing under a resting mouse would be hovered.
+    await page.mouse.move(1, 1);
+    if (profile) await browser.startTracing(page, { path: profile + '.json', screenshots: false });
     const scroll = await page.evaluate(SCROLL, {
       scene: spec.scene,
       cell: spec.cell,
       records: Math.min(SCROLL_RECORDS, family.size),
-      ms: SCROLL_MS,
+      ms: (1000 * Math.min(SCROLL_RECORDS, family.size)) / SCROLL_RECORDS_PER_S,
       droppedMs: DROPPED_MS,
     });
+    if (profile) await browser.stopTracing();
     if (shot) await page.screenshot({ path: shot + '-scrolled.png' });
     return {
       firstDraw: drawnAt - tapAt,
@@ -419,7 +430,7 @@ function report(results: Map<string, Sample[]>): void {
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lists-'));
-  if (SHOTS) fs.mkdirSync(SHOTS, { recursive: true });
+  for (const dir of [SHOTS, PROFILES]) if (dir) fs.mkdirSync(dir, { recursive: true });
   const given = option('--web');
   const web = given ? path.resolve(given) : (console.log('exporting the app…'), exportApp(work));
   const handle = await startSandbox({
@@ -462,7 +473,9 @@ async function main(): Promise<void> {
         for (const family of families) {
           const k = `${list} ${family.size} ${family.persona}`;
           const shot = SHOTS && round === 1 ? path.join(SHOTS, `${list}-${family.size}-${family.persona}`) : null;
-          const sample = await measure(browser, handle.url, family, list, shot);
+          const profile =
+            PROFILES && round === 1 ? path.join(PROFILES, `${list}-${family.size}-${family.persona}`) : null;
+          const sample = await measure(browser, handle.url, family, list, shot, profile);
           results.set(k, [...(results.get(k) ?? []), sample]);
           console.log(
             `  round ${round} ${k}: first draw ${sample.firstDraw.toFixed(0)} ms, script ${sample.script.toFixed(0)} ms, ` +
