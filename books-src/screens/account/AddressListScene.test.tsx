@@ -75,6 +75,17 @@ it('shows each entry: name and phone, then the address after room for the badge,
   expect(view.getByTestId('header-title')).toHaveTextContent('我的地址');
 });
 
+it('a long list draws only its first entries, in the order given, and each still chooses its own record', () => {
+  const many = Array.from({ length: 500 }, (_, i) => entry(i + 1, '收件人' + i, HOME + i));
+  const { reports } = show({ data: many, isConfirmationAddress: true });
+  const drawn = view.queryAllByTestId(/^address-entry-\d+$/);
+  expect(drawn.length).toBeGreaterThan(3);
+  expect(drawn.length).toBeLessThan(60);
+  drawn.forEach((e, i) => expect(e).toHaveTextContent(new RegExp('^收件人' + i + '\\s*1380000000' + (i + 1) + '\\s')));
+  fireEvent.press(view.getByTestId('address-choose-3'));
+  expect(reports).toEqual([[HOME + 3, many, many[3]]]);
+});
+
 describe('choosing an address for an order', () => {
   it('the tapped entry goes back with its text, the list and the record itself; closing then reports (null, list)', () => {
     const { navigation, unmount, reports } = show({ data: LIST, isConfirmationAddress: true });

@@ -1,8 +1,10 @@
 // "我的地址": the parent's delivery addresses, the way to add or edit one, and, opened from the borrow and return
 // board, the choice of the address for an order. The opener hears through `update`: after a choice with the
 // chosen text, the list and the chosen record, and whenever the screen closes with no text and the list.
-import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+// Only the entries near the view are drawn; an address may take any number of lines, so each entry is measured once,
+// when it is first drawn.
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { color } from '@/common/color';
 import { screen } from '@/common/screen';
@@ -41,34 +43,45 @@ export default function AddressListScene({ navigation, route }: SceneProps<'Addr
     };
   }, []);
 
-  const show = (next: AddressRecord[]) => {
-    current.current = next;
-    setList(next);
-  };
-
   // After the editor saved or deleted; no indicator, and the list shown stays on a failure.
-  const reload = () =>
-    HttpRequest.getAddressData(
-      noFields,
-      (answer) => {
-        if (alive.current) show(listOf<AddressRecord>(answer));
-      },
-      (error) => GATToast.show(typedTextFailure(error.errorMsg)),
-    );
+  const reload = useCallback(
+    () =>
+      HttpRequest.getAddressData(
+        noFields,
+        (answer) => {
+          if (!alive.current) return;
+          const next = listOf<AddressRecord>(answer);
+          current.current = next;
+          setList(next);
+        },
+        (error) => GATToast.show(typedTextFailure(error.errorMsg)),
+      ),
+    [],
+  );
 
-  const choose = (entry: AddressRecord) => {
-    // Only the first tap counts: the screen is on its way back.
-    if (!choosing.current) return;
-    choosing.current = false;
-    update.current?.(textOf(entry.address), current.current, entry);
-    goBack(nav);
-  };
+  const choose = useCallback(
+    (entry: AddressRecord) => {
+      // Only the first tap counts: the screen is on its way back.
+      if (!choosing.current) return;
+      choosing.current = false;
+      update.current?.(textOf(entry.address), current.current, entry);
+      goBack(nav);
+    },
+    [nav],
+  );
 
   const add = () =>
     open(nav, 'AddAddressScene', { isSave: true, isSetDefault: current.current.length === 0, reloadData: reload });
 
-  const edit = (entry: AddressRecord) =>
-    open(nav, 'AddAddressScene', { isSave: false, data: entry, reloadData: reload });
+  const edit = useCallback(
+    (entry: AddressRecord) => open(nav, 'AddAddressScene', { isSave: false, data: entry, reloadData: reload }),
+    [nav, reload],
+  );
+
+  const renderItem: ListRenderItem<AddressRecord> = useCallback(
+    ({ item, index }) => <Entry entry={item} index={index} onChoose={choose} onEdit={edit} />,
+    [choose, edit],
+  );
 
   return (
     <View style={styles.page} testID="AddressListScene">
@@ -85,28 +98,41 @@ export default function AddressListScene({ navigation, route }: SceneProps<'Addr
       {list.length === 0 ? (
         <EmptyView type={2} />
       ) : (
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-          {list.map((entry, index) => (
-            <Entry
-              key={textOf(entry.id) + '-' + index}
-              entry={entry}
-              index={index}
-              onChoose={() => choose(entry)}
-              onEdit={() => edit(entry)}
-            />
-          ))}
-        </ScrollView>
+        <FlatList
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          data={list}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          initialNumToRender={Math.ceil(screen.height / SHORTEST_ENTRY) + 1}
+          maxToRenderPerBatch={LIST_BATCH}
+          windowSize={LIST_WINDOW}
+        />
       )}
     </View>
   );
 }
 
-function Entry(props: { entry: AddressRecord; index: number; onChoose: () => void; onEdit: () => void }) {
-  const { entry, index } = props;
+const keyOf = (entry: AddressRecord, index: number) => textOf(entry.id) + '-' + index;
+
+// An entry of one line of address, for how many entries fill the first view.
+const SHORTEST_ENTRY = scaleSize(10) + 2 * scaleSize(14) + 22 + scaleSize(8) + 20;
+// Entries drawn per step while scrolling, and the views' worth of entries kept drawn around the view.
+const LIST_BATCH = 6;
+const LIST_WINDOW = 7;
+
+type EntryProps = {
+  entry: AddressRecord;
+  index: number;
+  onChoose: (entry: AddressRecord) => void;
+  onEdit: (entry: AddressRecord) => void;
+};
+
+const Entry = memo(function Entry({ entry, index, onChoose, onEdit }: EntryProps) {
   const isDefault = isValue(entry.selected, 1);
   return (
     <View style={styles.entry} testID={'address-entry-' + index}>
-      <CustomTapArea style={styles.body} onPress={props.onChoose} testID={'address-choose-' + index}>
+      <CustomTapArea style={styles.body} onPress={() => onChoose(entry)} testID={'address-choose-' + index}>
         <View style={styles.firstLine}>
           <CustomText text={textOf(entry.consignee_name)} numberOfLines={1} style={styles.name} />
           <CustomText text={textOf(entry.phone)} style={styles.phone} />
@@ -124,12 +150,12 @@ function Entry(props: { entry: AddressRecord; index: number; onChoose: () => voi
         </View>
       </CustomTapArea>
       <View style={styles.divider} />
-      <CustomTapArea style={styles.edit} onPress={props.onEdit} testID={'address-edit-' + index}>
+      <CustomTapArea style={styles.edit} onPress={() => onEdit(entry)} testID={'address-edit-' + index}>
         <CustomText text="编辑" style={styles.editText} />
       </CustomTapArea>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey },

@@ -1,10 +1,12 @@
 // All of the family's orders as cards, in the order the service gave them. The list is what the opener fetched;
 // it is never refetched here, so coming back to it later shows the states of that moment.
-import React, { useCallback, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+// Only the cards near the view are drawn. Each card's length follows from its record, so the list places every card
+// without measuring any; a card drawn again after scrolling shows the copy it last changed to.
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { color } from '@/common/color';
-import { scaleSize } from '@/common/ScreenUtil';
+import { screen } from '@/common/screen';
 import { listOf } from '@/common/values';
 import { CustomAlertView, type AlertButtonRecord, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { NavigationHeader } from '@/kit/NavigationHeader';
@@ -12,10 +14,13 @@ import { goBack, type SceneProps } from '@/navigation/navigation';
 import { logPageView } from '@/native/conversion';
 import type { OrderRecord } from '@/net/types';
 
-import { OrderCell } from './OrderCell';
+import { OrderCell, orderCellLength } from './OrderCell';
+
+// The shortest card (no buttons), for how many cards fill the first view.
+const SHORTEST = orderCellLength({} as OrderRecord, 1);
 
 export default function BookOrderListScene({ navigation, route }: SceneProps<'BookOrderListScene'>): React.JSX.Element {
-  const orders = listOf<OrderRecord>(route.params?.data);
+  const [orders, setOrders] = useState(() => listOf<OrderRecord>(route.params?.data));
   const alert = useRef<CustomAlertViewHandle>(null);
 
   useEffect(() => {
@@ -28,29 +33,65 @@ export default function BookOrderListScene({ navigation, route }: SceneProps<'Bo
     [],
   );
   const closeCustomAlert = useCallback(() => alert.current?.close(), []);
+  const onChanged = useCallback(
+    (index: number, changed: OrderRecord) => setOrders((list) => list.map((o, i) => (i === index ? changed : o))),
+    [],
+  );
+
+  // Where each card starts, from the cards' lengths.
+  const offsets = useMemo(() => {
+    const starts = [0];
+    orders.forEach((order, index) => starts.push(starts[index] + orderCellLength(order, index)));
+    return starts;
+  }, [orders]);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<OrderRecord> | null | undefined, index: number) => ({
+      length: offsets[index + 1] - offsets[index],
+      offset: offsets[index],
+      index,
+    }),
+    [offsets],
+  );
+
+  const renderItem: ListRenderItem<OrderRecord> = useCallback(
+    ({ item, index }) => (
+      <OrderCell
+        item={item}
+        index={index}
+        navigation={navigation}
+        showCustomAlert={showCustomAlert}
+        closeCustomAlert={closeCustomAlert}
+        onChanged={onChanged}
+      />
+    ),
+    [navigation, showCustomAlert, closeCustomAlert, onChanged],
+  );
 
   return (
     <View style={styles.page} testID="BookOrderListScene">
       <NavigationHeader title="全部订单" isShowBack leftBTClick={() => goBack(navigation)} />
-      <ScrollView style={styles.list} contentContainerStyle={styles.content}>
-        {orders.map((order, index) => (
-          <OrderCell
-            key={String(order.order_id) + '-' + index}
-            item={order}
-            index={index}
-            navigation={navigation}
-            showCustomAlert={showCustomAlert}
-            closeCustomAlert={closeCustomAlert}
-          />
-        ))}
-      </ScrollView>
+      <FlatList
+        style={styles.list}
+        data={orders}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        initialNumToRender={Math.ceil(screen.height / SHORTEST) + 1}
+        maxToRenderPerBatch={LIST_BATCH}
+        windowSize={LIST_WINDOW}
+      />
       <CustomAlertView ref={alert} />
     </View>
   );
 }
 
+const keyOf = (order: OrderRecord, index: number) => String(order.order_id) + '-' + index;
+
+// Cards drawn per step while scrolling, and the views' worth of cards kept drawn around the view.
+const LIST_BATCH = 4;
+const LIST_WINDOW = 7;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey },
   list: { flex: 1 },
-  content: { paddingBottom: scaleSize(0) },
 });

@@ -1,8 +1,10 @@
 // One order of the order list: its number, its state label, the set and the address, and the actions its state
 // allows — follow the parcel, pay a damage, withdraw a Chinese set early. The cell keeps its own copy of the
-// order; only a successful withdrawal changes it.
-import React, { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+// order; only a successful withdrawal changes it, and the list hears of it (`onChanged`), so that a cell drawn
+// again after scrolling shows the changed copy. Every part of a cell has a fixed height, so the list knows each
+// cell's length from its record (`orderCellLength`) without measuring it.
+import React, { memo, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { color } from '@/common/color';
 import { scaleSize } from '@/common/ScreenUtil';
@@ -37,14 +39,42 @@ export type OrderCellProps = {
   navigation: AppNavigation;
   showCustomAlert: (text: string, buttons: AlertButtonRecord[], horizontal: boolean, title: string) => void;
   closeCustomAlert: () => void;
+  /** Hears the cell's changed copy (after a withdrawal). */
+  onChanged?: (index: number, order: OrderRecord) => void;
 };
 
-export function OrderCell({
+// The fixed heights of a cell's parts, in scaled units; texts have fixed line heights.
+const GAP = scaleSize(15);
+const BORDER = 1;
+const TOP_ROW = scaleSize(44);
+const NAME_LINE = 21;
+const ADDRESS_LINE = 19;
+const COVER = scaleSize(80);
+const BOOK_COLUMN = scaleSize(4) + NAME_LINE + scaleSize(10) + 2 * ADDRESS_LINE;
+const MIDDLE = GAP + Math.max(COVER, BOOK_COLUMN);
+const BUTTON = scaleSize(30);
+const BOTTOM_ROW = GAP + BUTTON;
+
+function hasBottomRow(order: OrderRecord): boolean {
+  return isDamaged(order) || canTrack(order) || canWithdraw(order);
+}
+
+function cardHeight(order: OrderRecord): number {
+  return 2 * BORDER + TOP_ROW + MIDDLE + (hasBottomRow(order) ? BOTTOM_ROW : 0) + GAP;
+}
+
+/** The length a cell takes in the list: its card and the gap below it, and above the first one the gap there. */
+export function orderCellLength(order: OrderRecord, index: number): number {
+  return (index === 0 ? GAP : 0) + cardHeight(order) + GAP;
+}
+
+export const OrderCell = memo(function OrderCell({
   item,
   index,
   navigation,
   showCustomAlert,
   closeCustomAlert,
+  onChanged,
 }: OrderCellProps): React.JSX.Element {
   const [order, setOrder] = useState<OrderRecord>(() => ({ ...item }));
   const alive = useRef(true);
@@ -112,7 +142,9 @@ export function OrderCell({
       (fields) => fields.append('order_id', order.order_id),
       () => {
         later(() => {
-          setOrder((current) => ({ ...current, bookState: 2 }));
+          const changed = { ...order, bookState: 2 };
+          setOrder(changed);
+          onChanged?.(index, changed);
           closeIndicator();
           CustomTip.show('申请退单成功', '请您保持手机畅通，\n快递员会尽快联系您上门取书。');
         }, WITHDRAW_STEP_MS);
@@ -152,7 +184,12 @@ export function OrderCell({
 
   return (
     <CustomTapArea
-      style={[styles.card, index === 0 ? styles.first : null, damaged ? styles.damagedFrame : null]}
+      style={[
+        styles.card,
+        { height: cardHeight(order) },
+        index === 0 ? styles.first : null,
+        damaged ? styles.damagedFrame : null,
+      ]}
       onPress={damaged ? damageStep : undefined}
       disabled={!damaged}
       // A cell that opens nothing is no control, and its buttons stay reachable on their own.
@@ -160,7 +197,7 @@ export function OrderCell({
       testID={'order-cell-' + index}
     >
       <View style={styles.topRow}>
-        <Image source={pictures.book} />
+        <CustomImageView style={styles.icon} defaultSource={pictures.book} />
         <CustomText text={'订单号：' + textOf(order.order_sn)} selectable numberOfLines={1} style={styles.sn} />
         <CustomText text={label.text} style={[styles.label, { color: label.color }]} testID="order-label" />
       </View>
@@ -177,7 +214,7 @@ export function OrderCell({
           <CustomText text={textOf(order.address)} numberOfLines={2} style={styles.address} testID="order-address" />
         </View>
       </View>
-      {damaged || tracking || withdrawable ? (
+      {hasBottomRow(order) ? (
         <View style={styles.bottomRow}>
           {damaged ? <CustomText text="破损信息提示" style={styles.damageHint} testID="order-damage-hint" /> : null}
           <View style={styles.flexible} />
@@ -188,7 +225,7 @@ export function OrderCell({
       ) : null}
     </CustomTapArea>
   );
-}
+});
 
 function SmallButton({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
   return (
@@ -201,37 +238,38 @@ function SmallButton({ text, onPress, testID }: { text: string; onPress: () => v
 const styles = StyleSheet.create({
   card: {
     marginHorizontal: scaleSize(15),
-    marginBottom: scaleSize(15),
+    marginBottom: GAP,
     paddingHorizontal: scaleSize(15),
-    paddingBottom: scaleSize(15),
+    paddingBottom: GAP,
     borderRadius: scaleSize(8),
-    borderWidth: 1,
+    borderWidth: BORDER,
     borderColor: color.white,
     backgroundColor: color.white,
   },
-  first: { marginTop: scaleSize(15) },
+  first: { marginTop: GAP },
   damagedFrame: { borderColor: color.accent },
   topRow: {
-    height: scaleSize(44),
+    height: TOP_ROW,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: color.line,
   },
+  icon: { width: 18, height: 18 },
   sn: { flex: 1, marginLeft: scaleSize(8), fontSize: 13, color: color.text },
   label: { marginLeft: scaleSize(8), fontSize: 14 },
-  middle: { flexDirection: 'row', paddingTop: scaleSize(15) },
-  cover: { width: scaleSize(80), height: scaleSize(80), borderRadius: scaleSize(4), overflow: 'hidden' },
+  middle: { height: MIDDLE, flexDirection: 'row', paddingTop: GAP },
+  cover: { width: COVER, height: COVER, borderRadius: scaleSize(4), overflow: 'hidden' },
   defaultCover: { backgroundColor: color.white },
   bookColumn: { flex: 1, marginLeft: scaleSize(12), paddingTop: scaleSize(4) },
-  bookName: { fontSize: 15, color: color.title },
-  address: { marginTop: scaleSize(10), fontSize: 13, lineHeight: 19, color: color.textLight },
-  bottomRow: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(15) },
+  bookName: { fontSize: 15, lineHeight: NAME_LINE, color: color.title },
+  address: { marginTop: scaleSize(10), fontSize: 13, lineHeight: ADDRESS_LINE, color: color.textLight },
+  bottomRow: { height: BUTTON, flexDirection: 'row', alignItems: 'center', marginTop: GAP },
   damageHint: { fontSize: 13, color: color.accent },
   flexible: { flex: 1 },
   button: {
     marginLeft: scaleSize(10),
-    height: scaleSize(30),
+    height: BUTTON,
     paddingHorizontal: scaleSize(14),
     borderRadius: scaleSize(15),
     borderWidth: 1,

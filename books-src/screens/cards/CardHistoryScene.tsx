@@ -1,10 +1,13 @@
 // The cards the family bought, with their order numbers, prices and refund states, and the refund request of a
 // card that qualifies. The list is the one the wallet fetched; only a successful request changes a card here.
-import React, { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+// Only the cells near the view are drawn. A cover is drawn at its own proportions once its size is known: the size of
+// each distinct picture is fetched once, when the screen opens, and its answer redraws only the cells showing it.
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, Image, StyleSheet, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
 
 import { borrowStatus, bookState } from '@/common/borrowing';
 import { color } from '@/common/color';
+import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { listOf, textOf } from '@/common/values';
@@ -40,7 +43,7 @@ const COVER_WIDTH = scaleSize(64);
 
 const pictures = { card: require('@/image/user/ic_card.png') as ImageSourcePropType };
 
-type Shown = BoughtCard & { coverWidth?: number; coverHeight?: number };
+type Size = { width: number; height: number };
 
 function coverOf(card: BoughtCard): string | null {
   const cover = textOf(card.card_cover);
@@ -48,26 +51,31 @@ function coverOf(card: BoughtCard): string | null {
 }
 
 export default function CardHistoryScene({ navigation, route }: SceneProps<'CardHistoryScene'>): React.JSX.Element {
-  const [cards, setCards] = useState<Shown[]>(() => listOf<BoughtCard>(route.params?.data).map((c) => ({ ...c })));
+  const [cards, setCards] = useState<BoughtCard[]>(() => listOf<BoughtCard>(route.params?.data).map((c) => ({ ...c })));
+  // The covers' pixel sizes, by the picture's address.
+  const [sizes, setSizes] = useState<Record<string, Size>>({});
   const alive = useRef(true);
   const alert = useRef<CustomAlertViewHandle>(null);
 
   useEffect(() => {
     alive.current = true;
     logPageView('历史卡券页面');
-    listOf<BoughtCard>(route.params?.data).forEach((card, index) => {
+    const covers = new Set<string>();
+    listOf<BoughtCard>(route.params?.data).forEach((card) => {
       const uri = coverOf(card);
-      if (!uri) return;
+      if (uri) covers.add(uri);
+    });
+    covers.forEach((uri) =>
       Image.getSize(
         uri,
         (width, height) => {
           if (!alive.current || !(width > 0 && height > 0)) return;
-          setCards((list) => list.map((c, i) => (i === index ? { ...c, coverWidth: width, coverHeight: height } : c)));
+          setSizes((known) => ({ ...known, [uri]: { width, height } }));
         },
         // A cover whose size is unknown is left out; the rest of the cell stays.
         () => undefined,
-      );
-    });
+      ),
+    );
     return () => {
       alive.current = false;
     };
@@ -79,7 +87,7 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
 
   const getOrderList = () => openOrderList(navigation, () => alive.current);
 
-  const refundCardOrder = (card: Shown) => {
+  const refundCardOrder = (card: BoughtCard) => {
     GATActivityIndicator.show();
     HttpRequest.refundCardOrder(
       (fields) => fields.append('card_id', card.id),
@@ -98,7 +106,7 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
 
   const close = () => alert.current?.close();
 
-  const askRefund = (card: Shown) => {
+  const askRefund = (card: BoughtCard) => {
     switch (refundDecision(bookState(tools.userInfo), borrowStatus(tools.mainData, true))) {
       case 'withdrawalTip':
         CustomTip.show('', WITHDRAWAL_TIP, 1);
@@ -156,6 +164,21 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
     }
   };
 
+  // The cells keep one handler, which reaches the screen's latest state.
+  const latestAskRefund = useRef(askRefund);
+  useLayoutEffect(() => {
+    latestAskRefund.current = askRefund;
+  });
+  const onRefund = useCallback((card: BoughtCard) => latestAskRefund.current(card), []);
+
+  const renderItem: ListRenderItem<BoughtCard> = useCallback(
+    ({ item, index }) => {
+      const cover = coverOf(item);
+      return <CardCell card={item} index={index} size={cover ? sizes[cover] : undefined} onRefund={onRefund} />;
+    },
+    [sizes, onRefund],
+  );
+
   return (
     <View style={styles.page} testID="CardHistoryScene">
       <NavigationHeader title="已购卡券" isShowBack leftBTClick={() => goBack(navigation)} />
@@ -164,9 +187,12 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
       ) : (
         <FlatList
           data={cards}
-          keyExtractor={(card, index) => String(card.id) + '-' + index}
+          keyExtractor={keyOf}
           contentContainerStyle={styles.content}
-          renderItem={({ item, index }) => <CardCell card={item} index={index} onRefund={() => askRefund(item)} />}
+          renderItem={renderItem}
+          initialNumToRender={Math.ceil(screen.height / SHORTEST_CELL) + 1}
+          maxToRenderPerBatch={LIST_BATCH}
+          windowSize={LIST_WINDOW}
         />
       )}
       <CustomAlertView ref={alert} />
@@ -174,14 +200,23 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
   );
 }
 
-function CardCell({ card, index, onRefund }: { card: Shown; index: number; onRefund: () => void }) {
+const keyOf = (card: BoughtCard, index: number) => String(card.id) + '-' + index;
+
+// A cell without a button, for how many cells fill the first view.
+const SHORTEST_CELL = scaleSize(15) + scaleSize(44) + scaleSize(15) + scaleSize(40) + scaleSize(15);
+// Cells drawn per step while scrolling, and the views' worth of cells kept drawn around the view.
+const LIST_BATCH = 4;
+const LIST_WINDOW = 7;
+
+type CardCellProps = { card: BoughtCard; index: number; size: Size | undefined; onRefund: (card: BoughtCard) => void };
+
+const CardCell = memo(function CardCell({ card, index, size, onRefund }: CardCellProps) {
   const label = cardStateLabel(card.status);
   const cover = coverOf(card);
-  const sized = !!cover && !!card.coverWidth && !!card.coverHeight;
   return (
     <View style={styles.cell} testID={'card-cell-' + index}>
       <View style={styles.strip}>
-        <Image source={pictures.card} />
+        <CustomImageView style={styles.icon} defaultSource={pictures.card} />
         <CustomText text={'订单号：' + textOf(card.order_sn)} selectable numberOfLines={1} style={styles.sn} />
         {label ? (
           <CustomText
@@ -193,9 +228,9 @@ function CardCell({ card, index, onRefund }: { card: Shown; index: number; onRef
       </View>
       <View style={styles.body}>
         <View style={styles.coverBox}>
-          {sized ? (
+          {cover && size ? (
             <CustomImageView
-              style={{ width: COVER_WIDTH, height: (COVER_WIDTH * card.coverHeight!) / card.coverWidth! }}
+              style={{ width: COVER_WIDTH, height: (COVER_WIDTH * size.height) / size.width }}
               source={cover}
               testID="card-cover"
             />
@@ -212,14 +247,14 @@ function CardCell({ card, index, onRefund }: { card: Shown; index: number; onRef
       </View>
       {canRefund(card) ? (
         <View style={styles.bottom}>
-          <CustomTapArea style={styles.refund} showGray onPress={onRefund} testID="card-refund">
+          <CustomTapArea style={styles.refund} showGray onPress={() => onRefund(card)} testID="card-refund">
             <CustomText text="申请退卡" style={styles.refundText} />
           </CustomTapArea>
         </View>
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey },
@@ -239,6 +274,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: color.line,
   },
+  icon: { width: 18, height: 18 },
   sn: { flex: 1, marginLeft: scaleSize(8), fontSize: 13, color: color.text },
   state: { marginLeft: scaleSize(8), fontSize: 14, color: color.black },
   stateRefunding: { color: color.accent },
