@@ -1,31 +1,40 @@
 // Money as the service sends it: yuan as numbers or decimal texts ("299.00", "9.9", 19.99). Amounts are added in
 // whole cents, never in binary floating point (299.00 + 9.90 is 308.90, not 308.89), and a total is written in its
 // shortest form: "99", "99.5", "308.9". Every screen that shows a total uses `totalText`.
+//
+// One rule says what an amount is (`centsOf`): a number or a decimal text of yuan, not below zero, whose cents a
+// number holds exactly. Anything else (a long text, markup, a word, an object) is no amount: it is never read as
+// 0, so no price is made up from an answer the app could not read.
 import type { Amount } from '@/net/types';
 
-const DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?\s*$/;
+const DECIMAL = /^\s*(\d*)(?:\.(\d*))?\s*$/;
 
-// Digits past the cents are cut, never rounded up. A value that is not a decimal amount counts as 0.
+// Digits past the cents are cut, never rounded up.
 function centsOfDecimal(text: string): number | null {
   const match = DECIMAL.exec(text);
   if (!match) return null;
-  const [, sign, whole = '', fraction = ''] = match;
+  const [, whole = '', fraction = ''] = match;
   if (whole === '' && fraction === '') return null;
   const cents = Number(whole || '0') * 100 + Number((fraction + '00').slice(0, 2));
-  return sign === '-' ? -cents : cents;
+  return Number.isSafeInteger(cents) ? cents : null;
 }
 
-/** The amount in whole cents: "299.00" → 29900, 9.9 → 990, "19.999" → 1999; anything unreadable → 0. */
-export function toCents(amount: Amount | null | undefined): number {
+/** The amount in whole cents: "299.00" → 29900, 9.9 → 990, "19.999" → 1999; null for anything that is no amount. */
+export function centsOf(amount: unknown): number | null {
   if (typeof amount === 'number') {
-    if (!Number.isFinite(amount)) return 0;
+    if (!Number.isFinite(amount) || amount < 0) return null;
     // A number's own shortest text (19.99 → "19.99") holds the digits the service meant; toFixed covers the
-    // exponent forms (1e-7, 1e21) that text would use.
+    // exponent forms (1e-7) that text would use.
     const text = /e/i.test(String(amount)) ? amount.toFixed(6) : String(amount);
-    return centsOfDecimal(text) ?? 0;
+    return centsOfDecimal(text);
   }
-  if (typeof amount === 'string') return centsOfDecimal(amount) ?? 0;
-  return 0;
+  if (typeof amount === 'string') return centsOfDecimal(amount);
+  return null;
+}
+
+/** Whether the value is an amount of money the app can show and pay. */
+export function isMoney(amount: unknown): boolean {
+  return centsOf(amount) !== null;
 }
 
 /** Cents written as yuan in the shortest form: 9900 → "99", 9950 → "99.5", 30890 → "308.9", 1999 → "19.99". */
@@ -39,7 +48,17 @@ export function yuanText(cents: number): string {
   return sign + String(whole) + (fraction ? '.' + fraction : '');
 }
 
-/** The sum of the amounts, added in cents, in the shortest form (without the currency sign). */
-export function totalText(...amounts: (Amount | null | undefined)[]): string {
-  return yuanText(amounts.reduce<number>((sum, amount) => sum + toCents(amount), 0));
+/**
+ * The sum of the amounts, added in cents, in the shortest form (without the currency sign); a part left out (null
+ * or undefined) adds nothing. Null when any part given is no amount: such a sum is no price.
+ */
+export function totalText(...amounts: (Amount | null | undefined)[]): string | null {
+  let sum = 0;
+  for (const amount of amounts) {
+    if (amount === null || amount === undefined) continue;
+    const cents = centsOf(amount);
+    if (cents === null) return null;
+    sum += cents;
+  }
+  return yuanText(sum);
 }
