@@ -10,7 +10,7 @@ import path from 'node:path';
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const only = process.argv.slice(2);
-const steps = ['typecheck', 'lint', 'jest', 'android', 'ios', 'e2e'];
+const steps = ['typecheck', 'lint', 'jest', 'android', 'ios', 'e2e', 'hostile'];
 const wanted = (name) => only.length === 0 || only.includes(name);
 
 const unknown = only.filter((name) => !steps.includes(name));
@@ -91,18 +91,24 @@ for (const platform of ['android', 'ios']) {
 }
 
 const e2eConfig = path.join(root, 'e2e', 'jest.config.js');
-if (existsSync(e2eConfig) && wanted('e2e')) {
+// The browser steps share one web build: the journeys, then the hostile service over every screen (its own step,
+// several minutes, spread over the workers; `e2e` leaves its files out).
+const browserSteps = [
+  ['e2e', ['--testPathIgnorePatterns', '/e2e/hostile']],
+  ['hostile', ['/e2e/hostile-']],
+].filter(([name]) => wanted(name));
+if (existsSync(e2eConfig) && browserSteps.length > 0) {
   const webDir = path.join(work, 'web');
   const builder = path.join(root, 'scripts', 'build-web.mjs');
   check('web build', step('web build', 'node', [builder, '--out', webDir, '--force']));
-  const e2eReport = path.join(work, 'e2e.json');
-  record(
-    'e2e',
-    step('e2e', bin('jest'), ['-c', e2eConfig, '--ci', '--json', '--outputFile', e2eReport], { E2E_WEB_DIR: webDir }),
-  );
-  const e2e = countJest(e2eReport);
-  totals.passed += e2e.passed;
-  totals.failed += e2e.failed;
+  for (const [name, files] of browserSteps) {
+    const report = path.join(work, name + '.json');
+    const args = ['-c', e2eConfig, '--ci', '--json', '--outputFile', report, ...files];
+    record(name, step(name, bin('jest'), args, { E2E_WEB_DIR: webDir }));
+    const counted = countJest(report);
+    totals.passed += counted.passed;
+    totals.failed += counted.failed;
+  }
 }
 
 rmSync(work, { recursive: true, force: true });

@@ -37,10 +37,21 @@ const table: [OperationName, unknown[], unknown[]][] = [
     'getMainData',
     [
       { status: { status: 1 }, chinese_status: { status: '2', order_id: 3 } },
-      { chinese_status: {} },
-      { status: { status: 0 } },
+      { status: { status: 0, isReturn: 0 }, chinese_status: { status: 4 }, extra: [] },
     ],
-    [...BLANKS, {}, [], { status: 2 }, { status: null, chinese_status: null }, { chinese_status: [] }],
+    [
+      ...BLANKS,
+      {},
+      [],
+      { status: 2 },
+      { status: null, chinese_status: null },
+      { chinese_status: [] },
+      // one language's state missing: its tab would be made up
+      { chinese_status: { status: 3 } },
+      { status: { status: 0 } },
+      { status: { status: 1 }, chinese_status: {} },
+      { status: { status: '送书中' }, chinese_status: { status: 1 } },
+    ],
   ],
   [
     'getVersionData',
@@ -203,7 +214,7 @@ describe('at the operation table', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('an answer that fits reaches success as answered: fields, their order and their forms unchanged', async () => {
-    const answer = { chinese_status: { status: '2', order_id: '31' }, extra: [1], status: { isReturn: 1 } };
+    const answer = { chinese_status: { status: '2', order_id: '31' }, extra: [1], status: { isReturn: 1, status: 1 } };
     fake.answer('/api/app/v3/index', ok(answer));
     const success = jest.fn();
     HttpRequest.getMainData(noFields, success, jest.fn());

@@ -48,11 +48,6 @@ const money: Shape = isMoney;
 /** A status code: a whole number, or a text holding one. */
 const code: Shape = (value) => Number.isInteger(numberOf(value, NaN));
 
-const both =
-  (...shapes: Shape[]): Shape =>
-  (value) =>
-    shapes.every((shape) => shape(value));
-
 const signInAnswer = object({ token: nonEmptyText, userInfo: object({ id }) });
 
 // The profile becomes the login record: without the user's number every later request would name nobody.
@@ -60,11 +55,10 @@ const profile = object({ userInfo: object({ id }) });
 
 const writing = object({ writing: text });
 
-// The home screen draws its main button from the state of the selected language; with neither there is nothing.
-const mainData = both(
-  object({ status: optional(object()), chinese_status: optional(object()) }),
-  (value) => isPlainObject(value) && (value.status !== undefined || value.chinese_status !== undefined),
-);
+// The home screen draws both languages from one answer (its tabs switch without a call): each language's state
+// is needed, or that tab would show a borrowing state made up from nothing.
+const languageState = object({ status: code });
+const mainData = object({ status: languageState, chinese_status: languageState });
 
 // Only a version the app can compare is an answer; the check shows nothing otherwise.
 const version = object({ version: (value) => typeof value === 'string' && /^\d{1,6}(\.\d{1,6}){0,4}$/.test(value) });
