@@ -77,7 +77,28 @@ const table: [OperationName, unknown[], unknown[]][] = [
   ['uploadImage', [{ avatar: 'a/1.jpg' }], [...BLANKS, {}, { avatar: null }]],
   ['getAddressData', [[], [{ id: 1 }], { '1': { id: 1 } }, {}], BLANKS],
   ['orderList', [[], [{ order_id: 1 }], { '2': { order_id: 2 } }], BLANKS],
-  ['cardHistory', [[], [{ id: 1 }]], BLANKS],
+  [
+    'cardHistory',
+    [
+      [],
+      {},
+      [
+        { id: 1, amount: '199.00' },
+        { id: 2, amount: 0 },
+      ],
+      { '1': { id: 1, amount: '9.90' } },
+    ],
+    // a card whose price cannot be read would show a price made up from it
+    [
+      ...BLANKS,
+      [{ id: 1 }],
+      [
+        { id: 1, amount: '199.00' },
+        { id: 2, amount: '<b>1</b>' },
+      ],
+      [null],
+    ],
+  ],
   [
     'getBookList',
     [{}, { chinese: [], foreign: [{ id: 1 }] }, { chinese: { '1': { id: 1 } } }],

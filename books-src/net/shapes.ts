@@ -84,6 +84,10 @@ const cardList: Shape = (value) => {
   return priced && (isValue(value.status, 1) || money(value.deposit_amount));
 };
 
+// The list of bought cards shows what each card cost.
+const boughtCards: Shape = (value) =>
+  list(value) && Object.values(value as object).every((card) => object({ amount: money })(card));
+
 // The wallet draws both deposits: each one's state and amount.
 const wallet = object({ status: code, deposit_amount: money, chinese_status: code, chinese_deposit_amount: money });
 
@@ -120,7 +124,7 @@ export const answerShapes: Record<OperationName, Shape> = {
   depositOrder: anything,
   getCardList: cardList,
   exChangeCard: record,
-  cardHistory: list,
+  cardHistory: boughtCards,
   refundCardOrder: anything,
   getMyWallet: wallet,
   returnDeposit: anything,

@@ -101,7 +101,7 @@ function mutatedData(data: unknown, m: Mutation): unknown {
 const PATHS = new Map([...OPERATIONS].map(([route, op]) => [op.name, route]));
 
 /** The fault on one operation in one page; armed from the start unless the walk arms it itself. */
-class PageFault {
+export class PageFault {
   armed = false;
   spent = 0;
 
@@ -234,7 +234,7 @@ async function waitForSees(page: Page, sees: Sees, timeout: number): Promise<voi
 }
 
 // The login record the app keeps after signing in: the profile, with the sign-in token.
-async function storeLogin(page: Page, world: World, family: Family): Promise<void> {
+export async function storeLogin(page: Page, world: World, family: Family): Promise<void> {
   const { token } = await world.serviceCall('/api/app/login', [
     ['phone', family.phone],
     ['password', SEED_PASSWORD],
@@ -297,7 +297,6 @@ export function hostileRuns(rows: Row[], part: number, files: number): void {
     await fault.install(page);
     fault.armed = !entry.late;
     if (family && !row.signInByHand) await storeLogin(page, world, family);
-    const marks: string[] = [];
     let verdict: Verdict = 'ok';
     let detail: string | undefined;
     const fail = (v: Verdict, d: string) => {
@@ -309,15 +308,11 @@ export function hostileRuns(rows: Row[], part: number, files: number): void {
       await withScreenshots('hostile-' + run.name, [page], async () => {
         // The walk itself failing is no finding about the screen: the table's walk needs mending.
         verdict = 'walk failed';
-        marks.push('family ' + (Date.now() - started));
         await page.goto(world.url, { waitUntil: 'commit' });
-        marks.push('goto ' + (Date.now() - started));
         await row.walk({ page, world, family, operation, arm: () => (fault.armed = true) });
-        marks.push('walk ' + (Date.now() - started));
         verdict = 'ok';
         try {
           await waitForSees(page, run.sees, 20000 + slow);
-          marks.push('sees ' + (Date.now() - started));
         } catch {
           fail('no message', 'did not see ' + JSON.stringify(run.sees));
         }
@@ -341,7 +336,6 @@ export function hostileRuns(rows: Row[], part: number, files: number): void {
         } catch {
           fail('spinner', 'the loading indicator is still up');
         }
-        marks.push('checks ' + (Date.now() - started));
         fault.armed = false;
         await page.reload({ waitUntil: 'commit' });
         try {
@@ -355,7 +349,7 @@ export function hostileRuns(rows: Row[], part: number, files: number): void {
       if ((verdict as Verdict) === 'walk failed') detail = String(error).split('\n')[0].slice(0, 160);
       throw error;
     } finally {
-      seen.push({ name: run.name, verdict, detail: (detail ?? '') + ' ' + marks.join(' '), ms: Date.now() - started });
+      seen.push({ name: run.name, verdict, detail, ms: Date.now() - started });
       await context.close();
     }
   });
