@@ -181,14 +181,15 @@ export const rows: Row[] = [
       login: {
         sees: {
           ...each(['null', '{}', '[]', 'drop:token', 'drop:userInfo.id', 'long', ...TRANSPORT], NO_ANSWER),
-          swap: screen('TaviScene'),
+          // Signed in: a family with nothing yet sees the personal centre, which opens by itself.
+          swap: screen('MineScene'),
         },
       },
       getUserInfo: {
         sees: {
           ...each(['{}', 'drop:userInfo', ...TRANSPORT], NO_ANSWER),
-          swap: screen('TaviScene'),
-          'drop:orderInfo': screen('TaviScene'),
+          swap: screen('MineScene'),
+          'drop:orderInfo': screen('MineScene'),
         },
       },
     },
