@@ -133,8 +133,6 @@ module.exports = defineConfig([
   },
   {
     files: ['e2e/**/*.ts'],
-    // The hostile journeys are being rewritten to type through typeInto; drop this line when they are.
-    ignores: ['e2e/hostile.android.test.ts'],
     rules: { 'no-restricted-syntax': ['error', noFill] },
   },
 ]);

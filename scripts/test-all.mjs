@@ -1,5 +1,5 @@
 // Runs every check of the repository in order: type check, lint, unit tests, the Android and iOS bundles, then the
-// browser journeys against a fresh web build. `node scripts/test-all.mjs <step> …` runs the named steps alone.
+// browser journeys and the hostile service over every screen, against one fresh web build. `node scripts/test-all.mjs <step> …` runs the named steps alone.
 // It first installs the packages (`npm ci`) when they are missing or stale against package-lock.json.
 // The closing line "N passed, N failed" counts the test cases of jest and the journeys, and each other step (type
 // check, lint, a bundle, the web build) as one.
@@ -113,7 +113,10 @@ const steps = {
   jest: () => jestStep('jest', []),
   android: () => phoneBundle('android'),
   ios: () => phoneBundle('ios'),
-  e2e: () => journeys('e2e'),
+  // The journeys, then the hostile service over every screen: its own step, several minutes spread over the
+  // workers, sharing the journeys' web build.
+  e2e: () => journeys('e2e', ['--testPathIgnorePatterns', '/e2e/hostile']),
+  hostile: () => journeys('hostile', ['/e2e/hostile-']),
 };
 
 const unknown = only.filter((name) => !(name in steps));

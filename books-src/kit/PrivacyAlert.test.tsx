@@ -153,7 +153,7 @@ describe('the links', () => {
     expect(view.getByTestId('privacy-alert')).toBeTruthy();
   });
 
-  it('with the network off a link does nothing visible', async () => {
+  it('with the network off a link shows why no text opened, and the dialog stays', async () => {
     fake.answer('/api/app/serviceDescription', { networkError: 'Network request failed' });
     mount();
     act(() => privacy.current?.show());
@@ -163,10 +163,10 @@ describe('the links', () => {
     });
     expect(navigation.push).not.toHaveBeenCalled();
     expect(view.getByTestId('privacy-alert')).toBeTruthy();
-    expect(WindowContainer.count()).toBe(1);
+    expect(view.getByText('网络已断开')).toBeTruthy();
   });
 
-  it('a failed answer does nothing either', async () => {
+  it('a failed answer is a toast of its message; the link can be tapped again', async () => {
     fake.answer('/api/app/privacyDescription', fails(500, '服务器错误'));
     mount();
     act(() => privacy.current?.show());
@@ -175,6 +175,7 @@ describe('the links', () => {
       await flush();
     });
     expect(navigation.push).not.toHaveBeenCalled();
+    expect(view.getByText('服务器错误')).toBeTruthy();
     await act(async () => {
       fireEvent.press(view.getByTestId('privacy-link-privacy'));
       await flush();

@@ -8,6 +8,7 @@ import { StorageKeys } from '@/async/StorageKeys';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { system } from '@/common/system';
+import { GATToast } from '@/LoadingAndToast/GATToast';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { color } from '@/common/color';
@@ -117,8 +118,11 @@ export function PrivacyAlert({ navigation, ref }: PrivacyAlertProps): null {
           willUnmount: show,
         });
       },
-      () => {
-        if (textRequest.current === request) textRequest.current = 0;
+      (error) => {
+        if (textRequest.current !== request) return;
+        textRequest.current = 0;
+        // The dialog stays; the parent is told why no text opened.
+        GATToast.show(error.errorMsg);
       },
     );
   };

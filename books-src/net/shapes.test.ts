@@ -37,10 +37,21 @@ const table: [OperationName, unknown[], unknown[]][] = [
     'getMainData',
     [
       { status: { status: 1 }, chinese_status: { status: '2', order_id: 3 } },
-      { chinese_status: {} },
-      { status: { status: 0 } },
+      { status: { status: 0, isReturn: 0 }, chinese_status: { status: 4 }, extra: [] },
     ],
-    [...BLANKS, {}, [], { status: 2 }, { status: null, chinese_status: null }, { chinese_status: [] }],
+    [
+      ...BLANKS,
+      {},
+      [],
+      { status: 2 },
+      { status: null, chinese_status: null },
+      { chinese_status: [] },
+      // one language's state missing: its tab would be made up
+      { chinese_status: { status: 3 } },
+      { status: { status: 0 } },
+      { status: { status: 1 }, chinese_status: {} },
+      { status: { status: '送书中' }, chinese_status: { status: 1 } },
+    ],
   ],
   [
     'getVersionData',
@@ -66,7 +77,28 @@ const table: [OperationName, unknown[], unknown[]][] = [
   ['uploadImage', [{ avatar: 'a/1.jpg' }], [...BLANKS, {}, { avatar: null }]],
   ['getAddressData', [[], [{ id: 1 }], { '1': { id: 1 } }, {}], BLANKS],
   ['orderList', [[], [{ order_id: 1 }], { '2': { order_id: 2 } }], BLANKS],
-  ['cardHistory', [[], [{ id: 1 }]], BLANKS],
+  [
+    'cardHistory',
+    [
+      [],
+      {},
+      [
+        { id: 1, amount: '199.00' },
+        { id: 2, amount: 0 },
+      ],
+      { '1': { id: 1, amount: '9.90' } },
+    ],
+    // a card whose price cannot be read would show a price made up from it
+    [
+      ...BLANKS,
+      [{ id: 1 }],
+      [
+        { id: 1, amount: '199.00' },
+        { id: 2, amount: '<b>1</b>' },
+      ],
+      [null],
+    ],
+  ],
   [
     'getBookList',
     [{}, { chinese: [], foreign: [{ id: 1 }] }, { chinese: { '1': { id: 1 } } }],
@@ -74,15 +106,104 @@ const table: [OperationName, unknown[], unknown[]][] = [
   ],
   [
     'getBookDetails',
-    [{}, { book_detail_img: { '2': 'b', '1': 'a' } }, { book_detail_img: [] }],
-    [...BLANKS, { book_detail_img: 'a' }],
+    [
+      { book_name: '小熊' },
+      { book_name: 1984, book_detail_img: { '2': 'b', '1': 'a' } },
+      { book_name: '小熊', book_detail_img: [] },
+    ],
+    // a book without a name is a blank page
+    [
+      ...BLANKS,
+      {},
+      [],
+      { book_name: '' },
+      { book_name: ' ' },
+      { book_detail_img: [] },
+      { book_name: '小熊', book_detail_img: 'a' },
+    ],
   ],
-  ['orderDamageDetail', [{}, { image: ['a'] }], [...BLANKS, { image: 'a' }]],
-  ['getCardList', [{}, { status: '1', card: [{ id: 1, type: '4' }] }], [...BLANKS, [], { card: 5 }]],
-  ['paymentDeposit', [{ card_type: 1, deposit: '99.00' }, { card_type: '1' }], [...BLANKS, {}, { card_type: '' }]],
+  [
+    'orderDamageDetail',
+    [
+      { order_sn: 'LJF1', amount: '25.50' },
+      { order_sn: 20230001, amount: 25.5, image: ['a'] },
+    ],
+    [
+      ...BLANKS,
+      {},
+      { order_sn: 'LJF1' },
+      { amount: '25.50' },
+      { order_sn: 'LJF1', amount: '' },
+      { order_sn: 'LJF1', amount: '鹿'.repeat(10000) },
+      { order_sn: 'LJF1', amount: '<b>25</b>' },
+      { order_sn: '', amount: '25.50' },
+      { order_sn: 'LJF1', amount: '25.50', image: 'a' },
+    ],
+  ],
+  [
+    'getCardList',
+    [
+      { status: '1', card: [{ id: 1, type: '4', amount: '9.90' }] },
+      {
+        status: 2,
+        deposit_amount: '199.00',
+        card: [
+          { id: '1', amount: 99 },
+          { id: 2, amount: '0.5' },
+        ],
+      },
+    ],
+    [
+      ...BLANKS,
+      {},
+      [],
+      { card: 5 },
+      // nothing on sale
+      { status: 1, card: [] },
+      { status: 1, card: { '1': { id: 1, amount: '9.90' } } },
+      // a card without a readable price or product
+      { status: 1, card: [{ id: 1, amount: '9.90' }, { id: 2 }] },
+      { status: 1, card: [{ id: 1, amount: '<img src=x>' }] },
+      { status: 1, card: [{ amount: '9.90' }] },
+      // a deposit sold with the card, without a readable price
+      { status: 2, card: [{ id: 1, amount: '9.90' }] },
+      { status: 2, deposit_amount: 'x'.repeat(10000), card: [{ id: 1, amount: '9.90' }] },
+    ],
+  ],
+  [
+    'paymentDeposit',
+    [
+      { card_type: 1, deposit: '99.00' },
+      { card_type: '1', deposit: 299 },
+    ],
+    [
+      ...BLANKS,
+      {},
+      { card_type: '' },
+      { card_type: 1 },
+      { card_type: 1, deposit: '' },
+      { card_type: 1, deposit: null },
+    ],
+  ],
   ['delivery', [{}, { RouteResponse: { Route: [] } }], [...BLANKS, []]],
   ['exChangeCard', [{ num: '1', image: 'c.png' }], [...BLANKS, []]],
-  ['getMyWallet', [{}, { status: '2', deposit_amount: '99.00' }], [...BLANKS, []]],
+  [
+    'getMyWallet',
+    [
+      { status: '2', deposit_amount: '99.00', chinese_status: 1, chinese_deposit_amount: '0.00' },
+      { status: 3, deposit_amount: 199, chinese_status: '4.0', chinese_deposit_amount: '299.00', refund_type: 1 },
+    ],
+    [
+      ...BLANKS,
+      [],
+      // a wallet with nothing in it is no wallet: both deposits would read as not held
+      {},
+      { status: '2', deposit_amount: '99.00' },
+      { status: '2', deposit_amount: '99.00', chinese_status: '', chinese_deposit_amount: '0.00' },
+      { status: 'held', deposit_amount: '99.00', chinese_status: 1, chinese_deposit_amount: '0.00' },
+      { status: 2, deposit_amount: '<b>99</b>', chinese_status: 1, chinese_deposit_amount: '0.00' },
+    ],
+  ],
   // Answers no screen reads: only success or failure matters.
   ['logout', [null, {}, [], 'x'], []],
   ['pay', [null, { appid: 'x' }, 'prepay text'], []],
@@ -114,7 +235,7 @@ describe('at the operation table', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('an answer that fits reaches success as answered: fields, their order and their forms unchanged', async () => {
-    const answer = { chinese_status: { status: '2', order_id: '31' }, extra: [1], status: { isReturn: 1 } };
+    const answer = { chinese_status: { status: '2', order_id: '31' }, extra: [1], status: { isReturn: 1, status: 1 } };
     fake.answer('/api/app/v3/index', ok(answer));
     const success = jest.fn();
     HttpRequest.getMainData(noFields, success, jest.fn());

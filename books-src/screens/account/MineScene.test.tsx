@@ -106,7 +106,12 @@ describe('where "开始借阅" leads', () => {
   it.each([
     ['signed out', false, {}, 'chooseCard'],
     ['3 foreign borrowings and the foreign deposit held', true, { number: 3, status: 2, chinese_status: 1 }, 'home'],
-    ['Chinese borrowings as text and the Chinese deposit held', true, { chinese_number: '2', chinese_status: '2' }, 'home'],
+    [
+      'Chinese borrowings as text and the Chinese deposit held',
+      true,
+      { chinese_number: '2', chinese_status: '2' },
+      'home',
+    ],
     ['no borrowings, the Chinese deposit refunded', true, { status: 2, chinese_status: 4 }, 'chooseCard'],
     ['no borrowings and no deposit', true, { status: 1, chinese_status: 1 }, 'chooseCard'],
     ['no borrowings, both deposits held', true, { status: 2, chinese_status: 2 }, 'askDeposit'],
@@ -203,16 +208,18 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     expect(navigation.push).toHaveBeenLastCalledWith('ChooseCardScene', undefined);
   });
 
+  // The answer stands for both a wallet (both deposits' states and amounts) and the contact answer.
+  const ANSWER = { status: 2, deposit_amount: '299.00', chinese_status: 1, chinese_deposit_amount: '0.00' };
   it.each([
     ['指南', 'mine-guide', true, null, 'LivingScene', { type: 4 }],
     ['指南', 'mine-guide', false, null, 'LivingScene', { type: 4 }],
-    ['钱包', 'mine-wallet', true, WALLET, 'WalletScene', { data: { status: 2 } }],
+    ['钱包', 'mine-wallet', true, WALLET, 'WalletScene', { data: ANSWER }],
     ['钱包', 'mine-wallet', false, null, 'LoginScene', undefined],
-    ['客服', 'mine-service', true, CONTACT, 'CustomerServiceScene', { data: { status: 2 } }],
-    ['客服', 'mine-service', false, CONTACT, 'CustomerServiceScene', { data: { status: 2 } }],
+    ['客服', 'mine-service', true, CONTACT, 'CustomerServiceScene', { data: ANSWER }],
+    ['客服', 'mine-service', false, CONTACT, 'CustomerServiceScene', { data: ANSWER }],
   ])('"%s" (signed in: %s) opens its screen', async (_label, testID, signedIn, path, target, params) => {
     if (signedIn) tools.userInfo = record();
-    if (path) net.answer(path, ok({ status: 2 }));
+    if (path) net.answer(path, ok(ANSWER));
     const { navigation } = show();
     await act(flush);
     net.sent.length = 0;
@@ -259,10 +266,11 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
   });
 
   describe('the deposit dialog', () => {
+    const WALLET_ANSWER = { status: 2, deposit_amount: '299.00', chinese_status: 2, chinese_deposit_amount: '199.00' };
     beforeEach(() => {
       jest.useFakeTimers();
       tools.userInfo = record({ status: 2, chinese_status: 2 });
-      net.answer(WALLET, ok({ status: 2 }));
+      net.answer(WALLET, ok(WALLET_ANSWER));
     });
 
     it('"缴纳押金" closes it and opens the wallet half a second later; "再想想" only closes it', async () => {
@@ -284,7 +292,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
         jest.advanceTimersByTime(1);
         await flush();
       });
-      expect(navigation.push).toHaveBeenLastCalledWith('WalletScene', { data: { status: 2 } });
+      expect(navigation.push).toHaveBeenLastCalledWith('WalletScene', { data: WALLET_ANSWER });
     });
 
     it('leaving within the half second cancels the wallet', async () => {

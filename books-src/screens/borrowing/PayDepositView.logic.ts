@@ -1,5 +1,5 @@
 // The payment sheet's rules: what it shows for the values of its last `show`, and what the pay step sends.
-import { totalText } from '@/common/money';
+import { isMoney, totalText } from '@/common/money';
 import type { PayFrom, PaySheetValues, PayType } from '@/net/HttpRequest';
 import type { Amount, Id } from '@/net/types';
 
@@ -44,9 +44,19 @@ export function sheetTitle(haveCount: boolean): string {
   return haveCount ? DEPOSIT_TITLE : CONFIRM_TITLE;
 }
 
-/** "￥" and the deposit and card parts added in whole cents. */
-export function amountText(deposit: Amount | null, card: Amount | null): string {
-  return '￥' + totalText(deposit, card);
+/** "￥" and the deposit and card parts added in whole cents; null when a part is no amount (nothing to pay). */
+export function amountText(deposit: Amount | null, card: Amount | null): string | null {
+  const total = totalText(deposit, card);
+  return total === null ? null : '￥' + total;
+}
+
+/**
+ * Whether the sheet has a price to offer: a deposit (type 1) and a compensation (type 3) are paid by their deposit
+ * part, a card (types 2 and 4) by its card part, which must then be an amount; every part given must be one.
+ */
+export function offersPrice(type: PayFrom, deposit: Amount | null, card: Amount | null): boolean {
+  const price = type === 1 || type === 3 ? deposit : card;
+  return isMoney(price) && amountText(deposit, card) !== null;
 }
 
 /** Only a buy-out names the five Chinese books; the other kinds keep the line blank. */

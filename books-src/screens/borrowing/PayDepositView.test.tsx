@@ -245,3 +245,28 @@ describe('a showing that paid nothing', () => {
     expect(clickPay).not.toHaveBeenCalled();
   }
 });
+
+describe('an amount the app cannot read is never drawn as a price nor offered for payment', () => {
+  it.each<[string, Parameters<PayDepositViewHandle['show']>]>([
+    ['a deposit left out', [11, null, 0, 1, null, true, true]],
+    ['a damage payment without its amount', [31, undefined, 0, 3, 0]],
+    ['a card priced with a long text', [7, 0, '鹿'.repeat(10000), 2, 1, false, false]],
+    ['a card whose deposit is markup', [7, '<b>199</b>', '9.90', 2, 1, false, false]],
+    ['a buy-out without its price', [9, 0, null, 4, 1, false, true, 31]],
+    ['a buy-out priced with an empty text', [9, 0, '', 4, 1, false, true, 31]],
+  ])('%s: no sheet, the message instead, nothing sent', async (_name, args) => {
+    showSheet(...args);
+    await settle();
+    expect(view.queryByTestId('pay-board')).toBeNull();
+    expect(view.getByText('网络已断开')).toBeTruthy();
+    expect(fake.sent).toHaveLength(0);
+  });
+
+  it('a deposit quote without its deposit is a toast, not a sheet of ￥0', async () => {
+    fake.answer(QUOTE, ok({ card_type: 11 }));
+    tools.paymentDeposit(sheet.current, true, true);
+    await settle();
+    expect(view.queryByTestId('pay-board')).toBeNull();
+    expect(view.getByText('网络已断开')).toBeTruthy();
+  });
+});

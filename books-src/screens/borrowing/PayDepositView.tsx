@@ -19,11 +19,13 @@ import { fangSongFamily } from '@/kit/fontRule';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { HttpRequest, payFill, type PayFrom } from '@/net/HttpRequest';
+import { noUsableAnswer } from '@/net/NetUtil';
 import type { Amount, Id } from '@/net/types';
 
 import {
   amountText,
   EMPTY_SHEET,
+  offersPrice,
   METHODS,
   noticeText,
   PAY_SHEET_HEIGHT,
@@ -139,6 +141,11 @@ export function PayDepositView({ clickPay, noPayment, ref }: PayDepositViewProps
       isChinese = false,
       buy_order_id: Id | null = null,
     ) {
+      // An amount the app cannot read is never offered for payment: the owner's failure message instead.
+      if (!offersPrice(type, deposit, card)) {
+        GATToast.show(noUsableAnswer().errorMsg);
+        return;
+      }
       const next: SheetValues = { cardType, deposit, card, type, borrowNum, haveCount, isChinese, buy_order_id };
       values.current = next;
       chosen.current = false;
@@ -176,7 +183,7 @@ export function PayDepositView({ clickPay, noPayment, ref }: PayDepositViewProps
         closeTestID="pay-close"
         titleTestID="pay-title"
       />
-      <AmountText text={amountText(shown.deposit, shown.card)} />
+      <AmountText text={amountText(shown.deposit, shown.card) ?? ''} />
       <CustomText text={noticeText(shown.type)} style={styles.notice} testID="pay-notice" />
       <View style={styles.methods}>
         {METHODS.map((method, index) => (

@@ -373,6 +373,7 @@ describe('the other steps of the main button', () => {
   it('no deposit and no borrowings with an empty list: the cards at once', async () => {
     await home(record({ status: 1, number: 0 }, { is_chinese: 0 }), mainData(1, 1), { chinese: [], foreign: [] });
     navigation.push.mockClear();
+    fake.answer(CARDS, ok({ status: 1, card: [COUNT_CARD] }));
     await press('home-main-button');
     expect(view.queryByTestId('alert-text')).toBeNull();
     expect(pushed()).toEqual(['BuyCardScene']);
@@ -444,5 +445,87 @@ describe('the other steps of the main button', () => {
     await press('home-main-button', 500);
     expect(view.getByText('地址加载失败')).toBeTruthy();
     expect(view.queryByTestId('confirmation-board')).toBeNull();
+  });
+});
+
+describe('the reload after a change the parent made', () => {
+  const BORROW = '/api/app/v3/order/borrowOrder';
+  const cut = { networkError: 'Failed to fetch' };
+
+  /** Signed in and loaded, with nothing queued behind the first load. */
+  async function loaded() {
+    tools.userInfo = record();
+    fake.answer(MAIN, ok(mainData(1, 1)));
+    fake.answer(BOOKS, ok({ chinese: books(5), foreign: books(5) }));
+    render(
+      <>
+        <TaviScene navigation={navigation} route={route} />
+        <OverlayHost />
+      </>,
+    );
+    await settle(600);
+  }
+
+  async function borrow() {
+    fake.answer(ADDRESSES, ok([ADDRESS]));
+    await press('home-main-button', 500);
+    fake.answer(BORROW, ok(null));
+    await press('confirmation-confirm');
+  }
+
+  async function wait(seconds: number) {
+    for (let i = 0; i < seconds; i++) await settle(1000);
+  }
+
+  const mainLoads = () => paths().filter((p) => p === MAIN).length;
+
+  it('after a borrow, failed reloads are tried again with growing pauses until the set on its way shows', async () => {
+    await loaded();
+    fake.answer(MAIN, cut, fails(500, '服务繁忙'), ok(mainData(3, 1)));
+    fake.answer(BOOKS, ok({ chinese: books(5), foreign: books(5) }));
+    await borrow();
+    // The first load, then the reload after the borrow, which failed.
+    expect(mainLoads()).toBe(2);
+    expect(view.getByTestId('home-main-button')).toBeTruthy();
+    await settle(1000);
+    expect(mainLoads()).toBe(3);
+    await settle(1500);
+    expect(mainLoads()).toBe(3);
+    await settle(500);
+    expect(mainLoads()).toBe(4);
+    expect(view.getByTestId('home-delivery-line')).toHaveTextContent('···中文送书中···');
+    expect(view.queryByTestId('home-main-button')).toBeNull();
+    // Silent all along: no toast, no alert.
+    expect(view.queryByText('服务繁忙')).toBeNull();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('the tries stop when the pauses run out, and end with the screen', async () => {
+    await loaded();
+    fake.fallback(MAIN, cut);
+    await borrow();
+    await wait(20);
+    // The reload itself and one try after each of the four pauses.
+    expect(mainLoads()).toBe(1 + 5);
+    expect(view.getByTestId('home-main-button')).toBeTruthy();
+
+    fake.answer(ADDRESSES, ok([ADDRESS]));
+    await press('home-main-button', 500);
+    fake.answer(BORROW, ok(null));
+    await press('confirmation-confirm', 2200);
+    const before = mainLoads();
+    view.unmount();
+    await wait(20);
+    expect(mainLoads()).toBe(before);
+  });
+
+  it('a plain reload that fails (the return hook) stays silent and is not tried again', async () => {
+    await loaded();
+    fake.fallback(MAIN, cut);
+    const refresh = navigation.setParams.mock.calls.at(-1)![0].refresh as () => void;
+    act(() => refresh());
+    await wait(20);
+    expect(mainLoads()).toBe(2);
+    expect(view.getByTestId('home-main-button')).toBeTruthy();
   });
 });

@@ -66,6 +66,9 @@ type Redraw = () => void;
 
 const ignore = () => undefined;
 
+/** The pauses before each new try of a reload that follows the parent's own change: about 15 s in all. */
+export const CHANGE_RELOAD_PAUSES_MS = [1000, 2000, 4000, 8000];
+
 /** What the screen holds, and its steps. One per screen, created with it. */
 export class TaviHome {
   isChinese = false;
@@ -169,7 +172,7 @@ export class TaviHome {
       return;
     }
     if (this.is_pay_maiduan) this.is_pay_maiduan_success = true;
-    this.getMainData();
+    this.reloadAfterChange();
     this.getUserInfo();
   }
 
@@ -250,8 +253,26 @@ export class TaviHome {
     );
   }
 
-  // A reload fails silently and keeps what the screen had.
-  private reload(completion?: () => void): void {
+  /**
+   * The load after a change the parent has just made (a borrow, a return, a payment): the screen must come to show
+   * it, so a failed reload is tried again, silently, after growing pauses, until one succeeds or the pauses run out;
+   * the tries end with the screen. Without main data yet, it is the first load, with its own way out.
+   */
+  private reloadAfterChange(completion?: () => void, tried = 0): void {
+    HttpRequest.tiktokActivation(noFields, ignore, ignore);
+    if (!tools.isLogin()) return;
+    if (!this.mainData) {
+      this.loadFirst(completion);
+      return;
+    }
+    this.reload(completion, () => {
+      const pause = CHANGE_RELOAD_PAUSES_MS[tried];
+      if (pause !== undefined) this.later(pause, () => this.reloadAfterChange(completion, tried + 1));
+    });
+  }
+
+  // A reload fails silently and keeps what the screen had; `failed` hears that it did.
+  private reload(completion?: () => void, failed: () => void = ignore): void {
     const boughtOut = () => this.is_pay_maiduan && this.is_pay_maiduan_success;
     const showedIndicator = boughtOut();
     if (showedIndicator) GATActivityIndicator.show();
@@ -271,12 +292,13 @@ export class TaviHome {
               this.getVersionData();
               completion?.();
             }),
-          ignore,
+          failed,
         );
       },
       () => {
         // Only the indicator this reload raised is closed: another step's request may still be under way.
         if (this.alive && showedIndicator) GATActivityIndicator.close();
+        if (this.alive) failed();
       },
     );
   }
@@ -620,12 +642,12 @@ export class TaviHome {
 
   /** The board's hook after every successful order. */
   readonly borrowBook = (): void => {
-    this.getMainData();
+    this.reloadAfterChange();
   };
 
   /** The board's hook after a successful return: once reloaded, the parent is offered the next set. */
   readonly returnBook = (): void => {
-    this.getMainData(() =>
+    this.reloadAfterChange(() =>
       this.ask(NEXT_BORROW_TEXT, true, [
         ['再想想', null],
         ['鹿角坊', () => this.clickBook()],

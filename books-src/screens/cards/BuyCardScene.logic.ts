@@ -1,7 +1,7 @@
 // What the card list shows and sends, as pure rules: the cell texts, the bottom total and the payment sheet's
 // inputs for the selected card.
 import { languageWord } from '@/common/borrowing';
-import { toCents, totalText } from '@/common/money';
+import { centsOf, isMoney, totalText } from '@/common/money';
 import { isValue, textOf } from '@/common/values';
 import type { Amount, CardListAnswer, CardOnSale, Id } from '@/net/types';
 
@@ -23,16 +23,20 @@ export function cardTerms(isChinese: boolean): string {
   return isChinese ? '不限时 可买断' : '不限时';
 }
 
-/** The whole yuan of an amount, cut: 99.9 → "99", "299.00" → "299". */
+/** The whole yuan of an amount, cut: 99.9 → "99", "299.00" → "299"; nothing for what is no amount. */
 export function wholeYuan(amount: Amount | null | undefined): string {
-  return String(Math.trunc(toCents(amount) / 100));
+  const cents = centsOf(amount);
+  return cents === null ? '' : String(Math.trunc(cents / 100));
 }
 
-/** "￥" and this: the card's price as received, or the price and the deposit added in whole cents. */
+/**
+ * "￥" and this: the card's price as received, or the price and the deposit added in whole cents; nothing when a
+ * part is no amount (the card list's shape keeps such lists away; no price is made up for one).
+ */
 export function totalOf(list: CardListAnswer, card: CardOnSale | undefined): string {
-  if (!card) return '';
+  if (!card || !isMoney(card.amount)) return '';
   if (!sellsDeposit(list)) return textOf(card.amount);
-  return totalText(card.amount, list.deposit_amount);
+  return totalText(card.amount, list.deposit_amount) ?? '';
 }
 
 export type CardSheetInputs = {
