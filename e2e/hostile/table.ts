@@ -486,7 +486,10 @@ export const rows: Row[] = [
     operations: {
       delivery: {
         sees: {
-          ...each(['null', '[]', ...TRANSPORT], message('包裹正在出库，请耐心等待')),
+          // No usable answer is the failure's own message; only an answer without its route is the parcel
+          // still leaving the warehouse.
+          ...each(['null', '[]', ...TRANSPORT], NO_ANSWER),
+          '{}': message('包裹正在出库，请耐心等待'),
           swap: screen('DeliveryScene'),
         },
       },
