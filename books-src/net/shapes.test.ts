@@ -186,7 +186,7 @@ const table: [OperationName, unknown[], unknown[]][] = [
     ],
   ],
   ['delivery', [{}, { RouteResponse: { Route: [] } }], [...BLANKS, []]],
-  ['exChangeCard', [{ num: '1', image: 'c.png' }], [...BLANKS, []]],
+  ['exChangeCard', [{ num: '1', image: 'c.png' }, { num: 6 }], [...BLANKS, [], {}, { image: 'c.png' }, { num: '六' }]],
   [
     'getMyWallet',
     [

@@ -123,7 +123,8 @@ export const answerShapes: Record<OperationName, Shape> = {
   returnOrder: anything,
   depositOrder: anything,
   getCardList: cardList,
-  exChangeCard: record,
+  // The success names the borrowings the card gave.
+  exChangeCard: object({ num: code }),
   cardHistory: boughtCards,
   refundCardOrder: anything,
   getMyWallet: wallet,

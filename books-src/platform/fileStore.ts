@@ -14,13 +14,42 @@ function folder(): Directory {
   return dir;
 }
 
+// How the picture kinds the documents come in begin: JPEG, PNG, GIF, WebP (RIFF….WEBP) and BMP. The phones' download
+// tells nothing of the answer's type, so the file's first bytes are read instead: an error page answered with 200
+// is never kept as a picture.
+const PICTURE_STARTS: (number | null)[][] = [
+  [0xff, 0xd8, 0xff],
+  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  [0x47, 0x49, 0x46, 0x38],
+  [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50],
+  [0x42, 0x4d],
+];
+
+export function isPictureStart(bytes: ArrayLike<number>): boolean {
+  return PICTURE_STARTS.some(
+    (start) => bytes.length >= start.length && start.every((byte, i) => byte === null || bytes[i] === byte),
+  );
+}
+
+function startsAsPicture(file: File): boolean {
+  const handle = file.open();
+  try {
+    return isPictureStart(handle.readBytes(12));
+  } finally {
+    handle.close();
+  }
+}
+
 function checkedName(name: string): string {
   if (!SAFE_NAME.test(name) || name.includes('..')) throw new Error('bad file name');
   return name;
 }
 
 export const fileStore = {
-  /** Downloads url completely (a 2xx answer, every byte announced) and answers the file's address ("file://…"). */
+  /**
+   * Downloads url completely (a 2xx answer, every byte announced, a picture) and answers the file's address
+   * ("file://…").
+   */
   async download(url: string, name: string, onProgress?: Progress): Promise<string> {
     const dir = folder();
     const target = new File(dir, checkedName(name));
@@ -38,6 +67,7 @@ export const fileStore = {
       });
       const size = file.size ?? 0;
       if (size <= 0 || (total > 0 && Math.max(written, size) !== total)) throw new Error('incomplete download');
+      if (!startsAsPicture(file)) throw new Error('not a picture');
       await file.move(target, { overwrite: true });
       return target.uri;
     } catch (error) {

@@ -486,7 +486,10 @@ export const rows: Row[] = [
     operations: {
       delivery: {
         sees: {
-          ...each(['null', '[]', ...TRANSPORT], message('包裹正在出库，请耐心等待')),
+          // No usable answer is the failure's own message; only an answer without its route is the parcel
+          // still leaving the warehouse.
+          ...each(['null', '[]', ...TRANSPORT], NO_ANSWER),
+          '{}': message('包裹正在出库，请耐心等待'),
           swap: screen('DeliveryScene'),
         },
       },
@@ -512,6 +515,28 @@ export const rows: Row[] = [
       },
     },
   },
-  // The card exchange (exChangeCard) has no row yet: on the web a tap on its code field leaves the focus on the
-  // page, so the walk cannot type the code as a parent would.
+  {
+    screen: '卡券兑换 ExchangeCardScene',
+    family: depositHeld,
+    walk: async ({ page, world }) => {
+      const typed = await chineseCode(world);
+      await openWallet(page);
+      await tap(page, 'wallet-exchange');
+      await byId(page, 'exchange-writing').waitFor(T);
+      await typeInto(page, byId(page, 'exchange-code'), typed);
+      await tap(page, 'exchange-confirm');
+    },
+    // The count of borrowings the card gave: none made up from an answer without it.
+    madeUp: [['ExchangeCardScene', /恭喜您\s*0(?!\d)/]],
+    operations: {
+      exChangeCard: {
+        sees: {
+          ...each(['null', '{}', '[]', 'drop:num', ...TRANSPORT], NO_ANSWER),
+          swap: screen('ExchangeCardScene', '恭喜您'),
+          long: screen('ExchangeCardScene', '恭喜您'),
+          markup: screen('ExchangeCardScene', '恭喜您'),
+        },
+      },
+    },
+  },
 ];
