@@ -46,7 +46,7 @@ const SCROLL_RECORDS = 100;
 const DROPPED_MS = 25;
 
 type ListName = 'orders' | 'addresses' | 'cards';
-type ListSpec = {
+type ListWay = {
   scene: string;
   // The cells' testIDs: the prefix followed by the record's index.
   cell: string;
@@ -54,7 +54,7 @@ type ListSpec = {
   opener: { tap: string; scene: string } | null;
   tap: string;
 };
-const LIST_SPECS: Record<ListName, ListSpec> = {
+const LIST_WAYS: Record<ListName, ListWay> = {
   orders: { scene: 'BookOrderListScene', cell: 'order-cell-', opener: null, tap: 'mine-all-orders' },
   addresses: {
     scene: 'AddressListScene',
@@ -289,7 +289,7 @@ async function measure(
   shot: string | null,
   profile: string | null,
 ): Promise<Sample> {
-  const spec = LIST_SPECS[list];
+  const way = LIST_WAYS[list];
   const context = await browser.newContext({ ...devices[family.persona], storageState: family.state });
   try {
     const page = await context.newPage();
@@ -299,15 +299,15 @@ async function measure(
     await page.goto(url);
     await page.getByTestId('TaviScene').waitFor({ state: 'attached', ...T });
     await openMine(page);
-    if (spec.opener) {
-      await mine(page).getByTestId(spec.opener.tap).click();
-      await page.getByTestId(spec.opener.scene).waitFor(T);
+    if (way.opener) {
+      await mine(page).getByTestId(way.opener.tap).click();
+      await page.getByTestId(way.opener.scene).waitFor(T);
     }
     await page.waitForTimeout(800);
-    await page.evaluate(WATCH, { scene: spec.scene, cell: spec.cell });
+    await page.evaluate(WATCH, { scene: way.scene, cell: way.cell });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const before = await metrics(cdp);
-    await page.getByTestId(spec.tap).click();
+    await page.getByTestId(way.tap).click();
     await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, {
       ...T,
       polling: 50,
@@ -334,15 +334,15 @@ async function measure(
           new RegExp(`^${cell}\\d+$`).test(e.getAttribute('data-testid') ?? ''),
         ).length,
       }),
-      { scene: spec.scene, cell: spec.cell },
+      { scene: way.scene, cell: way.cell },
     );
     if (shot) await page.screenshot({ path: shot + '-top.png' });
     // The pointer leaves the list, as a finger does: cells passing under a resting mouse would be hovered.
     await page.mouse.move(1, 1);
     if (profile) await browser.startTracing(page, { path: profile + '.json', screenshots: false });
     const scroll = await page.evaluate(SCROLL, {
-      scene: spec.scene,
-      cell: spec.cell,
+      scene: way.scene,
+      cell: way.cell,
       records: Math.min(SCROLL_RECORDS, family.size),
       ms: (1000 * Math.min(SCROLL_RECORDS, family.size)) / SCROLL_RECORDS_PER_S,
       droppedMs: DROPPED_MS,
