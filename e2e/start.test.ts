@@ -1,5 +1,5 @@
 import { fetchedSlicesNotDrawn } from './fontSlices';
-import { startWorld, withScreenshots, type World } from './harness';
+import { screenChunk, startWorld, withScreenshots, type World } from './harness';
 
 let world: World;
 
@@ -53,10 +53,10 @@ describe('a fresh start', () => {
     await withScreenshots('chunk-failed-iphone', [page], async () => {
       await page.goto(world.url);
       await page.getByText('同意', { exact: true }).click({ timeout: 15000 });
-      await page.route(/\/TaviScene-[0-9a-f]+\.js$/, (r) => r.abort());
+      await page.route(screenChunk('TaviScene'), (r) => r.abort());
       await page.getByTestId('guide-enter').click();
       await page.getByText('页面加载失败，请检查网络后重试').waitFor({ timeout: 15000 });
-      await page.unroute(/\/TaviScene-[0-9a-f]+\.js$/);
+      await page.unroute(screenChunk('TaviScene'));
       await page.getByText('重新加载').click();
       await page.getByTestId('home-main-button').waitFor({ timeout: 15000 });
       expect(await page.getByText('页面加载失败，请检查网络后重试').count()).toBe(0);
