@@ -201,11 +201,14 @@ export class TaviHome {
 
   // ---- loading
 
-  /** The load; completion runs after a successful one, once the screen shows its answers. */
-  getMainData(completion?: () => void): void {
+  /**
+   * The load; completion runs after a successful one, once the screen shows its answers. A failed reload is silent;
+   * `reloadFailed` hears of it (the first load has its own way out).
+   */
+  getMainData(completion?: () => void, reloadFailed: () => void = ignore): void {
     HttpRequest.tiktokActivation(noFields, ignore, ignore);
     if (!tools.isLogin()) return;
-    if (this.mainData) this.reload(completion);
+    if (this.mainData) this.reload(completion, reloadFailed);
     else this.loadFirst(completion);
   }
 
@@ -259,13 +262,7 @@ export class TaviHome {
    * the tries end with the screen. Without main data yet, it is the first load, with its own way out.
    */
   private reloadAfterChange(completion?: () => void, tried = 0): void {
-    HttpRequest.tiktokActivation(noFields, ignore, ignore);
-    if (!tools.isLogin()) return;
-    if (!this.mainData) {
-      this.loadFirst(completion);
-      return;
-    }
-    this.reload(completion, () => {
+    this.getMainData(completion, () => {
       const pause = CHANGE_RELOAD_PAUSES_MS[tried];
       if (pause !== undefined) this.later(pause, () => this.reloadAfterChange(completion, tried + 1));
     });
