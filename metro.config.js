@@ -3,6 +3,7 @@
 // constant). Without this key a release export made after a development one would reuse the cached file and ship
 // the development settings. The config is hashed, so the signing constant itself is never part of the cache key.
 const { createHash } = require('node:crypto');
+
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 

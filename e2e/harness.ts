@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import {
   chromium,
   type Browser,
@@ -13,9 +14,8 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { startSandbox } from '../sandbox/server';
-
 import { findChromium } from './chromium';
+import { startSandbox } from '../sandbox/server';
 
 export { findChromium };
 

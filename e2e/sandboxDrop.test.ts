@@ -6,11 +6,10 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { findChromium } from './chromium';
 import { startSandbox, type SandboxHandle } from '../sandbox/server';
 import { consolePost, removeTempDirs, signedBody, tempDir } from '../sandbox/testing/client';
 import { expectOk } from '../sandbox/testing/fixtures';
-
-import { findChromium } from './chromium';
 
 jest.setTimeout(60_000);
 

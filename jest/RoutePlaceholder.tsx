@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { color } from '@/common/color';
 import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { goBack, type AppNavigation } from '@/navigation/navigation';
-import { color } from '@/common/color';
 
 // A stand-in screen for tests of the root: its title bar and its route's name.
 export function RoutePlaceholder({ navigation, route }: { navigation: AppNavigation; route: { name: string } }) {

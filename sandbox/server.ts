@@ -8,12 +8,12 @@ import path from 'node:path';
 import { consoleApi, isLoopback } from './console/api';
 import { Domain, DomainError, type Links, type Session } from './domain';
 import { Faults, mutateData, type Fault, type Mutation } from './faults';
+import { countImageHit } from './imageHits';
 import { OPERATIONS } from './operations';
 import { envelope, verifyForm, type Envelope } from './protocol';
 import { seedIfEmpty } from './seed/seed';
 import { contentType, regularFile, StaticFiles } from './static';
 import { openStore, type Db } from './store';
-import { countImageHit } from './imageHits';
 
 export const DEV_SIGNING_KEY = 'a3f1c9e07b5d2846e1f0';
 export const MAX_BODY_BYTES = 2 * 1024 * 1024;

@@ -1,7 +1,8 @@
 // The sandbox's SQLite file: opening it durably and laying out its tables.
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 

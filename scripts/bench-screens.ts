@@ -16,10 +16,9 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { exportBare, run } from './barePage';
 import { devices, findChromium, signInThroughApp } from '../e2e/harness';
 import { startSandbox, type SandboxHandle } from '../sandbox/server';
-
-import { exportBare, run } from './barePage';
 
 const ROOT = path.resolve(__dirname, '..');
 const args = process.argv.slice(2);

@@ -17,11 +17,10 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { exportBare, run } from './barePage';
 import { fetchedSlicesNotDrawn } from '../e2e/fontSlices';
 import { devices, findChromium } from '../e2e/harness';
 import { startSandbox, type SandboxHandle } from '../sandbox/server';
-
-import { exportBare, run } from './barePage';
 
 const ROOT = path.resolve(__dirname, '..');
 const args = process.argv.slice(2);

@@ -43,20 +43,24 @@ async function settle(page: Page): Promise<void> {
 // fraction; the browser at hand redraws it.
 async function smaller(page: Page, png: Buffer): Promise<Buffer> {
   const scratch = await page.context().newPage();
-  const data = await scratch.evaluate(async (source) => {
-    const picture = new Image();
-    picture.src = source;
-    await picture.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = picture.width;
-    canvas.height = picture.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(picture, 0, 0);
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
-    for (let i = 0; i < pixels.data.length; i++) if (i % 4 !== 3) pixels.data[i] = Math.min(255, (pixels.data[i] & 0xf8) + 4);
-    context.putImageData(pixels, 0, 0);
-    return canvas.toDataURL('image/png');
-  }, 'data:image/png;base64,' + png.toString('base64'));
+  const data = await scratch.evaluate(
+    async (source) => {
+      const picture = new Image();
+      picture.src = source;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.width;
+      canvas.height = picture.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+      for (let i = 0; i < pixels.data.length; i++)
+        if (i % 4 !== 3) pixels.data[i] = Math.min(255, (pixels.data[i] & 0xf8) + 4);
+      context.putImageData(pixels, 0, 0);
+      return canvas.toDataURL('image/png');
+    },
+    'data:image/png;base64,' + png.toString('base64'),
+  );
   await scratch.close();
   return Buffer.from(data.slice(data.indexOf(',') + 1), 'base64');
 }
@@ -76,7 +80,8 @@ async function signIn(page: Page, phone: string): Promise<void> {
   await page.getByTestId('LoginScene').waitFor({ state: 'detached', ...T });
   // A parent whose profile is not finished is taken on to the personal centre by the home screen.
   await page.waitForTimeout(1500);
-  if (await page.getByTestId('MineScene').isVisible()) await page.getByTestId('MineScene').getByTestId('header-back').click();
+  if (await page.getByTestId('MineScene').isVisible())
+    await page.getByTestId('MineScene').getByTestId('header-back').click();
   await page.getByTestId('TaviScene').waitFor(T);
 }
 

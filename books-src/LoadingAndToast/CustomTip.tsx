@@ -1,17 +1,15 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { announce, LIVE_REGION } from './announce';
-
+import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
-
 import { CustomText } from '@/kit/CustomText';
-
 import { onHardwareBack } from '@/platform/backHandler';
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
-import { color } from '@/common/color';
+
+import { announce, LIVE_REGION } from './announce';
 
 const DEFAULT_MS = 3000;
 const DELAY_MS = 200;

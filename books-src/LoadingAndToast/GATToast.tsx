@@ -1,14 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { announce, LIVE_REGION } from './announce';
-
-import { screen } from '@/common/screen';
-
-import { CustomText } from '@/kit/CustomText';
-
-import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
 import { color } from '@/common/color';
+import { screen } from '@/common/screen';
+import { CustomText } from '@/kit/CustomText';
+import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
+
+import { announce, LIVE_REGION } from './announce';
 
 const DEFAULT_MS = 500;
 const DELAY_MS = 200;

@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
+import { tools } from '@/common/tools';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
+import { onHardwareBack, pressBack } from '@test/backKey';
+
 import { CustomTip } from './CustomTip';
 import { GATActivityIndicator } from './GATActivityIndicator';
 import { GATToast } from './GATToast';
-import { tools } from '@/common/tools';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
-import { onHardwareBack, pressBack } from '@test/backKey';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 

@@ -9,9 +9,10 @@ import { appEvents } from '@/common/events';
 import { screen } from '@/common/screen';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
-import { WindowContainer } from '@/platform/WindowContainer';
 import { EventEmitterManager, emitPayResultForStandIn } from '@/native/RNBridge';
 import type { AppNavigation } from '@/navigation/navigation';
+import { WindowContainer } from '@/platform/WindowContainer';
+
 import { pressBack } from '@test/backKey';
 
 import Books, { chooseDisplay, LAUNCH_MS, netTypeOf } from './Books';

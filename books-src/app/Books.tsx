@@ -4,24 +4,24 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
+import { color } from '@/common/color';
 import { appEvents } from '@/common/events';
 import { screen, WEB_COLUMN_MAX_WIDTH } from '@/common/screen';
 import { system } from '@/common/system';
-import { loadAppFonts } from '@/platform/fonts';
 import { tools } from '@/common/tools';
-import { GATToast } from '@/LoadingAndToast/GATToast';
-import { OverlayHost } from '@/platform/WindowContainer';
 import { ScreensBeneath } from '@/kit/layer';
+import { GATToast } from '@/LoadingAndToast/GATToast';
 import { EventEmitterManager } from '@/native/RNBridge';
+import { runReturnHook } from '@/navigation/navigation';
+import type { RootStackParamList, RouteName } from '@/navigation/params';
 import { onHardwareBack } from '@/platform/backHandler';
 import { exitApp } from '@/platform/exitApp';
+import { loadAppFonts } from '@/platform/fonts';
 import { watchConnection } from '@/platform/netInfo';
+import { OverlayHost } from '@/platform/WindowContainer';
 
 import { AndroidLaunchImageView } from './AndroidLaunchImageView';
 import { GestureRoot } from './GestureRoot';
-import { runReturnHook } from '@/navigation/navigation';
-import type { RootStackParamList, RouteName } from '@/navigation/params';
-import { color } from '@/common/color';
 import { routeNames, RouterList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { tools } from '@/common/tools';
 import { useOnClose } from '@/kit/useOnClose';
 import type { SceneProps } from '@/navigation/params';
+
 import { fakeScene } from '@test/navigation';
 
 import { later } from './later';

@@ -44,10 +44,7 @@ export function toCents(...amounts: unknown[]): number | null {
     decimals.push(decimal);
   }
   const digits = Math.max(2, ...decimals.map((d) => d.fraction.length));
-  const sum = decimals.reduce(
-    (total, d) => total + BigInt(d.whole + d.fraction.padEnd(digits, '0')),
-    BigInt(0),
-  );
+  const sum = decimals.reduce((total, d) => total + BigInt(d.whole + d.fraction.padEnd(digits, '0')), BigInt(0));
   // BigInt division drops the digits past the cents.
   const cents = Number(sum / BigInt('1' + '0'.repeat(digits - 2)));
   return Number.isSafeInteger(cents) ? cents : null;

@@ -1,12 +1,12 @@
 import { enqueueStorage } from '@/async/DeviceStorage';
 import { StorageKeys } from '@/async/StorageKeys';
+import type { DepositQuote, MainData, UserRecord } from '@/net/types';
+import { AlbumPermissionError } from '@/platform/albumPermission';
 import { showAlert } from '@/platform/alert';
 import { exitApp, showShortMessage } from '@/platform/exitApp';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { AlbumPermissionError } from '@/platform/albumPermission';
 import { savePictureToAlbum } from '@/platform/mediaLibrary';
 import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
-import type { DepositQuote, MainData, UserRecord } from '@/net/types';
 
 import { downloadFile, saveImage } from './documentCache';
 

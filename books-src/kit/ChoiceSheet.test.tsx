@@ -3,8 +3,9 @@ import React from 'react';
 
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { showChoiceSheet } from './ChoiceSheet';
 import { backHandlerCount, pressBack } from '@test/backKey';
+
+import { showChoiceSheet } from './ChoiceSheet';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
 import { onHardwareBack } from '@/platform/backHandler';
-import { color } from '@/common/color';
+import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
 
 import { CustomTapArea } from './CustomTapArea';
 import { CustomText } from './CustomText';

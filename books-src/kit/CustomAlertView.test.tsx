@@ -4,8 +4,9 @@ import { StyleSheet } from 'react-native';
 
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { CustomAlertView, type CustomAlertViewHandle as Handle } from './CustomAlertView';
 import { pressBack } from '@test/backKey';
+
+import { CustomAlertView, type CustomAlertViewHandle as Handle } from './CustomAlertView';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 // The measures are checked on the 375 × 667 design window, where the scaled 60 is 61 and the scaled 20 is 21.

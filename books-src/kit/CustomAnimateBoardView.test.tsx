@@ -5,8 +5,9 @@ import { Animated, StyleSheet, Text } from 'react-native';
 import { screen } from '@/common/screen';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from './CustomAnimateBoardView';
 import { pressBack } from '@test/backKey';
+
+import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from './CustomAnimateBoardView';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 

@@ -9,6 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
 import { color } from '@/common/color';
 import { closeKeyboardAfterTap } from '@/platform/keyboard';
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { scaleSize } from '@/common/ScreenUtil';
 import { color } from '@/common/color';
+import { scaleSize } from '@/common/ScreenUtil';
 
 import { CustomText } from './CustomText';
 import { pictures } from './pictures';

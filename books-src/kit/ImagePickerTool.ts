@@ -23,13 +23,10 @@ const SETTINGS_HINT = '您可以在"设置"中启用访问';
 function chooseSource(then: (source: PickSource) => void): void {
   const sources: PickSource[] = ['camera', 'library'];
   if (systemActionSheet) {
-    systemActionSheet(
-      { title: SHEET_TITLE, options: [CANCEL, CAMERA, LIBRARY], cancelButtonIndex: 0 },
-      (index) => {
-        const source = sources[index - 1];
-        if (source) then(source);
-      },
-    );
+    systemActionSheet({ title: SHEET_TITLE, options: [CANCEL, CAMERA, LIBRARY], cancelButtonIndex: 0 }, (index) => {
+      const source = sources[index - 1];
+      if (source) then(source);
+    });
     return;
   }
   showChoiceSheet({ title: SHEET_TITLE, choices: [CAMERA, LIBRARY], cancelText: CANCEL }, (position) => {

@@ -6,13 +6,14 @@ import { StyleSheet } from 'react-native';
 import { StorageKeys } from '@/async/StorageKeys';
 import { screen } from '@/common/screen';
 import { setPersonaForTests } from '@/common/system';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { conversionJournal } from '@/native/RNBridge';
 import { HttpRequest } from '@/net/HttpRequest';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
+import { pressBack } from '@test/backKey';
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 
 import { PrivacyAlert, type PrivacyAlertHandle } from './PrivacyAlert';
-import { pressBack } from '@test/backKey';
 import { checkStartup, type VersionCheckHandle } from './VersionCheck';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));

@@ -1,17 +1,17 @@
 import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import type { AppNavigation } from '@/navigation/navigation';
-import { open } from '@/navigation/navigation';
 import { DeviceStorage } from '@/async/DeviceStorage';
 import { StorageKeys } from '@/async/StorageKeys';
+import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { system } from '@/common/system';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { RNBridgeModule } from '@/native/RNBridge';
+import { open } from '@/navigation/navigation';
+import type { AppNavigation } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
-import { color } from '@/common/color';
 
 import { CustomTapArea } from './CustomTapArea';
 import { CustomText } from './CustomText';

@@ -5,13 +5,14 @@ import React from 'react';
 import { StorageKeys } from '@/async/StorageKeys';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { conversionJournal } from '@/native/RNBridge';
-import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 import { showAlert } from '@/platform/alert';
 import { canOpenURL, openURL } from '@/platform/linking';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { pressBack } from '@test/backKey';
+import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+
 import { checkStartup, openUpdateAddress, VersionCheck, type VersionCheckHandle } from './VersionCheck';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));

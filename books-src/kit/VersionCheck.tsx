@@ -1,21 +1,21 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { isValue, textOf } from '@/common/values';
 import { DeviceStorage } from '@/async/DeviceStorage';
 import { StorageKeys } from '@/async/StorageKeys';
+import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
+import { scrollRegion } from '@/common/scrollRegion';
 import { system } from '@/common/system';
 import { tools } from '@/common/tools';
+import { isValue, textOf } from '@/common/values';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { HttpRequest } from '@/net/HttpRequest';
 import type { VersionAnswer } from '@/net/types';
 import { showAlert } from '@/platform/alert';
 import { canOpenURL, openURL } from '@/platform/linking';
-import { color } from '@/common/color';
-import { scrollRegion } from '@/common/scrollRegion';
 
 import { CustomButton } from './CustomButton';
 import { CustomTapArea } from './CustomTapArea';

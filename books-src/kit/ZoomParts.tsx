@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { color } from '@/common/color';
 
 import { CustomText } from './CustomText';
 import { FadeLayer, useBackKey, useWindowLayer } from './layer';

@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen as view, within } from '@testing-library
 import React, { createRef } from 'react';
 import { AccessibilityInfo, Platform, Text } from 'react-native';
 
-import { GATToast } from '@/LoadingAndToast/GATToast';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
+import { GATToast } from '@/LoadingAndToast/GATToast';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { CustomAlertView, type CustomAlertViewHandle } from './CustomAlertView';
 import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from './CustomAnimateBoardView';
 import { CustomButton } from './CustomButton';
 import { CustomTapArea, type CustomTapAreaProps } from './CustomTapArea';
-import { NavigationHeader } from './NavigationHeader';
 import { ScreensBeneath } from './layer';
+import { NavigationHeader } from './NavigationHeader';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 

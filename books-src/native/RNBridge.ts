@@ -3,8 +3,8 @@ import { NativeEventEmitter } from 'react-native';
 import { StorageKeys } from '@/async/StorageKeys';
 
 import { openCashier } from './cashier';
-import NativeBridge from './NativeRNBridgeModule';
 import NativeEmitter from './NativeEventEmitterManager';
+import NativeBridge from './NativeRNBridgeModule';
 
 // The app reaches its native part only through these two objects. When the native part is not linked (Expo Go,
 // the web, jest) stand-ins take its place: payments go to the sandbox cashier, conversion events to a journal.

@@ -1,8 +1,9 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import type { VideoViewProps } from './RNTVideoView';
 import { color } from '@/common/color';
+
+import type { VideoViewProps } from './RNTVideoView';
 
 export type { VideoViewProps } from './RNTVideoView';
 

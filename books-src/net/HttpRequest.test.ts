@@ -1,13 +1,14 @@
-import { buildSettings } from '@/platform/buildSettings';
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { RNBridgeModule } from '@/native/RNBridge';
+import { buildSettings } from '@/platform/buildSettings';
+
+import { expectedBody, fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 
 import { HttpRequest, noFields, payFill, resetActivationForTests, type PaySheetValues } from './HttpRequest';
 import type { FieldSink } from './sign';
-import { expectedBody, fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 
 const KEY = buildSettings.signingKey;
 const HOST = 'http://127.0.0.1:8080';

@@ -1,14 +1,15 @@
 // The table of service operations. Each adds its own fields first, then lets the caller's fill add the rest (so
 // own fields come first in the body), and reworks a few answers before handing them on. Screens call these and
 // never the transport.
-import { isValue } from '@/common/values';
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { system } from '@/common/system';
 import { hasUser, isSignInAnswer, tools } from '@/common/tools';
+import { isValue } from '@/common/values';
 import { RNBridgeModule } from '@/native/RNBridge';
 
 import { NetUtil, noUsableAnswer } from './NetUtil';
+import { fitsShape } from './shapes';
 import type { Field, FieldSink, FieldValue } from './sign';
 import type {
   AddressRecord,
@@ -38,7 +39,6 @@ import type {
   WalletAnswer,
   WritingAnswer,
 } from './types';
-import { fitsShape } from './shapes';
 import { Url, type OperationName } from './Url';
 
 /** A caller's fill: it appends the fields the operation leaves to its caller, and only those. */

@@ -1,13 +1,14 @@
-import { buildSettings } from '@/platform/buildSettings';
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import { buildSettings } from '@/platform/buildSettings';
+
+import { expectedBody, fails, flush, installFakeFetch, md5Upper, ok } from '@test/fakeFetch';
 
 import { NetUtil, REQUEST_TIMEOUT_MS } from './NetUtil';
 import { drawNonce, type FieldSink } from './sign';
-import { expectedBody, fails, flush, installFakeFetch, md5Upper, ok } from '@test/fakeFetch';
 
 const KEY = buildSettings.signingKey;
 const URL = 'http://127.0.0.1:8080/api/version';

@@ -1,11 +1,11 @@
 // The signed transport: every request of the app is a form POST signed over its sorted fields, and every answer a
 // JSON envelope sorted here into success, failure and lost login.
-import { buildSettings } from '@/platform/buildSettings';
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { system } from '@/common/system';
 import { tools } from '@/common/tools';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import { buildSettings } from '@/platform/buildSettings';
 
 import { buildSignedBody, drawNonce, FieldList, type FieldSink } from './sign';
 import type { ErrorObject, Failure, Success } from './types';

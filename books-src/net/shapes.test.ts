@@ -1,9 +1,10 @@
 import { tools } from '@/common/tools';
 
+import { flush, installFakeFetch, ok } from '@test/fakeFetch';
+
 import { HttpRequest, noFields } from './HttpRequest';
 import { answerShapes, fitsShape } from './shapes';
 import type { OperationName } from './Url';
-import { flush, installFakeFetch, ok } from '@test/fakeFetch';
 
 const BLANKS = [null, undefined, 'text', 7, true];
 

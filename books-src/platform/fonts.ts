@@ -6,8 +6,8 @@ export const fontFamilies = ['FangSong', 'Fangsong', 'Jcufangsong', 'boldfangson
 
 export type AppFontFamily = (typeof fontFamilies)[number];
 
-const regular: number = require('../image/fonts/LujiaofangKai-Regular.ttf');
 const bold: number = require('../image/fonts/LujiaofangKai-Bold.ttf');
+const regular: number = require('../image/fonts/LujiaofangKai-Regular.ttf');
 
 export const fontFiles: Record<AppFontFamily, number> = {
   FangSong: regular,

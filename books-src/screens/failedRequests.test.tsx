@@ -9,6 +9,7 @@ import { emitPayResultForStandIn } from '@/native/RNBridge';
 import type { BoughtCard, OrderRecord, WalletAnswer } from '@/net/types';
 import { operationPaths, type OperationName } from '@/net/Url';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { fails, flush, installFakeFetch, ok, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 

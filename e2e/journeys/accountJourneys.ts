@@ -1,6 +1,7 @@
 // A parent's own account: registering a new phone, the profile in the settings, passwords and signing out, and
 // the personal centre of a family with cards and an order.
 import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../a11y';

@@ -27,7 +27,6 @@ const SLOGAN = '让 你 非 同 凡 想';
 const LONG_NAME = '小鹿妈妈爱读绘本小鹿妈妈爱读绘本';
 const FAILED = '页面加载失败，请检查网络后重试';
 
-
 // The personal centre, whether the home screen opened it by itself or not.
 export async function toMine(page: Page): Promise<void> {
   await page.getByTestId('TaviScene').waitFor({ state: 'attached', ...T });

@@ -1,10 +1,10 @@
 // The operator console's JSON endpoints: what the service's staff see and do. Loopback peers only; writes must
 // come as JSON from the console's own origin, so a page elsewhere in the developer's browser cannot drive them.
-import { switches, type Switches } from '../domain/borrowing';
 import { DomainError, type Domain } from '../domain';
+import { switches, type Switches } from '../domain/borrowing';
 import { OPERATION_NAMES, type Faults } from '../faults';
-import { envelope, type Envelope } from '../protocol';
 import { clearImageHits, imageHits } from '../imageHits';
+import { envelope, type Envelope } from '../protocol';
 import { timeText } from '../util';
 
 /** What the console acts on: the domain, and the faults of the test tool. */

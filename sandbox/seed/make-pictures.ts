@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { BOOK_SETS, coverPath, detailFiles } from './catalog';
 import {
   CARDS,
   DAMAGE_SAMPLES,
@@ -16,7 +17,6 @@ import {
   cardCoverPath,
   cardSuccessPath,
 } from '../domain/catalogue';
-import { BOOK_SETS, coverPath, detailFiles } from './catalog';
 
 const OUT = path.join(__dirname, 'pictures');
 // /usr/local/bin may hold a stand-in that only serves a file viewer; the real tool is Debian's.

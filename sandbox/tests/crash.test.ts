@@ -1,8 +1,9 @@
 /** @jest-environment node */
 // A sandbox killed with SIGKILL in the middle of writes loses nothing it had already answered as done.
-import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { Client, request, removeTempDirs, tempDir } from '../testing/client';
 

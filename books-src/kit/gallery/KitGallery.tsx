@@ -1,14 +1,14 @@
 // Development only: every control, dialog and board of the kit on one page, to be looked at in a browser.
-import { bundledUri } from '@/platform/assets';
 import React, { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import type { AppNavigation } from '@/navigation/navigation';
+import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { ImagePickerTool } from '@/kit/ImagePickerTool';
 import { GATToast } from '@/LoadingAndToast/GATToast';
-import { color } from '@/common/color';
+import type { AppNavigation } from '@/navigation/navigation';
+import { bundledUri } from '@/platform/assets';
 
 import { CustomAlertView, type CustomAlertViewHandle } from '../CustomAlertView';
 import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from '../CustomAnimateBoardView';

@@ -11,8 +11,8 @@ import { CustomText } from '@/kit/CustomText';
 import { CustomTextInput } from '@/kit/CustomTextInput';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import type { AppNavigation } from '@/navigation/navigation';
-import { goAgreement, goPrivacy } from '@/screens/content/agreements';
 import { closeKeyboardAfterTap } from '@/platform/keyboard';
+import { goAgreement, goPrivacy } from '@/screens/content/agreements';
 
 export const PASSWORD_MAX_LENGTH = 20;
 

@@ -4,6 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { color } from '@/common/color';
+import { typedTextFailure } from '@/common/freeText';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { isValue, textOf } from '@/common/values';
@@ -29,7 +30,6 @@ import {
   screensBackAfterAdd,
   selectedToSend,
 } from './AddAddressScene.logic';
-import { typedTextFailure } from '@/common/freeText';
 
 const BACK_AFTER_ADD_MS = 600;
 

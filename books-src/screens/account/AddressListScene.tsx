@@ -7,6 +7,7 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { color } from '@/common/color';
+import { typedTextFailure } from '@/common/freeText';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { isValue, listOf, textOf } from '@/common/values';
@@ -19,8 +20,6 @@ import { logPageView } from '@/native/conversion';
 import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import type { AddressRecord } from '@/net/types';
-
-import { typedTextFailure } from '@/common/freeText';
 
 // The second line begins with room for the "默认" badge laid over it.
 const BADGE_ROOM = '     ';

@@ -8,8 +8,9 @@ import { appEvents } from '@/common/events';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { RNBridgeModule } from '@/native/RNBridge';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 
 import LoginScene, { loginInputProblem } from './LoginScene';

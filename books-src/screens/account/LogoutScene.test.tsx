@@ -8,6 +8,7 @@ import { appEvents } from '@/common/events';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { fails, flush, installFakeFetch } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 

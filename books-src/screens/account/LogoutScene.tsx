@@ -3,7 +3,6 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { goBack, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { StorageKeys } from '@/async/StorageKeys';
 import { color } from '@/common/color';
 import { appEvents } from '@/common/events';
@@ -15,6 +14,7 @@ import { NavigationHeader } from '@/kit/NavigationHeader';
 import { NEXT_STEP_MS } from '@/kit/nextStep';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import { goBack, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 
 export const LOGOUT_QUESTION = '您是否要退出登录？';

@@ -80,7 +80,5 @@ export function startBorrowing(signedIn: boolean, record: UserRecord | null | un
 /** The message of the dialog that offers the wallet: borrowings without a deposit, or none left. */
 export function depositQuestion(record: UserRecord | null | undefined): string {
   const left = numberOf(record?.number, 0) > 0 || numberOf(record?.chinese_number, 0) > 0;
-  return left
-    ? '您的卡券还有借阅次数，缴纳押金后即可开始借阅'
-    : '您的借阅次数已用完，可以在钱包中查看押金和卡券';
+  return left ? '您的卡券还有借阅次数，缴纳押金后即可开始借阅' : '您的借阅次数已用完，可以在钱包中查看押金和卡券';
 }

@@ -8,6 +8,7 @@ import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { RNBridgeModule } from '@/native/RNBridge';
 import type { LatestOrder, UserRecord } from '@/net/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 

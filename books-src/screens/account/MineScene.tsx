@@ -4,7 +4,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { goBack, open, setOwnParams, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
@@ -12,14 +11,15 @@ import { tools } from '@/common/tools';
 import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { openOrderList } from '@/screens/borrowing/orderList';
 import { CustomText } from '@/kit/CustomText';
 import { indicatedCall, type PlainOperation } from '@/kit/indicatedCall';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { NEXT_STEP_MS } from '@/kit/nextStep';
 import { logPageView } from '@/native/conversion';
+import { goBack, open, setOwnParams, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import type { UserRecord } from '@/net/types';
+import { openOrderList } from '@/screens/borrowing/orderList';
 
 import {
   countText,

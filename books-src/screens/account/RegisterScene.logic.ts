@@ -1,8 +1,7 @@
 // The registration screen's decisions: which of its three modes it is in, what each mode says and sends, the
 // order of the input rules, and the code button's countdown.
-import { tools } from '@/common/tools';
-
 import { hasUnsendableCharacter, SPECIAL_CHARACTERS_TEXT } from '@/common/freeText';
+import { tools } from '@/common/tools';
 
 export type RegisterMode = 'register' | 'reset' | 'change';
 

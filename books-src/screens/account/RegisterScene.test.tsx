@@ -11,6 +11,7 @@ import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 
@@ -71,7 +72,11 @@ async function tap(testID: string) {
 
 const sentTo = (path: string) => net.sent.filter((r) => new URL(r.url).pathname === path);
 const codeTitle = () => view.getByTestId('register-code-title');
-const titleColour = () => [codeTitle().props.style].flat(3).reverse().find((s) => s?.color)?.color;
+const titleColour = () =>
+  [codeTitle().props.style]
+    .flat(3)
+    .reverse()
+    .find((s) => s?.color)?.color;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -123,17 +128,20 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     ['register', '欢迎使用鹿角坊', '请设置6-20位登录密码', '立即注册', '注册即表示同意《服务协议》以及《隐私政策》'],
     ['reset', '忘记密码', '设置新密码（6-20位）', '确定', '登录即表示同意《服务协议》以及《隐私政策》'],
     ['change', '修改密码', '设置新密码（6-20位）', '确定', null],
-  ] as const)('%s mode reads %s, its placeholder, its button and its agreement line', (mode, heading, hint, button, line) => {
-    show(mode);
-    expect(view.getByTestId('register-heading')).toHaveTextContent(heading);
-    expect(view.getByTestId('register-password').props.placeholder).toBe(hint);
-    expect(view.getByTestId('register-repeat').props.placeholder).toBe('请再次输入密码');
-    expect(view.getByTestId('register-phone').props.value).toBe('');
-    expect(view.getByTestId('register-button')).toHaveTextContent(button);
-    if (line) expect(view.getByTestId('register-agreement-line')).toHaveTextContent(line);
-    else expect(view.queryByTestId('register-agreement-line')).toBeNull();
-    expect(events).toEqual(persona === 'ios' ? ['GDTLogAction {"key":"1","value":"注册页面"}'] : []);
-  });
+  ] as const)(
+    '%s mode reads %s, its placeholder, its button and its agreement line',
+    (mode, heading, hint, button, line) => {
+      show(mode);
+      expect(view.getByTestId('register-heading')).toHaveTextContent(heading);
+      expect(view.getByTestId('register-password').props.placeholder).toBe(hint);
+      expect(view.getByTestId('register-repeat').props.placeholder).toBe('请再次输入密码');
+      expect(view.getByTestId('register-phone').props.value).toBe('');
+      expect(view.getByTestId('register-button')).toHaveTextContent(button);
+      if (line) expect(view.getByTestId('register-agreement-line')).toHaveTextContent(line);
+      else expect(view.queryByTestId('register-agreement-line')).toBeNull();
+      expect(events).toEqual(persona === 'ios' ? ['GDTLogAction {"key":"1","value":"注册页面"}'] : []);
+    },
+  );
 
   describe('the code button', () => {
     it.each([

@@ -3,10 +3,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { goBack, goBackTwo, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { StorageKeys } from '@/async/StorageKeys';
 import { color } from '@/common/color';
 import { appEvents } from '@/common/events';
+import { typedTextFailure } from '@/common/freeText';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
@@ -16,10 +16,9 @@ import { CustomText } from '@/kit/CustomText';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { logPageView, logRegister } from '@/native/conversion';
+import { goBack, goBackTwo, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
 import type { ErrorObject } from '@/net/types';
-
-import { typedTextFailure } from '@/common/freeText';
 
 import { AccountInput, AccountPage, AgreementLine, FieldRow, PasswordField } from './AccountForm';
 import {

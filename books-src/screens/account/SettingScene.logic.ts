@@ -2,10 +2,9 @@
 // address row leads, the input screen's save rules, and what the settings screen writes back when it closes.
 import { ageValue, hasAge } from '@/common/age';
 import { color } from '@/common/color';
+import { hasUnsendableCharacter, SPECIAL_CHARACTERS_TEXT } from '@/common/freeText';
 import { isValue, textOf } from '@/common/values';
 import type { AddressRecord, UserProfile, UserRecord } from '@/net/types';
-
-import { hasUnsendableCharacter, SPECIAL_CHARACTERS_TEXT } from '@/common/freeText';
 
 export const NOT_SET = '请设置';
 export const TO_FILL = '请填写';

@@ -12,6 +12,7 @@ import { RNBridgeModule } from '@/native/RNBridge';
 import type { AddressRecord, UserRecord } from '@/net/types';
 import { Url } from '@/net/Url';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { fails, flush, installFakeFetch, ok, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 
@@ -87,7 +88,11 @@ async function tap(testID: string) {
 }
 
 const valueOf = (row: string) => view.getByTestId('setting-' + row + '-value');
-const colourOf = (row: string) => [valueOf(row).props.style].flat(3).reverse().find((s) => s?.color)?.color;
+const colourOf = (row: string) =>
+  [valueOf(row).props.style]
+    .flat(3)
+    .reverse()
+    .find((s) => s?.color)?.color;
 const lastPush = (navigation: { push: jest.Mock }) => navigation.push.mock.calls.at(-1) ?? [];
 
 beforeEach(async () => {
@@ -318,7 +323,13 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
   });
 
   describe('the avatar', () => {
-    const picture: PickedPicture = { uri: 'file:///a.jpg', width: 400, height: 300, data: 'AB+/cd==', type: 'image/jpeg' };
+    const picture: PickedPicture = {
+      uri: 'file:///a.jpg',
+      width: 400,
+      height: 300,
+      data: 'AB+/cd==',
+      type: 'image/jpeg',
+    };
     beforeEach(() => {
       pick.mockImplementation((picked: (p: PickedPicture) => void) => picked(picture));
     });
@@ -340,8 +351,18 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
 
     it.each([
       ['the upload', [fails(400, '图片过大，请选择小一些的图片')] as Reply[], [], '图片过大，请选择小一些的图片'],
-      ['the profile edit', [ok({ avatar: '/uploads/avatar/x.jpg' })], [fails(400, '头像不存在，请重新上传')], '头像不存在，请重新上传'],
-      ['the profile edit (no answer)', [ok({ avatar: '/uploads/avatar/x.jpg' })], [{ networkError: 'x' }], '网络已断开'],
+      [
+        'the profile edit',
+        [ok({ avatar: '/uploads/avatar/x.jpg' })],
+        [fails(400, '头像不存在，请重新上传')],
+        '头像不存在，请重新上传',
+      ],
+      [
+        'the profile edit (no answer)',
+        [ok({ avatar: '/uploads/avatar/x.jpg' })],
+        [{ networkError: 'x' }],
+        '网络已断开',
+      ],
     ])('a failure of %s is its message; no "上传成功" and the avatar stays', async (_case, upload, edit, message) => {
       net.answer(UPLOAD, ...upload);
       if (edit.length) net.answer(EDIT, ...edit);

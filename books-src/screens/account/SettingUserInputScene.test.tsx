@@ -7,6 +7,7 @@ import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { AddressRecord, UserProfile } from '@/net/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { fails, flush, installFakeFetch, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 
@@ -15,7 +16,12 @@ import SettingUserInputScene, { AGE_TIP } from './SettingUserInputScene';
 const EDIT = '/api/app/personal/update';
 const ADDRESS: AddressRecord = { id: 1, consignee_name: '王芳', phone: '13812345678', address: '北京', selected: 1 };
 
-type Params = { isAge: 0 | 1; updateData?: (text: string) => void; addressData?: AddressRecord[]; isMainPush?: boolean };
+type Params = {
+  isAge: 0 | 1;
+  updateData?: (text: string) => void;
+  addressData?: AddressRecord[];
+  isMainPush?: boolean;
+};
 
 let net: ReturnType<typeof installFakeFetch>;
 
@@ -97,21 +103,24 @@ describe('saving', () => {
     ['an age of five months', 1, '0.5', 'age'],
     ['an age in years and months', 1, '1.10', 'age'],
     ['a nickname', 0, '小鹿妈妈', 'username'],
-  ] as const)('%s is sent, kept in the record, handed back, and the screen goes back', async (_case, isAge, text, name) => {
-    signIn({ username: '小鹿', age: '3' });
-    const updateData = jest.fn();
-    const { navigation } = show({ isAge, updateData });
-    await save(text);
-    expect(sentFields()).toEqual([expect.objectContaining({ user_id: '5', [name]: text })]);
-    expect(Object.keys(sentFields()[0]).filter((key) => ['age', 'username', 'avatar'].includes(key))).toEqual([name]);
-    expect(tools.userInfo?.userInfo?.[name]).toBe(text);
-    expect(tools.userInfo?.number).toBe(3);
-    const stored = JSON.parse((await AsyncStorage.getItem(StorageKeys.userInfo)) ?? '{}');
-    expect(stored.userInfo[name]).toBe(text);
-    expect(updateData).toHaveBeenCalledWith(text);
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    expect(GATActivityIndicator.isShow).toBe(false);
-  });
+  ] as const)(
+    '%s is sent, kept in the record, handed back, and the screen goes back',
+    async (_case, isAge, text, name) => {
+      signIn({ username: '小鹿', age: '3' });
+      const updateData = jest.fn();
+      const { navigation } = show({ isAge, updateData });
+      await save(text);
+      expect(sentFields()).toEqual([expect.objectContaining({ user_id: '5', [name]: text })]);
+      expect(Object.keys(sentFields()[0]).filter((key) => ['age', 'username', 'avatar'].includes(key))).toEqual([name]);
+      expect(tools.userInfo?.userInfo?.[name]).toBe(text);
+      expect(tools.userInfo?.number).toBe(3);
+      const stored = JSON.parse((await AsyncStorage.getItem(StorageKeys.userInfo)) ?? '{}');
+      expect(stored.userInfo[name]).toBe(text);
+      expect(updateData).toHaveBeenCalledWith(text);
+      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+      expect(GATActivityIndicator.isShow).toBe(false);
+    },
+  );
 
   it.each([
     ['with an address known', [ADDRESS], 2],
@@ -126,15 +135,18 @@ describe('saving', () => {
   it.each([
     [1, { age: '3.6' }, '3.6'],
     [0, { username: '小鹿' }, '小鹿'],
-  ] as const)('an unchanged value (isAge %s) goes back without a call and without handing anything back', async (isAge, profile, text) => {
-    signIn(profile);
-    const updateData = jest.fn();
-    const { navigation } = show({ isAge, updateData });
-    await save(text);
-    expect(net.sent).toHaveLength(0);
-    expect(updateData).not.toHaveBeenCalled();
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
-  });
+  ] as const)(
+    'an unchanged value (isAge %s) goes back without a call and without handing anything back',
+    async (isAge, profile, text) => {
+      signIn(profile);
+      const updateData = jest.fn();
+      const { navigation } = show({ isAge, updateData });
+      await save(text);
+      expect(net.sent).toHaveLength(0);
+      expect(updateData).not.toHaveBeenCalled();
+      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     [1, '0.0', '无法使用此年龄'],
@@ -152,7 +164,11 @@ describe('saving', () => {
 
   it.each([
     ['sign错误', fails(400, 'sign错误'), '您输入的信息中含有特殊符号，请重新填写'],
-    ['a service message', fails(400, '请输入正确的年龄，如 3 或 3.6（3岁6个月）'), '请输入正确的年龄，如 3 或 3.6（3岁6个月）'],
+    [
+      'a service message',
+      fails(400, '请输入正确的年龄，如 3 或 3.6（3岁6个月）'),
+      '请输入正确的年龄，如 3 或 3.6（3岁6个月）',
+    ],
     ['no answer', { networkError: 'x' } as Reply, '网络已断开'],
   ])('a failure (%s) is its toast; the screen stays with the typed text', async (_case, reply, toast) => {
     signIn({ age: '3' });

@@ -3,8 +3,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack, goBackTwo, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { color } from '@/common/color';
+import { typedTextFailure } from '@/common/freeText';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
@@ -14,9 +14,9 @@ import { CustomTextInput } from '@/kit/CustomTextInput';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import { goBack, goBackTwo, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
 
-import { typedTextFailure } from '@/common/freeText';
 import { initialInput, saveDecision, type InputMode } from './SettingScene.logic';
 
 export const AGE_TIP =

@@ -10,8 +10,8 @@ import { screen } from '@/common/screen';
 import { listOf } from '@/common/values';
 import { CustomAlertView, type AlertButtonRecord, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { NavigationHeader } from '@/kit/NavigationHeader';
-import { goBack, type SceneProps } from '@/navigation/navigation';
 import { logPageView } from '@/native/conversion';
+import { goBack, type SceneProps } from '@/navigation/navigation';
 import type { OrderRecord } from '@/net/types';
 
 import { OrderCell, orderCellLength } from './OrderCell';

@@ -3,7 +3,6 @@
 import React, { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { open, type AppNavigation } from '@/navigation/navigation';
 import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
@@ -12,7 +11,9 @@ import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from '@/kit
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/kit/CustomText';
+import { open, type AppNavigation } from '@/navigation/navigation';
 import type { CardOnSale } from '@/net/types';
+
 import { BoardHeader, boardStyles } from './BoardHeader';
 
 export const BUY_BOOK_HEIGHT = 480;

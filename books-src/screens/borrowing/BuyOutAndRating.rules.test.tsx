@@ -5,6 +5,7 @@ import { Image, StyleSheet } from 'react-native';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { installFakeFetch } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 

@@ -3,14 +3,15 @@ import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { screen } from '@/common/screen';
-import { setPersonaForTests } from '@/common/system';
 import { scaleSize } from '@/common/ScreenUtil';
+import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
-import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
 import type { ImagesZoomModalProps } from '@/kit/ImagesZoom';
+import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
 import type { DamageDetail } from '@/net/types';
 import { Url } from '@/net/Url';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { flush, installFakeFetch } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 

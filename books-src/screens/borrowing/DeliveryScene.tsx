@@ -6,14 +6,14 @@ import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'r
 import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { textOf } from '@/common/values';
 import { scrollRegion } from '@/common/scrollRegion';
+import { textOf } from '@/common/values';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/kit/CustomText';
-import { goBack, open, type SceneProps } from '@/navigation/navigation';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { logPageView } from '@/native/conversion';
+import { goBack, open, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { copyText } from '@/platform/clipboard';
 

@@ -7,6 +7,7 @@ import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { DeliveryAnswer, OrderRecord } from '@/net/types';
 import { copyText } from '@/platform/clipboard';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 

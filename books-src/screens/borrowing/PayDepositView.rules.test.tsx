@@ -6,6 +6,7 @@ import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { HttpRequest } from '@/net/HttpRequest';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { flush, installFakeFetch, ok } from '@test/fakeFetch';
 
 import { PayDepositView, type PayDepositViewHandle } from './PayDepositView';

@@ -4,6 +4,7 @@ import React, { createRef } from 'react';
 import { tools } from '@/common/tools';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 
 import { PayDepositView, type PayDepositViewHandle } from './PayDepositView';

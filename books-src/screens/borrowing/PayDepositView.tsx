@@ -22,6 +22,7 @@ import { HttpRequest, payFill, type PayFrom } from '@/net/HttpRequest';
 import { noUsableAnswer } from '@/net/NetUtil';
 import type { Amount, Id } from '@/net/types';
 
+import { BoardHeader, boardStyles } from './BoardHeader';
 import {
   amountText,
   EMPTY_SHEET,
@@ -34,7 +35,6 @@ import {
   type MethodIndex,
   type SheetValues,
 } from './PayDepositView.logic';
-import { BoardHeader, boardStyles } from './BoardHeader';
 
 const pictures = {
   selected: require('@/image/控件/ic_selected.png') as ImageSourcePropType,

@@ -3,6 +3,7 @@ import React, { createRef } from 'react';
 
 import { tools } from '@/common/tools';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 
 import { ProposalView, type ProposalViewHandle } from './ProposalView';

@@ -6,21 +6,21 @@
 // the screen has gone change nothing; every delayed step goes through `later` so that it ends with the screen.
 import { useEffect, useReducer, useState } from 'react';
 
-import { open, setOwnParams, type CurrentRoute, type SceneNavigation } from '@/navigation/navigation';
 import { StorageKeys } from '@/async/StorageKeys';
 import { borrowStatus, isChineseOrder } from '@/common/borrowing';
+import { color } from '@/common/color';
 import { appEvents } from '@/common/events';
 import { tools } from '@/common/tools';
 import { listOf } from '@/common/values';
-import { color } from '@/common/color';
 import type { AlertButtonRecord, CustomAlertViewHandle } from '@/kit/CustomAlertView';
+import { NEXT_STEP_MS } from '@/kit/nextStep';
 import type { PrivacyAlertHandle } from '@/kit/PrivacyAlert';
 import { checkStartup, type Cancellable, type VersionCheckHandle } from '@/kit/VersionCheck';
-import { NEXT_STEP_MS } from '@/kit/nextStep';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { EventEmitterManager } from '@/native/RNBridge';
+import { open, setOwnParams, type CurrentRoute, type SceneNavigation } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import type {
   AddressRecord,
@@ -35,9 +35,9 @@ import type {
 import { showAlert } from '@/platform/alert';
 import { onAppActive } from '@/platform/appState';
 
+import { decideBorrowing } from './borrowingDecision';
 import type { BuyBookViewHandle } from './BuyBookView';
 import type { ConfirmationAddressViewHandle } from './ConfirmationAddressView';
-import { decideBorrowing } from './borrowingDecision';
 import type { PayDepositViewHandle } from './PayDepositView';
 import type { ProposalViewHandle } from './ProposalView';
 import {

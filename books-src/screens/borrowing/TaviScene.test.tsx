@@ -8,9 +8,10 @@ import { appEvents } from '@/common/events';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { conversionJournal, emitPayResultForStandIn } from '@/native/RNBridge';
 import { resetActivationForTests } from '@/net/HttpRequest';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 

@@ -3,7 +3,6 @@
 import React from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
 
-import type { SceneNavigation } from '@/navigation/navigation';
 import { isAgeSet, languageWord } from '@/common/borrowing';
 import { color } from '@/common/color';
 import { screen } from '@/common/screen';
@@ -15,6 +14,7 @@ import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/kit/CustomText';
 import { PrivacyAlert } from '@/kit/PrivacyAlert';
 import { VersionCheck } from '@/kit/VersionCheck';
+import type { SceneNavigation } from '@/navigation/navigation';
 
 import { BuyBookView } from './BuyBookView';
 import { ConfirmationAddressView } from './ConfirmationAddressView';

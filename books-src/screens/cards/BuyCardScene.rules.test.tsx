@@ -6,6 +6,7 @@ import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { CardListAnswer } from '@/net/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { flush, installFakeFetch, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 

@@ -10,6 +10,7 @@ import { GATToast } from '@/LoadingAndToast/GATToast';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
 import type { CardListAnswer, CardOnSale } from '@/net/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 

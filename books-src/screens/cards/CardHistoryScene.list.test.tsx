@@ -5,6 +5,7 @@ import { Image } from 'react-native';
 import { tools } from '@/common/tools';
 import type { BoughtCard } from '@/net/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { installFakeFetch } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 

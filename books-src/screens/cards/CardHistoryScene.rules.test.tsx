@@ -3,11 +3,11 @@ import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { color } from '@/common/color';
-
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { BoughtCard } from '@/net/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { flush, installFakeFetch } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 

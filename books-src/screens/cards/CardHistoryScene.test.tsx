@@ -6,6 +6,7 @@ import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { BoughtCard } from '@/net/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { fails, flush, installFakeFetch } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 

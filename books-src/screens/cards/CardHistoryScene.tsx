@@ -17,15 +17,15 @@ import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/kit/CustomText';
 import { EmptyView } from '@/kit/EmptyView';
 import { NavigationHeader } from '@/kit/NavigationHeader';
-import { goBack, type SceneProps } from '@/navigation/navigation';
+import { useNextStep } from '@/kit/nextStep';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
-import { useNextStep } from '@/kit/nextStep';
-import { openOrderList } from '@/screens/borrowing/orderList';
 import { logPageView } from '@/native/conversion';
+import { goBack, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
 import type { BoughtCard } from '@/net/types';
+import { openOrderList } from '@/screens/borrowing/orderList';
 
 import {
   ORDER_UNDER_WAY_TEXT,

@@ -4,12 +4,12 @@ import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { color } from '@/common/color';
-
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
 import type { UserRecord, WalletAnswer } from '@/net/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { fails, flush, installFakeFetch, ok, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 

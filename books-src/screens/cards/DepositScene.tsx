@@ -11,30 +11,28 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { StorageKeys } from '@/async/StorageKeys';
 import { DEPOSIT, bookState } from '@/common/borrowing';
 import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { textOf } from '@/common/values';
-import { StorageKeys } from '@/async/StorageKeys';
 import { CustomAlertView, type AlertButtonRecord, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';
-import { goBack, open, type SceneProps } from '@/navigation/navigation';
+import { useNextStep } from '@/kit/nextStep';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
-import { useNextStep } from '@/kit/nextStep';
 import { logPageView } from '@/native/conversion';
 import { EventEmitterManager } from '@/native/RNBridge';
+import { goBack, open, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import type { Amount, ErrorObject, UserRecord, WalletAnswer } from '@/net/types';
 import { openOrderList } from '@/screens/borrowing/orderList';
 import { PayDepositView, type PayDepositViewHandle } from '@/screens/borrowing/PayDepositView';
-
-import { YuanSign } from './WalletScene';
 
 import {
   DASHED_RULE,
@@ -52,6 +50,7 @@ import {
   withDepositHeld,
   withDepositState,
 } from './DepositScene.logic';
+import { YuanSign } from './WalletScene';
 
 const pictures = {
   held: require('@/image/user/pic_wallet_yj_card.png') as ImageSourcePropType,

@@ -8,6 +8,7 @@ import { GATToast } from '@/LoadingAndToast/GATToast';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
 import { Url } from '@/net/Url';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { fails, flush, installFakeFetch, ok, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 

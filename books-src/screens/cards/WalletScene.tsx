@@ -20,10 +20,10 @@ import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/kit/CustomText';
 import { fangSongFamily } from '@/kit/fontRule';
 import { NavigationHeader } from '@/kit/NavigationHeader';
-import { goBack, open, type SceneProps } from '@/navigation/navigation';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { logPageView } from '@/native/conversion';
+import { goBack, open, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import type { Amount, Numeric, WalletAnswer } from '@/net/types';
 

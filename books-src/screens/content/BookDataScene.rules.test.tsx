@@ -3,8 +3,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { color } from '@/common/color';
-
 import { setPersonaForTests } from '@/common/system';
+
 import { fakeScene } from '@test/navigation';
 
 import BookDataScene from './BookDataScene';

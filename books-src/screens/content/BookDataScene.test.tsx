@@ -6,6 +6,7 @@ import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { setPersonaForTests } from '@/common/system';
 import { conversionJournal } from '@/native/RNBridge';
+
 import { fakeScene } from '@test/navigation';
 
 import { bookData, makeBookData } from './bookData';

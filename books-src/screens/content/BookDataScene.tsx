@@ -11,8 +11,8 @@ import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { SwiperView } from '@/kit/SwiperView';
-import { goBack, type SceneProps } from '@/navigation/navigation';
 import { logPageView } from '@/native/conversion';
+import { goBack, type SceneProps } from '@/navigation/navigation';
 import type { ContentBlock } from '@/net/types';
 
 import { bookData } from './bookData';

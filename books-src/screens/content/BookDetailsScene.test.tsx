@@ -5,9 +5,10 @@ import { Gallery } from 'react-native-zoom-toolkit';
 
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
-import type { RootStackParamList } from '@/navigation/params';
 import { conversionJournal } from '@/native/RNBridge';
+import type { RootStackParamList } from '@/navigation/params';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { pressBack } from '@test/backKey';
 import { fakeScene } from '@test/navigation';
 

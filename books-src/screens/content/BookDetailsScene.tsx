@@ -15,8 +15,8 @@ import { NavigationHeader } from '@/kit/NavigationHeader';
 import { pictures as kitPictures } from '@/kit/pictures';
 import { SaveImageSheet } from '@/kit/SaveImageSheet';
 import { SwiperView, type SwiperViewHandle } from '@/kit/SwiperView';
-import { goBack, type SceneProps } from '@/navigation/navigation';
 import { logPageView } from '@/native/conversion';
+import { goBack, type SceneProps } from '@/navigation/navigation';
 
 import { COVER_WIDTH, detailsMode, placeholderPictures, ZOOM_COMPRESS_SIZE, type Zoom } from './BookDetailsScene.logic';
 

@@ -10,8 +10,8 @@ import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { GATToast } from '@/LoadingAndToast/GATToast';
-import { goBack, type SceneProps } from '@/navigation/navigation';
 import { logPageView } from '@/native/conversion';
+import { goBack, type SceneProps } from '@/navigation/navigation';
 import { copyText } from '@/platform/clipboard';
 
 import { goAgreement, goPrivacy } from './agreements';

@@ -11,11 +11,12 @@ import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { conversionJournal } from '@/native/RNBridge';
 import { RNTVideoView } from '@/native/RNTVideoView';
 import { resetActivationForTests } from '@/net/HttpRequest';
 import { REQUEST_TIMEOUT_MS } from '@/net/NetUtil';
+import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 
 import GuideScene from './GuideScene';

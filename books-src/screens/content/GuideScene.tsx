@@ -10,9 +10,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { DeviceStorage } from '@/async/DeviceStorage';
 import { StorageKeys } from '@/async/StorageKeys';
+import { color } from '@/common/color';
+import { applyTextMarkers, imageBlockLayout, PAGE_DOTS_BAND } from '@/common/contentBlocks';
 import { appEvents } from '@/common/events';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
@@ -28,13 +29,12 @@ import { useStartupCheck, VersionCheck } from '@/kit/VersionCheck';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { logPageView } from '@/native/conversion';
 import { RNTVideoView } from '@/native/RNTVideoView';
+import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { noUsableAnswer } from '@/net/NetUtil';
 import type { ContentBlock, ErrorObject } from '@/net/types';
 import { showAlert } from '@/platform/alert';
 import { fetchConnectionType } from '@/platform/netInfo';
-import { color } from '@/common/color';
-import { applyTextMarkers, imageBlockLayout, PAGE_DOTS_BAND } from '@/common/contentBlocks';
 
 import {
   backAction,

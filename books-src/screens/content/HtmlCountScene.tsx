@@ -3,13 +3,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack, type SceneProps } from '@/navigation/navigation';
+import { color } from '@/common/color';
 import { scaleSize } from '@/common/ScreenUtil';
 import { scrollRegion } from '@/common/scrollRegion';
 import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useOnClose } from '@/kit/useOnClose';
-import { color } from '@/common/color';
+import { goBack, type SceneProps } from '@/navigation/navigation';
 
 export default function HtmlCountScene({ navigation, route }: SceneProps<'HtmlCountScene'>): React.JSX.Element {
   const { title, content, willUnmount } = route.params;

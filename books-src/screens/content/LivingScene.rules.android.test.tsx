@@ -10,6 +10,7 @@ import { pageViewText } from '@/native/conversion';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { RNTAndroidImageView } from '@/native/RNTAndroidImageView';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { flush, installFakeFetch, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 

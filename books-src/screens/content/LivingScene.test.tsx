@@ -2,11 +2,12 @@ import { act, render, screen as view } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Image, StyleSheet } from 'react-native';
 
+import { saveImage } from '@/common/documentCache';
 import { screen } from '@/common/screen';
 import { setPersonaForTests } from '@/common/system';
-import { saveImage } from '@/common/documentCache';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 

@@ -10,9 +10,9 @@ import { scrollRegion } from '@/common/scrollRegion';
 import { system } from '@/common/system';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import { goBack, type SceneProps } from '@/navigation/navigation';
 import { logPageView } from '@/native/conversion';
 import { RNTAndroidImageView } from '@/native/RNTAndroidImageView';
+import { goBack, type SceneProps } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
 
 import { downLivingImageData } from './livingDocument';

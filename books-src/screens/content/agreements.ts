@@ -1,8 +1,8 @@
 // The service agreement and the privacy policy, fetched from the service each time they are read (nothing is kept
 // on the device, so a changed text shows at once) and shown on the text screen.
-import { open, type AppNavigation } from '@/navigation/navigation';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import { open, type AppNavigation } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { noUsableAnswer } from '@/net/NetUtil';
 
