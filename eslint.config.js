@@ -37,57 +37,36 @@ const rawControls = {
 };
 
 // Layers point down only: app → screens → kit → navigation → net → native, LoadingAndToast → common → async →
-// platform. Three leaves that import nothing of the app may be named from below: the answer types (net/types),
-// the palette (common/color), and the text control the overlays draw with (kit/CustomText with its font rule).
-const layerZones = [
-  { target: './books-src/!(app)/**', from: './books-src/app', message: 'Nothing below app/ imports app/.' },
-  {
-    target: './books-src/!(app|screens)/**',
-    from: './books-src/screens',
-    message: 'Only app/ imports screens.',
-  },
-  {
-    target: './books-src/{navigation,net,native,LoadingAndToast,common,async,platform}/**',
-    from: './books-src/kit',
-    except: ['./CustomText.tsx', './fontRule.ts'],
-    message: 'kit/ sits above this layer.',
-  },
-  {
-    target: './books-src/{common,async,platform}/**',
-    from: './books-src/LoadingAndToast',
-    message: 'LoadingAndToast/ sits above this layer.',
-  },
-  {
-    target: './books-src/{net,native,common,async,platform}/**',
-    from: './books-src/navigation',
-    message: 'navigation/ sits above this layer.',
-  },
-  {
-    target: './books-src/{common,async,platform}/**',
-    from: ['./books-src/net', './books-src/native'],
-    except: ['./types.ts'],
-    message: 'net/ and native/ sit above this layer (net/types is the exception).',
-  },
-  {
-    target: './books-src/{async,platform}/**',
-    from: './books-src/common',
-    except: ['./color.ts'],
-    message: 'common/ sits above this layer.',
-  },
-  {
-    target: './books-src/platform/**',
-    from: './books-src/async',
-    message: 'platform/ is the bottom layer.',
-  },
+// platform → theme → model. Each folder may import the folders after it and nothing before it.
+const layers = [
+  'app',
+  'screens',
+  'kit',
+  'navigation',
+  'net',
+  ['native', 'LoadingAndToast'],
+  'common',
+  'async',
+  'platform',
+  'theme',
+  'model',
 ];
+const layerZones = layers.slice(1).map((layer, i) => {
+  const above = layers.slice(0, i + 1).flat();
+  return {
+    target: [layer].flat().map((folder) => `./books-src/${folder}`),
+    from: above.map((folder) => `./books-src/${folder}`),
+    message: `${[layer].flat().join(' and ')} may import only what lies beneath it, never ${above.join(', ')}.`,
+  };
+});
 
-// Colours come from the palette in common/color.ts.
+// Colours come from the palette in theme/color.ts.
 const colourLiteral = [
   {
     selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
-    message: 'Take colours from the palette in @/common/color.',
+    message: 'Take colours from the palette in @/theme/color.',
   },
-  { selector: 'Literal[value=/rgba?\\(/]', message: 'Take colours from the palette in @/common/color.' },
+  { selector: 'Literal[value=/rgba?\\(/]', message: 'Take colours from the palette in @/theme/color.' },
   { selector: 'TemplateElement[value.raw=/rgba?\\(|#[0-9a-fA-F]{6}\\b/]', message: 'Take colours from the palette.' },
 ];
 
@@ -147,7 +126,7 @@ module.exports = defineConfig([
   },
   {
     files: ['books-src/**/*.{ts,tsx}'],
-    ignores: ['books-src/common/color.ts', ...tests],
+    ignores: ['books-src/theme/color.ts', ...tests],
     rules: { 'no-restricted-syntax': ['error', ...colourLiteral] },
   },
   {

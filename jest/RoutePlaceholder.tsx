@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
-import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { goBack, type AppNavigation } from '@/navigation/navigation';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 // A stand-in screen for tests of the root: its title bar and its route's name.
 export function RoutePlaceholder({ navigation, route }: { navigation: AppNavigation; route: { name: string } }) {

@@ -39,7 +39,7 @@ const REST_SLICE = 250;
 // Bump when the slicing changes, so cached slices of the old layout are not reused.
 const LAYOUT_VERSION = 1;
 
-// The families the app's text controls ask for (books-src/kit/fontRule.ts). CSS matches family names without
+// The families the app's text controls ask for (books-src/theme/fontRule.ts). CSS matches family names without
 // regard to case, so "FangSong" also serves Android's "Fangsong".
 export const FACES = [
   { file: 'LujiaofangKai-Regular.ttf', short: 'r', families: ['FangSong'] },

@@ -1,11 +1,11 @@
 import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { onHardwareBack } from '@/platform/backHandler';
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
+import { color } from '@/theme/color';
 
 // One indicator at most, not counted: the first close removes it however many shows came before.
 let handle: WindowHandle | null = null;

@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
-import { CustomText } from '@/kit/CustomText';
+import { CustomText } from '@/platform/CustomText';
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
+import { color } from '@/theme/color';
 
 import { announce, LIVE_REGION } from './announce';
 

@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import { color } from '@/common/color';
 import { scaleSize } from '@/common/ScreenUtil';
-import { CustomText } from '@/kit/CustomText';
 import { onHardwareBack } from '@/platform/backHandler';
+import { CustomText } from '@/platform/CustomText';
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
+import { color } from '@/theme/color';
 
 // The slogan page that covers the window on Android for the first seconds after start.
 function LaunchPage() {

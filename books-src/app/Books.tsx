@@ -4,7 +4,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
-import { color } from '@/common/color';
 import { appEvents } from '@/common/events';
 import { screen, WEB_COLUMN_MAX_WIDTH } from '@/common/screen';
 import { system } from '@/common/system';
@@ -19,6 +18,7 @@ import { exitApp } from '@/platform/exitApp';
 import { loadAppFonts } from '@/platform/fonts';
 import { watchConnection } from '@/platform/netInfo';
 import { OverlayHost } from '@/platform/WindowContainer';
+import { color } from '@/theme/color';
 
 import { AndroidLaunchImageView } from './AndroidLaunchImageView';
 import { GestureRoot } from './GestureRoot';

@@ -6,8 +6,8 @@ import React, { useEffect, useRef, useState } from 'react';
 
 import { tools } from '@/common/tools';
 import { listOf } from '@/common/values';
+import type { AddressRecord } from '@/model/types';
 import type { RootStackParamList, RouteName } from '@/navigation/params';
-import type { AddressRecord } from '@/net/types';
 
 type OnClose = { [R in RouteName]?: (params: RootStackParamList[R]) => void };
 

@@ -6,13 +6,13 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
 import { scaleSize } from '@/common/ScreenUtil';
 import { CustomButton } from '@/kit/CustomButton';
-import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { goBack } from '@/navigation/navigation';
 import type { RouteName, SceneProps } from '@/navigation/params';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 import { useClosingCallbacks } from './closingCallbacks';
 import { screenCode } from './screenCode';

@@ -1,7 +1,7 @@
 // Borrowing rules that several screens read: a language's borrowing status and return flag from the main data, and
 // from the login record the child's age, the latest order's language and withdrawal state, the deposit state and
 // the borrowings left. Every service value is read by value through common/values.
-import type { DepositStatus, Id, LanguageState, MainData, Numeric, UserRecord } from '@/net/types';
+import type { DepositStatus, Id, LanguageState, MainData, Numeric, UserRecord } from '@/model/types';
 
 import { isValue, numberOf } from './values';
 

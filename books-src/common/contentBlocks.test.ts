@@ -1,4 +1,4 @@
-import type { PictureSize } from '@/net/types';
+import type { PictureSize } from '@/model/types';
 
 import { applyTextMarkers, imageBlockLayout, orderedValues } from './contentBlocks';
 

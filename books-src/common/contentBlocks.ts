@@ -1,6 +1,6 @@
 // Content blocks as the guide and the picture-book introduction draw them: the text markers, keyed picture tables
 // and the carousel of an image block.
-import type { ContentBlock } from '@/net/types';
+import type { ContentBlock } from '@/model/types';
 
 /** Extra carousel height (design units) that makes room for the page dots. */
 export const PAGE_DOTS_BAND = 35;

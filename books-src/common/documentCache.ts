@@ -3,7 +3,7 @@
 // show each other's picture, and a new picture replaces the old file instead of leaving it behind.
 import { DeviceStorage } from '@/async/DeviceStorage';
 import { StorageKeys } from '@/async/StorageKeys';
-import type { ErrorObject } from '@/net/types';
+import type { ErrorObject } from '@/model/types';
 import { buildSettings } from '@/platform/buildSettings';
 import { fileStore } from '@/platform/fileStore';
 

@@ -6,7 +6,7 @@
 // One rule says what an amount is (`centsOf`): a number or a decimal text of yuan, not below zero, whose cents a
 // number holds exactly. Anything else (a long text, markup, a word, an object) is no amount: it is never read as
 // 0, so no price is made up from an answer the app could not read.
-import type { Amount } from '@/net/types';
+import type { Amount } from '@/model/types';
 
 const DECIMAL = /^\s*(\d*)(?:\.(\d*))?\s*$/;
 

@@ -1,20 +1,11 @@
-import { Platform } from 'react-native';
+import { persona } from '@/platform/persona';
 
-import { browserIsIOS } from '@/platform/persona';
-
-// The platform persona. On the web it is read from the browser: an iPhone, iPad or iPod gets the iOS behaviours,
-// every other browser the Android ones.
-function detectIOS(): boolean {
-  if (Platform.OS === 'ios') return true;
-  if (Platform.OS === 'android') return false;
-  return browserIsIOS();
-}
-
+// The platform persona (read in platform/persona) and the app's version.
 export const system = {
-  isIOS: detectIOS(),
+  get isIOS(): boolean {
+    return persona.isIOS;
+  },
   app_version: '1.2.1',
 };
 
-export function setPersonaForTests(persona: 'ios' | 'android'): void {
-  system.isIOS = persona === 'ios';
-}
+export { setPersonaForTests } from '@/platform/persona';

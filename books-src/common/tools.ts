@@ -1,6 +1,6 @@
 import { enqueueStorage } from '@/async/DeviceStorage';
 import { StorageKeys } from '@/async/StorageKeys';
-import type { DepositQuote, MainData, UserRecord } from '@/net/types';
+import type { DepositQuote, MainData, UserRecord } from '@/model/types';
 import { AlbumPermissionError } from '@/platform/albumPermission';
 import { showAlert } from '@/platform/alert';
 import { exitApp, showShortMessage } from '@/platform/exitApp';

@@ -1,14 +1,14 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { onHardwareBack } from '@/platform/backHandler';
+import { CustomText } from '@/platform/CustomText';
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
+import { color } from '@/theme/color';
 
 import { CustomTapArea } from './CustomTapArea';
-import { CustomText } from './CustomText';
 import { FadeLayer } from './layer';
 
 export type ChoiceSheetOptions = {

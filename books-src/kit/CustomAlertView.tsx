@@ -1,12 +1,12 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 import { CustomButton } from './CustomButton';
-import { CustomText } from './CustomText';
 import { DIALOG_BACKDROP, dialogShadow, FadeLayer, LAYER_FADE_MS, useBackKey, useWindowLayer } from './layer';
 import { pictures } from './pictures';
 

@@ -1,8 +1,8 @@
 import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
+import { color } from '@/theme/color';
 
 import { FadeLayer, useBackKey, useWindowLayer } from './layer';
 

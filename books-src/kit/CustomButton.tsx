@@ -1,12 +1,12 @@
 import React from 'react';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { system } from '@/common/system';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 import { CustomTapArea } from './CustomTapArea';
-import { CustomText } from './CustomText';
 
 export type CustomButtonProps = {
   width?: number;

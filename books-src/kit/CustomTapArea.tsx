@@ -10,8 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { color } from '@/common/color';
 import { closeKeyboardAfterTap } from '@/platform/keyboard';
+import { color } from '@/theme/color';
 
 // Only this value fades the area while pressed; any other value gives no fading at all.
 const FADE_OPACITY = 0.3;

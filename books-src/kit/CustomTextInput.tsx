@@ -1,10 +1,9 @@
 import React, { useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { color } from '@/common/color';
 import { system } from '@/common/system';
-
-import { inputFont } from './fontRule';
+import { color } from '@/theme/color';
+import { inputFont } from '@/theme/fontRule';
 
 export type CustomTextInputProps = Omit<TextInputProps, 'allowFontScaling'> & {
   makeFont?: boolean;

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
 import { scaleSize } from '@/common/ScreenUtil';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
-import { CustomText } from './CustomText';
 import { pictures } from './pictures';
 
 export type EmptyViewProps = { type: 1 | 2 };

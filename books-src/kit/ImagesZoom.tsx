@@ -2,8 +2,8 @@ import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gallery } from 'react-native-zoom-toolkit';
 
-import { color } from '@/common/color';
 import { tools } from '@/common/tools';
+import { color } from '@/theme/color';
 
 import { CaptionBand, useZoomLayer, ZoomPage } from './ZoomParts';
 

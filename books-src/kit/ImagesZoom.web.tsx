@@ -1,9 +1,9 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View, type PointerEvent, type ViewStyle } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { tools } from '@/common/tools';
+import { color } from '@/theme/color';
 
 // Types only: a value import would bring the phones' zoom library into the web bundle.
 import type { ImagesZoomModalProps, ImagesZoomProps, ZoomPicture } from './ImagesZoom';

@@ -1,12 +1,12 @@
 import React from 'react';
 import { Image, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 import { CustomTapArea } from './CustomTapArea';
-import { CustomText } from './CustomText';
 import { pictures } from './pictures';
 
 export type NavigationHeaderProps = {

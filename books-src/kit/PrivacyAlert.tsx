@@ -3,7 +3,6 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { DeviceStorage } from '@/async/DeviceStorage';
 import { StorageKeys } from '@/async/StorageKeys';
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { system } from '@/common/system';
@@ -12,9 +11,10 @@ import { RNBridgeModule } from '@/native/RNBridge';
 import { open } from '@/navigation/navigation';
 import type { AppNavigation } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 import { CustomTapArea } from './CustomTapArea';
-import { CustomText } from './CustomText';
 import { DIALOG_BACKDROP, dialogShadow, FadeLayer, useBackKey, useWindowLayer } from './layer';
 
 export const BANNER_SLIDE_MS = 300;

@@ -4,13 +4,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 import { CustomTapArea } from './CustomTapArea';
-import { CustomText } from './CustomText';
 import { DialogView, useBackKey, useWindowLayer } from './layer';
 
 export type SaveImageSheetProps = {

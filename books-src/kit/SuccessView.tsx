@@ -1,13 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 import { CustomButton } from './CustomButton';
-import { CustomText } from './CustomText';
 
 export type SuccessViewProps = {
   type: 1 | 2;

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
+import { color } from '@/theme/color';
 
 import { CustomImageView } from './CustomImageView';
 import { CustomTapArea } from './CustomTapArea';

@@ -3,7 +3,6 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DeviceStorage } from '@/async/DeviceStorage';
 import { StorageKeys } from '@/async/StorageKeys';
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { scrollRegion } from '@/common/scrollRegion';
@@ -11,15 +10,16 @@ import { system } from '@/common/system';
 import { tools } from '@/common/tools';
 import { isValue, textOf } from '@/common/values';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import type { VersionAnswer } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { HttpRequest } from '@/net/HttpRequest';
-import type { VersionAnswer } from '@/net/types';
 import { showAlert } from '@/platform/alert';
+import { CustomText } from '@/platform/CustomText';
 import { canOpenURL, openURL } from '@/platform/linking';
+import { color } from '@/theme/color';
 
 import { CustomButton } from './CustomButton';
 import { CustomTapArea } from './CustomTapArea';
-import { CustomText } from './CustomText';
 import { FadeLayer, useBackKey, useWindowLayer } from './layer';
 import { pictures } from './pictures';
 import type { PrivacyAlertHandle } from './PrivacyAlert';

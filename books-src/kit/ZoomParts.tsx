@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
-import { CustomText } from './CustomText';
 import { FadeLayer, useBackKey, useWindowLayer } from './layer';
 import { pictures } from './pictures';
 

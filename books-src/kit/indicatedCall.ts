@@ -2,8 +2,8 @@
 // outcomes; a failure is a toast of its message; the answer is handed on only while its screen is still open.
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import type { Failure, Success } from '@/model/types';
 import { noFields } from '@/net/HttpRequest';
-import type { Failure, Success } from '@/net/types';
 
 export type PlainOperation<T> = (fill: typeof noFields, success: Success<T>, failure: Failure) => void;
 

@@ -1,10 +1,10 @@
 import React, { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { color } from '@/common/color';
 import { onHardwareBack } from '@/platform/backHandler';
 import { watchers } from '@/platform/watchers';
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
+import { color } from '@/theme/color';
 
 // The kit's dialogs, boards and the viewer are drawn in the app's top layer rather than in a native modal:
 // the toast and the loading indicator live in that layer too and must stay visible above an open dialog, the

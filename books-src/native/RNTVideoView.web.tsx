@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { color } from '@/common/color';
+import { color } from '@/theme/color';
 
 import type { VideoViewProps } from './RNTVideoView';
 

@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { isValue } from '@/common/values';
-import { CustomText } from '@/kit/CustomText';
 import { buildSettings } from '@/platform/buildSettings';
+import { CustomText } from '@/platform/CustomText';
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
+import { color } from '@/theme/color';
 
 // The sandbox cashier stands in for the payment kits when the native part is absent. Confirming tells the sandbox
 // that the prepared payment was paid; only then does the sandbox apply the purchase.

@@ -13,7 +13,7 @@ import type {
   OrderRecord,
   UserRecord,
   WalletAnswer,
-} from '@/net/types';
+} from '@/model/types';
 
 type Callback = () => void;
 

@@ -6,11 +6,6 @@ import { appEvents } from '@/common/events';
 import { system } from '@/common/system';
 import { hasUser, isSignInAnswer, tools } from '@/common/tools';
 import { isValue } from '@/common/values';
-import { RNBridgeModule } from '@/native/RNBridge';
-
-import { NetUtil, noUsableAnswer } from './NetUtil';
-import { fitsShape } from './shapes';
-import type { Field, FieldSink, FieldValue } from './sign';
 import type {
   AddressRecord,
   Amount,
@@ -38,7 +33,12 @@ import type {
   VersionAnswer,
   WalletAnswer,
   WritingAnswer,
-} from './types';
+} from '@/model/types';
+import { RNBridgeModule } from '@/native/RNBridge';
+
+import { NetUtil, noUsableAnswer } from './NetUtil';
+import { fitsShape } from './shapes';
+import type { Field, FieldSink, FieldValue } from './sign';
 import { Url, type OperationName } from './Url';
 
 /** A caller's fill: it appends the fields the operation leaves to its caller, and only those. */

@@ -5,12 +5,12 @@ import { appEvents } from '@/common/events';
 import { system } from '@/common/system';
 import { tools } from '@/common/tools';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import type { ErrorObject, Failure, Success } from '@/model/types';
 import { buildSettings } from '@/platform/buildSettings';
 
 import { buildSignedBody, drawNonce, FieldList, type FieldSink } from './sign';
-import type { ErrorObject, Failure, Success } from './types';
 
-export type { ErrorObject } from './types';
+export type { ErrorObject } from '@/model/types';
 
 export const REQUEST_TIMEOUT_MS = 25000;
 const FORM = 'application/x-www-form-urlencoded';

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
-import { CustomText } from '@/kit/CustomText';
+import { CustomText } from '@/platform/CustomText';
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
+import { color } from '@/theme/color';
 
 const SHORT_MESSAGE_MS = 2000;
 

@@ -1,5 +1,19 @@
-// The browser's persona: an iPhone, iPad or iPod user agent gets the iOS behaviours, every other browser the
-// Android ones. Read where the platform itself says nothing (the web).
+import { Platform } from 'react-native';
+
+// The platform persona: the phones say which they are; on the web an iPhone, iPad or iPod user agent gets the iOS
+// behaviours, every other browser the Android ones.
 export function browserIsIOS(): boolean {
   return typeof navigator !== 'undefined' && /iPhone|iPad|iPod/.test(navigator.userAgent ?? '');
+}
+
+function detectIOS(): boolean {
+  if (Platform.OS === 'ios') return true;
+  if (Platform.OS === 'android') return false;
+  return browserIsIOS();
+}
+
+export const persona = { isIOS: detectIOS() };
+
+export function setPersonaForTests(which: 'ios' | 'android'): void {
+  persona.isIOS = which === 'ios';
 }

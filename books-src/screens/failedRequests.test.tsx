@@ -5,8 +5,8 @@ import { Image } from 'react-native';
 
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import type { BoughtCard, OrderRecord, WalletAnswer } from '@/model/types';
 import { emitPayResultForStandIn } from '@/native/RNBridge';
-import type { BoughtCard, OrderRecord, WalletAnswer } from '@/net/types';
 import { operationPaths, type OperationName } from '@/net/Url';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 

@@ -2,20 +2,20 @@
 import React, { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { ImagePickerTool } from '@/kit/ImagePickerTool';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { AppNavigation } from '@/navigation/navigation';
 import { bundledUri } from '@/platform/assets';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 import { CustomAlertView, type CustomAlertViewHandle } from '../CustomAlertView';
 import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from '../CustomAnimateBoardView';
 import { CustomButton } from '../CustomButton';
 import { CustomImageView } from '../CustomImageView';
 import { CustomTapArea } from '../CustomTapArea';
-import { CustomText } from '../CustomText';
 import { CustomTextInput } from '../CustomTextInput';
 import { EmptyView } from '../EmptyView';
 import { ImagesZoomModal } from '../ImagesZoom';

@@ -3,16 +3,16 @@
 import React from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { CustomText } from '@/kit/CustomText';
 import { CustomTextInput } from '@/kit/CustomTextInput';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import type { AppNavigation } from '@/navigation/navigation';
+import { CustomText } from '@/platform/CustomText';
 import { closeKeyboardAfterTap } from '@/platform/keyboard';
 import { goAgreement, goPrivacy } from '@/screens/content/agreements';
+import { color } from '@/theme/color';
 
 export const PASSWORD_MAX_LENGTH = 20;
 

@@ -3,7 +3,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
 import { typedTextFailure } from '@/common/freeText';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
@@ -11,16 +10,17 @@ import { isValue, textOf } from '@/common/values';
 import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { CustomText } from '@/kit/CustomText';
 import { CustomTextInput } from '@/kit/CustomTextInput';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useNextStep } from '@/kit/nextStep';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import type { ErrorObject } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { goBack, goBackTwo, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
-import type { ErrorObject } from '@/net/types';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 import {
   addressInputProblem,

@@ -4,9 +4,9 @@ import React from 'react';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import type { AddressRecord } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
 import type { RootStackParamList } from '@/navigation/params';
-import type { AddressRecord } from '@/net/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';

@@ -6,20 +6,20 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { color } from '@/common/color';
 import { typedTextFailure } from '@/common/freeText';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { isValue, listOf, textOf } from '@/common/values';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { CustomText } from '@/kit/CustomText';
 import { EmptyView } from '@/kit/EmptyView';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import type { AddressRecord } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
-import type { AddressRecord } from '@/net/types';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 // The second line begins with room for the "默认" badge laid over it.
 const BADGE_ROOM = '     ';

@@ -4,19 +4,19 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
-import { color } from '@/common/color';
 import { appEvents } from '@/common/events';
 import { typedTextFailure } from '@/common/freeText';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { CustomText } from '@/kit/CustomText';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { logLogin, logPageView } from '@/native/conversion';
 import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 import { AccountInput, AccountPage, AgreementLine, FieldRow, PasswordField } from './AccountForm';
 

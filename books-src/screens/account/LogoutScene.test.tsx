@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen as view } from '@testing-library/react-n
 import React from 'react';
 
 import { StorageKeys } from '@/async/StorageKeys';
-import { color } from '@/common/color';
 import { appEvents } from '@/common/events';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { color } from '@/theme/color';
 
 import { fails, flush, installFakeFetch } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';

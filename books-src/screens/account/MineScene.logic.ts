@@ -1,7 +1,7 @@
 // The personal centre's decisions: what the header and the order area show, the recent order's label, and where
 // "开始借阅" leads.
 import { flagOf, isValue, numberOf, textOf } from '@/common/values';
-import type { LatestOrder, UserRecord } from '@/net/types';
+import type { LatestOrder, UserRecord } from '@/model/types';
 
 export const NO_NAME = 'User name';
 

@@ -4,7 +4,7 @@ import React from 'react';
 
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import type { UserRecord } from '@/net/types';
+import type { UserRecord } from '@/model/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { fails, flush, installFakeFetch } from '@test/fakeFetch';

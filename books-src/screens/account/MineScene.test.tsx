@@ -5,8 +5,8 @@ import React from 'react';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import type { LatestOrder, UserRecord } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
-import type { LatestOrder, UserRecord } from '@/net/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';

@@ -4,22 +4,22 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { CustomText } from '@/kit/CustomText';
 import { indicatedCall, type PlainOperation } from '@/kit/indicatedCall';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { NEXT_STEP_MS } from '@/kit/nextStep';
+import type { UserRecord } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { goBack, open, setOwnParams, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
-import type { UserRecord } from '@/net/types';
+import { CustomText } from '@/platform/CustomText';
 import { openOrderList } from '@/screens/borrowing/orderList';
+import { color } from '@/theme/color';
 
 import {
   countText,

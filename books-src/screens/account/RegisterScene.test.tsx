@@ -4,13 +4,13 @@ import React from 'react';
 import { Keyboard } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
-import { color } from '@/common/color';
 import { appEvents } from '@/common/events';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { color } from '@/theme/color';
 
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';

@@ -1,10 +1,10 @@
 // The settings screens' decisions: what each row shows and in which colour, which address is shown, where the
 // address row leads, the input screen's save rules, and what the settings screen writes back when it closes.
 import { ageValue, hasAge } from '@/common/age';
-import { color } from '@/common/color';
 import { hasUnsendableCharacter, SPECIAL_CHARACTERS_TEXT } from '@/common/freeText';
 import { isValue, textOf } from '@/common/values';
-import type { AddressRecord, UserProfile, UserRecord } from '@/net/types';
+import type { AddressRecord, UserProfile, UserRecord } from '@/model/types';
+import { color } from '@/theme/color';
 
 export const NOT_SET = '请设置';
 export const TO_FILL = '请填写';

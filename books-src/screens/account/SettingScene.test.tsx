@@ -3,15 +3,15 @@ import { act, fireEvent, render, screen as view } from '@testing-library/react-n
 import React from 'react';
 
 import { StorageKeys } from '@/async/StorageKeys';
-import { color } from '@/common/color';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { ImagePickerTool, type PickedPicture } from '@/kit/ImagePickerTool';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import type { AddressRecord, UserRecord } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
-import type { AddressRecord, UserRecord } from '@/net/types';
 import { Url } from '@/net/Url';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { color } from '@/theme/color';
 
 import { fails, flush, installFakeFetch, ok, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';

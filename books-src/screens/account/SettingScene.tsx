@@ -4,23 +4,23 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { listOf, textOf } from '@/common/values';
 import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { CustomText } from '@/kit/CustomText';
 import { ImagePickerTool } from '@/kit/ImagePickerTool';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import type { AddressRecord, ErrorObject, UserRecord } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
-import type { AddressRecord, ErrorObject, UserRecord } from '@/net/types';
 import { Url } from '@/net/Url';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 import {
   addressRow,

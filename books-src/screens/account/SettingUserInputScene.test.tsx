@@ -5,7 +5,7 @@ import React from 'react';
 import { StorageKeys } from '@/async/StorageKeys';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import type { AddressRecord, UserProfile } from '@/net/types';
+import type { AddressRecord, UserProfile } from '@/model/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { fails, flush, installFakeFetch, type Reply } from '@test/fakeFetch';

@@ -3,19 +3,19 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
 import { typedTextFailure } from '@/common/freeText';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { CustomButton } from '@/kit/CustomButton';
-import { CustomText } from '@/kit/CustomText';
 import { CustomTextInput } from '@/kit/CustomTextInput';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { goBack, goBackTwo, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 import { initialInput, saveDecision, type InputMode } from './SettingScene.logic';
 

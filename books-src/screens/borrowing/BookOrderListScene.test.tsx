@@ -4,7 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import type { OrderRecord } from '@/net/types';
+import type { OrderRecord } from '@/model/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { flush, installFakeFetch } from '@test/fakeFetch';

@@ -5,14 +5,14 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { listOf } from '@/common/values';
 import { CustomAlertView, type AlertButtonRecord, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { NavigationHeader } from '@/kit/NavigationHeader';
+import type { OrderRecord } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { goBack, type SceneProps } from '@/navigation/navigation';
-import type { OrderRecord } from '@/net/types';
+import { color } from '@/theme/color';
 
 import { OrderCell, orderCellLength } from './OrderCell';
 

@@ -3,18 +3,17 @@
 import React, { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { textOf } from '@/common/values';
 import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from '@/kit/CustomAnimateBoardView';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { CustomText } from '@/kit/CustomText';
+import type { CardOnSale } from '@/model/types';
 import { open, type AppNavigation } from '@/navigation/navigation';
-import type { CardOnSale } from '@/net/types';
-
-import { BoardHeader, boardStyles } from './BoardHeader';
+import { CustomText } from '@/platform/CustomText';
+import { BoardHeader, boardStyles } from '@/screens/shared/BoardHeader';
+import { color } from '@/theme/color';
 
 export const BUY_BOOK_HEIGHT = 480;
 export const BUY_BOOK_TITLE = '购买提示';

@@ -2,7 +2,7 @@
 // only its text: two entries may share an address text with different recipients, and the order must go to the
 // one that was chosen.
 import { isValue, textOf } from '@/common/values';
-import type { AddressRecord } from '@/net/types';
+import type { AddressRecord } from '@/model/types';
 
 function sameId(a: AddressRecord, b: AddressRecord): boolean {
   return textOf(a.id) === textOf(b.id);

@@ -7,8 +7,8 @@ import { scaleSize } from '@/common/ScreenUtil';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import type { ImagesZoomModalProps } from '@/kit/ImagesZoom';
+import type { DamageDetail } from '@/model/types';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
-import type { DamageDetail } from '@/net/types';
 import { Url } from '@/net/Url';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 

@@ -4,7 +4,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
@@ -12,12 +11,14 @@ import { textOf } from '@/common/values';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { CustomText } from '@/kit/CustomText';
 import { ImagesZoomModal } from '@/kit/ImagesZoom';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { logPageView } from '@/native/conversion';
 import { EventEmitterManager } from '@/native/RNBridge';
 import { goBack, type AppNavigation, type SceneProps } from '@/navigation/navigation';
+import { CustomText } from '@/platform/CustomText';
+import { PayDepositView, type PayDepositViewHandle } from '@/screens/shared/PayDepositView';
+import { color } from '@/theme/color';
 
 import {
   amountLine,
@@ -27,7 +28,6 @@ import {
   thumbnailAddress,
   thumbnailSide,
 } from './DamageScene.logic';
-import { PayDepositView, type PayDepositViewHandle } from './PayDepositView';
 
 const orderPicture = require('@/image/user/ic_book.png') as ImageSourcePropType;
 

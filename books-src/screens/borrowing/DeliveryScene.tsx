@@ -3,19 +3,19 @@
 import React, { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { scrollRegion } from '@/common/scrollRegion';
 import { textOf } from '@/common/values';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { CustomText } from '@/kit/CustomText';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { logPageView } from '@/native/conversion';
 import { goBack, open, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { copyText } from '@/platform/clipboard';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 import { deliveryStateText, routeRows, routeSteps, type RouteRow } from './OrderCell.logic';
 

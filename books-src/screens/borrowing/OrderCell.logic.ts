@@ -1,8 +1,8 @@
 // The order codes as the order list and the delivery screen show them: the label of a card and its colour, the
 // card's actions, and the courier's route read from the `delivery` answer.
-import { color } from '@/common/color';
 import { flagOf, isValue, listOf, numberOf, textOf } from '@/common/values';
-import type { DeliveryAnswer, OrderRecord, RouteStep } from '@/net/types';
+import type { DeliveryAnswer, OrderRecord, RouteStep } from '@/model/types';
+import { color } from '@/theme/color';
 
 export type OrderLabel = { text: string; color: string };
 

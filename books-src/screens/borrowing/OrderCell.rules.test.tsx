@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen as view, within } from '@testing-library
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import type { OrderRecord } from '@/net/types';
+import type { OrderRecord } from '@/model/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { color } from '@/theme/color';
 
 import { flush, installFakeFetch } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';

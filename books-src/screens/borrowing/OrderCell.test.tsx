@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen as view, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { color } from '@/common/color';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import type { DeliveryAnswer, OrderRecord } from '@/net/types';
+import type { DeliveryAnswer, OrderRecord } from '@/model/types';
 import { copyText } from '@/platform/clipboard';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { color } from '@/theme/color';
 
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';

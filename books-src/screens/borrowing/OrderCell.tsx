@@ -6,21 +6,21 @@
 import React, { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { color } from '@/common/color';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { textOf } from '@/common/values';
 import type { AlertButtonRecord } from '@/kit/CustomAlertView';
 import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { CustomText } from '@/kit/CustomText';
 import { useNextStep } from '@/kit/nextStep';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import type { OrderRecord } from '@/model/types';
 import { open, type AppNavigation } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
-import type { OrderRecord } from '@/net/types';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 import { canTrack, canWithdraw, isDamaged, orderLabel, routeSteps } from './OrderCell.logic';
 

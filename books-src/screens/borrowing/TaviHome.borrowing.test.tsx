@@ -7,16 +7,16 @@ import React from 'react';
 import { Alert, AppState, StyleSheet } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
-import { color } from '@/common/color';
 import { appEvents } from '@/common/events';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import type { UserRecord } from '@/model/types';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
 import { resetActivationForTests } from '@/net/HttpRequest';
-import type { UserRecord } from '@/net/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { color } from '@/theme/color';
 
 import { pressBack } from '@test/backKey';
 import { fails, flush, installFakeFetch, ok, type Reply } from '@test/fakeFetch';

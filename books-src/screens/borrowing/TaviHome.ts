@@ -8,7 +8,6 @@ import { useEffect, useReducer, useState } from 'react';
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { borrowStatus, isChineseOrder } from '@/common/borrowing';
-import { color } from '@/common/color';
 import { appEvents } from '@/common/events';
 import { tools } from '@/common/tools';
 import { listOf } from '@/common/values';
@@ -19,9 +18,6 @@ import { checkStartup, type Cancellable, type VersionCheckHandle } from '@/kit/V
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
-import { EventEmitterManager } from '@/native/RNBridge';
-import { open, setOwnParams, type CurrentRoute, type SceneNavigation } from '@/navigation/navigation';
-import { HttpRequest, noFields } from '@/net/HttpRequest';
 import type {
   AddressRecord,
   BookCover,
@@ -31,14 +27,18 @@ import type {
   Id,
   MainData,
   UserRecord,
-} from '@/net/types';
+} from '@/model/types';
+import { EventEmitterManager } from '@/native/RNBridge';
+import { open, setOwnParams, type CurrentRoute, type SceneNavigation } from '@/navigation/navigation';
+import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { showAlert } from '@/platform/alert';
 import { onAppActive } from '@/platform/appState';
+import type { PayDepositViewHandle } from '@/screens/shared/PayDepositView';
+import { color } from '@/theme/color';
 
 import { decideBorrowing } from './borrowingDecision';
 import type { BuyBookViewHandle } from './BuyBookView';
 import type { ConfirmationAddressViewHandle } from './ConfirmationAddressView';
-import type { PayDepositViewHandle } from './PayDepositView';
 import type { ProposalViewHandle } from './ProposalView';
 import {
   ADDRESS_ALERT_TEXT,

@@ -1,4 +1,4 @@
-import type { MainData } from '@/net/types';
+import type { MainData } from '@/model/types';
 
 import {
   bottomArea,

@@ -11,7 +11,7 @@ import {
   languageWord,
 } from '@/common/borrowing';
 import { isValue, numberOf, textOf } from '@/common/values';
-import type { AddressRecord, BookCover, CardOnSale, Id, MainData, UserRecord } from '@/net/types';
+import type { AddressRecord, BookCover, CardOnSale, Id, MainData, UserRecord } from '@/model/types';
 
 export const GRID_COLUMNS = 4;
 export const MIN_CELLS = 16;

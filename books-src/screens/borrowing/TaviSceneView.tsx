@@ -4,21 +4,21 @@ import React from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
 
 import { isAgeSet, languageWord } from '@/common/borrowing';
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { CustomAlertView } from '@/kit/CustomAlertView';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { CustomText } from '@/kit/CustomText';
 import { PrivacyAlert } from '@/kit/PrivacyAlert';
 import { VersionCheck } from '@/kit/VersionCheck';
 import type { SceneNavigation } from '@/navigation/navigation';
+import { CustomText } from '@/platform/CustomText';
+import { PayDepositView } from '@/screens/shared/PayDepositView';
+import { color } from '@/theme/color';
 
 import { BuyBookView } from './BuyBookView';
 import { ConfirmationAddressView } from './ConfirmationAddressView';
-import { PayDepositView } from './PayDepositView';
 import { ProposalView } from './ProposalView';
 import type { TaviHome } from './TaviHome';
 import { cellBorders, cellContent, cellCount, DAMAGE_LINK_TEXT, type BottomArea } from './TaviScene.logic';

@@ -1,4 +1,4 @@
-import type { MainData, UserRecord } from '@/net/types';
+import type { MainData, UserRecord } from '@/model/types';
 
 import { decideBorrowing, type BorrowStep } from './borrowingDecision';
 

@@ -2,7 +2,7 @@
 // selected language and its book list. The screen carries the step out; this decides it, and nothing else.
 import { bookState, borrowStatus, depositState, DEPOSIT } from '@/common/borrowing';
 import { numberOf } from '@/common/values';
-import type { MainData, UserRecord } from '@/net/types';
+import type { MainData, UserRecord } from '@/model/types';
 
 export type BorrowStep =
   /** Nobody is signed in: the login screen. */

@@ -3,7 +3,7 @@
 import { languageWord } from '@/common/borrowing';
 import { centsOf, isMoney, totalText } from '@/common/money';
 import { isValue, textOf } from '@/common/values';
-import type { Amount, CardListAnswer, CardOnSale, Id } from '@/net/types';
+import type { Amount, CardListAnswer, CardOnSale, Id } from '@/model/types';
 
 export const TRIAL_CARD_TEXT = '新用户体验卡';
 export const PAY_FAILED_TEXT = '支付失败';

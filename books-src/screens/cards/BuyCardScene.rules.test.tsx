@@ -4,7 +4,7 @@ import { Image } from 'react-native';
 
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import type { CardListAnswer } from '@/net/types';
+import type { CardListAnswer } from '@/model/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { flush, installFakeFetch, ok } from '@test/fakeFetch';

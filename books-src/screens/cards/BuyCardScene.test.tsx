@@ -7,8 +7,8 @@ import { appEvents } from '@/common/events';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import type { CardListAnswer, CardOnSale } from '@/model/types';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
-import type { CardListAnswer, CardOnSale } from '@/net/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';

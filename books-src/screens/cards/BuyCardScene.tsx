@@ -9,7 +9,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
-import { color } from '@/common/color';
 import { appEvents } from '@/common/events';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
@@ -18,18 +17,19 @@ import { tools } from '@/common/tools';
 import { textOf } from '@/common/values';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { CustomText } from '@/kit/CustomText';
-import { fangSongFamily } from '@/kit/fontRule';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { SuccessView } from '@/kit/SuccessView';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import type { CardListAnswer, CardOnSale } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { EventEmitterManager } from '@/native/RNBridge';
 import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
-import type { CardListAnswer, CardOnSale } from '@/net/types';
-import { PayDepositView, type PayDepositViewHandle } from '@/screens/borrowing/PayDepositView';
+import { CustomText } from '@/platform/CustomText';
+import { PayDepositView, type PayDepositViewHandle } from '@/screens/shared/PayDepositView';
+import { color } from '@/theme/color';
+import { fangSongFamily } from '@/theme/fontRule';
 
 import {
   cardName,

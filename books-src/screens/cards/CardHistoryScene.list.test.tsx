@@ -3,7 +3,7 @@ import React from 'react';
 import { Image } from 'react-native';
 
 import { tools } from '@/common/tools';
-import type { BoughtCard } from '@/net/types';
+import type { BoughtCard } from '@/model/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { installFakeFetch } from '@test/fakeFetch';

@@ -1,7 +1,7 @@
 // The card history's rules: a bought card's name, how its purchase time is shown, whether its refund may be asked
 // for, and what a tap on "申请退卡" leads to.
 import { isValue, textOf } from '@/common/values';
-import type { BoughtCard } from '@/net/types';
+import type { BoughtCard } from '@/model/types';
 
 export function cardName(card: Pick<BoughtCard, 'type' | 'is_chinese' | 'num'>): string {
   if (isValue(card.type, 2)) return (isValue(card.is_chinese, 1) ? '中文 ' : '外文 ') + textOf(card.num) + ' 次卡';

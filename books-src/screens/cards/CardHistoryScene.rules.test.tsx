@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen as view, within } from '@testing-library
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { color } from '@/common/color';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import type { BoughtCard } from '@/net/types';
+import type { BoughtCard } from '@/model/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { color } from '@/theme/color';
 
 import { flush, installFakeFetch } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';

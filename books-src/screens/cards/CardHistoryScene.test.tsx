@@ -4,7 +4,7 @@ import { Image } from 'react-native';
 
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import type { BoughtCard } from '@/net/types';
+import type { BoughtCard } from '@/model/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { fails, flush, installFakeFetch } from '@test/fakeFetch';

@@ -6,7 +6,6 @@ import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState 
 import { FlatList, Image, StyleSheet, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
 
 import { borrowStatus, bookState } from '@/common/borrowing';
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
@@ -14,18 +13,19 @@ import { listOf, textOf } from '@/common/values';
 import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { CustomText } from '@/kit/CustomText';
 import { EmptyView } from '@/kit/EmptyView';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useNextStep } from '@/kit/nextStep';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import type { BoughtCard } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { goBack, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
-import type { BoughtCard } from '@/net/types';
+import { CustomText } from '@/platform/CustomText';
 import { openOrderList } from '@/screens/borrowing/orderList';
+import { color } from '@/theme/color';
 
 import {
   ORDER_UNDER_WAY_TEXT,

@@ -2,7 +2,7 @@
 // deposit screen's bottom button does.
 import { DEPOSIT, depositState, languageWord, type DepositHolder } from '@/common/borrowing';
 import { isValue, numberOf, textOf } from '@/common/values';
-import type { Amount, UserRecord, WalletAnswer } from '@/net/types';
+import type { Amount, UserRecord, WalletAnswer } from '@/model/types';
 
 /** The amount on a wallet card: "￥0" when nothing is held, "退款中" (no "RMB") during a refund, else the amount. */
 export function walletAmount(status: unknown, amount: Amount | null | undefined): { text: string; refunding: boolean } {

@@ -6,7 +6,7 @@ import { ImageBackground } from 'react-native';
 import { StorageKeys } from '@/async/StorageKeys';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import type { UserRecord, WalletAnswer } from '@/net/types';
+import type { UserRecord, WalletAnswer } from '@/model/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { flush, installFakeFetch, ok } from '@test/fakeFetch';

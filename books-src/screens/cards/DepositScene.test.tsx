@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen as view, within } from '@testing-library
 import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { color } from '@/common/color';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import type { UserRecord, WalletAnswer } from '@/model/types';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
-import type { UserRecord, WalletAnswer } from '@/net/types';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { color } from '@/theme/color';
 
 import { fails, flush, installFakeFetch, ok, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';

@@ -13,26 +13,26 @@ import {
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { DEPOSIT, bookState } from '@/common/borrowing';
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { textOf } from '@/common/values';
 import { CustomAlertView, type AlertButtonRecord, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { CustomButton } from '@/kit/CustomButton';
-import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useNextStep } from '@/kit/nextStep';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import type { Amount, ErrorObject, UserRecord, WalletAnswer } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { EventEmitterManager } from '@/native/RNBridge';
 import { goBack, open, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
-import type { Amount, ErrorObject, UserRecord, WalletAnswer } from '@/net/types';
+import { CustomText } from '@/platform/CustomText';
 import { openOrderList } from '@/screens/borrowing/orderList';
-import { PayDepositView, type PayDepositViewHandle } from '@/screens/borrowing/PayDepositView';
+import { PayDepositView, type PayDepositViewHandle } from '@/screens/shared/PayDepositView';
+import { color } from '@/theme/color';
 
 import {
   DASHED_RULE,

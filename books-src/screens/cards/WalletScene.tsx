@@ -12,20 +12,20 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { system } from '@/common/system';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { CustomText } from '@/kit/CustomText';
-import { fangSongFamily } from '@/kit/fontRule';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import type { Amount, Numeric, WalletAnswer } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { goBack, open, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
-import type { Amount, Numeric, WalletAnswer } from '@/net/types';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
+import { fangSongFamily } from '@/theme/fontRule';
 
 import { walletAmount, walletCardHeld } from './DepositScene.logic';
 

@@ -1,6 +1,6 @@
 // The picture-book introduction's rules: the age tabs and how each block of a tab is drawn.
 import { applyTextMarkers, imageBlockLayout, type ImageLayout } from '@/common/contentBlocks';
-import type { ContentBlock } from '@/net/types';
+import type { ContentBlock } from '@/model/types';
 
 export const TABS = ['1', '2', '3', '4', '5', '6+'] as const;
 

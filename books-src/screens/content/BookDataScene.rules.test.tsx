@@ -2,8 +2,8 @@ import { fireEvent, render, screen as view, within } from '@testing-library/reac
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
 import { setPersonaForTests } from '@/common/system';
+import { color } from '@/theme/color';
 
 import { fakeScene } from '@test/navigation';
 

@@ -3,17 +3,17 @@
 import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
 import { PAGE_DOTS_BAND } from '@/common/contentBlocks';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { SwiperView } from '@/kit/SwiperView';
+import type { ContentBlock } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { goBack, type SceneProps } from '@/navigation/navigation';
-import type { ContentBlock } from '@/net/types';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 import { bookData } from './bookData';
 import { barLength, blockView, TABS } from './BookDataScene.logic';

@@ -2,7 +2,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { listOrMap, textOf } from '@/common/values';
-import type { BookDetails } from '@/net/types';
+import type { BookDetails } from '@/model/types';
 
 export const COVER_WIDTH = 200;
 export const ZOOM_COMPRESS_SIZE = 1000;

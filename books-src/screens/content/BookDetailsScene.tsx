@@ -3,13 +3,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { CustomText } from '@/kit/CustomText';
 import { ImagesZoomModal } from '@/kit/ImagesZoom';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { pictures as kitPictures } from '@/kit/pictures';
@@ -17,6 +15,8 @@ import { SaveImageSheet } from '@/kit/SaveImageSheet';
 import { SwiperView, type SwiperViewHandle } from '@/kit/SwiperView';
 import { logPageView } from '@/native/conversion';
 import { goBack, type SceneProps } from '@/navigation/navigation';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 import { COVER_WIDTH, detailsMode, placeholderPictures, ZOOM_COMPRESS_SIZE, type Zoom } from './BookDetailsScene.logic';
 

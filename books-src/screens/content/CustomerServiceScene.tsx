@@ -3,16 +3,16 @@
 import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { logPageView } from '@/native/conversion';
 import { goBack, type SceneProps } from '@/navigation/navigation';
 import { copyText } from '@/platform/clipboard';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 import { goAgreement, goPrivacy } from './agreements';
 

@@ -1,6 +1,6 @@
 // The guide's rules: the guest flag, the back arrow, video blocks and the content list. Text and image blocks follow
 // the rules the other content screens share (common/contentBlocks).
-import type { ContentBlock } from '@/net/types';
+import type { ContentBlock } from '@/model/types';
 
 export const START_DELAY_MS = 500;
 export const FAILURE_ALERT_DELAY_MS = 1000;

@@ -12,14 +12,12 @@ import {
 
 import { DeviceStorage } from '@/async/DeviceStorage';
 import { StorageKeys } from '@/async/StorageKeys';
-import { color } from '@/common/color';
 import { applyTextMarkers, imageBlockLayout, PAGE_DOTS_BAND } from '@/common/contentBlocks';
 import { appEvents } from '@/common/events';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { CustomButton } from '@/kit/CustomButton';
-import { CustomText } from '@/kit/CustomText';
 import { ImagesZoomModal } from '@/kit/ImagesZoom';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { PrivacyAlert, type PrivacyAlertHandle } from '@/kit/PrivacyAlert';
@@ -27,14 +25,16 @@ import { SaveImageSheet } from '@/kit/SaveImageSheet';
 import { SwiperView, type SwiperViewHandle } from '@/kit/SwiperView';
 import { useStartupCheck, VersionCheck } from '@/kit/VersionCheck';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import type { ContentBlock, ErrorObject } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { RNTVideoView } from '@/native/RNTVideoView';
 import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { noUsableAnswer } from '@/net/NetUtil';
-import type { ContentBlock, ErrorObject } from '@/net/types';
 import { showAlert } from '@/platform/alert';
+import { CustomText } from '@/platform/CustomText';
 import { fetchConnectionType } from '@/platform/netInfo';
+import { color } from '@/theme/color';
 
 import {
   backAction,

@@ -3,13 +3,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
 import { scaleSize } from '@/common/ScreenUtil';
 import { scrollRegion } from '@/common/scrollRegion';
-import { CustomText } from '@/kit/CustomText';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useOnClose } from '@/kit/useOnClose';
 import { goBack, type SceneProps } from '@/navigation/navigation';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 export default function HtmlCountScene({ navigation, route }: SceneProps<'HtmlCountScene'>): React.JSX.Element {
   const { title, content, willUnmount } = route.params;

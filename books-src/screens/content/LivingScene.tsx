@@ -3,7 +3,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { color } from '@/common/color';
 import { displayAddress, forgetImage, type CachedDocument } from '@/common/documentCache';
 import { screen } from '@/common/screen';
 import { scrollRegion } from '@/common/scrollRegion';
@@ -14,6 +13,7 @@ import { logPageView } from '@/native/conversion';
 import { RNTAndroidImageView } from '@/native/RNTAndroidImageView';
 import { goBack, type SceneProps } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
+import { color } from '@/theme/color';
 
 import { downLivingImageData } from './livingDocument';
 

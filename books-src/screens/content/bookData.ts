@@ -1,6 +1,6 @@
 // The Chinese picture-book introduction that the app carries: six records, one per age tab ("1" … "6+"), each
 // describing five books with a bold title line, pictures and a short text. Editorial content of our own.
-import type { ContentBlock, PictureSize } from '@/net/types';
+import type { ContentBlock, PictureSize } from '@/model/types';
 import { Url } from '@/net/Url';
 
 import { INTRODUCE_PICTURES, type PictureName } from './bookDataPictures';

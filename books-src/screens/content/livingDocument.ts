@@ -1,8 +1,8 @@
 // The document pictures the viewer shows: the service names the picture of a type, the cache keeps its file.
 import { saveImage, type CachedDocument, type DocumentType } from '@/common/documentCache';
 import { textOf } from '@/common/values';
+import type { ErrorObject } from '@/model/types';
 import { HttpRequest } from '@/net/HttpRequest';
-import type { ErrorObject } from '@/net/types';
 
 const NO_PICTURE: ErrorObject = { errorCode: -1, errorMsg: '加载失败' };
 

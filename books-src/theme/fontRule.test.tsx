@@ -3,8 +3,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { setPersonaForTests } from '@/common/system';
+import { CustomText } from '@/platform/CustomText';
 
-import { CustomText } from './CustomText';
 import { inputFont, isChineseText, textFont, type FontPlatform } from './fontRule';
 
 describe('the font rule of texts', () => {

@@ -1,7 +1,7 @@
 // The payment sheet's rules: what it shows for the values of its last `show`, and what the pay step sends.
 import { isMoney, totalText } from '@/common/money';
+import type { Amount, Id } from '@/model/types';
 import type { PayFrom, PaySheetValues, PayType } from '@/net/HttpRequest';
-import type { Amount, Id } from '@/net/types';
 
 export const PAY_SHEET_HEIGHT = 420;
 

@@ -7,20 +7,20 @@
 import React, { useImperativeHandle, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { system } from '@/common/system';
 import type { DepositSheet } from '@/common/tools';
 import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from '@/kit/CustomAnimateBoardView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { CustomText } from '@/kit/CustomText';
-import { fangSongFamily } from '@/kit/fontRule';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import type { Amount, Id } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { HttpRequest, payFill, type PayFrom } from '@/net/HttpRequest';
 import { noUsableAnswer } from '@/net/NetUtil';
-import type { Amount, Id } from '@/net/types';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
+import { fangSongFamily } from '@/theme/fontRule';
 
 import { BoardHeader, boardStyles } from './BoardHeader';
 import {

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { color } from '@/common/color';
-import { system } from '@/common/system';
+import { color } from '@/theme/color';
+import { plainTextOf, textFont } from '@/theme/fontRule';
 
-import { plainTextOf, textFont } from './fontRule';
+import { persona } from './persona';
 
 export type CustomTextProps = Omit<TextProps, 'allowFontScaling'> & {
   text?: string | number | null;
@@ -14,7 +14,7 @@ export type CustomTextProps = Omit<TextProps, 'allowFontScaling'> & {
 // The app's text: its font follows the text (FangSong for Chinese), its size ignores the system's text size.
 export function CustomText({ text, isBold = false, style, children, ...rest }: CustomTextProps): React.JSX.Element {
   const content = text === null || text === undefined ? '' : String(text);
-  const font = textFont(content + plainTextOf(children), isBold, system.isIOS ? 'ios' : 'android');
+  const font = textFont(content + plainTextOf(children), isBold, persona.isIOS ? 'ios' : 'android');
   return (
     <Text {...rest} allowFontScaling={false} style={[styles.text, font, style]}>
       {content}

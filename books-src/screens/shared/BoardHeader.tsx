@@ -3,11 +3,11 @@
 import React from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { color } from '@/common/color';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { CustomText } from '@/kit/CustomText';
+import { CustomText } from '@/platform/CustomText';
+import { color } from '@/theme/color';
 
 const closePicture = require('@/image/控件/ic_cacel.png') as ImageSourcePropType;
 
