@@ -6,6 +6,7 @@ import { BackHandler } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
+import { loginChangeOf } from '@/common/loginEvents';
 import { screen } from '@/common/screen';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
@@ -74,7 +75,7 @@ describe('the stack choice', () => {
     [false, undefined, 2],
     [false, '1', 2],
   ])('signed in %s, argument %j → display %i', (signedIn, arg, expected) => {
-    expect(chooseDisplay(signedIn, arg)).toBe(expected);
+    expect(chooseDisplay(signedIn, loginChangeOf(arg))).toBe(expected);
   });
 });
 
