@@ -6,14 +6,17 @@ import { BackHandler } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
+import { loginChangeOf } from '@/common/loginEvents';
 import { screen } from '@/common/screen';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { EventEmitterManager, emitPayResultForStandIn } from '@/native/RNBridge';
 import type { AppNavigation } from '@/navigation/navigation';
+import { NetUtil } from '@/net/NetUtil';
 import { WindowContainer } from '@/platform/WindowContainer';
 
 import { pressBack } from '@test/backKey';
+import { fails, flush, installFakeFetch } from '@test/fakeFetch';
 
 import Books, { chooseDisplay, LAUNCH_MS, netTypeOf } from './Books';
 
@@ -74,7 +77,7 @@ describe('the stack choice', () => {
     [false, undefined, 2],
     [false, '1', 2],
   ])('signed in %s, argument %j → display %i', (signedIn, arg, expected) => {
-    expect(chooseDisplay(signedIn, arg)).toBe(expected);
+    expect(chooseDisplay(signedIn, loginChangeOf(arg))).toBe(expected);
   });
 });
 
@@ -123,6 +126,26 @@ describe('app-wide watchers', () => {
     await start();
     await act(async () => emitPayResultForStandIn(result));
     expect(view.getByText(text)).toBeTruthy();
+  });
+
+  it('a lost sign-in, which the root reacts to: signed out, the guide stack and the toast saying why', async () => {
+    await AsyncStorage.setItem('USERINFO', JSON.stringify({ userInfo: { id: 5 } }));
+    tools.currentNetType = 'wifi';
+    await start();
+    expect(onScreen('TaviScene')).toBe(true);
+    const net = installFakeFetch();
+    net.answer('/api/version', fails(403, 'token invalid'));
+    const success = jest.fn();
+    const failure = jest.fn();
+    NetUtil.postFrom('http://127.0.0.1:8080/api/version', () => undefined, success, failure);
+    await act(flush);
+    await settle();
+    expect(tools.isLogin()).toBe(false);
+    expect(onScreen('GuideScene')).toBe(true);
+    expect(onScreen('TaviScene')).toBe(false);
+    expect(view.getByText('账号在其他设备上登录')).toBeTruthy();
+    expect(success).not.toHaveBeenCalled();
+    expect(failure).not.toHaveBeenCalled();
   });
 
   it('the state on subscribing is no change; going offline toasts one second later; coming back does not', async () => {

@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
-import { appEvents } from '@/common/events';
+import { listenLoginChanged, type LoginChange } from '@/common/loginEvents';
 import { screen, WEB_COLUMN_MAX_WIDTH } from '@/common/screen';
 import { system } from '@/common/system';
 import { tools } from '@/common/tools';
@@ -22,6 +22,7 @@ import { color } from '@/theme/color';
 
 import { AndroidLaunchImageView } from './AndroidLaunchImageView';
 import { GestureRoot } from './GestureRoot';
+import { reactToLostLogin } from './lostLogin';
 import { routeNames, RouterList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -33,9 +34,10 @@ const WIDE_ANDROID_WINDOW = 1080;
 // 0: nothing decided yet; 1: the main stack; 2: the guide stack.
 export type DisplayState = 0 | 1 | 2;
 
-export function chooseDisplay(signedIn: boolean, arg: unknown): DisplayState {
+/** The stack after the stored record was read: at start (no change) and on each login change. */
+export function chooseDisplay(signedIn: boolean, change?: LoginChange): DisplayState {
   if (signedIn) return 1;
-  return arg === 1 ? 1 : 2;
+  return change?.stack === 'main' ? 1 : 2;
 }
 
 export function netTypeOf(type: string): string {
@@ -137,15 +139,17 @@ function App(): React.JSX.Element {
     };
   }, []);
 
-  const choose = useCallback((arg?: unknown) => {
-    tools.saveLoginData(() => setDisplay(chooseDisplay(tools.isLogin(), arg)));
+  const choose = useCallback((change?: LoginChange) => {
+    tools.saveLoginData(() => setDisplay(chooseDisplay(tools.isLogin(), change)));
   }, []);
 
   useEffect(() => {
-    // The first stack choice (the empty view stays until the stored record has been read), then the watchers.
+    // The transport's reaction to a lost sign-in, before anything is requested; then the first stack choice (the
+    // empty view stays until the stored record has been read), then the watchers.
+    reactToLostLogin();
     choose();
     startNetworkWatcher();
-    const loginListener = appEvents.addListener(StorageKeys.EmitChangeLogin, (arg) => choose(arg));
+    const loginListener = listenLoginChanged(choose);
     if (system.isIOS) {
       EventEmitterManager.RNReadyReceiveEvent('RN 已准备好接收事件');
     } else if (screen.width > WIDE_ANDROID_WINDOW) {

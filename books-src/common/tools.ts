@@ -9,6 +9,8 @@ import { savePictureToAlbum } from '@/platform/mediaLibrary';
 import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
 
 import { downloadFile, saveImage } from './documentCache';
+import { loginRecord } from './loginRecord';
+import { mainDataStore } from './mainData';
 
 // The sign-in token lives in secure storage; the rest of the login record under "USERINFO".
 const TOKEN_KEY = 'userToken';
@@ -161,9 +163,20 @@ export type DepositSheet = {
 };
 
 export const tools = {
-  userInfo: {} as UserRecord | null,
-  /** The home screen's last main data; the empty object before it loaded and after a sign-out. */
-  mainData: {} as MainData,
+  /** The login record in memory; every write reaches the screens drawing it (`useLoginRecord`). */
+  get userInfo(): UserRecord | null {
+    return loginRecord.get();
+  },
+  set userInfo(record: UserRecord | null) {
+    loginRecord.set(record);
+  },
+  /** The home screen's last main data; the empty object before it loaded and after a sign-out (`useMainData`). */
+  get mainData(): MainData {
+    return mainDataStore.get();
+  },
+  set mainData(data: MainData) {
+    mainDataStore.set(data);
+  },
   currentNetType: '' as string,
 
   saveLoginData(callback?: (record: UserRecord | null) => void): void {

@@ -1,8 +1,7 @@
 // The table of service operations. Each adds its own fields first, then lets the caller's fill add the rest (so
 // own fields come first in the body), and reworks a few answers before handing them on. Screens call these and
 // never the transport.
-import { StorageKeys } from '@/async/StorageKeys';
-import { appEvents } from '@/common/events';
+import { emitLoginChanged } from '@/common/loginEvents';
 import { system } from '@/common/system';
 import { hasUser, isSignInAnswer, tools } from '@/common/tools';
 import { isValue } from '@/common/values';
@@ -227,7 +226,7 @@ function signIn(
         noFields,
         (record) => {
           success(record);
-          appEvents.emit(StorageKeys.EmitChangeLogin, 1);
+          emitLoginChanged({ stack: 'main' });
         },
         failure,
       );
@@ -275,7 +274,7 @@ const logout: Op<never, NoData> = (fill, success, failure) =>
     (data) => {
       tools.removeLoginData();
       success(data);
-      appEvents.emit(StorageKeys.EmitChangeLogin, 0);
+      emitLoginChanged({ stack: 'byRecord', after: 'signOut' });
     },
     failure,
   );

@@ -1,3 +1,4 @@
+import { reactToLostLogin } from '@/app/lostLogin';
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { setPersonaForTests } from '@/common/system';
@@ -41,6 +42,8 @@ beforeEach(() => {
   loginEvents = [];
   appEvents.removeAllForTests();
   appEvents.addListener(StorageKeys.EmitChangeLogin, (arg) => loginEvents.push(arg));
+  // The root's reaction to a lost sign-in, as the app registers it at start.
+  reactToLostLogin();
   jest.spyOn(GATToast, 'show').mockImplementation(() => undefined);
   randomSequence([0]);
 });

@@ -1,10 +1,7 @@
 // The signed transport: every request of the app is a form POST signed over its sorted fields, and every answer a
 // JSON envelope sorted here into success, failure and lost login.
-import { StorageKeys } from '@/async/StorageKeys';
-import { appEvents } from '@/common/events';
 import { system } from '@/common/system';
 import { tools } from '@/common/tools';
-import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { ErrorObject, Failure, Success } from '@/model/types';
 import { buildSettings } from '@/platform/buildSettings';
 
@@ -16,11 +13,17 @@ export const REQUEST_TIMEOUT_MS = 25000;
 const FORM = 'application/x-www-form-urlencoded';
 const OFFLINE_MESSAGE = '网络已断开';
 
-const LOST_LOGIN_MESSAGES: Record<number, string> = {
-  401: '由于您长时间未登录，请重新登录',
-  402: '由于您长时间未登录，请重新登录',
-  403: '账号在其他设备上登录',
+/** Why the service no longer takes the sign-in: it expired (401, 402), or a newer one on another device (403). */
+export type LostLogin = 'expired' | 'signedInElsewhere';
+
+const LOST_LOGIN: Record<number, LostLogin> = {
+  401: 'expired',
+  402: 'expired',
+  403: 'signedInElsewhere',
 };
+
+// What the app does about a lost sign-in (the root registers it at start: sign out and say why).
+let lostLoginHandler: ((reason: LostLogin) => void) | null = null;
 
 /** What every failure callback hears when no usable answer came. */
 export function noUsableAnswer(): ErrorObject {
@@ -49,10 +52,9 @@ function isEnvelope(value: unknown): value is { status: unknown; message?: unkno
   return typeof value === 'object' && value !== null && !Array.isArray(value) && 'status' in value;
 }
 
-function handleLostLogin(status: number): void {
-  tools.removeLoginData();
-  appEvents.emit(StorageKeys.EmitChangeLogin, 0);
-  GATToast.show(LOST_LOGIN_MESSAGES[status]);
+function handleLostLogin(reason: LostLogin): void {
+  if (lostLoginHandler) lostLoginHandler(reason);
+  else debugLog('lost sign-in (' + reason + ') with no handler registered');
 }
 
 function settleAnswer<T>(url: string, text: string, success: Success<T>, failure: Failure): void {
@@ -76,8 +78,8 @@ function settleAnswer<T>(url: string, text: string, success: Success<T>, failure
     success(envelope.data as T);
     return;
   }
-  if (status in LOST_LOGIN_MESSAGES) {
-    handleLostLogin(status);
+  if (status in LOST_LOGIN) {
+    handleLostLogin(LOST_LOGIN[status]);
     return;
   }
   const message = envelope.message;
@@ -118,8 +120,16 @@ async function exchange<T>(url: string, body: string, success: Success<T>, failu
 
 export const NetUtil = {
   /**
+   * The app's reaction to a lost sign-in (401, 402, 403), which the request's own callbacks never hear of. Replaces
+   * the one registered before.
+   */
+  onLostLogin(handler: (reason: LostLogin) => void): void {
+    lostLoginHandler = handler;
+  },
+
+  /**
    * Signs and posts the fields and calls back exactly once — success with the answer's `data`, or failure —
-   * except on a lost login (401, 402, 403), which is handled here and reported to neither.
+   * except on a lost login (401, 402, 403), which goes to the `onLostLogin` handler and is reported to neither.
    */
   postFrom<T = unknown>(url: string, fill: (fields: FieldSink) => void, success: Success<T>, failure: Failure): void {
     if (tools.currentNetType === 'none') {

@@ -3,9 +3,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { StorageKeys } from '@/async/StorageKeys';
-import { appEvents } from '@/common/events';
 import { typedTextFailure } from '@/common/freeText';
+import { emitLoginChanged } from '@/common/loginEvents';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { CustomButton } from '@/kit/CustomButton';
@@ -72,7 +71,7 @@ export default function LoginScene(props: SceneProps<'LoginScene'>): React.JSX.E
         // Left already (the back key while waiting): going back now would close the screen that opened it.
         if (alive.current) goBack(navigation);
         loginSuccess?.();
-        appEvents.emit(StorageKeys.EmitChangeLogin);
+        emitLoginChanged({ stack: 'byRecord', after: 'signIn' });
       },
       (error) => {
         GATActivityIndicator.close();

@@ -3,8 +3,7 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { StorageKeys } from '@/async/StorageKeys';
-import { appEvents } from '@/common/events';
+import { emitLoginChanged } from '@/common/loginEvents';
 import { scaleSize } from '@/common/ScreenUtil';
 import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
@@ -26,7 +25,7 @@ function signOut(): void {
     () => {
       // The operation has cleared the login record; the root now shows the signed-out screens.
       GATActivityIndicator.close();
-      appEvents.emit(StorageKeys.EmitChangeLogin, 0);
+      emitLoginChanged({ stack: 'byRecord', after: 'signOut' });
     },
     (error) => {
       GATActivityIndicator.close();

@@ -35,7 +35,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the personal centre: which record each area reads', () => {
-  it("the header and counts read the screen's copy; the order area reads the record in memory", async () => {
+  it('the header, the counts and the order area all draw the login record in memory, as it changes', async () => {
     const net = installFakeFetch();
     net.fallback(PROFILE, fails(500, '服务繁忙'));
     tools.userInfo = record('开场', [1, 2], { order_sn: 'SN-OPEN', book_name: '开场的书' });
@@ -50,17 +50,18 @@ describe('the personal centre: which record each area reads', () => {
       fireEvent.press(view.getByTestId('mine-header'));
       await flush();
     });
-    const [name, params] = scene.navigation.push.mock.calls[0];
-    expect(name).toBe('SettingScene');
+    // The settings screen stores what it changed itself: it is handed no callback to hand a copy back.
+    expect(scene.navigation.push).toHaveBeenCalledWith('SettingScene', undefined);
 
-    // Meanwhile the record in memory moved on, and the settings hand back a copy of their own.
-    tools.userInfo = record('内存', [3, 4], { order_sn: 'SN-MEMORY', book_name: '内存的书' });
-    act(() => params.updateData(record('副本', [5, 6], { order_sn: 'SN-COPY', book_name: '副本的书' })));
+    // Meanwhile the record in memory moved on.
+    act(() => {
+      tools.userInfo = record('内存', [3, 4], { order_sn: 'SN-MEMORY', book_name: '内存的书' });
+    });
 
-    expect(view.getByTestId('mine-name')).toHaveTextContent('副本');
-    expect(view.getByTestId('mine-counts')).toHaveTextContent(/5[\s\S]*6/);
+    expect(view.getByTestId('mine-name')).toHaveTextContent('内存');
+    expect(view.getByTestId('mine-counts')).toHaveTextContent(/3[\s\S]*4/);
     expect(view.getByText('订单号：SN-MEMORY')).toBeTruthy();
     expect(view.getByTestId('mine-order-book')).toHaveTextContent('内存的书');
-    expect(view.queryByText(/SN-COPY|副本的书|内存$/)).toBeNull();
+    expect(view.queryByText(/SN-OPEN|开场/)).toBeNull();
   });
 });

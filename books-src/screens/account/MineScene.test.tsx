@@ -195,14 +195,15 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     expect(view.getByTestId('mine-counts')).toHaveTextContent(/^中文：4 次/);
   });
 
-  it('the header opens the settings screen, whose record replaces the copy when it closes', async () => {
+  it('the header opens the settings screen, whose record shows once it is stored on closing', async () => {
     tools.userInfo = record();
     const { navigation } = show();
     await act(flush);
     await tap('mine-header');
-    const [route, params] = navigation.push.mock.calls.at(-1)!;
+    const [route] = navigation.push.mock.calls.at(-1)!;
     expect(route).toBe('SettingScene');
-    act(() => params.updateData(record({ userInfo: { id: 5, username: '小鹿爸爸' }, number: 2 })));
+    // The settings screen stores the record when it closes; the personal centre draws the stored record.
+    act(() => tools.saveUserData(record({ userInfo: { id: 5, username: '小鹿爸爸' }, number: 2 })));
     expect(view.getByTestId('mine-name')).toHaveTextContent('小鹿爸爸');
     expect(view.getByTestId('mine-counts')).toHaveTextContent(/外文：2 次$/);
     await tap('mine-buy');

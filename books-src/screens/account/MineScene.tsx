@@ -1,19 +1,19 @@
 // The personal centre: who is signed in, the borrowings left on the cards, the latest order and a menu. It works
-// signed out too: the header invites a card purchase and the entries that need an account lead to sign-in. The
-// root's return hook reloads it through the `refresh` it keeps on its own route.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+// signed out too: the header invites a card purchase and the entries that need an account lead to sign-in. It draws
+// the login record as it is in memory, so a profile stored anywhere (a reload, the settings on closing) shows at
+// once; the root's return hook asks the service again through the `refresh` it keeps on its own route.
+import React, { useCallback, useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { useLoginRecord } from '@/common/loginRecord';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { indicatedCall, type PlainOperation } from '@/kit/indicatedCall';
 import { NavigationHeader } from '@/kit/NavigationHeader';
-import { NEXT_STEP_MS } from '@/kit/nextStep';
-import type { UserRecord } from '@/model/types';
+import { useSceneLife, type Operation } from '@/kit/sceneLife';
 import { logPageView } from '@/native/conversion';
 import { goBack, open, setOwnParams, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
@@ -43,61 +43,46 @@ const pictures = {
 export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Element {
   const sceneNavigation = props.navigation;
   const navigation: AppNavigation = sceneNavigation;
-  const [data, setData] = useState<UserRecord | null>(() => tools.userInfo);
-  const alive = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const record = useLoginRecord();
+  const life = useSceneLife();
   const alert = useRef<CustomAlertViewHandle>(null);
 
+  // The operation stores the answer as the login record, which the screen draws; a failed reload is silent and the
+  // screen keeps what it shows.
   const loadUser = useCallback(() => {
     if (!tools.isLogin()) return;
-    HttpRequest.getUserInfo(
-      noFields,
-      (record) => {
-        if (alive.current && tools.isLogin()) setData(record);
-      },
-      // A failed reload is silent: the screen keeps what it shows.
-      () => undefined,
-    );
-  }, []);
+    life.request(HttpRequest.getUserInfo, noFields, { indicator: 'none', showFailure: false });
+  }, [life]);
 
   useEffect(() => {
-    alive.current = true;
     loadUser();
     logPageView('个人中心页面');
     setOwnParams(sceneNavigation, { refresh: loadUser });
-    return () => {
-      alive.current = false;
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
-    };
   }, [loadUser, sceneNavigation]);
 
   // Fetches what a screen shows and opens it with the whole answer; an answer after the screen was left opens nothing.
-  const fetchAndOpen = <T,>(operation: PlainOperation<T>, then: (answer: T) => void) =>
-    indicatedCall(operation, then, () => alive.current);
+  const fetchAndOpen = <T,>(operation: Operation<typeof noFields, T>, then: (answer: T) => void) =>
+    life.request(operation, noFields, { onSuccess: then });
 
-  const openOrders = () => openOrderList(navigation, () => alive.current);
+  const openOrders = () => openOrderList(navigation, life.isOpen);
   const openWallet = () =>
     fetchAndOpen(HttpRequest.getMyWallet, (answer) => open(navigation, 'WalletScene', { data: answer }));
   const openContact = () =>
     fetchAndOpen(HttpRequest.customer, (answer) => open(navigation, 'CustomerServiceScene', { data: answer }));
 
   const signedIn = tools.isLogin();
-  // The header and the counts read the screen's copy; the order area reads the record in memory.
-  const current = tools.userInfo;
 
   const openChooseCard = () => open(navigation, 'ChooseCardScene');
 
   const tapHeader = () => {
     if (tools.isLogin()) {
-      open(navigation, 'SettingScene', { updateData: (record: UserRecord) => setData(record) });
+      open(navigation, 'SettingScene');
     } else {
       open(navigation, 'LoginScene');
     }
   };
 
   const tapStartBorrowing = () => {
-    const record = tools.userInfo;
     switch (startBorrowing(tools.isLogin(), record)) {
       case 'chooseCard':
         openChooseCard();
@@ -115,11 +100,7 @@ export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Ele
               backgroundColor: color.buttonGreen,
               onPress: () => {
                 alert.current?.close();
-                if (timer.current) clearTimeout(timer.current);
-                timer.current = setTimeout(() => {
-                  timer.current = null;
-                  openWallet();
-                }, NEXT_STEP_MS);
+                life.nextStep(openWallet);
               },
             },
           ],
@@ -133,8 +114,8 @@ export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Ele
     else open(navigation, 'LoginScene');
   };
 
-  const avatar = signedIn ? textOrNull(data?.userInfo?.avatar) : null;
-  const order = current?.orderInfo;
+  const avatar = signedIn ? textOrNull(record?.userInfo?.avatar) : null;
+  const order = record?.orderInfo;
 
   return (
     <View style={styles.page} testID="MineScene">
@@ -146,7 +127,7 @@ export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Ele
           <CustomTapArea
             style={StyleSheet.absoluteFill}
             onPress={tapHeader}
-            label={headerName(signedIn, data)}
+            label={headerName(signedIn, record)}
             testID="mine-header"
           />
           <View pointerEvents="none">
@@ -161,7 +142,7 @@ export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Ele
             <View style={styles.nameLine} pointerEvents="box-none">
               <View pointerEvents="none" style={styles.nameBox}>
                 <CustomText
-                  text={headerName(signedIn, data)}
+                  text={headerName(signedIn, record)}
                   numberOfLines={3}
                   isBold
                   style={styles.name}
@@ -187,14 +168,14 @@ export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Ele
         {signedIn ? (
           <CustomText style={styles.counts} testID="mine-counts">
             {'中文：'}
-            <CustomText text={countText(data?.chinese_number)} style={styles.count} />
+            <CustomText text={countText(record?.chinese_number)} style={styles.count} />
             {' 次  外文：'}
-            <CustomText text={countText(data?.number)} style={styles.count} />
+            <CustomText text={countText(record?.number)} style={styles.count} />
             {' 次'}
           </CustomText>
         ) : null}
 
-        {showsRecentOrder(signedIn, current) && order ? (
+        {showsRecentOrder(signedIn, record) && order ? (
           <>
             <View style={styles.recentRow}>
               <CustomText text="最近订单" isBold style={styles.recentTitle} />

@@ -3,9 +3,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { StorageKeys } from '@/async/StorageKeys';
-import { appEvents } from '@/common/events';
 import { typedTextFailure } from '@/common/freeText';
+import { emitLoginChanged } from '@/common/loginEvents';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
@@ -145,7 +144,7 @@ export default function RegisterScene(props: SceneProps<'RegisterScene'>): React
           // Left while waiting: going back now would close the screens beneath.
           if (alive.current) goBackTwo(navigation);
           logRegister();
-          appEvents.emit(StorageKeys.EmitChangeLogin);
+          emitLoginChanged({ stack: 'byRecord', after: 'signIn' });
         },
         failed,
       );

@@ -4,6 +4,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useLoginRecord } from '@/common/loginRecord';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
@@ -55,14 +56,14 @@ export default function SettingScene(props: SceneProps<'SettingScene'>): React.J
   const navigation: AppNavigation = props.navigation;
   const isMainPush = props.route.params?.isMainPush === true;
   const updateData = useRef(props.route.params?.updateData);
-  // The record as the screen opened, with this screen's own changes laid over it.
-  const [opened] = useState<UserRecord>(() => tools.userInfo ?? {});
+  // The login record, with this screen's own changes laid over it.
+  const login = useLoginRecord() ?? {};
   const [edits, setEdits] = useState<ProfileEdits>({});
   const editsRef = useRef<ProfileEdits>({});
   const [addresses, setAddresses] = useState<AddressRecord[] | null>(null);
   const alive = useRef(true);
 
-  const profile = { ...(opened.userInfo ?? { id: '' }), ...edits };
+  const profile = { ...(login.userInfo ?? { id: '' }), ...edits };
 
   const applyEdit = (edit: ProfileEdits) => {
     if (!alive.current) {

@@ -13,6 +13,7 @@ import {
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { DEPOSIT, bookState } from '@/common/borrowing';
+import { useLoginRecord } from '@/common/loginRecord';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
@@ -24,7 +25,7 @@ import { useNextStep } from '@/kit/nextStep';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
-import type { Amount, ErrorObject, UserRecord, WalletAnswer } from '@/model/types';
+import type { Amount, ErrorObject, WalletAnswer } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { EventEmitterManager } from '@/native/RNBridge';
 import { goBack, open, type SceneProps } from '@/navigation/navigation';
@@ -61,17 +62,13 @@ const pictures = {
 const CARD_WIDTH = screen.width - scaleSize(60);
 const CARD_HEIGHT = (CARD_WIDTH * 178) / 311;
 
-function copyOfLogin(): UserRecord {
-  return JSON.parse(JSON.stringify(tools.userInfo ?? {}));
-}
-
 export default function DepositScene({ navigation, route }: SceneProps<'DepositScene'>): React.JSX.Element {
   const { isChinese, reload } = route.params;
   const [wallet, setWallet] = useState<WalletAnswer>(() => route.params.data);
-  const [record, setRecord] = useState<UserRecord>(copyOfLogin);
-  // The steps read the latest values at once, so they are kept in refs beside the drawn state.
+  const record = useLoginRecord();
+  // The steps read the latest values at once: the wallet is kept in a ref beside the drawn state, the login record
+  // is read from memory.
   const walletRef = useRef(wallet);
-  const recordRef = useRef(record);
   const alive = useRef(true);
   const alert = useRef<CustomAlertViewHandle>(null);
   const sheet = useRef<PayDepositViewHandle>(null);
@@ -80,10 +77,6 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
   const replaceWallet = (next: WalletAnswer) => {
     walletRef.current = next;
     setWallet(next);
-  };
-  const replaceRecord = (next: UserRecord) => {
-    recordRef.current = next;
-    setRecord(next);
   };
 
   // A refresh after a payment that failed is tried again when the screen shows next.
@@ -107,9 +100,7 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
   const walletAfterPayment = () => getWalletData(failedAfterPayment(walletAfterPayment));
 
   const updateData = (code: 2 | 3, refresh: () => void = getWalletData) => {
-    const next = withDepositState(recordRef.current, isChinese, code);
-    tools.saveUserData(next);
-    replaceRecord(next);
+    tools.saveUserData(withDepositState(tools.userInfo, isChinese, code));
     refresh();
   };
 
@@ -129,9 +120,8 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
   const afterPayment = () => {
     HttpRequest.getUserInfo(
       noFields,
-      (fresh) => {
+      () => {
         if (!alive.current) return;
-        replaceRecord(JSON.parse(JSON.stringify(fresh)));
         walletAfterPayment();
       },
       failedAfterPayment(afterPayment),
@@ -205,8 +195,8 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
   const bottomButtonClick = () => {
     const decision = depositDecision({
       isChinese,
-      state: stateOf(recordRef.current, isChinese),
-      left: leftOf(recordRef.current, isChinese),
+      state: stateOf(tools.userInfo, isChinese),
+      left: leftOf(tools.userInfo, isChinese),
       orderStatus: walletFields(walletRef.current, isChinese).orderStatus,
       withdrawal: bookState(tools.userInfo),
     });

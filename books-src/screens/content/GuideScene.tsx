@@ -13,7 +13,7 @@ import {
 import { DeviceStorage } from '@/async/DeviceStorage';
 import { StorageKeys } from '@/async/StorageKeys';
 import { applyTextMarkers, imageBlockLayout, PAGE_DOTS_BAND } from '@/common/contentBlocks';
-import { appEvents } from '@/common/events';
+import { emitLoginChanged } from '@/common/loginEvents';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
@@ -160,13 +160,13 @@ export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.E
   const signedIn = tools.isLogin();
 
   const onBack = () => {
-    if (backAction(tools.isLogin(), isGuest()) === 'enterMain') appEvents.emit(StorageKeys.EmitChangeLogin, 1);
+    if (backAction(tools.isLogin(), isGuest()) === 'enterMain') emitLoginChanged({ stack: 'main' });
     else goBack(navigation);
   };
 
   const onEnter = () => {
     enterAsGuest();
-    appEvents.emit(StorageKeys.EmitChangeLogin, 1);
+    emitLoginChanged({ stack: 'main' });
   };
 
   const reportVideoSize = (block: number, size: PixelSize) =>
