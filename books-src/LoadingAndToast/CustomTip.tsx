@@ -8,6 +8,7 @@ import { onHardwareBack } from '@/platform/backHandler';
 import { CustomText } from '@/platform/CustomText';
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
 import { color } from '@/theme/color';
+import { space } from '@/theme/tokens';
 
 import { announce, LIVE_REGION } from './announce';
 
@@ -69,6 +70,11 @@ export const CustomTip = {
   },
 };
 
+const NOTICE_ICON_TOP = 35;
+const NOTICE_ICON = 50;
+const TICK_ICON = 60;
+const TEXT_LINE = 24;
+
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: color.backdrop },
@@ -81,14 +87,14 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: color.white,
     alignItems: 'center',
-    paddingHorizontal: scaleSize(15),
+    paddingHorizontal: scaleSize(space.gutter),
   },
-  noticeIcon: { marginTop: scaleSize(35), width: scaleSize(50), height: scaleSize(50) },
-  tickIcon: { marginTop: scaleSize(20), width: scaleSize(60), height: scaleSize(60) },
-  title: { color: color.accent, fontSize: 20, marginTop: scaleSize(40), textAlign: 'center' },
-  titleWithTick: { marginTop: 0, marginBottom: scaleSize(20) },
+  noticeIcon: { marginTop: scaleSize(NOTICE_ICON_TOP), width: scaleSize(NOTICE_ICON), height: scaleSize(NOTICE_ICON) },
+  tickIcon: { marginTop: scaleSize(space.xl), width: scaleSize(TICK_ICON), height: scaleSize(TICK_ICON) },
+  title: { color: color.accent, fontSize: 20, marginTop: scaleSize(space.xxxl), textAlign: 'center' },
+  titleWithTick: { marginTop: 0, marginBottom: scaleSize(space.xl) },
   space: { flex: 1 },
-  text: { color: color.title, fontSize: 18, lineHeight: scaleSize(24), textAlign: 'center' },
-  textAfterTitle: { marginBottom: scaleSize(40) },
-  textAlone: { marginBottom: scaleSize(20) },
+  text: { color: color.title, fontSize: 18, lineHeight: scaleSize(TEXT_LINE), textAlign: 'center' },
+  textAfterTitle: { marginBottom: scaleSize(space.xxxl) },
+  textAlone: { marginBottom: scaleSize(space.xl) },
 });

@@ -57,6 +57,11 @@ export const GATActivityIndicator = {
   },
 };
 
+const PICTURE_BOX_WIDTH = 180;
+const PICTURE_BOX_HEIGHT = 100;
+const PICTURE_WIDTH = 150;
+const PICTURE_HEIGHT = 80;
+
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   tinted: { backgroundColor: color.backdropFaint },
@@ -69,12 +74,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pictureBox: {
-    width: scaleSize(180),
-    height: scaleSize(100),
+    width: scaleSize(PICTURE_BOX_WIDTH),
+    height: scaleSize(PICTURE_BOX_HEIGHT),
     borderRadius: 10,
     backgroundColor: color.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  picture: { width: scaleSize(150), height: scaleSize(80) },
+  picture: { width: scaleSize(PICTURE_WIDTH), height: scaleSize(PICTURE_HEIGHT) },
 });

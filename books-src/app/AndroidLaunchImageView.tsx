@@ -41,7 +41,9 @@ export const AndroidLaunchImageView = {
   },
 };
 
+const SLOGAN_TOP = 200;
+
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, backgroundColor: color.white, alignItems: 'center' },
-  slogan: { marginTop: scaleSize(200), color: color.slogan, fontSize: 24 },
+  slogan: { marginTop: scaleSize(SLOGAN_TOP), color: color.slogan, fontSize: 24 },
 });

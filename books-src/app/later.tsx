@@ -13,6 +13,7 @@ import { goBack } from '@/navigation/navigation';
 import type { RouteName, SceneProps } from '@/navigation/params';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { space } from '@/theme/tokens';
 
 import { useClosingCallbacks } from './closingCallbacks';
 import { screenCode } from './screenCode';
@@ -71,7 +72,13 @@ export function later<R extends RouteName>(load: () => Promise<{ default: Scene<
       <View style={styles.page} testID="scene-load-failed">
         <NavigationHeader title="" isShowBack leftBTClick={() => goBack(props.navigation)} />
         <CustomText text="页面加载失败，请检查网络后重试" style={styles.text} />
-        <CustomButton width={scaleSize(150)} height={40} text="重新加载" onPress={retry} style={styles.button} />
+        <CustomButton
+          width={scaleSize(BUTTON_WIDTH)}
+          height={40}
+          text="重新加载"
+          onPress={retry}
+          style={styles.button}
+        />
       </View>
     );
     return (
@@ -87,8 +94,16 @@ export function later<R extends RouteName>(load: () => Promise<{ default: Scene<
   return LaterScene;
 }
 
+const BUTTON_WIDTH = 150;
+const TEXT_TOP = 160;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.white, alignItems: 'center' },
-  text: { color: color.textMuted, fontSize: 16, marginTop: scaleSize(160), marginBottom: scaleSize(30) },
+  text: {
+    color: color.textMuted,
+    fontSize: 16,
+    marginTop: scaleSize(TEXT_TOP),
+    marginBottom: scaleSize(space.section),
+  },
   button: { alignSelf: 'center' },
 });

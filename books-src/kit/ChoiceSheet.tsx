@@ -7,6 +7,7 @@ import { onHardwareBack } from '@/platform/backHandler';
 import { CustomText } from '@/platform/CustomText';
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
 import { color } from '@/theme/color';
+import { radius, size, space } from '@/theme/tokens';
 
 import { CustomTapArea } from './CustomTapArea';
 import { FadeLayer } from './layer';
@@ -65,12 +66,14 @@ export function showChoiceSheet(options: ChoiceSheetOptions, onChoose: (position
   );
 }
 
+const ROW_HEIGHT = 56;
+
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: color.backdropLight, justifyContent: 'flex-end' },
-  sheet: { width: screen.width, paddingHorizontal: scaleSize(10), paddingBottom: scaleSize(10) },
-  group: { backgroundColor: color.white, borderRadius: scaleSize(12), overflow: 'hidden' },
+  sheet: { width: screen.width, paddingHorizontal: scaleSize(space.sm), paddingBottom: scaleSize(space.sm) },
+  group: { backgroundColor: color.white, borderRadius: scaleSize(radius.sheet), overflow: 'hidden' },
   head: {
-    height: scaleSize(44),
+    height: scaleSize(size.control),
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: screen.onePixel,
@@ -78,12 +81,12 @@ const styles = StyleSheet.create({
   },
   title: { color: color.sheetTitle, fontSize: 13 },
   row: {
-    height: scaleSize(56),
+    height: scaleSize(ROW_HEIGHT),
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: screen.onePixel,
     borderTopColor: color.line,
   },
-  cancel: { marginTop: scaleSize(8), borderTopWidth: 0 },
+  cancel: { marginTop: scaleSize(space.s), borderTopWidth: 0 },
   choice: { color: color.title, fontSize: 18 },
 });

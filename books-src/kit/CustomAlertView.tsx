@@ -5,6 +5,7 @@ import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { size, space } from '@/theme/tokens';
 
 import { CustomButton } from './CustomButton';
 import { DIALOG_BACKDROP, dialogShadow, FadeLayer, LAYER_FADE_MS, useBackKey, useWindowLayer } from './layer';
@@ -25,13 +26,13 @@ export type CustomAlertViewHandle = {
 type Content = { text: string; buttons: AlertButtonRecord[]; horizontal: boolean; title: string | null };
 
 export function alertCardWidth(): number {
-  return screen.width - scaleSize(60);
+  return screen.width - scaleSize(2 * space.section);
 }
 
 // In a row, the buttons share the card's width with a gap before, between and after them.
 export function rowButtonWidth(count: number): number {
   const n = Math.max(count, 1);
-  return (alertCardWidth() - (n + 1) * scaleSize(20)) / n;
+  return (alertCardWidth() - (n + 1) * scaleSize(space.xl)) / n;
 }
 
 function AlertCard({ content }: { content: Content }) {
@@ -52,10 +53,10 @@ function AlertCard({ content }: { content: Content }) {
               key={i}
               testID={'alert-button-' + i}
               width={rowButtonWidth(buttons.length)}
-              height={scaleSize(45)}
+              height={scaleSize(size.alertButton)}
               backgroundColor={button.backgroundColor}
               text={button.text}
-              style={i > 0 ? { marginLeft: scaleSize(20) } : null}
+              style={i > 0 ? { marginLeft: scaleSize(space.xl) } : null}
               onPress={button.onPress}
             />
           ))}
@@ -77,11 +78,11 @@ function AlertCard({ content }: { content: Content }) {
           <CustomButton
             key={i}
             testID={'alert-button-' + i}
-            width={scaleSize(220)}
-            height={scaleSize(45)}
+            width={scaleSize(COLUMN_BUTTON_WIDTH)}
+            height={scaleSize(size.alertButton)}
             backgroundColor={button.backgroundColor}
             text={button.text}
-            style={i > 0 ? { marginTop: scaleSize(18) } : null}
+            style={i > 0 ? { marginTop: scaleSize(COLUMN_BUTTON_GAP) } : null}
             onPress={button.onPress}
           />
         ))}
@@ -146,6 +147,14 @@ export function CustomAlertView({ ref }: { ref?: React.Ref<CustomAlertViewHandle
   return null;
 }
 
+const COLUMN_BUTTON_WIDTH = 220;
+const COLUMN_BUTTON_GAP = 18;
+const ICON_TOP = 42;
+const COLUMN_TEXT_ROOM = 160;
+const ROW_TEXT_ROOM = 120;
+const COLUMN_BUTTONS_TOP = 80;
+const ROW_BUTTONS_TOP = 60;
+
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: DIALOG_BACKDROP },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
@@ -156,33 +165,39 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     ...dialogShadow,
   },
-  cardColumn: { paddingBottom: scaleSize(40) },
-  cardRow: { paddingBottom: scaleSize(40) },
-  icon: { marginTop: scaleSize(42) },
+  cardColumn: { paddingBottom: scaleSize(space.xxxl) },
+  cardRow: { paddingBottom: scaleSize(space.xxxl) },
+  icon: { marginTop: scaleSize(ICON_TOP) },
   columnTitle: {
-    width: screen.width - scaleSize(160),
-    marginTop: scaleSize(20),
+    width: screen.width - scaleSize(COLUMN_TEXT_ROOM),
+    marginTop: scaleSize(space.xl),
     textAlign: 'center',
     color: 'black',
     fontSize: 19,
     lineHeight: 24,
   },
   columnText: {
-    width: screen.width - scaleSize(160),
+    width: screen.width - scaleSize(COLUMN_TEXT_ROOM),
     textAlign: 'center',
     color: 'black',
     fontSize: 17,
     lineHeight: 20,
   },
-  buttonColumn: { marginTop: scaleSize(80), alignItems: 'center' },
+  buttonColumn: { marginTop: scaleSize(COLUMN_BUTTONS_TOP), alignItems: 'center' },
   rowTitle: {
-    width: screen.width - scaleSize(120),
-    marginTop: scaleSize(30),
+    width: screen.width - scaleSize(ROW_TEXT_ROOM),
+    marginTop: scaleSize(space.section),
     textAlign: 'center',
     color: 'black',
     fontSize: 20,
     lineHeight: 24,
   },
-  rowText: { width: screen.width - scaleSize(120), textAlign: 'center', color: 'black', fontSize: 18, lineHeight: 26 },
-  buttonRow: { marginTop: scaleSize(60), flexDirection: 'row', justifyContent: 'center' },
+  rowText: {
+    width: screen.width - scaleSize(ROW_TEXT_ROOM),
+    textAlign: 'center',
+    color: 'black',
+    fontSize: 18,
+    lineHeight: 26,
+  },
+  buttonRow: { marginTop: scaleSize(ROW_BUTTONS_TOP), flexDirection: 'row', justifyContent: 'center' },
 });

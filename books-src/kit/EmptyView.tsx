@@ -19,8 +19,11 @@ export function EmptyView({ type }: EmptyViewProps): React.JSX.Element {
   );
 }
 
+const PICTURE_TOP = 163;
+const TEXT_TOP = 62;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey, alignItems: 'center' },
-  picture: { marginTop: scaleSize(163) },
-  text: { color: color.textMuted, fontSize: 18, marginTop: scaleSize(62) },
+  picture: { marginTop: scaleSize(PICTURE_TOP) },
+  text: { color: color.textMuted, fontSize: 18, marginTop: scaleSize(TEXT_TOP) },
 });

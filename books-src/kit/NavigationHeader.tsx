@@ -5,6 +5,7 @@ import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { size, space } from '@/theme/tokens';
 
 import { CustomTapArea } from './CustomTapArea';
 import { pictures } from './pictures';
@@ -44,6 +45,8 @@ export function NavigationHeader({
   );
 }
 
+const BACK_WIDTH = 100;
+
 const styles = StyleSheet.create({
   bar: {
     width: screen.width,
@@ -55,6 +58,11 @@ const styles = StyleSheet.create({
   row: { flex: 1, marginTop: screen.statusBarHeight, flexDirection: 'row', alignItems: 'center' },
   titleLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   title: { maxWidth: screen.width * 0.76, fontSize: 18, color: color.title },
-  back: { width: scaleSize(100), height: scaleSize(44), paddingLeft: scaleSize(20), justifyContent: 'center' },
+  back: {
+    width: scaleSize(BACK_WIDTH),
+    height: scaleSize(size.control),
+    paddingLeft: scaleSize(space.xl),
+    justifyContent: 'center',
+  },
   flexible: { flex: 1 },
 });

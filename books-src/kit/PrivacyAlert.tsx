@@ -13,6 +13,7 @@ import type { AppNavigation } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { space } from '@/theme/tokens';
 
 import { CustomTapArea } from './CustomTapArea';
 import { DIALOG_BACKDROP, dialogShadow, FadeLayer, useBackKey, useWindowLayer } from './layer';
@@ -181,32 +182,42 @@ export function PrivacyAlert({ navigation, ref }: PrivacyAlertProps): null {
   return null;
 }
 
+const TITLE_TOP = 26;
+const BODY_TOP = 22;
+const CHOICES_HEIGHT = 50;
+const DIVIDER_HEIGHT = 30;
+
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: DIALOG_BACKDROP },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { width: screen.width - scaleSize(60), backgroundColor: color.white, borderRadius: 8, ...dialogShadow },
-  title: { color: 'black', fontSize: 18, textAlign: 'center', marginTop: scaleSize(26) },
+  card: {
+    width: screen.width - scaleSize(2 * space.section),
+    backgroundColor: color.white,
+    borderRadius: 8,
+    ...dialogShadow,
+  },
+  title: { color: 'black', fontSize: 18, textAlign: 'center', marginTop: scaleSize(TITLE_TOP) },
   body: {
     color: color.textSoft,
     fontSize: 15,
     lineHeight: 20,
-    marginTop: scaleSize(22),
-    marginHorizontal: scaleSize(20),
+    marginTop: scaleSize(BODY_TOP),
+    marginHorizontal: scaleSize(space.xl),
   },
   link: { color: color.linkOrange },
-  line: { height: 1, backgroundColor: color.dialogLine, marginTop: scaleSize(22) },
-  choices: { height: scaleSize(50), flexDirection: 'row', alignItems: 'center' },
+  line: { height: 1, backgroundColor: color.dialogLine, marginTop: scaleSize(BODY_TOP) },
+  choices: { height: scaleSize(CHOICES_HEIGHT), flexDirection: 'row', alignItems: 'center' },
   choice: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  divider: { width: 1, height: scaleSize(30), backgroundColor: color.dialogLine },
+  divider: { width: 1, height: scaleSize(DIVIDER_HEIGHT), backgroundColor: color.dialogLine },
   decline: { color: color.textSoft, fontSize: 18 },
   agree: { color: color.linkOrange, fontSize: 18 },
   banner: {
     position: 'absolute',
-    left: scaleSize(20),
-    right: scaleSize(20),
+    left: scaleSize(space.xl),
+    right: scaleSize(space.xl),
     backgroundColor: color.white,
     borderRadius: 10,
-    paddingVertical: scaleSize(15),
+    paddingVertical: scaleSize(space.gutter),
     alignItems: 'center',
   },
   bannerText: { color: 'black', fontSize: 16, textAlign: 'center', lineHeight: 24 },

@@ -54,6 +54,9 @@ export function SaveImageSheet({ address, onClose, testID = 'save' }: SaveImageS
   return null;
 }
 
+const ROW_HEIGHT = 50;
+const CANCEL_GAP = 6;
+
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   outside: { ...StyleSheet.absoluteFill },
@@ -63,7 +66,7 @@ const styles = StyleSheet.create({
     borderTopWidth: screen.onePixel,
     borderTopColor: color.line,
   },
-  row: { height: scaleSize(50), alignItems: 'center', justifyContent: 'center' },
-  cancel: { borderTopWidth: scaleSize(6), borderTopColor: color.fillGrey },
+  row: { height: scaleSize(ROW_HEIGHT), alignItems: 'center', justifyContent: 'center' },
+  cancel: { borderTopWidth: scaleSize(CANCEL_GAP), borderTopColor: color.fillGrey },
   text: { color: color.title, fontSize: 17 },
 });

@@ -6,6 +6,7 @@ import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { size, space, typography } from '@/theme/tokens';
 
 import { CustomButton } from './CustomButton';
 
@@ -73,10 +74,10 @@ export function SuccessView({
         </>
       )}
       <CustomButton
-        width={screen.width - scaleSize(64)}
-        height={scaleSize(50)}
+        width={screen.width - scaleSize(BUTTON_ROOM)}
+        height={scaleSize(size.wideButton)}
         text={buttonText}
-        fontSize={scaleSize(18)}
+        fontSize={scaleSize(typography.button)}
         onPress={buttonClick}
         style={styles.button}
         testID="success-button"
@@ -85,11 +86,13 @@ export function SuccessView({
   );
 }
 
+const BUTTON_ROOM = 64;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.white, alignItems: 'center' },
-  card: { width: screen.width, height: screen.height / 2.5, marginTop: scaleSize(30) },
-  title: { color: color.accent, fontSize: 24, marginTop: scaleSize(40), textAlign: 'center' },
-  line: { color: color.text, fontSize: 20, marginTop: scaleSize(30), textAlign: 'center' },
+  card: { width: screen.width, height: screen.height / 2.5, marginTop: scaleSize(space.section) },
+  title: { color: color.accent, fontSize: 24, marginTop: scaleSize(space.xxxl), textAlign: 'center' },
+  line: { color: color.text, fontSize: 20, marginTop: scaleSize(space.section), textAlign: 'center' },
   count: { color: color.accent, fontSize: 28 },
-  button: { position: 'absolute', bottom: scaleSize(40), left: scaleSize(64) / 2 },
+  button: { position: 'absolute', bottom: scaleSize(space.xxxl), left: scaleSize(BUTTON_ROOM) / 2 },
 });

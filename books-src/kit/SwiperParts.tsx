@@ -21,8 +21,16 @@ function sizeOf(style: StyleProp<ViewStyle>, width: number, height: number) {
 
 // The carousel's frame, its pictures' frame, and the band below the pictures that holds the dots.
 export function swiperLayout(style: StyleProp<ViewStyle>, imageStyle: StyleProp<ViewStyle>) {
-  const frame = sizeOf([{ width: screen.width, height: scaleSize(300) }, style], screen.width, scaleSize(300));
-  const picture = sizeOf([{ width: screen.width, height: scaleSize(280) }, imageStyle], screen.width, scaleSize(280));
+  const frame = sizeOf(
+    [{ width: screen.width, height: scaleSize(FRAME_HEIGHT) }, style],
+    screen.width,
+    scaleSize(FRAME_HEIGHT),
+  );
+  const picture = sizeOf(
+    [{ width: screen.width, height: scaleSize(PICTURE_HEIGHT) }, imageStyle],
+    screen.width,
+    scaleSize(PICTURE_HEIGHT),
+  );
   return { frame, picture, band: Math.max(frame.height - picture.height, 0) };
 }
 
@@ -105,6 +113,12 @@ export function PageDots({
   );
 }
 
+const FRAME_HEIGHT = 300;
+const PICTURE_HEIGHT = 280;
+const DOT = 4;
+const CURRENT_DOT = 6;
+const DOT_GAP = 3;
+
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   dots: {
@@ -117,17 +131,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: {
-    width: scaleSize(4),
-    height: scaleSize(4),
-    borderRadius: scaleSize(4) / 2,
+    width: scaleSize(DOT),
+    height: scaleSize(DOT),
+    borderRadius: scaleSize(DOT) / 2,
     backgroundColor: color.line,
-    marginHorizontal: scaleSize(3),
+    marginHorizontal: scaleSize(DOT_GAP),
   },
   dotCurrent: {
-    width: scaleSize(6),
-    height: scaleSize(6),
-    borderRadius: scaleSize(6) / 2,
+    width: scaleSize(CURRENT_DOT),
+    height: scaleSize(CURRENT_DOT),
+    borderRadius: scaleSize(CURRENT_DOT) / 2,
     backgroundColor: color.buttonGreen,
-    marginHorizontal: scaleSize(3),
+    marginHorizontal: scaleSize(DOT_GAP),
   },
 });

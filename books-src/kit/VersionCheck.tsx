@@ -17,6 +17,7 @@ import { showAlert } from '@/platform/alert';
 import { CustomText } from '@/platform/CustomText';
 import { canOpenURL, openURL } from '@/platform/linking';
 import { color } from '@/theme/color';
+import { space } from '@/theme/tokens';
 
 import { CustomButton } from './CustomButton';
 import { CustomTapArea } from './CustomTapArea';
@@ -163,8 +164,8 @@ export function VersionCheck({ ref }: { ref?: React.Ref<VersionCheckHandle> }): 
               <CustomText text={offer.text} style={styles.desc} testID="version-desc" />
             </ScrollView>
             <CustomButton
-              width={scaleSize(60)}
-              height={scaleSize(30)}
+              width={scaleSize(UPDATE_WIDTH)}
+              height={scaleSize(UPDATE_HEIGHT)}
               fontSize={15}
               text="更新"
               noShadow
@@ -193,17 +194,29 @@ export function VersionCheck({ ref }: { ref?: React.Ref<VersionCheckHandle> }): 
 
 const side = screen.width * 0.7;
 
+const UPDATE_WIDTH = 60;
+const UPDATE_HEIGHT = 30;
+const CARD_RADIUS = 30;
+const CANCEL_ICON = 15;
+const SECRET_SIDE = 50;
+
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: color.backdropLight },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { width: side, height: side, backgroundColor: color.white, borderRadius: scaleSize(30), alignItems: 'center' },
-  titleRow: { flexDirection: 'row', marginTop: scaleSize(20) },
+  card: {
+    width: side,
+    height: side,
+    backgroundColor: color.white,
+    borderRadius: scaleSize(CARD_RADIUS),
+    alignItems: 'center',
+  },
+  titleRow: { flexDirection: 'row', marginTop: scaleSize(space.xl) },
   title: { color: 'black', fontSize: 20 },
-  scroll: { width: side - scaleSize(60), flex: 1, marginVertical: scaleSize(20) },
+  scroll: { width: side - scaleSize(2 * space.section), flex: 1, marginVertical: scaleSize(space.xl) },
   scrollContent: { flexGrow: 1 },
   desc: { color: color.text, fontSize: 17, lineHeight: 24, textAlign: 'left' },
-  update: { marginBottom: scaleSize(20) },
-  cancel: { position: 'absolute', top: 0, right: 0, padding: scaleSize(20) },
-  cancelIcon: { width: scaleSize(15), height: scaleSize(15) },
-  secret: { position: 'absolute', left: 0, top: 20, width: scaleSize(50), height: scaleSize(50) },
+  update: { marginBottom: scaleSize(space.xl) },
+  cancel: { position: 'absolute', top: 0, right: 0, padding: scaleSize(space.xl) },
+  cancelIcon: { width: scaleSize(CANCEL_ICON), height: scaleSize(CANCEL_ICON) },
+  secret: { position: 'absolute', left: 0, top: 20, width: scaleSize(SECRET_SIDE), height: scaleSize(SECRET_SIDE) },
 });

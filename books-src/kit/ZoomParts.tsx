@@ -5,6 +5,7 @@ import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { space } from '@/theme/tokens';
 
 import { FadeLayer, useBackKey, useWindowLayer } from './layer';
 import { pictures } from './pictures';
@@ -91,9 +92,11 @@ export function useZoomLayer(visible: boolean, onRequestClose: () => void, viewe
   useWindowLayer(visible ? <FadeLayer testID="images-zoom-layer">{viewer}</FadeLayer> : null);
 }
 
+const BAND_HEIGHT = 100;
+
 const styles = StyleSheet.create({
   spinner: { width: screen.width, height: screen.height, alignItems: 'center', justifyContent: 'center' },
   broken: { width: screen.width / 3, height: screen.height / 3 },
-  band: { position: 'absolute', left: 0, bottom: 0, width: screen.width, height: scaleSize(100) },
-  caption: { color: color.white, fontSize: 15, lineHeight: 22, paddingHorizontal: scaleSize(15) },
+  band: { position: 'absolute', left: 0, bottom: 0, width: screen.width, height: scaleSize(BAND_HEIGHT) },
+  caption: { color: color.white, fontSize: 15, lineHeight: 22, paddingHorizontal: scaleSize(space.gutter) },
 });

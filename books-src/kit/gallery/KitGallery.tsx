@@ -10,6 +10,7 @@ import type { AppNavigation } from '@/navigation/navigation';
 import { bundledUri } from '@/platform/assets';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { size, space } from '@/theme/tokens';
 
 import { CustomAlertView, type CustomAlertViewHandle } from '../CustomAlertView';
 import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from '../CustomAnimateBoardView';
@@ -54,8 +55,8 @@ function Opener({ text, onPress, testID }: { text: string; onPress: () => void; 
   return (
     <CustomButton
       text={text}
-      width={(screen.width - scaleSize(50)) / 2}
-      height={scaleSize(40)}
+      width={(screen.width - scaleSize(OPENERS_ROOM)) / 2}
+      height={scaleSize(OPENER_HEIGHT)}
       fontSize={15}
       style={styles.opener}
       onPress={onPress}
@@ -159,22 +160,22 @@ export default function KitGallery(): React.JSX.Element {
           <View style={styles.buttons}>
             <CustomButton
               text="立即借书"
-              width={scaleSize(220)}
-              height={scaleSize(45)}
+              width={scaleSize(BUTTON_WIDTH)}
+              height={scaleSize(size.alertButton)}
               onPress={() => GATToast.show('立即借书')}
             />
             <CustomButton
               text="noShadow 无阴影"
-              width={scaleSize(220)}
-              height={scaleSize(45)}
+              width={scaleSize(BUTTON_WIDTH)}
+              height={scaleSize(size.alertButton)}
               noShadow
               backgroundColor={GREY}
               style={styles.gap}
             />
             <CustomButton
               text="确定"
-              width={scaleSize(120)}
-              height={scaleSize(36)}
+              width={scaleSize(SMALL_BUTTON_WIDTH)}
+              height={scaleSize(SMALL_BUTTON_HEIGHT)}
               fontSize={15}
               textColor={color.white}
               backgroundColor={color.accent}
@@ -215,8 +216,8 @@ export default function KitGallery(): React.JSX.Element {
               <CustomButton
                 key={i}
                 text={'第' + (i + 1) + '张'}
-                width={scaleSize(70)}
-                height={scaleSize(30)}
+                width={scaleSize(PAGE_BUTTON_WIDTH)}
+                height={scaleSize(PAGE_BUTTON_HEIGHT)}
                 fontSize={13}
                 noShadow
                 backgroundColor={GREY}
@@ -334,7 +335,7 @@ export default function KitGallery(): React.JSX.Element {
       <CustomAlertView ref={alert} />
       <CustomAnimateBoardView
         ref={board}
-        height={scaleSize(300)}
+        height={scaleSize(BOARD_HEIGHT)}
         clickBoard={() => GATToast.show('点击了背景')}
         renderContent={() => (
           <View style={styles.boardContent}>
@@ -343,8 +344,8 @@ export default function KitGallery(): React.JSX.Element {
             <CustomText text="北京市朝阳区望京街道阜通东大街6号" style={styles.boardLine} />
             <CustomButton
               text="确定"
-              width={screen.width - scaleSize(64)}
-              height={scaleSize(45)}
+              width={screen.width - scaleSize(BOARD_BUTTON_ROOM)}
+              height={scaleSize(size.alertButton)}
               style={styles.boardButton}
               onPress={() => board.current?.close()}
             />
@@ -367,49 +368,88 @@ export default function KitGallery(): React.JSX.Element {
   );
 }
 
+// The gallery's own samples.
+const OPENERS_ROOM = 50;
+const OPENER_HEIGHT = 40;
+const BUTTON_WIDTH = 220;
+const SMALL_BUTTON_WIDTH = 120;
+const SMALL_BUTTON_HEIGHT = 36;
+const PAGE_BUTTON_WIDTH = 70;
+const PAGE_BUTTON_HEIGHT = 30;
+const BOARD_HEIGHT = 300;
+const BOARD_BUTTON_ROOM = 64;
+const CONTENT_BOTTOM = 60;
+const TAP_WIDTH = 100;
+const TAP_HEIGHT = 50;
+const THUMB_WIDTH = 100;
+const THUMB_HEIGHT = 80;
+const SWIPER_HEIGHT = 180;
+const PICTURE_HEIGHT = 160;
+const AVATAR = 80;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey },
   fullPage: { ...StyleSheet.absoluteFill, backgroundColor: color.white },
-  content: { paddingBottom: scaleSize(60) },
-  section: { backgroundColor: color.white, marginTop: scaleSize(10), paddingVertical: scaleSize(12) },
-  sectionTitle: { fontSize: 15, color: color.textLight, marginHorizontal: scaleSize(15), marginBottom: scaleSize(10) },
-  texts: { paddingHorizontal: scaleSize(15) },
+  content: { paddingBottom: scaleSize(CONTENT_BOTTOM) },
+  section: { backgroundColor: color.white, marginTop: scaleSize(space.sm), paddingVertical: scaleSize(space.m) },
+  sectionTitle: {
+    fontSize: 15,
+    color: color.textLight,
+    marginHorizontal: scaleSize(space.gutter),
+    marginBottom: scaleSize(space.sm),
+  },
+  texts: { paddingHorizontal: scaleSize(space.gutter) },
   sample: { fontSize: 16, lineHeight: 26 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: scaleSize(15), marginTop: scaleSize(6) },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: scaleSize(space.gutter),
+    marginTop: scaleSize(space.xs),
+  },
   input: {
-    height: scaleSize(44),
-    marginHorizontal: scaleSize(15),
+    height: scaleSize(size.control),
+    marginHorizontal: scaleSize(space.gutter),
     borderBottomWidth: screen.onePixel,
     borderBottomColor: color.line,
     fontSize: 16,
   },
   tap: {
-    width: scaleSize(100),
-    height: scaleSize(50),
-    marginRight: scaleSize(8),
+    width: scaleSize(TAP_WIDTH),
+    height: scaleSize(TAP_HEIGHT),
+    marginRight: scaleSize(space.s),
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: color.fillGrey,
     borderRadius: 6,
   },
   buttons: { alignItems: 'center' },
-  gap: { marginTop: scaleSize(14) },
+  gap: { marginTop: scaleSize(space.ml) },
   right: { height: 44, paddingHorizontal: 15, justifyContent: 'center' },
   rightText: { fontSize: 15, color: color.text },
-  thumb: { width: scaleSize(100), height: scaleSize(80), marginRight: scaleSize(8), backgroundColor: color.fillGrey },
-  small: { marginRight: scaleSize(8), marginTop: scaleSize(6) },
-  plainSwiper: { width: screen.width, height: scaleSize(180), marginTop: scaleSize(12) },
-  plainPicture: { width: screen.width, height: scaleSize(160) },
+  thumb: {
+    width: scaleSize(THUMB_WIDTH),
+    height: scaleSize(THUMB_HEIGHT),
+    marginRight: scaleSize(space.s),
+    backgroundColor: color.fillGrey,
+  },
+  small: { marginRight: scaleSize(space.s), marginTop: scaleSize(space.xs) },
+  plainSwiper: { width: screen.width, height: scaleSize(SWIPER_HEIGHT), marginTop: scaleSize(space.m) },
+  plainPicture: { width: screen.width, height: scaleSize(PICTURE_HEIGHT) },
   openers: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    paddingHorizontal: scaleSize(15),
+    paddingHorizontal: scaleSize(space.gutter),
   },
-  opener: { marginBottom: scaleSize(12) },
-  avatar: { width: scaleSize(80), height: scaleSize(80), borderRadius: scaleSize(40), marginLeft: scaleSize(15) },
-  boardContent: { flex: 1, paddingTop: scaleSize(20), alignItems: 'center' },
+  opener: { marginBottom: scaleSize(space.m) },
+  avatar: {
+    width: scaleSize(AVATAR),
+    height: scaleSize(AVATAR),
+    borderRadius: scaleSize(AVATAR / 2),
+    marginLeft: scaleSize(space.gutter),
+  },
+  boardContent: { flex: 1, paddingTop: scaleSize(space.xl), alignItems: 'center' },
   boardTitle: { fontSize: 18, color: color.title },
-  boardLine: { fontSize: 15, marginTop: scaleSize(16) },
-  boardButton: { position: 'absolute', bottom: scaleSize(30) },
+  boardLine: { fontSize: 15, marginTop: scaleSize(space.l) },
+  boardButton: { position: 'absolute', bottom: scaleSize(space.section) },
 });

@@ -13,6 +13,7 @@ import { CustomText } from '@/platform/CustomText';
 import { closeKeyboardAfterTap } from '@/platform/keyboard';
 import { goAgreement, goPrivacy } from '@/screens/content/agreements';
 import { color } from '@/theme/color';
+import { size, space } from '@/theme/tokens';
 
 export const PASSWORD_MAX_LENGTH = 20;
 
@@ -145,20 +146,34 @@ export function AgreementLine(props: { lead: string; navigation: AppNavigation; 
   );
 }
 
+const FIELD_ROW_HEIGHT = 52;
+const AGREEMENT_TOP = 22;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.white },
   scroll: { flex: 1 },
-  content: { flexGrow: 1, alignItems: 'center', paddingBottom: scaleSize(30) },
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: scaleSize(space.section) },
   fieldRow: {
-    height: scaleSize(52),
+    height: scaleSize(FIELD_ROW_HEIGHT),
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: Math.max(screen.onePixel, 0.5),
     borderBottomColor: color.fieldLine,
   },
-  input: { flex: 1, height: scaleSize(44), fontSize: 16, paddingVertical: 0, paddingHorizontal: scaleSize(4) },
-  eye: { width: scaleSize(44), height: scaleSize(44), alignItems: 'flex-end', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    height: scaleSize(size.control),
+    fontSize: 16,
+    paddingVertical: 0,
+    paddingHorizontal: scaleSize(space.xxs),
+  },
+  eye: {
+    width: scaleSize(size.control),
+    height: scaleSize(size.control),
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
   eyePicture: { width: 22, height: 22 },
-  agreement: { marginTop: scaleSize(22), fontSize: 12, color: color.textLight, textAlign: 'center' },
+  agreement: { marginTop: scaleSize(AGREEMENT_TOP), fontSize: 12, color: color.textLight, textAlign: 'center' },
   agreementTitle: { fontSize: 12, color: color.accent },
 });

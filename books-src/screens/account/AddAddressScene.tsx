@@ -21,6 +21,7 @@ import { goBack, goBackTwo, type AppNavigation, type SceneProps } from '@/naviga
 import { HttpRequest } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { size, space } from '@/theme/tokens';
 
 import {
   addressInputProblem,
@@ -213,8 +214,8 @@ export default function AddAddressScene({ navigation, route }: SceneProps<'AddAd
           </CustomTapArea>
         </View>
         <CustomButton
-          width={screen.width - scaleSize(60)}
-          height={scaleSize(44)}
+          width={screen.width - scaleSize(2 * space.section)}
+          height={scaleSize(size.control)}
           text="保存"
           style={styles.save}
           onPress={save}
@@ -232,28 +233,30 @@ export default function AddAddressScene({ navigation, route }: SceneProps<'AddAd
   );
 }
 
+const ADDRESS_INPUT_HEIGHT = 80;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey },
   scroll: { flex: 1 },
-  content: { flexGrow: 1, alignItems: 'center', paddingBottom: scaleSize(30) },
-  group: { width: screen.width, marginTop: scaleSize(10), backgroundColor: color.white },
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: scaleSize(space.section) },
+  group: { width: screen.width, marginTop: scaleSize(space.sm), backgroundColor: color.white },
   field: {
-    minHeight: scaleSize(54),
+    minHeight: scaleSize(size.row),
     justifyContent: 'center',
-    marginLeft: scaleSize(16),
-    paddingRight: scaleSize(16),
+    marginLeft: scaleSize(space.l),
+    paddingRight: scaleSize(space.l),
     borderBottomWidth: Math.max(screen.onePixel, 0.5),
     borderBottomColor: color.line,
   },
   // No focus ring in a browser: the rows' lines mark the fields.
-  input: { height: scaleSize(44), fontSize: 16, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
-  addressField: { paddingVertical: scaleSize(10) },
-  addressInput: { height: scaleSize(80), lineHeight: 22 },
+  input: { height: scaleSize(size.control), fontSize: 16, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  addressField: { paddingVertical: scaleSize(space.sm) },
+  addressInput: { height: scaleSize(ADDRESS_INPUT_HEIGHT), lineHeight: 22 },
   defaultRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: 0 },
   label: { fontSize: 16, color: color.title },
   switch: { width: 50, height: 30 },
-  save: { marginTop: scaleSize(40) },
+  save: { marginTop: scaleSize(space.xxxl) },
   flexible: { flex: 1 },
-  delete: { marginTop: scaleSize(40), padding: scaleSize(10) },
+  delete: { marginTop: scaleSize(space.xxxl), padding: scaleSize(space.sm) },
   deleteText: { fontSize: 16, color: color.deleteRed },
 });

@@ -20,6 +20,7 @@ import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { space } from '@/theme/tokens';
 
 // The second line begins with room for the "默认" badge laid over it.
 const BADGE_ROOM = '     ';
@@ -115,7 +116,7 @@ export default function AddressListScene({ navigation, route }: SceneProps<'Addr
 const keyOf = (entry: AddressRecord, index: number) => textOf(entry.id) + '-' + index;
 
 // An entry of one line of address, for how many entries fill the first view.
-const SHORTEST_ENTRY = scaleSize(10) + 2 * scaleSize(14) + 22 + scaleSize(8) + 20;
+const SHORTEST_ENTRY = scaleSize(space.sm) + 2 * scaleSize(space.ml) + 22 + scaleSize(space.s) + 20;
 // Entries drawn per step while scrolling, and the views' worth of entries kept drawn around the view.
 const LIST_BATCH = 6;
 const LIST_WINDOW = 7;
@@ -156,24 +157,32 @@ const Entry = memo(function Entry({ entry, index, onChoose, onEdit }: EntryProps
   );
 });
 
+const DIVIDER_HEIGHT = 40;
+const EDIT_WIDTH = 64;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey },
-  add: { height: 44, paddingHorizontal: scaleSize(16), justifyContent: 'center' },
+  add: { height: 44, paddingHorizontal: scaleSize(space.l), justifyContent: 'center' },
   addText: { fontSize: 15, color: color.missingOrange },
   scroll: { flex: 1 },
-  content: { paddingBottom: scaleSize(10) },
+  content: { paddingBottom: scaleSize(space.sm) },
   entry: {
     width: screen.width,
-    marginTop: scaleSize(10),
+    marginTop: scaleSize(space.sm),
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: color.white,
   },
-  body: { flex: 1, paddingVertical: scaleSize(14), paddingLeft: scaleSize(16), paddingRight: scaleSize(10) },
+  body: {
+    flex: 1,
+    paddingVertical: scaleSize(space.ml),
+    paddingLeft: scaleSize(space.l),
+    paddingRight: scaleSize(space.sm),
+  },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, fontSize: 16, color: color.title },
-  phone: { marginLeft: scaleSize(20), fontSize: 16, color: color.title },
-  secondLine: { marginTop: scaleSize(8) },
+  phone: { marginLeft: scaleSize(space.xl), fontSize: 16, color: color.title },
+  secondLine: { marginTop: scaleSize(space.s) },
   address: { fontSize: 14, lineHeight: 20, color: color.textSoft },
   // The spaces alone are narrower than the badge in some fonts.
   badgeRoom: { letterSpacing: 2 },
@@ -188,7 +197,7 @@ const styles = StyleSheet.create({
     backgroundColor: color.defaultBadge,
   },
   badgeText: { fontSize: 10, lineHeight: 14, color: color.white },
-  divider: { width: Math.max(screen.onePixel, 0.5), height: scaleSize(40), backgroundColor: color.line },
-  edit: { width: scaleSize(64), alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  divider: { width: Math.max(screen.onePixel, 0.5), height: scaleSize(DIVIDER_HEIGHT), backgroundColor: color.line },
+  edit: { width: scaleSize(EDIT_WIDTH), alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   editText: { fontSize: 15, color: color.textSoft },
 });

@@ -16,6 +16,7 @@ import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/
 import { HttpRequest } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { size, space } from '@/theme/tokens';
 
 import { AccountInput, AccountPage, AgreementLine, FieldRow, PasswordField } from './AccountForm';
 
@@ -125,8 +126,8 @@ export default function LoginScene(props: SceneProps<'LoginScene'>): React.JSX.E
       </View>
 
       <CustomButton
-        width={scaleSize(300)}
-        height={scaleSize(44)}
+        width={scaleSize(size.form)}
+        height={scaleSize(size.control)}
         text="鹿角坊"
         style={styles.button}
         onPress={login}
@@ -138,12 +139,17 @@ export default function LoginScene(props: SceneProps<'LoginScene'>): React.JSX.E
   );
 }
 
+const HEADER_WIDTH = 150;
+const HEADER_HEIGHT = 112;
+const HEADER_TOP = 36;
+const BUTTON_TOP = 34;
+
 const styles = StyleSheet.create({
-  header: { width: scaleSize(150), height: scaleSize(112), marginTop: scaleSize(36) },
-  fields: { width: scaleSize(300), marginTop: scaleSize(30) },
-  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: scaleSize(6) },
-  link: { paddingVertical: scaleSize(10), paddingHorizontal: scaleSize(4) },
+  header: { width: scaleSize(HEADER_WIDTH), height: scaleSize(HEADER_HEIGHT), marginTop: scaleSize(HEADER_TOP) },
+  fields: { width: scaleSize(size.form), marginTop: scaleSize(space.section) },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: scaleSize(space.xs) },
+  link: { paddingVertical: scaleSize(space.sm), paddingHorizontal: scaleSize(space.xxs) },
   forget: { fontSize: 14, color: color.textLight },
   register: { fontSize: 14, color: ACCENT },
-  button: { marginTop: scaleSize(34) },
+  button: { marginTop: scaleSize(BUTTON_TOP) },
 });

@@ -15,6 +15,7 @@ import { goBack, type AppNavigation, type SceneProps } from '@/navigation/naviga
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { size, space } from '@/theme/tokens';
 
 export const LOGOUT_QUESTION = '您是否要退出登录？';
 
@@ -82,8 +83,8 @@ export default function LogoutScene(props: SceneProps<'LogoutScene'>): React.JSX
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey },
   row: {
-    marginTop: scaleSize(10),
-    height: scaleSize(54),
+    marginTop: scaleSize(space.sm),
+    height: scaleSize(size.row),
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: color.white,

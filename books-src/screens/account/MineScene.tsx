@@ -20,6 +20,7 @@ import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
 import { openOrderList } from '@/screens/borrowing/orderList';
 import { color } from '@/theme/color';
+import { size, space } from '@/theme/tokens';
 
 import {
   countText,
@@ -237,76 +238,91 @@ function MenuItem(props: { label: string; picture: ImageSourcePropType; onPress:
   );
 }
 
+const HEADER_MIN_HEIGHT = 110;
+const AVATAR = 64;
+const BUY_ROOM = 56;
+const BUY_WIDTH = 52;
+const BUY_HEIGHT = 24;
+const COVER_WIDTH = 60;
+const COVER_HEIGHT = 80;
+const START_HEIGHT = 90;
+const MENU_ICON = 32;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey },
   scroll: { flex: 1 },
-  content: { paddingBottom: scaleSize(30) },
+  content: { paddingBottom: scaleSize(space.section) },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: scaleSize(110),
-    paddingHorizontal: scaleSize(20),
-    paddingVertical: scaleSize(20),
+    minHeight: scaleSize(HEADER_MIN_HEIGHT),
+    paddingHorizontal: scaleSize(space.xl),
+    paddingVertical: scaleSize(space.xl),
     backgroundColor: color.white,
   },
-  avatar: { width: scaleSize(64), height: scaleSize(64), borderRadius: scaleSize(32), overflow: 'hidden' },
-  nameColumn: { flex: 1, marginLeft: scaleSize(14) },
+  avatar: {
+    width: scaleSize(AVATAR),
+    height: scaleSize(AVATAR),
+    borderRadius: scaleSize(AVATAR / 2),
+    overflow: 'hidden',
+  },
+  nameColumn: { flex: 1, marginLeft: scaleSize(space.ml) },
   // Signed in, "购买" sits at the top right, level with the name.
-  besideBuy: { marginRight: scaleSize(56) },
+  besideBuy: { marginRight: scaleSize(BUY_ROOM) },
   nameLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   // No wider than the column, so that a long name wraps (in at most three lines) instead of running on.
   nameBox: { flexShrink: 1, maxWidth: '100%' },
-  name: { fontSize: 18, color: color.title, marginRight: scaleSize(8) },
+  name: { fontSize: 18, color: color.title, marginRight: scaleSize(space.s) },
   noCard: { fontSize: 12, color: color.accent },
   buy: {
     position: 'absolute',
-    right: scaleSize(16),
-    width: scaleSize(52),
-    height: scaleSize(24),
-    borderRadius: scaleSize(12),
+    right: scaleSize(space.l),
+    width: scaleSize(BUY_WIDTH),
+    height: scaleSize(BUY_HEIGHT),
+    borderRadius: scaleSize(BUY_HEIGHT / 2),
     backgroundColor: color.themeColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buyTop: { top: scaleSize(16) },
-  buyBottom: { bottom: scaleSize(16) },
+  buyTop: { top: scaleSize(space.l) },
+  buyBottom: { bottom: scaleSize(space.l) },
   buyText: { fontSize: 13, color: color.title },
   counts: {
     backgroundColor: color.white,
-    paddingHorizontal: scaleSize(20),
-    paddingBottom: scaleSize(16),
+    paddingHorizontal: scaleSize(space.xl),
+    paddingBottom: scaleSize(space.l),
     fontSize: 15,
     color: color.text,
   },
   count: { fontSize: 15, color: color.accent },
   recentRow: {
-    marginTop: scaleSize(10),
-    paddingHorizontal: scaleSize(20),
-    height: scaleSize(44),
+    marginTop: scaleSize(space.sm),
+    paddingHorizontal: scaleSize(space.xl),
+    height: scaleSize(size.control),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: color.white,
   },
   recentTitle: { fontSize: 16, color: color.title },
-  allOrders: { paddingVertical: scaleSize(8), paddingLeft: scaleSize(12) },
+  allOrders: { paddingVertical: scaleSize(space.s), paddingLeft: scaleSize(space.m) },
   allOrdersText: { fontSize: 14, color: color.textLight },
   orderCard: {
-    paddingHorizontal: scaleSize(20),
-    paddingBottom: scaleSize(16),
+    paddingHorizontal: scaleSize(space.xl),
+    paddingBottom: scaleSize(space.l),
     backgroundColor: color.white,
     borderTopWidth: Math.max(screen.onePixel, 0.5),
     borderTopColor: color.line,
   },
-  orderSn: { marginTop: scaleSize(12), fontSize: 13, color: color.textLight },
-  orderBody: { marginTop: scaleSize(10), flexDirection: 'row', alignItems: 'center' },
-  cover: { width: scaleSize(60), height: scaleSize(80), borderRadius: 4, overflow: 'hidden' },
-  bookName: { flex: 1, marginLeft: scaleSize(12), fontSize: 15, color: color.text },
-  orderLabel: { marginLeft: scaleSize(8), fontSize: 14, color: color.accent },
+  orderSn: { marginTop: scaleSize(space.m), fontSize: 13, color: color.textLight },
+  orderBody: { marginTop: scaleSize(space.sm), flexDirection: 'row', alignItems: 'center' },
+  cover: { width: scaleSize(COVER_WIDTH), height: scaleSize(COVER_HEIGHT), borderRadius: 4, overflow: 'hidden' },
+  bookName: { flex: 1, marginLeft: scaleSize(space.m), fontSize: 15, color: color.text },
+  orderLabel: { marginLeft: scaleSize(space.s), fontSize: 14, color: color.accent },
   startBox: {
-    marginTop: scaleSize(14),
-    marginHorizontal: scaleSize(20),
-    height: scaleSize(90),
+    marginTop: scaleSize(space.ml),
+    marginHorizontal: scaleSize(space.xl),
+    height: scaleSize(START_HEIGHT),
     borderRadius: 8,
     borderWidth: 1,
     borderColor: color.accent,
@@ -317,12 +333,12 @@ const styles = StyleSheet.create({
   },
   startText: { fontSize: 18, color: color.accent },
   menu: {
-    marginTop: scaleSize(14),
+    marginTop: scaleSize(space.ml),
     flexDirection: 'row',
     backgroundColor: color.white,
-    paddingVertical: scaleSize(18),
+    paddingVertical: scaleSize(space.inset),
   },
   menuItem: { flex: 1, alignItems: 'center' },
-  menuPicture: { width: scaleSize(32), height: scaleSize(32) },
-  menuLabel: { marginTop: scaleSize(8), fontSize: 14, color: color.text },
+  menuPicture: { width: scaleSize(MENU_ICON), height: scaleSize(MENU_ICON) },
+  menuLabel: { marginTop: scaleSize(space.s), fontSize: 14, color: color.text },
 });

@@ -18,6 +18,7 @@ import { goBack, goBackTwo, type AppNavigation, type SceneProps } from '@/naviga
 import { HttpRequest } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { size, space } from '@/theme/tokens';
 
 import { AccountInput, AccountPage, AgreementLine, FieldRow, PasswordField } from './AccountForm';
 import {
@@ -224,8 +225,8 @@ export default function RegisterScene(props: SceneProps<'RegisterScene'>): React
       </View>
 
       <CustomButton
-        width={scaleSize(300)}
-        height={scaleSize(44)}
+        width={scaleSize(size.form)}
+        height={scaleSize(size.control)}
         text={texts.button}
         style={styles.button}
         onPress={submit}
@@ -239,19 +240,33 @@ export default function RegisterScene(props: SceneProps<'RegisterScene'>): React
   );
 }
 
+const HEADER_PICTURE_WIDTH = 80;
+const HEADER_PICTURE_HEIGHT = 60;
+const DIVIDER_HEIGHT = 20;
+const CODE_BUTTON_WIDTH = 96;
+
 const styles = StyleSheet.create({
   headingRow: {
-    width: scaleSize(300),
-    marginTop: scaleSize(30),
+    width: scaleSize(size.form),
+    marginTop: scaleSize(space.section),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   heading: { fontSize: 24, color: color.title },
-  headerPicture: { width: scaleSize(80), height: scaleSize(60) },
-  fields: { width: scaleSize(300), marginTop: scaleSize(24) },
-  divider: { width: Math.max(screen.onePixel, 0.5), height: scaleSize(20), backgroundColor: color.fieldLine },
-  codeButton: { minWidth: scaleSize(96), height: scaleSize(44), alignItems: 'center', justifyContent: 'center' },
+  headerPicture: { width: scaleSize(HEADER_PICTURE_WIDTH), height: scaleSize(HEADER_PICTURE_HEIGHT) },
+  fields: { width: scaleSize(size.form), marginTop: scaleSize(space.xxl) },
+  divider: {
+    width: Math.max(screen.onePixel, 0.5),
+    height: scaleSize(DIVIDER_HEIGHT),
+    backgroundColor: color.fieldLine,
+  },
+  codeButton: {
+    minWidth: scaleSize(CODE_BUTTON_WIDTH),
+    height: scaleSize(size.control),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   codeTitle: { fontSize: 15 },
-  button: { marginTop: scaleSize(40) },
+  button: { marginTop: scaleSize(space.xxxl) },
 });

@@ -22,6 +22,7 @@ import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { Url } from '@/net/Url';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { size, space } from '@/theme/tokens';
 
 import {
   addressRow,
@@ -272,24 +273,32 @@ function Row(props: {
   );
 }
 
+const TALL_ROW = 80;
+const AVATAR = 56;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey },
   scroll: { flex: 1 },
   more: { width: 54, height: 44, alignItems: 'center', justifyContent: 'center' },
   morePicture: { width: 22, height: 22 },
-  group: { marginTop: scaleSize(10), backgroundColor: color.white },
+  group: { marginTop: scaleSize(space.sm), backgroundColor: color.white },
   row: {
-    height: scaleSize(54),
+    height: scaleSize(size.row),
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: scaleSize(16),
+    paddingHorizontal: scaleSize(space.l),
     borderBottomWidth: Math.max(screen.onePixel, 0.5),
     borderBottomColor: color.line,
   },
-  tallRow: { height: scaleSize(80) },
+  tallRow: { height: scaleSize(TALL_ROW) },
   label: { fontSize: 16, color: color.title },
   valueBox: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginLeft: 16 },
   value: { fontSize: 15, textAlign: 'right' },
-  avatar: { width: scaleSize(56), height: scaleSize(56), borderRadius: scaleSize(28), overflow: 'hidden' },
-  arrow: { width: 16, height: 16, marginLeft: scaleSize(8) },
+  avatar: {
+    width: scaleSize(AVATAR),
+    height: scaleSize(AVATAR),
+    borderRadius: scaleSize(AVATAR / 2),
+    overflow: 'hidden',
+  },
+  arrow: { width: 16, height: 16, marginLeft: scaleSize(space.s) },
 });

@@ -16,6 +16,7 @@ import { goBack, goBackTwo, type AppNavigation, type SceneProps } from '@/naviga
 import { HttpRequest } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { size, space } from '@/theme/tokens';
 
 import { initialInput, saveDecision, type InputMode } from './SettingScene.logic';
 
@@ -93,8 +94,8 @@ export default function SettingUserInputScene(props: SceneProps<'SettingUserInpu
         </View>
         {mode === 'age' ? <CustomText text={AGE_TIP} style={styles.tip} testID="setting-age-tip" /> : null}
         <CustomButton
-          width={screen.width - scaleSize(60)}
-          height={scaleSize(44)}
+          width={screen.width - scaleSize(2 * space.section)}
+          height={scaleSize(size.control)}
           text="保存"
           style={styles.button}
           onPress={save}
@@ -108,23 +109,23 @@ export default function SettingUserInputScene(props: SceneProps<'SettingUserInpu
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey },
   scroll: { flex: 1 },
-  content: { alignItems: 'center', paddingBottom: scaleSize(30) },
+  content: { alignItems: 'center', paddingBottom: scaleSize(space.section) },
   field: {
     width: screen.width,
-    marginTop: scaleSize(10),
-    height: scaleSize(54),
+    marginTop: scaleSize(space.sm),
+    height: scaleSize(size.row),
     justifyContent: 'center',
-    paddingHorizontal: scaleSize(16),
+    paddingHorizontal: scaleSize(space.l),
     backgroundColor: color.white,
   },
-  input: { height: scaleSize(44), fontSize: 16, paddingVertical: 0 },
+  input: { height: scaleSize(size.control), fontSize: 16, paddingVertical: 0 },
   tip: {
     alignSelf: 'stretch',
-    marginTop: scaleSize(14),
-    marginHorizontal: scaleSize(16),
+    marginTop: scaleSize(space.ml),
+    marginHorizontal: scaleSize(space.l),
     fontSize: 14,
     lineHeight: 22,
     color: color.textLight,
   },
-  button: { marginTop: scaleSize(40) },
+  button: { marginTop: scaleSize(space.xxxl) },
 });

@@ -14,6 +14,7 @@ import { open, type AppNavigation } from '@/navigation/navigation';
 import { CustomText } from '@/platform/CustomText';
 import { BoardHeader, boardStyles } from '@/screens/shared/BoardHeader';
 import { color } from '@/theme/color';
+import { size, space, typography } from '@/theme/tokens';
 
 export const BUY_BOOK_HEIGHT = 480;
 export const BUY_BOOK_TITLE = '购买提示';
@@ -75,16 +76,16 @@ export function BuyBookView({ nextBuy, buy, navigation, ref }: BuyBookViewProps)
       </CustomTapArea>
       <View style={styles.buttons}>
         <CustomButton
-          width={scaleSize(120)}
-          height={scaleSize(44)}
+          width={scaleSize(BUTTON_WIDTH)}
+          height={scaleSize(size.control)}
           backgroundColor={color.buttonGrey}
           text="下次再说"
           onPress={nextBuy}
           testID="buy-book-next"
         />
         <CustomButton
-          width={scaleSize(120)}
-          height={scaleSize(44)}
+          width={scaleSize(BUTTON_WIDTH)}
+          height={scaleSize(size.control)}
           text="购买"
           onPress={buy}
           style={styles.buy}
@@ -106,11 +107,22 @@ export function BuyBookView({ nextBuy, buy, navigation, ref }: BuyBookViewProps)
   );
 }
 
+const BUTTON_WIDTH = 120;
+const TEXT_TOP = 70;
+const LINK_TOP = 26;
+const BUTTONS_BOTTOM = 70;
+
 const styles = StyleSheet.create({
   content: { flex: 1, width: screen.width, alignItems: 'center' },
-  text: { marginTop: scaleSize(70), fontSize: 18, lineHeight: scaleSize(30), color: color.title, textAlign: 'center' },
-  link: { marginTop: scaleSize(26), paddingVertical: scaleSize(8), paddingHorizontal: scaleSize(16) },
+  text: {
+    marginTop: scaleSize(TEXT_TOP),
+    fontSize: 18,
+    lineHeight: scaleSize(typography.boardLine),
+    color: color.title,
+    textAlign: 'center',
+  },
+  link: { marginTop: scaleSize(LINK_TOP), paddingVertical: scaleSize(space.s), paddingHorizontal: scaleSize(space.l) },
   linkText: { fontSize: 15, color: color.accent },
-  buttons: { position: 'absolute', bottom: scaleSize(70), flexDirection: 'row', justifyContent: 'center' },
-  buy: { marginLeft: scaleSize(40) },
+  buttons: { position: 'absolute', bottom: scaleSize(BUTTONS_BOTTOM), flexDirection: 'row', justifyContent: 'center' },
+  buy: { marginLeft: scaleSize(space.xxxl) },
 });

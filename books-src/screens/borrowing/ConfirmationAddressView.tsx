@@ -18,6 +18,7 @@ import { open, type AppNavigation } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { size, space } from '@/theme/tokens';
 
 import { addressAfterList, openingAddress } from './ConfirmationAddressView.logic';
 
@@ -214,8 +215,8 @@ export function ConfirmationAddressView({
           </CustomTapArea>
           <View style={styles.flexible} />
           <CustomButton
-            width={scaleSize(320)}
-            height={scaleSize(50)}
+            width={scaleSize(BUTTON_WIDTH)}
+            height={scaleSize(size.wideButton)}
             text="确定"
             style={styles.button}
             onPress={confirm}
@@ -227,11 +228,17 @@ export function ConfirmationAddressView({
   );
 }
 
+const BUTTON_WIDTH = 320;
+const TITLE_ROW_HEIGHT = 60;
+const CLOSE_SIDE = 60;
+const ADDRESS_MIN_HEIGHT = 90;
+const BUTTON_BOTTOM = 50;
+
 const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'center' },
   titleRow: {
     width: screen.width,
-    height: scaleSize(60),
+    height: scaleSize(TITLE_ROW_HEIGHT),
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: Math.max(screen.onePixel, 0.5),
@@ -242,22 +249,22 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     top: 0,
-    width: scaleSize(60),
-    height: scaleSize(60),
+    width: scaleSize(CLOSE_SIDE),
+    height: scaleSize(CLOSE_SIDE),
     alignItems: 'center',
     justifyContent: 'center',
   },
   closePicture: { width: 16, height: 16 },
   addressRow: {
     width: screen.width,
-    minHeight: scaleSize(90),
-    marginTop: scaleSize(30),
+    minHeight: scaleSize(ADDRESS_MIN_HEIGHT),
+    marginTop: scaleSize(space.section),
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: scaleSize(24),
+    paddingHorizontal: scaleSize(space.xxl),
   },
   address: { flex: 1, fontSize: 17, lineHeight: 26, color: color.accent },
-  more: { width: 8, height: 14, marginLeft: scaleSize(16) },
+  more: { width: 8, height: 14, marginLeft: scaleSize(space.l) },
   flexible: { flex: 1 },
-  button: { marginBottom: scaleSize(50) },
+  button: { marginBottom: scaleSize(BUTTON_BOTTOM) },
 });

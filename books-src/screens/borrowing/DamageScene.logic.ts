@@ -15,9 +15,11 @@ export function amountLine(amount: unknown): string {
   return '- ' + textOf(amount);
 }
 
+const THUMBNAILS_ROOM = 78;
+
 /** Two thumbnails side by side, 10 apart, inside the card's margins. */
 export function thumbnailSide(screenWidth: number): number {
-  return (screenWidth - scaleSize(78)) / 2;
+  return (screenWidth - scaleSize(THUMBNAILS_ROOM)) / 2;
 }
 
 /** The photos are answered relative to the service host; the viewer shows them as they are. */

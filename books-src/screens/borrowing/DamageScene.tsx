@@ -19,6 +19,7 @@ import { goBack, type AppNavigation, type SceneProps } from '@/navigation/naviga
 import { CustomText } from '@/platform/CustomText';
 import { PayDepositView, type PayDepositViewHandle } from '@/screens/shared/PayDepositView';
 import { color } from '@/theme/color';
+import { radius, size, space } from '@/theme/tokens';
 
 import {
   amountLine,
@@ -113,8 +114,8 @@ export default function DamageScene({ navigation, route }: SceneProps<'DamageSce
           </ScrollView>
         </View>
         <CustomButton
-          width={screen.width - scaleSize(64)}
-          height={scaleSize(50)}
+          width={screen.width - scaleSize(BUTTON_ROOM)}
+          height={scaleSize(size.wideButton)}
           text="确认缴纳"
           onPress={pay}
           style={styles.button}
@@ -135,36 +136,49 @@ export default function DamageScene({ navigation, route }: SceneProps<'DamageSce
   );
 }
 
+const BUTTON_ROOM = 64;
+const TAIL_HEIGHT = 40;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey },
   scroll: { flex: 1 },
   content: { alignItems: 'center' },
   card: {
-    width: screen.width - scaleSize(30),
-    marginTop: scaleSize(15),
-    paddingHorizontal: scaleSize(14),
-    paddingBottom: scaleSize(14),
-    borderRadius: scaleSize(8),
+    width: screen.width - scaleSize(2 * space.gutter),
+    marginTop: scaleSize(space.gutter),
+    paddingHorizontal: scaleSize(space.ml),
+    paddingBottom: scaleSize(space.ml),
+    borderRadius: scaleSize(radius.card),
     backgroundColor: color.white,
   },
-  cardHeader: { height: scaleSize(44), flexDirection: 'row', alignItems: 'center' },
-  headerIcon: { width: scaleSize(16), height: scaleSize(16), marginRight: scaleSize(8) },
+  cardHeader: { height: scaleSize(size.control), flexDirection: 'row', alignItems: 'center' },
+  headerIcon: { width: scaleSize(size.icon), height: scaleSize(size.icon), marginRight: scaleSize(space.s) },
   orderSn: { flex: 1, fontSize: 14, color: color.title },
   line: { height: screen.onePixel, backgroundColor: color.line },
-  book: { flexDirection: 'row', paddingTop: scaleSize(14) },
-  cover: { width: scaleSize(80), height: scaleSize(80), borderRadius: scaleSize(4), backgroundColor: color.fillGrey },
-  bookText: { flex: 1, marginLeft: scaleSize(12) },
+  book: { flexDirection: 'row', paddingTop: scaleSize(space.ml) },
+  cover: {
+    width: scaleSize(size.cover),
+    height: scaleSize(size.cover),
+    borderRadius: scaleSize(radius.cover),
+    backgroundColor: color.fillGrey,
+  },
+  bookText: { flex: 1, marginLeft: scaleSize(space.m) },
   bookName: { fontSize: 16, color: color.title },
-  address: { marginTop: scaleSize(8), fontSize: 13, lineHeight: 19, color: color.textLight },
-  amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: scaleSize(14) },
+  address: { marginTop: scaleSize(space.s), fontSize: 13, lineHeight: 19, color: color.textLight },
+  amountRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: scaleSize(space.ml),
+  },
   amount: { fontSize: 26, color: color.title },
   rmb: { fontSize: 13, color: color.title },
   amountLabel: { fontSize: 14, color: color.accent },
-  description: { marginTop: scaleSize(12), fontSize: 14, lineHeight: 21, color: color.textSoft },
-  strip: { marginTop: scaleSize(14) },
-  photo: { width: SIDE, height: SIDE, borderRadius: scaleSize(4), overflow: 'hidden' },
-  photoGap: { marginLeft: scaleSize(10) },
+  description: { marginTop: scaleSize(space.m), fontSize: 14, lineHeight: 21, color: color.textSoft },
+  strip: { marginTop: scaleSize(space.ml) },
+  photo: { width: SIDE, height: SIDE, borderRadius: scaleSize(radius.cover), overflow: 'hidden' },
+  photoGap: { marginLeft: scaleSize(space.sm) },
   photoImage: { width: SIDE, height: SIDE, backgroundColor: color.fillGrey },
-  button: { marginTop: scaleSize(40) },
-  tail: { height: scaleSize(40) },
+  button: { marginTop: scaleSize(space.xxxl) },
+  tail: { height: scaleSize(TAIL_HEIGHT) },
 });

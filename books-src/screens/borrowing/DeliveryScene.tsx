@@ -16,6 +16,7 @@ import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { copyText } from '@/platform/clipboard';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { radius, size, space } from '@/theme/tokens';
 
 import { deliveryStateText, routeRows, routeSteps, type RouteRow } from './OrderCell.logic';
 
@@ -124,46 +125,64 @@ function StepRow({ row }: { row: RouteRow }) {
 
 const DOT = scaleSize(12);
 
+const DIVIDER_HEIGHT = 16;
+const CARD_ROOM = 105;
+const CARD_HEADER_HEIGHT = 50;
+const TIME_COLUMN_WIDTH = 44;
+const DOT_COLUMN_WIDTH = 36;
+const DOT_COLUMN_TOP = 3;
+const LINE_WIDTH = 2;
+const LINE_HEIGHT = 80;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey },
   bar: { height: screen.customNavBarHeight, backgroundColor: color.white },
   barRow: { flex: 1, marginTop: screen.statusBarHeight, flexDirection: 'row', alignItems: 'center' },
-  back: { height: scaleSize(44), paddingLeft: scaleSize(20), paddingRight: scaleSize(12), justifyContent: 'center' },
+  back: {
+    height: scaleSize(size.control),
+    paddingLeft: scaleSize(space.xl),
+    paddingRight: scaleSize(space.m),
+    justifyContent: 'center',
+  },
   state: { flex: 1, fontSize: 18, color: color.title },
-  divider: { width: StyleSheet.hairlineWidth * 2, height: scaleSize(16), backgroundColor: color.line },
-  contact: { height: scaleSize(44), paddingHorizontal: scaleSize(16), justifyContent: 'center' },
+  divider: { width: StyleSheet.hairlineWidth * 2, height: scaleSize(DIVIDER_HEIGHT), backgroundColor: color.line },
+  contact: { height: scaleSize(size.control), paddingHorizontal: scaleSize(space.l), justifyContent: 'center' },
   contactText: { fontSize: 15, color: color.text },
   card: {
-    height: screen.height - scaleSize(105),
-    marginHorizontal: scaleSize(15),
-    marginTop: scaleSize(15),
-    borderRadius: scaleSize(8),
+    height: screen.height - scaleSize(CARD_ROOM),
+    marginHorizontal: scaleSize(space.gutter),
+    marginTop: scaleSize(space.gutter),
+    borderRadius: scaleSize(radius.card),
     backgroundColor: color.white,
     overflow: 'hidden',
   },
   cardHeader: {
-    height: scaleSize(50),
-    paddingHorizontal: scaleSize(15),
+    height: scaleSize(CARD_HEADER_HEIGHT),
+    paddingHorizontal: scaleSize(space.gutter),
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: color.line,
   },
-  courier: { marginLeft: scaleSize(8), fontSize: 15, color: color.text },
+  courier: { marginLeft: scaleSize(space.s), fontSize: 15, color: color.text },
   flexible: { flex: 1 },
-  numberArea: { flexDirection: 'row', alignItems: 'center', height: scaleSize(44) },
+  numberArea: { flexDirection: 'row', alignItems: 'center', height: scaleSize(size.control) },
   number: { fontSize: 14, color: color.text },
-  copyIcon: { marginLeft: scaleSize(6) },
+  copyIcon: { marginLeft: scaleSize(space.xs) },
   steps: { flex: 1 },
-  stepsContent: { paddingTop: scaleSize(20), paddingBottom: scaleSize(40), paddingHorizontal: scaleSize(15) },
+  stepsContent: {
+    paddingTop: scaleSize(space.xl),
+    paddingBottom: scaleSize(space.xxxl),
+    paddingHorizontal: scaleSize(space.gutter),
+  },
   row: { flexDirection: 'row' },
-  timeColumn: { width: scaleSize(44), alignItems: 'flex-end' },
+  timeColumn: { width: scaleSize(TIME_COLUMN_WIDTH), alignItems: 'flex-end' },
   day: { fontSize: 13, color: color.text },
-  time: { marginTop: scaleSize(2), fontSize: 11, color: color.textLight },
-  dotColumn: { width: scaleSize(36), alignItems: 'center', paddingTop: scaleSize(3) },
+  time: { marginTop: scaleSize(space.hairline), fontSize: 11, color: color.textLight },
+  dotColumn: { width: scaleSize(DOT_COLUMN_WIDTH), alignItems: 'center', paddingTop: scaleSize(DOT_COLUMN_TOP) },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: color.routeDot },
   dotNewest: { backgroundColor: color.routeDotNewest },
-  line: { width: scaleSize(2), height: scaleSize(80), backgroundColor: color.routeDot },
+  line: { width: scaleSize(LINE_WIDTH), height: scaleSize(LINE_HEIGHT), backgroundColor: color.routeDot },
   stepText: { flex: 1, fontSize: 13, lineHeight: 19, color: color.textLight },
   newestText: { color: color.title },
 });

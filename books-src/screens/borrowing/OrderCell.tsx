@@ -21,6 +21,7 @@ import { open, type AppNavigation } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { radius, size, space } from '@/theme/tokens';
 
 import { canTrack, canWithdraw, isDamaged, orderLabel, routeSteps } from './OrderCell.logic';
 
@@ -44,13 +45,13 @@ export type OrderCellProps = {
 };
 
 // The fixed heights of a cell's parts, in scaled units; texts have fixed line heights.
-const GAP = scaleSize(15);
+const GAP = scaleSize(space.gutter);
 const BORDER = 1;
-const TOP_ROW = scaleSize(44);
+const TOP_ROW = scaleSize(size.control);
 const NAME_LINE = 21;
 const ADDRESS_LINE = 19;
-const COVER = scaleSize(80);
-const BOOK_COLUMN = scaleSize(4) + NAME_LINE + scaleSize(10) + 2 * ADDRESS_LINE;
+const COVER = scaleSize(size.cover);
+const BOOK_COLUMN = scaleSize(space.xxs) + NAME_LINE + scaleSize(space.sm) + 2 * ADDRESS_LINE;
 const MIDDLE = GAP + Math.max(COVER, BOOK_COLUMN);
 const BUTTON = scaleSize(30);
 const BOTTOM_ROW = GAP + BUTTON;
@@ -235,13 +236,15 @@ function SmallButton({ text, onPress, testID }: { text: string; onPress: () => v
   );
 }
 
+const BUTTON_RADIUS = 15;
+
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: scaleSize(15),
+    marginHorizontal: scaleSize(space.gutter),
     marginBottom: GAP,
-    paddingHorizontal: scaleSize(15),
+    paddingHorizontal: scaleSize(space.gutter),
     paddingBottom: GAP,
-    borderRadius: scaleSize(8),
+    borderRadius: scaleSize(radius.card),
     borderWidth: BORDER,
     borderColor: color.white,
     backgroundColor: color.white,
@@ -256,22 +259,22 @@ const styles = StyleSheet.create({
     borderBottomColor: color.line,
   },
   icon: { width: 18, height: 18 },
-  sn: { flex: 1, marginLeft: scaleSize(8), fontSize: 13, color: color.text },
-  label: { marginLeft: scaleSize(8), fontSize: 14 },
+  sn: { flex: 1, marginLeft: scaleSize(space.s), fontSize: 13, color: color.text },
+  label: { marginLeft: scaleSize(space.s), fontSize: 14 },
   middle: { height: MIDDLE, flexDirection: 'row', paddingTop: GAP },
-  cover: { width: COVER, height: COVER, borderRadius: scaleSize(4), overflow: 'hidden' },
+  cover: { width: COVER, height: COVER, borderRadius: scaleSize(radius.cover), overflow: 'hidden' },
   defaultCover: { backgroundColor: color.white },
-  bookColumn: { flex: 1, marginLeft: scaleSize(12), paddingTop: scaleSize(4) },
+  bookColumn: { flex: 1, marginLeft: scaleSize(space.m), paddingTop: scaleSize(space.xxs) },
   bookName: { fontSize: 15, lineHeight: NAME_LINE, color: color.title },
-  address: { marginTop: scaleSize(10), fontSize: 13, lineHeight: ADDRESS_LINE, color: color.textLight },
+  address: { marginTop: scaleSize(space.sm), fontSize: 13, lineHeight: ADDRESS_LINE, color: color.textLight },
   bottomRow: { height: BUTTON, flexDirection: 'row', alignItems: 'center', marginTop: GAP },
   damageHint: { fontSize: 13, color: color.accent },
   flexible: { flex: 1 },
   button: {
-    marginLeft: scaleSize(10),
+    marginLeft: scaleSize(space.sm),
     height: BUTTON,
-    paddingHorizontal: scaleSize(14),
-    borderRadius: scaleSize(15),
+    paddingHorizontal: scaleSize(space.ml),
+    borderRadius: scaleSize(BUTTON_RADIUS),
     borderWidth: 1,
     borderColor: color.text,
     alignItems: 'center',

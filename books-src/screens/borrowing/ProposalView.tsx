@@ -16,6 +16,7 @@ import type { Id } from '@/model/types';
 import { HttpRequest } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { radius, size, space, typography } from '@/theme/tokens';
 
 import {
   COMMENT_PLACEHOLDER,
@@ -99,8 +100,8 @@ export function ProposalView({ orderId, commentSuccess, ref }: ProposalViewProps
             <Image source={pictures.close} style={styles.closeIcon} />
           </CustomTapArea>
           <CustomButton
-            width={scaleSize(50)}
-            height={scaleSize(25)}
+            width={scaleSize(SUBMIT_WIDTH)}
+            height={scaleSize(SUBMIT_HEIGHT)}
             fontSize={14}
             noShadow
             text="提交"
@@ -157,32 +158,45 @@ export function ProposalView({ orderId, commentSuccess, ref }: ProposalViewProps
   );
 }
 
+const SUBMIT_WIDTH = 50;
+const SUBMIT_HEIGHT = 25;
+const STARS_TOP = 34;
+const STAR = 32;
+const WORD_MIN_HEIGHT = 22;
+const COMMENT_HEIGHT = 152;
+
 const styles = StyleSheet.create({
-  board: { borderTopLeftRadius: scaleSize(12), borderTopRightRadius: scaleSize(12) },
+  board: { borderTopLeftRadius: scaleSize(radius.sheet), borderTopRightRadius: scaleSize(radius.sheet) },
   fill: { flex: 1 },
   content: { flex: 1, width: screen.width, alignItems: 'center' },
   header: {
     alignSelf: 'stretch',
-    height: scaleSize(56),
+    height: scaleSize(size.boardHeader),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  close: { width: scaleSize(56), height: '100%', alignItems: 'center', justifyContent: 'center' },
-  closeIcon: { width: scaleSize(16), height: scaleSize(16) },
-  submit: { marginRight: scaleSize(20) },
-  text: { marginTop: scaleSize(30), fontSize: 18, lineHeight: scaleSize(30), color: color.title, textAlign: 'center' },
-  stars: { marginTop: scaleSize(34), flexDirection: 'row' },
-  starArea: { paddingHorizontal: scaleSize(8), paddingVertical: scaleSize(4) },
-  star: { width: scaleSize(32), height: scaleSize(32) },
-  word: { marginTop: scaleSize(12), minHeight: scaleSize(22), fontSize: 16, color: color.ratingWord },
+  close: { width: scaleSize(size.boardHeader), height: '100%', alignItems: 'center', justifyContent: 'center' },
+  closeIcon: { width: scaleSize(size.icon), height: scaleSize(size.icon) },
+  submit: { marginRight: scaleSize(space.xl) },
+  text: {
+    marginTop: scaleSize(space.section),
+    fontSize: 18,
+    lineHeight: scaleSize(typography.boardLine),
+    color: color.title,
+    textAlign: 'center',
+  },
+  stars: { marginTop: scaleSize(STARS_TOP), flexDirection: 'row' },
+  starArea: { paddingHorizontal: scaleSize(space.s), paddingVertical: scaleSize(space.xxs) },
+  star: { width: scaleSize(STAR), height: scaleSize(STAR) },
+  word: { marginTop: scaleSize(space.m), minHeight: scaleSize(WORD_MIN_HEIGHT), fontSize: 16, color: color.ratingWord },
   comment: {
-    marginTop: scaleSize(30),
-    width: screen.width - scaleSize(40),
-    height: scaleSize(152),
-    padding: scaleSize(12),
+    marginTop: scaleSize(space.section),
+    width: screen.width - scaleSize(2 * space.xl),
+    height: scaleSize(COMMENT_HEIGHT),
+    padding: scaleSize(space.m),
     fontSize: 16,
-    borderRadius: scaleSize(6),
+    borderRadius: scaleSize(radius.field),
     backgroundColor: color.pageGrey,
     borderWidth: screen.onePixel,
     borderColor: color.line,

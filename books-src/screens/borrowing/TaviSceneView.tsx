@@ -16,6 +16,7 @@ import type { SceneNavigation } from '@/navigation/navigation';
 import { CustomText } from '@/platform/CustomText';
 import { PayDepositView } from '@/screens/shared/PayDepositView';
 import { color } from '@/theme/color';
+import { space } from '@/theme/tokens';
 
 import { BuyBookView } from './BuyBookView';
 import { ConfirmationAddressView } from './ConfirmationAddressView';
@@ -180,8 +181,8 @@ function BottomAreaView({ area, home }: { area: BottomArea; home: TaviHome }) {
         <View style={styles.bottom}>
           {area.returnLine ? <DottedLine text={area.returnLine} testID="home-return-line" /> : null}
           <CustomButton
-            width={scaleSize(227)}
-            height={scaleSize(42)}
+            width={scaleSize(BORROW_WIDTH)}
+            height={scaleSize(BORROW_HEIGHT)}
             text={area.label}
             onPress={() => home.clickBook()}
             testID="home-main-button"
@@ -212,38 +213,54 @@ const cardShadow = Platform.select({
   },
 }) as ViewStyle;
 
+const BORROW_WIDTH = 227;
+const BORROW_HEIGHT = 42;
+const TOP_BAR_HEIGHT = 48;
+const BRAND_WIDTH = 56;
+const BRAND_HEIGHT = 40;
+const MINE_ICON = 30;
+const TABS_HEIGHT = 46;
+const TAB_MARK_TOP = 5;
+const TAB_MARK_WIDTH = 22;
+const TAB_MARK_HEIGHT = 3;
+const TAB_MARK_RADIUS = 2;
+const GRID_CARD_RADIUS = 12;
+const GRID_ROOM = 1;
+const BOTTOM_TOP = 26;
+const GUIDE_ICON = 56;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.homePage },
   top: {
-    height: screen.statusBarHeight + scaleSize(48),
+    height: screen.statusBarHeight + scaleSize(TOP_BAR_HEIGHT),
     paddingTop: screen.statusBarHeight,
-    paddingHorizontal: scaleSize(12),
+    paddingHorizontal: scaleSize(space.m),
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  brand: { width: scaleSize(56), height: scaleSize(40) },
-  mine: { padding: scaleSize(6) },
-  mineIcon: { width: scaleSize(30), height: scaleSize(30) },
-  tabs: { width: screen.width, height: scaleSize(46), flexDirection: 'row' },
+  brand: { width: scaleSize(BRAND_WIDTH), height: scaleSize(BRAND_HEIGHT) },
+  mine: { padding: scaleSize(space.xs) },
+  mineIcon: { width: scaleSize(MINE_ICON), height: scaleSize(MINE_ICON) },
+  tabs: { width: screen.width, height: scaleSize(TABS_HEIGHT), flexDirection: 'row' },
   tab: { width: screen.width / 2, height: '100%', alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: 20, color: color.black },
   tabSelected: { color: color.accent },
   tabMark: {
-    marginTop: scaleSize(5),
-    width: scaleSize(22),
-    height: scaleSize(3),
-    borderRadius: scaleSize(2),
+    marginTop: scaleSize(TAB_MARK_TOP),
+    width: scaleSize(TAB_MARK_WIDTH),
+    height: scaleSize(TAB_MARK_HEIGHT),
+    borderRadius: scaleSize(TAB_MARK_RADIUS),
   },
   tabMarkSelected: { backgroundColor: color.accent },
-  gridFrame: { alignItems: 'center', marginTop: scaleSize(12) },
+  gridFrame: { alignItems: 'center', marginTop: scaleSize(space.m) },
   gridCard: {
-    padding: scaleSize(8),
-    borderRadius: scaleSize(12),
+    padding: scaleSize(space.s),
+    borderRadius: scaleSize(GRID_CARD_RADIUS),
     backgroundColor: color.white,
     ...cardShadow,
   },
-  grid: { width: cellSide * 4, height: cellSide * 4 + scaleSize(1), flexGrow: 0 },
+  grid: { width: cellSide * 4, height: cellSide * 4 + scaleSize(GRID_ROOM), flexGrow: 0 },
   gridContent: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: {
     width: cellSide,
@@ -254,12 +271,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cover: { width: '100%', height: '100%' },
-  bottom: { alignItems: 'center', marginTop: scaleSize(26) },
-  dotted: { fontSize: 18, textAlign: 'center', marginBottom: scaleSize(14) },
+  bottom: { alignItems: 'center', marginTop: scaleSize(BOTTOM_TOP) },
+  dotted: { fontSize: 18, textAlign: 'center', marginBottom: scaleSize(space.ml) },
   dots: { color: color.dots, letterSpacing: 2 },
   progress: { color: color.accent, letterSpacing: 1 },
-  damage: { paddingVertical: scaleSize(10), paddingHorizontal: scaleSize(20) },
+  damage: { paddingVertical: scaleSize(space.sm), paddingHorizontal: scaleSize(space.xl) },
   damageText: { fontSize: 18, color: color.accent },
-  guide: { position: 'absolute', bottom: scaleSize(40), alignSelf: 'center' },
-  guideIcon: { width: scaleSize(56), height: scaleSize(56) },
+  guide: { position: 'absolute', bottom: scaleSize(space.xxxl), alignSelf: 'center' },
+  guideIcon: { width: scaleSize(GUIDE_ICON), height: scaleSize(GUIDE_ICON) },
 });

@@ -30,6 +30,7 @@ import { CustomText } from '@/platform/CustomText';
 import { PayDepositView, type PayDepositViewHandle } from '@/screens/shared/PayDepositView';
 import { color } from '@/theme/color';
 import { fangSongFamily } from '@/theme/fontRule';
+import { radius, space } from '@/theme/tokens';
 
 import {
   cardName,
@@ -182,8 +183,8 @@ export default function BuyCardScene({ navigation, route }: SceneProps<'BuyCardS
               {totalOf(list, card)}
             </CustomText>
             <CustomButton
-              width={scaleSize(130)}
-              height={scaleSize(40)}
+              width={scaleSize(BUY_WIDTH)}
+              height={scaleSize(BUY_HEIGHT)}
               text="确认购买"
               fontSize={16}
               onPress={() => pushNeedLoginView(buy)}
@@ -261,18 +262,26 @@ function Price(props: { value: string; label: string; numberStyle: object; testI
   );
 }
 
-const CELL_WIDTH = screen.width - scaleSize(30);
+const CELL_WIDTH = screen.width - scaleSize(2 * space.gutter);
+
+const BUY_WIDTH = 130;
+const BUY_HEIGHT = 40;
+const CELL_MIN_HEIGHT = 90;
+const ARROW_WIDTH = 7;
+const ARROW_HEIGHT = 12;
+const CODE_ROW_HEIGHT = 50;
+const BAR_HEIGHT = 64;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey },
   scroll: { flex: 1 },
-  content: { alignItems: 'center', paddingBottom: scaleSize(20) },
+  content: { alignItems: 'center', paddingBottom: scaleSize(space.xl) },
   cell: {
     width: CELL_WIDTH,
-    minHeight: scaleSize(90),
-    marginTop: scaleSize(15),
-    paddingHorizontal: scaleSize(18),
-    borderRadius: scaleSize(8),
+    minHeight: scaleSize(CELL_MIN_HEIGHT),
+    marginTop: scaleSize(space.gutter),
+    paddingHorizontal: scaleSize(space.inset),
+    borderRadius: scaleSize(radius.card),
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: color.white,
@@ -281,26 +290,26 @@ const styles = StyleSheet.create({
   cellOn: { borderWidth: 2, borderColor: color.accent, backgroundColor: color.cardSelected },
   showcase: { justifyContent: 'space-between', borderWidth: 1, borderColor: color.line },
   showcaseText: { fontSize: 20, color: color.title },
-  arrow: { width: scaleSize(7), height: scaleSize(12), marginLeft: scaleSize(6) },
-  cellLeft: { flex: 1, justifyContent: 'center', paddingVertical: scaleSize(14) },
+  arrow: { width: scaleSize(ARROW_WIDTH), height: scaleSize(ARROW_HEIGHT), marginLeft: scaleSize(space.xs) },
+  cellLeft: { flex: 1, justifyContent: 'center', paddingVertical: scaleSize(space.ml) },
   countLine: { color: color.title },
   count: { fontSize: 32 },
   countUnit: { fontSize: 18, color: color.title },
   trialName: { fontSize: 22 },
   numberOn: { color: color.accent },
   numberOff: { color: color.cardIdle },
-  terms: { marginTop: scaleSize(6), fontSize: 13, color: color.textLight },
+  terms: { marginTop: scaleSize(space.xs), fontSize: 13, color: color.textLight },
   cellRight: { flexDirection: 'row', alignItems: 'flex-end' },
-  price: { alignItems: 'center', marginLeft: scaleSize(6) },
+  price: { alignItems: 'center', marginLeft: scaleSize(space.xs) },
   priceNumber: { fontSize: 26 },
-  priceLabel: { marginTop: scaleSize(2), fontSize: 12, color: color.textLight },
-  plus: { marginTop: scaleSize(2), fontSize: 12, color: color.textLight },
+  priceLabel: { marginTop: scaleSize(space.hairline), fontSize: 12, color: color.textLight },
+  plus: { marginTop: scaleSize(space.hairline), fontSize: 12, color: color.textLight },
   codeRow: {
     width: CELL_WIDTH,
-    height: scaleSize(50),
-    marginTop: scaleSize(15),
-    paddingHorizontal: scaleSize(18),
-    borderRadius: scaleSize(8),
+    height: scaleSize(CODE_ROW_HEIGHT),
+    marginTop: scaleSize(space.gutter),
+    paddingHorizontal: scaleSize(space.inset),
+    borderRadius: scaleSize(radius.card),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -310,10 +319,10 @@ const styles = StyleSheet.create({
   codeRight: { flexDirection: 'row', alignItems: 'center' },
   codeLink: { fontSize: 14, color: color.textLight },
   bar: {
-    height: scaleSize(64),
+    height: scaleSize(BAR_HEIGHT),
     // On a 812-point iPhone the bar sits above the home indicator.
-    marginBottom: screen.isIphoneX ? scaleSize(30) : 0,
-    paddingHorizontal: scaleSize(18),
+    marginBottom: screen.isIphoneX ? scaleSize(space.section) : 0,
+    paddingHorizontal: scaleSize(space.inset),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -26,6 +26,7 @@ import { HttpRequest } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
 import { openOrderList } from '@/screens/borrowing/orderList';
 import { color } from '@/theme/color';
+import { radius, size, space } from '@/theme/tokens';
 
 import {
   ORDER_UNDER_WAY_TEXT,
@@ -202,8 +203,16 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
 
 const keyOf = (card: BoughtCard, index: number) => String(card.id) + '-' + index;
 
+const COVER_MIN_HEIGHT = 40;
+const REFUND_HEIGHT = 28;
+
 // A cell without a button, for how many cells fill the first view.
-const SHORTEST_CELL = scaleSize(15) + scaleSize(44) + scaleSize(15) + scaleSize(40) + scaleSize(15);
+const SHORTEST_CELL =
+  scaleSize(space.gutter) +
+  scaleSize(size.control) +
+  scaleSize(space.gutter) +
+  scaleSize(COVER_MIN_HEIGHT) +
+  scaleSize(space.gutter);
 // Cells drawn per step while scrolling, and the views' worth of cells kept drawn around the view.
 const LIST_BATCH = 4;
 const LIST_WINDOW = 7;
@@ -258,38 +267,38 @@ const CardCell = memo(function CardCell({ card, index, size, onRefund }: CardCel
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey },
-  content: { paddingBottom: scaleSize(15) },
+  content: { paddingBottom: scaleSize(space.gutter) },
   cell: {
-    marginTop: scaleSize(15),
-    marginHorizontal: scaleSize(15),
-    paddingHorizontal: scaleSize(15),
-    paddingBottom: scaleSize(15),
-    borderRadius: scaleSize(8),
+    marginTop: scaleSize(space.gutter),
+    marginHorizontal: scaleSize(space.gutter),
+    paddingHorizontal: scaleSize(space.gutter),
+    paddingBottom: scaleSize(space.gutter),
+    borderRadius: scaleSize(radius.card),
     backgroundColor: color.white,
   },
   strip: {
-    height: scaleSize(44),
+    height: scaleSize(size.control),
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: color.line,
   },
   icon: { width: 18, height: 18 },
-  sn: { flex: 1, marginLeft: scaleSize(8), fontSize: 13, color: color.text },
-  state: { marginLeft: scaleSize(8), fontSize: 14, color: color.black },
+  sn: { flex: 1, marginLeft: scaleSize(space.s), fontSize: 13, color: color.text },
+  state: { marginLeft: scaleSize(space.s), fontSize: 14, color: color.black },
   stateRefunding: { color: color.accent },
-  body: { flexDirection: 'row', alignItems: 'center', paddingTop: scaleSize(15) },
-  coverBox: { width: COVER_WIDTH, minHeight: scaleSize(40), justifyContent: 'center' },
-  nameColumn: { flex: 1, marginLeft: scaleSize(12) },
+  body: { flexDirection: 'row', alignItems: 'center', paddingTop: scaleSize(space.gutter) },
+  coverBox: { width: COVER_WIDTH, minHeight: scaleSize(COVER_MIN_HEIGHT), justifyContent: 'center' },
+  nameColumn: { flex: 1, marginLeft: scaleSize(space.m) },
   name: { fontSize: 15, color: color.title },
-  time: { marginTop: scaleSize(8), fontSize: 12, color: color.textLight },
+  time: { marginTop: scaleSize(space.s), fontSize: 12, color: color.textLight },
   price: { fontSize: 20, color: color.accent },
   priceUnit: { fontSize: 12, color: color.accent },
-  bottom: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: scaleSize(12) },
+  bottom: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: scaleSize(space.m) },
   refund: {
-    height: scaleSize(28),
-    paddingHorizontal: scaleSize(14),
-    borderRadius: scaleSize(14),
+    height: scaleSize(REFUND_HEIGHT),
+    paddingHorizontal: scaleSize(space.ml),
+    borderRadius: scaleSize(REFUND_HEIGHT / 2),
     borderWidth: 1,
     borderColor: color.text,
     alignItems: 'center',

@@ -13,6 +13,7 @@ import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/
 import { HttpRequest } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { space } from '@/theme/tokens';
 
 const OPTIONS = [
   { isChinese: true, text: '中文绘本' },
@@ -72,14 +73,17 @@ export default function ChooseCardScene({ navigation }: SceneProps<'ChooseCardSc
   );
 }
 
+const OPTION_HEIGHT = 100;
+const OPTION_RADIUS = 10;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey },
-  options: { alignItems: 'center', paddingTop: scaleSize(30) },
+  options: { alignItems: 'center', paddingTop: scaleSize(space.section) },
   option: {
-    width: screen.width - scaleSize(60),
-    height: scaleSize(100),
-    marginBottom: scaleSize(24),
-    borderRadius: scaleSize(10),
+    width: screen.width - scaleSize(2 * space.section),
+    height: scaleSize(OPTION_HEIGHT),
+    marginBottom: scaleSize(space.xxl),
+    borderRadius: scaleSize(OPTION_RADIUS),
     alignItems: 'center',
     justifyContent: 'center',
   },

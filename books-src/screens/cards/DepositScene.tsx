@@ -34,6 +34,7 @@ import { CustomText } from '@/platform/CustomText';
 import { openOrderList } from '@/screens/borrowing/orderList';
 import { PayDepositView, type PayDepositViewHandle } from '@/screens/shared/PayDepositView';
 import { color } from '@/theme/color';
+import { size, space } from '@/theme/tokens';
 
 import {
   DASHED_RULE,
@@ -59,7 +60,7 @@ const pictures = {
   record: require('@/image/user/pic_yajing.png') as ImageSourcePropType,
 };
 
-const CARD_WIDTH = screen.width - scaleSize(60);
+const CARD_WIDTH = screen.width - scaleSize(2 * space.section);
 const CARD_HEIGHT = (CARD_WIDTH * 178) / 311;
 
 export default function DepositScene({ navigation, route }: SceneProps<'DepositScene'>): React.JSX.Element {
@@ -296,8 +297,8 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
       {button ? (
         <CustomButton
           text={button}
-          width={screen.width - scaleSize(60)}
-          height={scaleSize(50)}
+          width={screen.width - scaleSize(2 * space.section)}
+          height={scaleSize(size.wideButton)}
           style={styles.button}
           onPress={bottomButtonClick}
           testID="deposit-button"
@@ -317,27 +318,31 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
   );
 }
 
+const CARD_RADIUS = 10;
+const RECORD_SIDE = 34;
+const DASH_LINE = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.white },
-  centre: { flex: 1, alignItems: 'center', paddingTop: scaleSize(20) },
+  centre: { flex: 1, alignItems: 'center', paddingTop: scaleSize(space.xl) },
   card: { width: CARD_WIDTH, height: CARD_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  cardPicture: { borderRadius: scaleSize(10) },
+  cardPicture: { borderRadius: scaleSize(CARD_RADIUS) },
   cardAmount: { fontSize: 36, color: color.white },
   onHeld: { color: color.text },
-  cardRmb: { marginTop: scaleSize(4), fontSize: 14, color: color.white },
+  cardRmb: { marginTop: scaleSize(space.xxs), fontSize: 14, color: color.white },
   record: {
     width: screen.width,
     height: (screen.width * 660) / 1125,
-    paddingHorizontal: scaleSize(34),
-    paddingTop: scaleSize(30),
+    paddingHorizontal: scaleSize(RECORD_SIDE),
+    paddingTop: scaleSize(space.section),
   },
   recordFirstLine: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   recordAmount: { fontSize: 24, color: color.title },
   recordRmb: { fontSize: 14, color: color.title },
   recordState: { fontSize: 15, color: color.accent },
-  recordLines: { marginTop: scaleSize(10), fontSize: 13, lineHeight: 20, color: color.textSoft },
+  recordLines: { marginTop: scaleSize(space.sm), fontSize: 13, lineHeight: 20, color: color.textSoft },
   // One line of the rule, cut where the line ends.
-  dashLine: { height: scaleSize(16), marginTop: scaleSize(10), overflow: 'hidden' },
-  dashes: { fontSize: 12, lineHeight: scaleSize(16), color: color.textLight },
-  button: { alignSelf: 'center', marginBottom: scaleSize(40) },
+  dashLine: { height: scaleSize(DASH_LINE), marginTop: scaleSize(space.sm), overflow: 'hidden' },
+  dashes: { fontSize: 12, lineHeight: scaleSize(DASH_LINE), color: color.textLight },
+  button: { alignSelf: 'center', marginBottom: scaleSize(space.xxxl) },
 });

@@ -21,6 +21,7 @@ import { goBack, goBackTwo, type AppNavigation, type SceneProps } from '@/naviga
 import { HttpRequest } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { radius, space } from '@/theme/tokens';
 
 import {
   EMPTY_CODE_TEXT,
@@ -114,8 +115,8 @@ export default function ExchangeCardScene({ navigation, route }: SceneProps<'Exc
             <CustomText text="使用说明" style={styles.label} />
             <CustomText text={writing} style={styles.writing} testID="exchange-writing" />
             <CustomButton
-              width={screen.width - scaleSize(60)}
-              height={scaleSize(48)}
+              width={screen.width - scaleSize(2 * space.section)}
+              height={scaleSize(BUTTON_HEIGHT)}
               text="确认兑换"
               onPress={exChangeCard}
               style={styles.button}
@@ -128,22 +129,25 @@ export default function ExchangeCardScene({ navigation, route }: SceneProps<'Exc
   );
 }
 
+const BUTTON_HEIGHT = 48;
+const FRAME_HEIGHT = 48;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.white },
   scroll: { flex: 1 },
-  content: { minHeight: screen.height - screen.customNavBarHeight, paddingHorizontal: scaleSize(30) },
-  heading: { marginTop: scaleSize(30), fontSize: 26, color: color.title },
+  content: { minHeight: screen.height - screen.customNavBarHeight, paddingHorizontal: scaleSize(space.section) },
+  heading: { marginTop: scaleSize(space.section), fontSize: 26, color: color.title },
   frame: {
-    marginTop: scaleSize(24),
-    height: scaleSize(48),
-    paddingHorizontal: scaleSize(14),
+    marginTop: scaleSize(space.xxl),
+    height: scaleSize(FRAME_HEIGHT),
+    paddingHorizontal: scaleSize(space.ml),
     borderWidth: 1,
     borderColor: color.fieldLine,
-    borderRadius: scaleSize(6),
+    borderRadius: scaleSize(radius.field),
     justifyContent: 'center',
   },
   input: { fontSize: 16, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
-  label: { marginTop: scaleSize(30), fontSize: 16, color: color.title },
-  writing: { marginTop: scaleSize(10), fontSize: 14, lineHeight: 22, color: color.textSoft },
-  button: { marginTop: scaleSize(40), marginBottom: scaleSize(40) },
+  label: { marginTop: scaleSize(space.section), fontSize: 16, color: color.title },
+  writing: { marginTop: scaleSize(space.sm), fontSize: 14, lineHeight: 22, color: color.textSoft },
+  button: { marginTop: scaleSize(space.xxxl), marginBottom: scaleSize(space.xxxl) },
 });

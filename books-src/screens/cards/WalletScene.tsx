@@ -26,6 +26,7 @@ import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
 import { fangSongFamily } from '@/theme/fontRule';
+import { radius, space } from '@/theme/tokens';
 
 import { walletAmount, walletCardHeld } from './DepositScene.logic';
 
@@ -38,7 +39,7 @@ const pictures = {
   listMore: require('@/image/user/ic_list_more.png') as ImageSourcePropType,
 };
 
-const CARD_WIDTH = screen.width - scaleSize(40);
+const CARD_WIDTH = screen.width - scaleSize(2 * space.xl);
 const CARD_HEIGHT = (CARD_WIDTH * 192) / 662;
 
 export default function WalletScene({ navigation, route }: SceneProps<'WalletScene'>): React.JSX.Element {
@@ -179,39 +180,41 @@ function MenuRow(props: { icon: ImageSourcePropType; label: string; onPress: () 
   );
 }
 
+const ROW_HEIGHT = 55;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.white },
   heading: {
-    marginTop: scaleSize(20),
-    marginLeft: scaleSize(20),
-    marginBottom: scaleSize(6),
+    marginTop: scaleSize(space.xl),
+    marginLeft: scaleSize(space.xl),
+    marginBottom: scaleSize(space.xs),
     fontSize: 17,
     color: color.title,
   },
-  cardArea: { alignSelf: 'center', marginTop: scaleSize(10) },
+  cardArea: { alignSelf: 'center', marginTop: scaleSize(space.sm) },
   card: {
     width: CARD_WIDTH,
     height: CARD_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: scaleSize(24),
+    paddingHorizontal: scaleSize(space.xxl),
   },
-  cardPicture: { borderRadius: scaleSize(8) },
+  cardPicture: { borderRadius: scaleSize(radius.card) },
   amountColumn: { flex: 1 },
   amount: { fontSize: 24, color: color.white },
   onHeld: { color: color.text },
   // The refund line keeps the plain weight, in the app's font: a system font may have no Chinese (the web).
   plainText: { fontWeight: 'normal' },
-  rmb: { marginTop: scaleSize(2), fontSize: 12, color: color.white },
-  cardLabel: { marginRight: scaleSize(10), fontSize: 16, color: color.white },
-  menu: { marginTop: scaleSize(20) },
+  rmb: { marginTop: scaleSize(space.hairline), fontSize: 12, color: color.white },
+  cardLabel: { marginRight: scaleSize(space.sm), fontSize: 16, color: color.white },
+  menu: { marginTop: scaleSize(space.xl) },
   row: {
-    height: scaleSize(55),
-    marginHorizontal: scaleSize(20),
+    height: scaleSize(ROW_HEIGHT),
+    marginHorizontal: scaleSize(space.xl),
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: color.line,
   },
-  rowLabel: { flex: 1, marginLeft: scaleSize(12), fontSize: 15, color: color.text },
+  rowLabel: { flex: 1, marginLeft: scaleSize(space.m), fontSize: 15, color: color.text },
 });

@@ -14,13 +14,14 @@ import { logPageView } from '@/native/conversion';
 import { goBack, type SceneProps } from '@/navigation/navigation';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { space } from '@/theme/tokens';
 
 import { bookData } from './bookData';
 import { barLength, blockView, TABS } from './BookDataScene.logic';
 
 const headerPicture = require('../../image/home/chinese_introduce.jpg');
 const HEADER_RATIO = 1289 / 1187;
-const TAB_WIDTH = (screen.width - scaleSize(40)) / 6;
+const TAB_WIDTH = (screen.width - scaleSize(2 * space.xl)) / 6;
 
 export default function BookDataScene({ navigation, route }: SceneProps<'BookDataScene'>): React.JSX.Element {
   const isChinese = route.params?.isChinese !== false;
@@ -93,22 +94,33 @@ export default function BookDataScene({ navigation, route }: SceneProps<'BookDat
   );
 }
 
+const TAB_HEIGHT = 50;
+const BAR_HEIGHT = 3;
+const TEXT_SIDE = 32;
+const TEXT_VERTICAL = 28;
+const TAIL_HEIGHT = 80;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.white },
   scroll: { flex: 1, backgroundColor: color.white },
   headerPicture: { width: screen.width, height: screen.width * HEADER_RATIO },
   tabRow: { flexGrow: 0, width: screen.width },
-  tabs: { paddingHorizontal: scaleSize(20) },
-  tab: { width: TAB_WIDTH, height: scaleSize(50), alignItems: 'center', justifyContent: 'center' },
+  tabs: { paddingHorizontal: scaleSize(space.xl) },
+  tab: { width: TAB_WIDTH, height: scaleSize(TAB_HEIGHT), alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: 17, color: color.textLight },
   tabTextOn: { color: color.black },
-  bar: { height: scaleSize(3), marginTop: scaleSize(6), borderRadius: scaleSize(1.5), backgroundColor: 'transparent' },
+  bar: {
+    height: scaleSize(BAR_HEIGHT),
+    marginTop: scaleSize(space.xs),
+    borderRadius: scaleSize(BAR_HEIGHT / 2),
+    backgroundColor: 'transparent',
+  },
   barOn: { backgroundColor: color.introduceTab },
   textBlock: {
     width: screen.width,
-    paddingHorizontal: scaleSize(32),
-    paddingVertical: scaleSize(28),
+    paddingHorizontal: scaleSize(TEXT_SIDE),
+    paddingVertical: scaleSize(TEXT_VERTICAL),
   },
   text: { fontSize: 18, lineHeight: 28, color: color.text },
-  tail: { height: scaleSize(80) },
+  tail: { height: scaleSize(TAIL_HEIGHT) },
 });

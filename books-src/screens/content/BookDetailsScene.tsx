@@ -17,6 +17,7 @@ import { logPageView } from '@/native/conversion';
 import { goBack, type SceneProps } from '@/navigation/navigation';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { radius, size, space } from '@/theme/tokens';
 
 import { COVER_WIDTH, detailsMode, placeholderPictures, ZOOM_COMPRESS_SIZE, type Zoom } from './BookDetailsScene.logic';
 
@@ -112,34 +113,43 @@ export default function BookDetailsScene({ navigation, route }: SceneProps<'Book
   );
 }
 
+const SWIPER_HEIGHT = 279;
+const SWIPER_PICTURE_HEIGHT = 244;
+const TEXT_MARGIN = 32;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.white },
   placeholder: { width: screen.width, height: screen.width },
   scroll: { flex: 1, backgroundColor: color.white },
-  content: { width: screen.width, paddingBottom: scaleSize(30) },
+  content: { width: screen.width, paddingBottom: scaleSize(space.section) },
   header: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    paddingHorizontal: scaleSize(20),
-    paddingTop: scaleSize(20),
-    paddingBottom: scaleSize(16),
+    paddingHorizontal: scaleSize(space.xl),
+    paddingTop: scaleSize(space.xl),
+    paddingBottom: scaleSize(space.l),
   },
-  cover: { width: scaleSize(80), height: scaleSize(80), borderRadius: scaleSize(4), overflow: 'hidden' },
-  coverPicture: { width: scaleSize(80), height: scaleSize(80) },
-  names: { flex: 1, marginLeft: scaleSize(14), paddingTop: scaleSize(4) },
+  cover: {
+    width: scaleSize(size.cover),
+    height: scaleSize(size.cover),
+    borderRadius: scaleSize(radius.cover),
+    overflow: 'hidden',
+  },
+  coverPicture: { width: scaleSize(size.cover), height: scaleSize(size.cover) },
+  names: { flex: 1, marginLeft: scaleSize(space.ml), paddingTop: scaleSize(space.xxs) },
   name: { fontSize: 17, lineHeight: 24, color: color.title },
-  author: { marginTop: scaleSize(6), fontSize: 14, lineHeight: 20, color: color.textLight },
-  swiper: { width: screen.width, height: scaleSize(279) },
-  swiperPicture: { width: screen.width, height: scaleSize(244) },
+  author: { marginTop: scaleSize(space.xs), fontSize: 14, lineHeight: 20, color: color.textLight },
+  swiper: { width: screen.width, height: scaleSize(SWIPER_HEIGHT) },
+  swiperPicture: { width: screen.width, height: scaleSize(SWIPER_PICTURE_HEIGHT) },
   introduction: {
-    width: screen.width - scaleSize(64),
-    marginHorizontal: scaleSize(32),
-    paddingVertical: scaleSize(18),
+    width: screen.width - scaleSize(2 * TEXT_MARGIN),
+    marginHorizontal: scaleSize(TEXT_MARGIN),
+    paddingVertical: scaleSize(space.inset),
   },
   introductionText: { fontSize: 15, lineHeight: 26, color: color.text },
   rule: {
-    width: screen.width - scaleSize(64),
-    marginHorizontal: scaleSize(32),
+    width: screen.width - scaleSize(2 * TEXT_MARGIN),
+    marginHorizontal: scaleSize(TEXT_MARGIN),
     height: screen.onePixel,
     backgroundColor: color.line,
   },

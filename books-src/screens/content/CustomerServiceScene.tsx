@@ -13,6 +13,7 @@ import { goBack, type SceneProps } from '@/navigation/navigation';
 import { copyText } from '@/platform/clipboard';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { radius, space } from '@/theme/tokens';
 
 import { goAgreement, goPrivacy } from './agreements';
 
@@ -78,29 +79,33 @@ export default function CustomerServiceScene({ navigation }: SceneProps<'Custome
   );
 }
 
+const CARD_MIN_HEIGHT = 80;
+const ICON = 36;
+const COPY_ICON = 22;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey },
-  body: { flex: 1, paddingTop: scaleSize(20), alignItems: 'center' },
+  body: { flex: 1, paddingTop: scaleSize(space.xl), alignItems: 'center' },
   card: {
-    width: screen.width - scaleSize(40),
-    minHeight: scaleSize(80),
-    marginBottom: scaleSize(15),
-    paddingHorizontal: scaleSize(18),
+    width: screen.width - scaleSize(2 * space.xl),
+    minHeight: scaleSize(CARD_MIN_HEIGHT),
+    marginBottom: scaleSize(space.gutter),
+    paddingHorizontal: scaleSize(space.inset),
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: color.white,
-    borderRadius: scaleSize(8),
+    borderRadius: scaleSize(radius.card),
     borderWidth: screen.onePixel,
     borderColor: color.line,
   },
-  icon: { width: scaleSize(36), height: scaleSize(36), resizeMode: 'contain' },
-  lines: { flex: 1, marginLeft: scaleSize(14) },
+  icon: { width: scaleSize(ICON), height: scaleSize(ICON), resizeMode: 'contain' },
+  lines: { flex: 1, marginLeft: scaleSize(space.ml) },
   cardTitle: { fontSize: 16, color: color.title },
-  cardNote: { marginTop: scaleSize(6), fontSize: 13, color: color.textLight },
-  copy: { width: scaleSize(22), height: scaleSize(22), resizeMode: 'contain' },
-  bottom: { alignItems: 'center', paddingBottom: scaleSize(24) },
-  links: { flexDirection: 'row', marginBottom: scaleSize(14) },
-  link: { paddingHorizontal: scaleSize(14), paddingVertical: scaleSize(6) },
+  cardNote: { marginTop: scaleSize(space.xs), fontSize: 13, color: color.textLight },
+  copy: { width: scaleSize(COPY_ICON), height: scaleSize(COPY_ICON), resizeMode: 'contain' },
+  bottom: { alignItems: 'center', paddingBottom: scaleSize(space.xxl) },
+  links: { flexDirection: 'row', marginBottom: scaleSize(space.ml) },
+  link: { paddingHorizontal: scaleSize(space.ml), paddingVertical: scaleSize(space.xs) },
   linkText: { fontSize: 14, color: color.textMuted, textDecorationLine: 'underline' },
   footer: { fontSize: 11, lineHeight: 17, color: color.textLight },
 });

@@ -35,6 +35,7 @@ import { showAlert } from '@/platform/alert';
 import { CustomText } from '@/platform/CustomText';
 import { fetchConnectionType } from '@/platform/netInfo';
 import { color } from '@/theme/color';
+import { size, space } from '@/theme/tokens';
 
 import {
   backAction,
@@ -280,8 +281,8 @@ export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.E
         return (
           <View key={i} style={styles.linkBlock} testID={'guide-block-' + i}>
             <CustomButton
-              width={screen.width - scaleSize(60)}
-              height={scaleSize(44)}
+              width={screen.width - scaleSize(2 * space.section)}
+              height={scaleSize(size.control)}
               text={typeof block.value === 'string' ? block.value : ''}
               fontSize={17}
               onPress={() => open(navigation, 'BookDataScene', { isChinese: true })}
@@ -312,8 +313,8 @@ export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.E
           <View style={styles.bottom} testID="guide-bottom">
             {signedIn ? null : (
               <CustomButton
-                width={scaleSize(227)}
-                height={scaleSize(42)}
+                width={scaleSize(BORROW_WIDTH)}
+                height={scaleSize(BORROW_HEIGHT)}
                 text="鹿角坊"
                 onPress={onEnter}
                 testID="guide-enter"
@@ -345,17 +346,25 @@ export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.E
   );
 }
 
+const BORROW_WIDTH = 227;
+const BORROW_HEIGHT = 42;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.white },
   scroll: { flex: 1, backgroundColor: color.white },
-  scrollContent: { width: screen.width, paddingBottom: scaleSize(30) },
+  scrollContent: { width: screen.width, paddingBottom: scaleSize(space.section) },
   textBlock: {
     width: screen.width,
     backgroundColor: color.white,
-    paddingHorizontal: scaleSize(24),
-    paddingVertical: scaleSize(12),
+    paddingHorizontal: scaleSize(space.xxl),
+    paddingVertical: scaleSize(space.m),
   },
   text: { color: color.text, fontSize: 16, lineHeight: 26 },
-  linkBlock: { width: screen.width, alignItems: 'center', paddingVertical: scaleSize(16) },
-  bottom: { width: screen.width, alignItems: 'center', paddingTop: scaleSize(24), paddingBottom: scaleSize(20) },
+  linkBlock: { width: screen.width, alignItems: 'center', paddingVertical: scaleSize(space.l) },
+  bottom: {
+    width: screen.width,
+    alignItems: 'center',
+    paddingTop: scaleSize(space.xxl),
+    paddingBottom: scaleSize(space.xl),
+  },
 });

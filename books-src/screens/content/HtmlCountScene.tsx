@@ -10,6 +10,7 @@ import { useOnClose } from '@/kit/useOnClose';
 import { goBack, type SceneProps } from '@/navigation/navigation';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { space } from '@/theme/tokens';
 
 export default function HtmlCountScene({ navigation, route }: SceneProps<'HtmlCountScene'>): React.JSX.Element {
   const { title, content, willUnmount } = route.params;
@@ -32,10 +33,12 @@ export default function HtmlCountScene({ navigation, route }: SceneProps<'HtmlCo
   );
 }
 
+const TAIL_HEIGHT = 30;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.white },
   scroll: { flex: 1, backgroundColor: color.white },
-  body: { paddingHorizontal: scaleSize(18), paddingTop: scaleSize(16) },
+  body: { paddingHorizontal: scaleSize(space.inset), paddingTop: scaleSize(space.l) },
   text: { fontSize: 15, lineHeight: 26, color: color.black },
-  tail: { height: scaleSize(30) },
+  tail: { height: scaleSize(TAIL_HEIGHT) },
 });

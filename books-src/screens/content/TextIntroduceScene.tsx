@@ -10,6 +10,7 @@ import { useOnClose } from '@/kit/useOnClose';
 import { goBack, type SceneProps } from '@/navigation/navigation';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { space } from '@/theme/tokens';
 
 export default function TextIntroduceScene({ navigation, route }: SceneProps<'TextIntroduceScene'>): React.JSX.Element {
   const { headerTitle, title, text, backCB } = route.params;
@@ -27,10 +28,16 @@ export default function TextIntroduceScene({ navigation, route }: SceneProps<'Te
   );
 }
 
+const TITLE_TOP = 80;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.white },
   scroll: { flex: 1, backgroundColor: color.white },
-  body: { paddingLeft: scaleSize(40), paddingRight: scaleSize(30), paddingBottom: scaleSize(40) },
-  title: { marginTop: scaleSize(80), fontSize: 20, color: color.black },
-  text: { marginTop: scaleSize(40), fontSize: 17, lineHeight: 30, color: color.text },
+  body: {
+    paddingLeft: scaleSize(space.xxxl),
+    paddingRight: scaleSize(space.section),
+    paddingBottom: scaleSize(space.xxxl),
+  },
+  title: { marginTop: scaleSize(TITLE_TOP), fontSize: 20, color: color.black },
+  text: { marginTop: scaleSize(space.xxxl), fontSize: 17, lineHeight: 30, color: color.text },
 });

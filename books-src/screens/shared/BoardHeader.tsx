@@ -8,6 +8,7 @@ import { scaleSize } from '@/common/ScreenUtil';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
+import { radius, size } from '@/theme/tokens';
 
 const closePicture = require('@/image/控件/ic_cacel.png') as ImageSourcePropType;
 
@@ -23,13 +24,17 @@ export function BoardHeader(props: { title: string; onClose: () => void; closeTe
 }
 
 export const boardStyles = StyleSheet.create({
-  board: { borderTopLeftRadius: scaleSize(12), borderTopRightRadius: scaleSize(12), overflow: 'hidden' },
+  board: {
+    borderTopLeftRadius: scaleSize(radius.sheet),
+    borderTopRightRadius: scaleSize(radius.sheet),
+    overflow: 'hidden',
+  },
 });
 
 const styles = StyleSheet.create({
   header: {
     alignSelf: 'stretch',
-    height: scaleSize(56),
+    height: scaleSize(size.boardHeader),
     justifyContent: 'center',
     alignItems: 'center',
     borderBottomWidth: screen.onePixel,
@@ -40,10 +45,10 @@ const styles = StyleSheet.create({
     left: 0,
     top: 0,
     bottom: 0,
-    width: scaleSize(56),
+    width: scaleSize(size.boardHeader),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeIcon: { width: scaleSize(16), height: scaleSize(16) },
+  closeIcon: { width: scaleSize(size.icon), height: scaleSize(size.icon) },
   title: { fontSize: 18, color: color.title },
 });

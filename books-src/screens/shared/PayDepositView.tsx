@@ -21,6 +21,7 @@ import { noUsableAnswer } from '@/net/NetUtil';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
 import { fangSongFamily } from '@/theme/fontRule';
+import { space } from '@/theme/tokens';
 
 import { BoardHeader, boardStyles } from './BoardHeader';
 import {
@@ -223,28 +224,47 @@ export function PayDepositView({ clickPay, noPayment, ref }: PayDepositViewProps
   );
 }
 
+const AMOUNT_TOP = 34;
+const NOTICE_MIN_HEIGHT = 18;
+const METHODS_TOP = 34;
+const METHOD_HEIGHT = 64;
+const MARK = 20;
+const LOGO = 28;
+const LOGO_GAP = 18;
+
 const styles = StyleSheet.create({
   content: { flex: 1, width: screen.width },
-  amount: { marginTop: scaleSize(34), fontSize: 34, color: color.accent, textAlign: 'center', fontWeight: '500' },
+  amount: {
+    marginTop: scaleSize(AMOUNT_TOP),
+    fontSize: 34,
+    color: color.accent,
+    textAlign: 'center',
+    fontWeight: '500',
+  },
   amountSign: { fontSize: 26, color: color.accent },
   notice: {
-    marginTop: scaleSize(12),
-    marginHorizontal: scaleSize(20),
-    minHeight: scaleSize(18),
+    marginTop: scaleSize(space.m),
+    marginHorizontal: scaleSize(space.xl),
+    minHeight: scaleSize(NOTICE_MIN_HEIGHT),
     fontSize: 13,
     color: color.textLight,
     textAlign: 'center',
   },
   methods: {
-    marginTop: scaleSize(34),
-    marginHorizontal: scaleSize(20),
+    marginTop: scaleSize(METHODS_TOP),
+    marginHorizontal: scaleSize(space.xl),
     borderTopWidth: screen.onePixel,
     borderBottomWidth: screen.onePixel,
     borderColor: color.line,
   },
-  method: { height: scaleSize(64), flexDirection: 'row', alignItems: 'center', paddingHorizontal: scaleSize(6) },
+  method: {
+    height: scaleSize(METHOD_HEIGHT),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: scaleSize(space.xs),
+  },
   methodLine: { borderTopWidth: screen.onePixel, borderTopColor: color.line },
-  mark: { width: scaleSize(20), height: scaleSize(20) },
-  logo: { width: scaleSize(28), height: scaleSize(28), marginLeft: scaleSize(18) },
-  methodText: { marginLeft: scaleSize(12), fontSize: 17, color: color.title },
+  mark: { width: scaleSize(MARK), height: scaleSize(MARK) },
+  logo: { width: scaleSize(LOGO), height: scaleSize(LOGO), marginLeft: scaleSize(LOGO_GAP) },
+  methodText: { marginLeft: scaleSize(space.m), fontSize: 17, color: color.title },
 });
