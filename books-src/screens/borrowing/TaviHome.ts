@@ -3,8 +3,9 @@
 // and buy-out (`home/returning.ts`). The view draws from what it hands back.
 //
 // Footguns: the steps read the state as it stands when they run (listeners and the return hook are set up once),
-// so the hook keeps the latest state beside React's; answers that arrive after the screen has gone change nothing,
-// and every delayed step goes through the screen's `later`, so that it ends with the screen.
+// so it lives in a store outside React, which the view subscribes to; a step that must follow what the screen shows
+// waits for the next drawing. Answers that arrive after the screen has gone change nothing, and every delayed step
+// goes through the screen's `later`, so that it ends with the screen.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { StorageKeys } from '@/async/StorageKeys';
