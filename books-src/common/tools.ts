@@ -147,19 +147,16 @@ async function loadRecord(): Promise<UserRecord | null> {
 
 /**
  * What the deposit entry needs of a payment sheet: its deposit quote (the sheet asks the service and reports a
- * failure itself) and its `show`.
+ * failure itself) and its showing as a deposit payment.
  */
 export type DepositSheet = {
   quoteDeposit(isChinese: boolean, quoted: (quote: DepositQuote) => void): void;
-  show(
-    cardType: DepositQuote['card_type'],
-    deposit: DepositQuote['deposit'],
-    card: 0,
-    type: 1,
-    borrowNum: null,
-    haveCount: boolean,
-    isChinese: boolean,
-  ): void;
+  showDeposit(payment: {
+    cardType: DepositQuote['card_type'];
+    amount: DepositQuote['deposit'];
+    haveCount: boolean;
+    isChinese: boolean;
+  }): void;
 };
 
 export const tools = {
@@ -300,7 +297,7 @@ export const tools = {
   paymentDeposit(sheet: DepositSheet | null | undefined, haveCount: boolean, isChinese: boolean): void {
     if (!sheet) return;
     sheet.quoteDeposit(isChinese, (quote) =>
-      sheet.show(quote.card_type, quote.deposit, 0, 1, null, haveCount, isChinese),
+      sheet.showDeposit({ cardType: quote.card_type, amount: quote.deposit, haveCount, isChinese }),
     );
   },
 

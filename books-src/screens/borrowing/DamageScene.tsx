@@ -56,7 +56,7 @@ export default function DamageScene({ navigation, route }: SceneProps<'DamageSce
     };
   }, [nav]);
 
-  const pay = () => sheet.current?.show(orderId, data?.amount ?? null, 0, 3, 0);
+  const pay = () => sheet.current?.showDamage({ orderId, amount: data?.amount ?? null });
 
   return (
     <View style={styles.page} testID="DamageScene">

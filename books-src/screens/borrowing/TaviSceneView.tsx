@@ -39,11 +39,10 @@ export function TaviSceneView({
   navigation: SceneNavigation<'TaviScene'>;
 }): React.JSX.Element {
   const { attachVersionCheck, attachPrivacyAlert, attachAlertView, attachPaySheet, attachBuyBookView } = home;
-  const { attachProposalView, attachConfirmationView } = home;
-  const books = home.books();
-  const hasMain = home.mainData !== null;
+  const { attachProposalView, attachConfirmationView, state, books } = home;
+  const hasMain = state.mainData !== null;
   const count = cellCount(hasMain, books.length);
-  const ageSet = isAgeSet(home.data?.userInfo?.age);
+  const ageSet = isAgeSet(state.data?.userInfo?.age);
   const cells: React.ReactNode[] = [];
   for (let i = 0; i < count; i++) {
     const borders = cellBorders(i, count);
@@ -94,7 +93,7 @@ export function TaviSceneView({
       </View>
       <View style={styles.tabs} role="tablist">
         {[true, false].map((chinese) => {
-          const selected = home.isChinese === chinese;
+          const selected = state.isChinese === chinese;
           return (
             <CustomTapArea
               key={chinese ? 'chinese' : 'foreign'}
@@ -117,7 +116,7 @@ export function TaviSceneView({
           </ScrollView>
         </View>
       </View>
-      <BottomAreaView area={home.bottomArea()} home={home} />
+      <BottomAreaView area={home.bottomArea} home={home} />
       <CustomTapArea
         style={styles.guide}
         onPress={() => home.pressGuide()}
@@ -142,7 +141,7 @@ export function TaviSceneView({
       />
       <ProposalView
         ref={attachProposalView}
-        orderId={home.ratingOrderId()}
+        orderId={home.ratingOrderId}
         commentSuccess={() => home.commentSuccess()}
       />
       <ConfirmationAddressView

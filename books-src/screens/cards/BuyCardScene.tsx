@@ -123,7 +123,13 @@ export default function BuyCardScene({ navigation, route }: SceneProps<'BuyCardS
   const buy = () => {
     if (!card) return;
     const v = sheetInputs(list, card, isChinese);
-    sheet.current?.show(v.cardType, v.deposit, v.card, v.type, v.borrowNum, v.haveCount, v.isChinese);
+    sheet.current?.showCardPurchase({
+      cardId: v.cardType,
+      deposit: v.deposit,
+      amount: v.card,
+      borrowNum: v.borrowNum,
+      isChinese: v.isChinese,
+    });
   };
 
   const successView = () => (

@@ -29,6 +29,9 @@ export type SheetValues = {
   buy_order_id: Id | null;
 };
 
+// What a showing holds when its owner says nothing of it.
+const NO_EXTRAS = { borrowNum: null, haveCount: false, isChinese: false, buy_order_id: null } as const;
+
 export const EMPTY_SHEET: SheetValues = {
   cardType: 0,
   deposit: 0,
@@ -38,6 +41,61 @@ export const EMPTY_SHEET: SheetValues = {
   haveCount: false,
   isChinese: false,
   buy_order_id: 0,
+};
+
+/** A deposit, at the amount the service quoted for its card type; `haveCount` titles the sheet "缴纳押金". */
+export type DepositPayment = { cardType: Id; amount: Amount | null; haveCount: boolean; isChinese: boolean };
+/** A card bought, with the deposit sold with it (0 when none is). */
+export type CardPurchase = {
+  cardId: Id;
+  deposit: Amount | null;
+  amount: Amount | null;
+  borrowNum: number | string | null;
+  isChinese: boolean;
+};
+/** The compensation for a damage found on an order. */
+export type DamagePayment = { orderId: Id; amount: Amount | null };
+/** The buy-out of the Chinese set at home: the buy-out card and the order whose set it is. */
+export type BuyOutPayment = { cardId: Id; amount: Amount | null; borrowNum: number | string | null; orderId: Id };
+
+/** Each kind of payment as the values of one showing (type 1 deposit, 2 card, 3 damage, 4 buy-out). */
+export const sheetOf = {
+  deposit: (p: DepositPayment): SheetValues => ({
+    ...NO_EXTRAS,
+    cardType: p.cardType,
+    deposit: p.amount,
+    card: 0,
+    type: 1,
+    haveCount: p.haveCount,
+    isChinese: p.isChinese,
+  }),
+  cardPurchase: (p: CardPurchase): SheetValues => ({
+    ...NO_EXTRAS,
+    cardType: p.cardId,
+    deposit: p.deposit,
+    card: p.amount,
+    type: 2,
+    borrowNum: p.borrowNum,
+    isChinese: p.isChinese,
+  }),
+  damage: (p: DamagePayment): SheetValues => ({
+    ...NO_EXTRAS,
+    cardType: p.orderId,
+    deposit: p.amount,
+    card: 0,
+    type: 3,
+    borrowNum: 0,
+  }),
+  buyOut: (p: BuyOutPayment): SheetValues => ({
+    ...NO_EXTRAS,
+    cardType: p.cardId,
+    deposit: 0,
+    card: p.amount,
+    type: 4,
+    borrowNum: p.borrowNum,
+    isChinese: true,
+    buy_order_id: p.orderId,
+  }),
 };
 
 export function sheetTitle(haveCount: boolean): string {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 import React, { createRef } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { tools } from '@/common/tools';
 import { RNBridgeModule } from '@/native/RNBridge';
@@ -80,6 +81,43 @@ describe('what the sheet shows for each caller', () => {
     expect([view.getByTestId('pay-notice').props.children].flat()[0]).toBe(notice);
     expect(view.getByText('微信支付')).toBeTruthy();
     expect(view.getByText('支付宝支付')).toBeTruthy();
+  });
+});
+
+describe('the named showings', () => {
+  const textOf = (node: ReactTestInstance): string =>
+    node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+  type Named = (handle: PayDepositViewHandle) => void;
+  it.each<[string, Named, Parameters<PayDepositViewHandle['show']>]>([
+    [
+      'a deposit',
+      (h) => h.showDeposit({ cardType: 11, amount: '199.00', haveCount: true, isChinese: true }),
+      [11, '199.00', 0, 1, null, true, true],
+    ],
+    [
+      'a card with its deposit',
+      (h) => h.showCardPurchase({ cardId: 7, deposit: '299.00', amount: '9.90', borrowNum: 1, isChinese: false }),
+      [7, '299.00', '9.90', 2, 1, false, false],
+    ],
+    ['a damage payment', (h) => h.showDamage({ orderId: 31, amount: '35.50' }), [31, '35.50', 0, 3, 0]],
+    [
+      'a buy-out',
+      (h) => h.showBuyOut({ cardId: 9, amount: '259.00', borrowNum: 1, orderId: 31 }),
+      [9, 0, '259.00', 4, 1, false, true, 31],
+    ],
+  ])('%s shows and sends what its values one by one do', async (_name, named, args) => {
+    const seen = async (show: () => void) => {
+      fake.answer(PAY, ok(WECHAT_DATA));
+      act(show);
+      const drawn = ['pay-title', 'pay-amount', 'pay-notice'].map((id) => textOf(view.getByTestId(id)));
+      fireEvent.press(view.getByTestId('pay-method-0'));
+      await settle(200);
+      return { drawn, sent: fieldsOf(PAY).at(-1), hook: clickPay.mock.calls.at(-1) };
+    };
+    const byName = await seen(() => named(sheet.current!));
+    const byValues = await seen(() => sheet.current?.show(...args));
+    expect(byName).toEqual(byValues);
+    expect(fieldsOf(PAY)).toHaveLength(2);
   });
 });
 

@@ -32,7 +32,12 @@ import {
   noticeText,
   PAY_SHEET_HEIGHT,
   payValues,
+  sheetOf,
   sheetTitle,
+  type BuyOutPayment,
+  type CardPurchase,
+  type DamagePayment,
+  type DepositPayment,
   type MethodIndex,
   type SheetValues,
 } from './PayDepositView.logic';
@@ -47,6 +52,11 @@ const pictures = {
 };
 
 export type PayDepositViewHandle = DepositSheet & {
+  showDeposit(payment: DepositPayment): void;
+  showCardPurchase(payment: CardPurchase): void;
+  showDamage(payment: DamagePayment): void;
+  showBuyOut(payment: BuyOutPayment): void;
+  /** The values one by one, as the named showings above fill them. */
   show(
     cardType: Id,
     deposit?: Amount | null,
@@ -131,6 +141,19 @@ export function PayDepositView({ clickPay, noPayment, ref }: PayDepositViewProps
     then();
   };
 
+  const present = (next: SheetValues) => {
+    // An amount the app cannot read is never offered for payment: the owner's failure message instead.
+    if (!offersPrice(next.type, next.deposit, next.card)) {
+      GATToast.show(noUsableAnswer().errorMsg);
+      return;
+    }
+    values.current = next;
+    chosen.current = false;
+    setShown(next);
+    setCurrentSelectIndex(-1);
+    board.current?.show();
+  };
+
   const handle: PayDepositViewHandle = {
     show(
       cardType: Id,
@@ -142,18 +165,12 @@ export function PayDepositView({ clickPay, noPayment, ref }: PayDepositViewProps
       isChinese = false,
       buy_order_id: Id | null = null,
     ) {
-      // An amount the app cannot read is never offered for payment: the owner's failure message instead.
-      if (!offersPrice(type, deposit, card)) {
-        GATToast.show(noUsableAnswer().errorMsg);
-        return;
-      }
-      const next: SheetValues = { cardType, deposit, card, type, borrowNum, haveCount, isChinese, buy_order_id };
-      values.current = next;
-      chosen.current = false;
-      setShown(next);
-      setCurrentSelectIndex(-1);
-      board.current?.show();
+      present({ cardType, deposit, card, type, borrowNum, haveCount, isChinese, buy_order_id });
     },
+    showDeposit: (payment) => present(sheetOf.deposit(payment)),
+    showCardPurchase: (payment) => present(sheetOf.cardPurchase(payment)),
+    showDamage: (payment) => present(sheetOf.damage(payment)),
+    showBuyOut: (payment) => present(sheetOf.buyOut(payment)),
     close,
     quoteDeposit(isChinese, quoted) {
       HttpRequest.paymentDeposit(
