@@ -10,6 +10,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
+import { emitLoginChanged } from '@/common/loginEvents';
 import { tools } from '@/common/tools';
 import type { CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import type { PrivacyAlertHandle } from '@/kit/PrivacyAlert';
@@ -28,7 +29,7 @@ import { emptyDialogs, type HomeContext, type HomeDialogs } from './home/context
 import { depositFlow } from './home/deposits';
 import { loadingFlow } from './home/loading';
 import { returnFlow } from './home/returning';
-import { createHomeStore, initialHome, shownBooks, type HomeState } from './home/state';
+import { createHomeStore, initialHome, mainOf, shownBooks, type HomeState } from './home/state';
 import type { ProposalViewHandle } from './ProposalView';
 import { bottomArea, currentOrderId, type BottomArea } from './TaviScene.logic';
 
@@ -126,7 +127,7 @@ function createHome(navigation: SceneNavigation<'TaviScene'>, life: SceneLife) {
     openMine: () => open(navigation, 'MineScene'),
     pressGuide: () => {
       if (tools.isLogin()) open(navigation, 'GuideScene');
-      else appEvents.emit(StorageKeys.EmitChangeLogin, 0);
+      else emitLoginChanged({ stack: 'byRecord', after: 'signOut' });
     },
     clickBook: borrowing.clickBook,
     getDamageData: returning.getDamageData,
@@ -154,16 +155,17 @@ export function useTaviHome(navigation: SceneNavigation<'TaviScene'>): TaviHome 
     for (const step of store.takeAfterDraw()) step();
   });
 
+  const main = mainOf(state);
   return {
     ...steps,
     state,
     books: shownBooks(state),
     bottomArea: bottomArea({
-      main: state.mainData,
+      main,
       isChinese: state.isChinese,
       signedIn: tools.isLogin(),
       record: tools.userInfo,
     }),
-    ratingOrderId: state.mainData ? currentOrderId(tools.userInfo, state.mainData, state.isChinese) : null,
+    ratingOrderId: main ? currentOrderId(tools.userInfo, main, state.isChinese) : null,
   };
 }

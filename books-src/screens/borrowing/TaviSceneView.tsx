@@ -40,7 +40,7 @@ export function TaviSceneView({
 }): React.JSX.Element {
   const { attachVersionCheck, attachPrivacyAlert, attachAlertView, attachPaySheet, attachBuyBookView } = home;
   const { attachProposalView, attachConfirmationView, state, books } = home;
-  const hasMain = state.mainData !== null;
+  const hasMain = state.loaded;
   const count = cellCount(hasMain, books.length);
   const ageSet = isAgeSet(state.data?.userInfo?.age);
   const cells: React.ReactNode[] = [];

@@ -14,7 +14,7 @@ import { ask, orderIdOf, type HomeContext } from './context';
 import type { DepositFlow } from './deposits';
 import type { LoadingFlow } from './loading';
 import type { ReturnFlow } from './returning';
-import { shownBooks, statusOf } from './state';
+import { mainOf, shownBooks, statusOf } from './state';
 
 export type BorrowingFlow = ReturnType<typeof borrowingFlow>;
 
@@ -33,7 +33,7 @@ export function borrowingFlow(ctx: HomeContext, steps: () => BorrowingSteps) {
     const { deposits, returning } = steps();
     const state = ctx.read();
     const signedIn = tools.isLogin();
-    const step = decideBorrowing(signedIn ? tools.userInfo : null, state.mainData, state.isChinese, shownBooks(state));
+    const step = decideBorrowing(signedIn ? tools.userInfo : null, mainOf(state), state.isChinese, shownBooks(state));
     switch (step.kind) {
       case 'signIn':
         open(ctx.navigation, 'LoginScene');

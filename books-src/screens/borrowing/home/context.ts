@@ -15,7 +15,7 @@ import type { BuyBookViewHandle } from '../BuyBookView';
 import type { ConfirmationAddressViewHandle } from '../ConfirmationAddressView';
 import type { ProposalViewHandle } from '../ProposalView';
 import { currentOrderId } from '../TaviScene.logic';
-import type { HomeAction, HomeState } from './state';
+import { mainOf, type HomeAction, type HomeState } from './state';
 
 type Holder<T> = { current: T | null };
 
@@ -82,6 +82,6 @@ export const cardsOnSale =
 
 /** The order the steps act on: the one with a damage payment due, else the shown language's current order. */
 export function orderIdOf(ctx: HomeContext): Id {
-  const { mainData, isChinese } = ctx.read();
-  return currentOrderId(tools.userInfo, mainData, isChinese);
+  const state = ctx.read();
+  return currentOrderId(tools.userInfo, mainOf(state), state.isChinese);
 }

@@ -36,7 +36,7 @@ export function loadingFlow(ctx: HomeContext) {
   function getMainData(completion?: () => void, reloadFailed: () => void = ignore): void {
     life.request(HttpRequest.tiktokActivation, noFields, { indicator: 'none', showFailure: false });
     if (!tools.isLogin()) return;
-    if (ctx.read().mainData) reload(completion, reloadFailed);
+    if (ctx.read().loaded) reload(completion, reloadFailed);
     else loadFirst(completion);
   }
 
@@ -125,7 +125,6 @@ export function loadingFlow(ctx: HomeContext) {
     ctx.dispatch(
       {
         kind: 'loaded',
-        main,
         chinese: listOf<BookCover>(books?.chinese),
         foreign: listOf<BookCover>(books?.foreign),
       },

@@ -2,6 +2,7 @@
 // as it stands when they run (a listener set up once, a timer, a callback of another screen), so it lives in the
 // store, outside React, and the view subscribes to it.
 import { borrowStatus, isChineseOrder } from '@/common/borrowing';
+import { tools } from '@/common/tools';
 import type { BookCover, CardOnSale, MainData, UserRecord } from '@/model/types';
 
 /**
@@ -13,8 +14,8 @@ export type BuyOutPayment = 'none' | 'started' | 'paid';
 
 export type HomeState = {
   isChinese: boolean;
-  /** The last main data loaded; null until the first load succeeds. */
-  mainData: MainData | null;
+  /** A load has succeeded: the main data is the one in `tools.mainData` (read it with `mainOf`). */
+  loaded: boolean;
   /** The screen's own copy of the login record, taken at its start and on each profile read. */
   data: UserRecord | null;
   chineseBookList: BookCover[];
@@ -27,8 +28,9 @@ export type HomeState = {
 };
 
 export type HomeAction =
-  /** A load succeeded: the main data and both lists are replaced whole; the last answer to arrive wins. */
-  | { kind: 'loaded'; main: MainData; chinese: BookCover[]; foreign: BookCover[] }
+  /** A load succeeded (its main data stored in `tools.mainData`): both lists are replaced whole; the last answer
+   *  to arrive wins. */
+  | { kind: 'loaded'; chinese: BookCover[]; foreign: BookCover[] }
   /** The login record in memory (the return hook), or one another step handed over. */
   | { kind: 'recordTaken'; record: UserRecord | null }
   /** The profile refresh: with its latest order it also names the language; without one the tab stays. */
@@ -48,7 +50,7 @@ export type HomeAction =
 export function initialHome(record: UserRecord | null): HomeState {
   return {
     isChinese: isChineseOrder(record),
-    mainData: null,
+    loaded: false,
     data: record,
     chineseBookList: [],
     foreignBookList: [],
@@ -66,7 +68,7 @@ function hasOrder(record: UserRecord): boolean {
 export function homeReducer(state: HomeState, action: HomeAction): HomeState {
   switch (action.kind) {
     case 'loaded':
-      return { ...state, mainData: action.main, chineseBookList: action.chinese, foreignBookList: action.foreign };
+      return { ...state, loaded: true, chineseBookList: action.chinese, foreignBookList: action.foreign };
     case 'recordTaken':
       return { ...state, data: action.record };
     case 'profileRead':
@@ -95,8 +97,13 @@ export function shownBooks(state: HomeState): BookCover[] {
   return state.isChinese ? state.chineseBookList : state.foreignBookList;
 }
 
+/** The main data the screen shows: the last one loaded, held once for the app in `tools.mainData`; null before. */
+export function mainOf(state: HomeState): MainData | null {
+  return state.loaded ? tools.mainData : null;
+}
+
 export function statusOf(state: HomeState): number {
-  return borrowStatus(state.mainData, state.isChinese);
+  return borrowStatus(mainOf(state), state.isChinese);
 }
 
 export type HomeStore = {
