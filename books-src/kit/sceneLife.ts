@@ -50,7 +50,11 @@ export type SceneRequest = <F, T>(operation: Operation<F, T>, fields: F, options
 
 // The request of a screen, or of a caller with no screen: `indicating` counts the indicators it showed and has not
 // closed yet (the screen's going closes them and sets it to 0, so that a late answer closes nothing).
-function requestOf(isOpen: () => boolean, later: (ms: number, step: () => void) => void, indicating: { current: number }): SceneRequest {
+function requestOf(
+  isOpen: () => boolean,
+  later: (ms: number, step: () => void) => void,
+  indicating: { current: number },
+): SceneRequest {
   return <F, T>(operation: Operation<F, T>, fields: F, options: RequestOptions<T> = {}) => {
     const { indicator = 'spinner', onSuccess, onFailure, showFailure = true, failureText, always } = options;
     const shows = indicator !== 'none';
@@ -143,7 +147,10 @@ export function useSceneLife(): SceneLife {
     [later],
   );
 
-  const request = useMemo(() => requestOf(isOpen, later, indicating), [isOpen, later]);
+  const request = useCallback<SceneRequest>(
+    (operation, fields, options) => requestOf(isOpen, later, indicating)(operation, fields, options),
+    [isOpen, later],
+  );
 
   return useMemo(() => ({ request, later, nextStep, isOpen }), [request, later, nextStep, isOpen]);
 }

@@ -53,7 +53,11 @@ const uploadAvatar: Operation<string, string> = (picture, success, failure) =>
     (fields) => fields.append('avatar', 'data:image/jpeg;base64,' + picture),
     (answer) => {
       const path = textOf(answer?.avatar);
-      HttpRequest.editUserInfo((fields) => fields.append('avatar', path), () => success(path), failure);
+      HttpRequest.editUserInfo(
+        (fields) => fields.append('avatar', path),
+        () => success(path),
+        failure,
+      );
     },
     failure,
   );
@@ -110,6 +114,8 @@ export default function SettingScene(props: SceneProps<'SettingScene'>): React.J
       }
       report?.(record);
     };
+    // Opening loads once; the loading reads the screen's life only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const openAddressList = (list: AddressRecord[]) =>

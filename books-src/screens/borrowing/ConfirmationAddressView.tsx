@@ -143,15 +143,16 @@ export function ConfirmationAddressView({
           fields.append('order_id', order.orderId ?? '');
         },
         {
+          // Returned whether or not the board is still there; the owner's reload comes before the event.
           always: () => {
             sending.current = false;
             GATToast.show(RETURNED);
             close();
+            if (life.isOpen()) {
+              hooks.current.returnBook?.();
+              hooks.current.borrowBook();
+            }
             logBuy('return', address.id);
-          },
-          onSuccess: () => {
-            hooks.current.returnBook?.();
-            hooks.current.borrowBook();
           },
           onFailure: failed,
         },
@@ -164,13 +165,14 @@ export function ConfirmationAddressView({
           fields.append('is_chinese', order.isChinese ? 1 : 0);
         },
         {
+          // Borrowed whether or not the board is still there; the owner's reload comes before the event.
           always: () => {
             sending.current = false;
             GATToast.show(BORROWED, BORROWED_TOAST_MS);
             close();
+            if (life.isOpen()) hooks.current.borrowBook();
             logBuy('borrow', address.id);
           },
-          onSuccess: () => hooks.current.borrowBook(),
           onFailure: failed,
         },
       );

@@ -1,6 +1,6 @@
 // The wallet: both deposits over their pictures, and the ways to the bought cards and to the card-code exchange.
 // It never fetches its own data; a deposit screen it opened hands back its latest wallet data on closing.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   Image,
   ImageBackground,

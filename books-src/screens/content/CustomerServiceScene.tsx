@@ -66,10 +66,18 @@ export default function CustomerServiceScene({ navigation }: SceneProps<'Custome
       </View>
       <View style={styles.bottom}>
         <View style={styles.links}>
-          <CustomTapArea onPress={() => goAgreement(navigation, life.request)} style={styles.link} testID="service-agreement">
+          <CustomTapArea
+            onPress={() => goAgreement(navigation, life.request)}
+            style={styles.link}
+            testID="service-agreement"
+          >
             <CustomText text="服务协议" style={styles.linkText} />
           </CustomTapArea>
-          <CustomTapArea onPress={() => goPrivacy(navigation, life.request)} style={styles.link} testID="service-privacy">
+          <CustomTapArea
+            onPress={() => goPrivacy(navigation, life.request)}
+            style={styles.link}
+            testID="service-privacy"
+          >
             <CustomText text="隐私政策" style={styles.linkText} />
           </CustomTapArea>
         </View>
