@@ -98,11 +98,8 @@ export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.E
 
   function load(): void {
     if (!life.isOpen()) return;
-    HttpRequest.tiktokActivation(
-      noFields,
-      () => undefined,
-      () => undefined,
-    );
+    // The activation is reported once; its answer changes nothing on this screen.
+    life.request(HttpRequest.tiktokActivation, noFields, { indicator: 'none', showFailure: false });
     readCachedContent((cached) => {
       if (!life.isOpen()) return;
       if (cached.length > 0) setContent(cached);
