@@ -1,6 +1,7 @@
 // A screen's requests and timers, ended with the screen. `request` owns the loading indicator (closed on both
 // outcomes, and when the screen goes while it runs), shows a failure's message unless told not to, and hands an
 // answer on only while the screen is open. `later` is a timer the screen's going cancels.
+// Footgun: `always` runs before `onSuccess`; a screen whose own step must come first checks `isOpen()` in `always`.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
@@ -22,12 +23,20 @@ export type RequestOptions<T> = {
   onFailure?: (error: ErrorObject) => void;
   /** False: the failure's message is not shown (onFailure says what the parent sees instead). */
   showFailure?: boolean;
+  /** The text shown for a failure's message, when the screen words some failures its own way. */
+  failureText?: (errorMsg: string) => string;
+  /**
+   * How long the indicator stays after an answer, or a failure, before the screen is told. A held outcome is a
+   * step of the screen: when the screen goes first, nothing of it runs (`always` and the failure's message included).
+   */
+  holdAnswer?: number;
+  holdFailure?: number;
   /** What has to happen with the answer even when the screen has gone (app-wide records, callers' callbacks). */
   always?: (answer: T) => void;
 };
 
 export type SceneLife = {
-  request<F, T>(operation: Operation<F, T>, fields: F, options?: RequestOptions<T>): void;
+  request: SceneRequest;
   /** Runs `step` in `ms` unless the screen goes first; the returned function cancels it. */
   later(ms: number, step: () => void): () => void;
   /** The screen's one pending next step: replaces a step still pending (the pause defaults to NEXT_STEP_MS). */
@@ -35,6 +44,64 @@ export type SceneLife = {
   /** Whether the screen is still open: for answers that reach it by other ways than `request`. */
   isOpen(): boolean;
 };
+
+/** A screen's `request`, as handed to the helpers that make a request for it. */
+export type SceneRequest = <F, T>(operation: Operation<F, T>, fields: F, options?: RequestOptions<T>) => void;
+
+// The request of a screen, or of a caller with no screen: `indicating` counts the indicators it showed and has not
+// closed yet (the screen's going closes them and sets it to 0, so that a late answer closes nothing).
+function requestOf(
+  isOpen: () => boolean,
+  later: (ms: number, step: () => void) => void,
+  indicating: { current: number },
+): SceneRequest {
+  return <F, T>(operation: Operation<F, T>, fields: F, options: RequestOptions<T> = {}) => {
+    const { indicator = 'spinner', onSuccess, onFailure, showFailure = true, failureText, always } = options;
+    const shows = indicator !== 'none';
+    if (shows) {
+      indicating.current += 1;
+      if (indicator === 'picture') GATActivityIndicator.showGifLoading();
+      else GATActivityIndicator.show();
+    }
+    const settle = () => {
+      if (!shows || indicating.current === 0) return;
+      indicating.current -= 1;
+      GATActivityIndicator.close();
+    };
+    const after = (ms: number | undefined, step: () => void) => {
+      if (ms === undefined) step();
+      else later(ms, step);
+    };
+    operation(
+      fields,
+      (answer) =>
+        after(options.holdAnswer, () => {
+          settle();
+          always?.(answer);
+          if (isOpen()) onSuccess?.(answer);
+        }),
+      (error) =>
+        after(options.holdFailure, () => {
+          settle();
+          if (showFailure) GATToast.show(failureText ? failureText(error.errorMsg) : error.errorMsg);
+          if (isOpen()) onFailure?.(error);
+        }),
+    );
+  };
+}
+
+/**
+ * A request made for a caller that is not a screen's code, which says itself whether an answer is still wanted
+ * (`isOpen`, by default always). Its indicator closes only with its outcome.
+ */
+export function requestWhile(isOpen: () => boolean = () => true): SceneRequest {
+  const later = (ms: number, step: () => void) => {
+    setTimeout(() => {
+      if (isOpen()) step();
+    }, ms);
+  };
+  return requestOf(isOpen, later, { current: 0 });
+}
 
 export function useSceneLife(): SceneLife {
   const open = useRef(true);
@@ -80,33 +147,10 @@ export function useSceneLife(): SceneLife {
     [later],
   );
 
-  const request = useCallback(<F, T>(operation: Operation<F, T>, fields: F, options: RequestOptions<T> = {}) => {
-    const { indicator = 'spinner', onSuccess, onFailure, showFailure = true, always } = options;
-    const shows = indicator !== 'none';
-    if (shows) {
-      indicating.current += 1;
-      if (indicator === 'picture') GATActivityIndicator.showGifLoading();
-      else GATActivityIndicator.show();
-    }
-    const settle = () => {
-      if (!shows || indicating.current === 0) return;
-      indicating.current -= 1;
-      GATActivityIndicator.close();
-    };
-    operation(
-      fields,
-      (answer) => {
-        settle();
-        always?.(answer);
-        if (open.current) onSuccess?.(answer);
-      },
-      (error) => {
-        settle();
-        if (showFailure) GATToast.show(error.errorMsg);
-        if (open.current) onFailure?.(error);
-      },
-    );
-  }, []);
+  const request = useCallback<SceneRequest>(
+    (operation, fields, options) => requestOf(isOpen, later, indicating)(operation, fields, options),
+    [isOpen, later],
+  );
 
   return useMemo(() => ({ request, later, nextStep, isOpen }), [request, later, nextStep, isOpen]);
 }

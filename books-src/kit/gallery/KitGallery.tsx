@@ -24,6 +24,7 @@ import { useWindowLayer } from '../layer';
 import { NavigationHeader } from '../NavigationHeader';
 import { pictures } from '../pictures';
 import { PrivacyAlert, type PrivacyAlertHandle } from '../PrivacyAlert';
+import { useSceneLife } from '../sceneLife';
 import { SuccessView } from '../SuccessView';
 import { SwiperView, type SwiperViewHandle } from '../SwiperView';
 import { VersionCheck, type VersionCheckHandle } from '../VersionCheck';
@@ -83,10 +84,11 @@ export default function KitGallery(): React.JSX.Element {
   const [page, setPage] = useState<Page>(null);
   const [avatar, setAvatar] = useState<string | null>(null);
   const [typed, setTyped] = useState('');
+  const life = useSceneLife();
 
   const closeThen = (next?: () => void) => () => {
     alert.current?.close();
-    if (next) setTimeout(next, 500);
+    if (next) life.nextStep(next);
   };
 
   useWindowLayer(

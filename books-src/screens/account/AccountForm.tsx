@@ -8,6 +8,7 @@ import { scaleSize } from '@/common/ScreenUtil';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomTextInput } from '@/kit/CustomTextInput';
 import { NavigationHeader } from '@/kit/NavigationHeader';
+import { useSceneLife } from '@/kit/sceneLife';
 import type { AppNavigation } from '@/navigation/navigation';
 import { CustomText } from '@/platform/CustomText';
 import { closeKeyboardAfterTap } from '@/platform/keyboard';
@@ -124,6 +125,7 @@ export function PasswordField(props: {
 
 /** "<lead>即表示同意《服务协议》以及《隐私政策》", the two titles opening their texts. */
 export function AgreementLine(props: { lead: string; navigation: AppNavigation; testPrefix: string }) {
+  const life = useSceneLife();
   return (
     <CustomText style={styles.agreement} testID={props.testPrefix + '-agreement-line'}>
       {props.lead + '即表示同意'}
@@ -131,7 +133,7 @@ export function AgreementLine(props: { lead: string; navigation: AppNavigation; 
         text="《服务协议》"
         style={styles.agreementTitle}
         role="link"
-        onPress={() => goAgreement(props.navigation)}
+        onPress={() => goAgreement(props.navigation, life.request)}
         testID={props.testPrefix + '-agreement'}
       />
       {'以及'}
@@ -139,7 +141,7 @@ export function AgreementLine(props: { lead: string; navigation: AppNavigation; 
         text="《隐私政策》"
         style={styles.agreementTitle}
         role="link"
-        onPress={() => goPrivacy(props.navigation)}
+        onPress={() => goPrivacy(props.navigation, life.request)}
         testID={props.testPrefix + '-privacy'}
       />
     </CustomText>

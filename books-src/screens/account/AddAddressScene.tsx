@@ -12,10 +12,8 @@ import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomTextInput } from '@/kit/CustomTextInput';
 import { NavigationHeader } from '@/kit/NavigationHeader';
-import { useNextStep } from '@/kit/nextStep';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { useSceneLife } from '@/kit/sceneLife';
 import { GATToast } from '@/LoadingAndToast/GATToast';
-import type { ErrorObject } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { goBack, goBackTwo, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
@@ -48,22 +46,21 @@ export default function AddAddressScene({ navigation, route }: SceneProps<'AddAd
   const [isDefault, setDefault] = useState(() => !isSave && isValue(data?.selected, 1));
   const alert = useRef<CustomAlertViewHandle>(null);
   // A deletion not yet sent, or the way back after adding, ends with the screen: no other screen is closed.
-  const later = useNextStep();
-  const alive = useRef(true);
+  const life = useSceneLife();
   const busy = useRef(false);
 
   useEffect(() => {
-    alive.current = true;
     logPageView('添加地址页面');
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
-  const failed = (error: ErrorObject) => {
+  // Sent whether or not the screen is still open: the opener reloads and the parent hears of it.
+  const changed = (text: string) => () => {
     busy.current = false;
-    GATActivityIndicator.close();
-    GATToast.show(typedTextFailure(error.errorMsg));
+    reloadData?.();
+    GATToast.show(text);
+  };
+  const failed = () => {
+    busy.current = false;
   };
 
   const save = () => {
@@ -74,29 +71,29 @@ export default function AddAddressScene({ navigation, route }: SceneProps<'AddAd
       return;
     }
     busy.current = true;
-    GATActivityIndicator.show();
     // The operations take the spaces and line breaks out of the address.
     if (isSave) {
-      HttpRequest.addAddress(
+      life.request(
+        HttpRequest.addAddress,
         (fields) => {
           fields.append('consignee_name', name);
           fields.append('phone', phone);
           fields.append('address', address);
           fields.append('selected', selectedToSend(true, isSetDefault, isDefault));
         },
-        () => {
-          busy.current = false;
-          reloadData?.();
-          GATActivityIndicator.close();
-          GATToast.show(SAVED);
-          if (!alive.current) return;
-          const steps = screensBackAfterAdd(isMainPush, age);
-          later(() => (steps === 2 ? goBackTwo(nav) : goBack(nav)), BACK_AFTER_ADD_MS);
+        {
+          failureText: typedTextFailure,
+          always: changed(SAVED),
+          onSuccess: () => {
+            const steps = screensBackAfterAdd(isMainPush, age);
+            life.nextStep(() => (steps === 2 ? goBackTwo(nav) : goBack(nav)), BACK_AFTER_ADD_MS);
+          },
+          onFailure: failed,
         },
-        failed,
       );
     } else {
-      HttpRequest.updateAddress(
+      life.request(
+        HttpRequest.updateAddress,
         (fields) => {
           fields.append('id', data?.id ?? '');
           fields.append('consignee_name', name);
@@ -104,14 +101,7 @@ export default function AddAddressScene({ navigation, route }: SceneProps<'AddAd
           fields.append('address', address);
           fields.append('selected', selectedToSend(false, isSetDefault, isDefault));
         },
-        () => {
-          busy.current = false;
-          reloadData?.();
-          GATActivityIndicator.close();
-          GATToast.show(SAVED);
-          if (alive.current) goBack(nav);
-        },
-        failed,
+        { failureText: typedTextFailure, always: changed(SAVED), onSuccess: () => goBack(nav), onFailure: failed },
       );
     }
   };
@@ -119,18 +109,12 @@ export default function AddAddressScene({ navigation, route }: SceneProps<'AddAd
   const remove = () => {
     if (busy.current) return;
     busy.current = true;
-    GATActivityIndicator.show();
-    HttpRequest.deleteAddress(
-      (fields) => fields.append('address_id', data?.id ?? ''),
-      () => {
-        busy.current = false;
-        reloadData?.();
-        GATActivityIndicator.close();
-        GATToast.show(DELETED);
-        if (alive.current) goBack(nav);
-      },
-      failed,
-    );
+    life.request(HttpRequest.deleteAddress, (fields) => fields.append('address_id', data?.id ?? ''), {
+      failureText: typedTextFailure,
+      always: changed(DELETED),
+      onSuccess: () => goBack(nav),
+      onFailure: failed,
+    });
   };
 
   const askDelete = () =>
@@ -142,7 +126,7 @@ export default function AddAddressScene({ navigation, route }: SceneProps<'AddAd
           backgroundColor: color.buttonGrey,
           onPress: () => {
             alert.current?.close();
-            later(remove);
+            life.nextStep(remove);
           },
         },
         { text: '取消', backgroundColor: color.buttonGreen, onPress: () => alert.current?.close() },

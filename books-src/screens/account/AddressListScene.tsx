@@ -13,7 +13,7 @@ import { isValue, listOf, textOf } from '@/common/values';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { EmptyView } from '@/kit/EmptyView';
 import { NavigationHeader } from '@/kit/NavigationHeader';
-import { GATToast } from '@/LoadingAndToast/GATToast';
+import { useSceneLife } from '@/kit/sceneLife';
 import type { AddressRecord } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
@@ -31,14 +31,12 @@ export default function AddressListScene({ navigation, route }: SceneProps<'Addr
   const current = useRef(list);
   const update = useRef(route.params.update);
   const choosing = useRef(route.params.isConfirmationAddress === true);
-  const alive = useRef(true);
+  const life = useSceneLife();
 
   useEffect(() => {
-    alive.current = true;
     const report = update.current;
     logPageView('地址列表页面');
     return () => {
-      alive.current = false;
       report?.(null, current.current);
     };
   }, []);
@@ -46,17 +44,16 @@ export default function AddressListScene({ navigation, route }: SceneProps<'Addr
   // After the editor saved or deleted; no indicator, and the list shown stays on a failure.
   const reload = useCallback(
     () =>
-      HttpRequest.getAddressData(
-        noFields,
-        (answer) => {
-          if (!alive.current) return;
+      life.request(HttpRequest.getAddressData, noFields, {
+        indicator: 'none',
+        failureText: typedTextFailure,
+        onSuccess: (answer) => {
           const next = listOf<AddressRecord>(answer);
           current.current = next;
           setList(next);
         },
-        (error) => GATToast.show(typedTextFailure(error.errorMsg)),
-      ),
-    [],
+      }),
+    [life],
   );
 
   const choose = useCallback(

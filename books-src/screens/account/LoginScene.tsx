@@ -1,6 +1,6 @@
 // Sign-in with a mobile number and a password. It is opened on top of the screen that needs an account and goes
 // back to it once signed in; the root already shows the main stack, so the user lands where they were.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { typedTextFailure } from '@/common/freeText';
@@ -9,7 +9,7 @@ import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { useSceneLife } from '@/kit/sceneLife';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { logLogin, logPageView } from '@/native/conversion';
 import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
@@ -44,14 +44,10 @@ export default function LoginScene(props: SceneProps<'LoginScene'>): React.JSX.E
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const alive = useRef(true);
+  const life = useSceneLife();
 
   useEffect(() => {
-    alive.current = true;
     logPageView('登录页面');
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const login = () => {
@@ -60,24 +56,23 @@ export default function LoginScene(props: SceneProps<'LoginScene'>): React.JSX.E
       GATToast.show(problem);
       return;
     }
-    GATActivityIndicator.show();
-    HttpRequest.login(
+    life.request(
+      HttpRequest.login,
       (fields) => {
         fields.append('phone', phone);
         fields.append('password', password);
       },
-      () => {
-        GATActivityIndicator.close();
-        logLogin();
-        // Left already (the back key while waiting): going back now would close the screen that opened it.
-        if (alive.current) goBack(navigation);
-        loginSuccess?.();
-        emitLoginChanged({ stack: 'byRecord', after: 'signIn' });
-      },
-      (error) => {
-        GATActivityIndicator.close();
+      {
         // The password travels as typed: a "&" in it breaks the signature, which the service calls "sign错误".
-        GATToast.show(typedTextFailure(error.errorMsg));
+        failureText: typedTextFailure,
+        // Signed in even when the screen has gone; its own step, going back, comes before the caller hears of it.
+        always: () => {
+          logLogin();
+          // Left already (the back key while waiting): going back now would close the screen that opened it.
+          if (life.isOpen()) goBack(navigation);
+          loginSuccess?.();
+          emitLoginChanged({ stack: 'byRecord', after: 'signIn' });
+        },
       },
     );
   };

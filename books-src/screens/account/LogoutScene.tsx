@@ -1,6 +1,6 @@
 // Signing out. A confirmed sign-out ends with the root showing the signed-out screens; leaving the screen in the
 // half second after "退出" cancels it before anything is sent.
-import React, { useEffect, useRef } from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { emitLoginChanged } from '@/common/loginEvents';
@@ -8,9 +8,7 @@ import { scaleSize } from '@/common/ScreenUtil';
 import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { NavigationHeader } from '@/kit/NavigationHeader';
-import { NEXT_STEP_MS } from '@/kit/nextStep';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import { GATToast } from '@/LoadingAndToast/GATToast';
+import { useSceneLife } from '@/kit/sceneLife';
 import { goBack, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
@@ -19,34 +17,18 @@ import { size, space } from '@/theme/tokens';
 
 export const LOGOUT_QUESTION = '您是否要退出登录？';
 
-function signOut(): void {
-  GATActivityIndicator.show();
-  HttpRequest.logout(
-    noFields,
-    () => {
-      // The operation has cleared the login record; the root now shows the signed-out screens.
-      GATActivityIndicator.close();
-      emitLoginChanged({ stack: 'byRecord', after: 'signOut' });
-    },
-    (error) => {
-      GATActivityIndicator.close();
-      GATToast.show(error.errorMsg);
-    },
-  );
-}
-
 export default function LogoutScene(props: SceneProps<'LogoutScene'>): React.JSX.Element {
   const navigation: AppNavigation = props.navigation;
   const alert = useRef<CustomAlertViewHandle>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const life = useSceneLife();
 
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
-    },
-    [],
-  );
+  const signOut = () =>
+    life.request(HttpRequest.logout, noFields, {
+      // The operation has cleared the login record; the root now shows the signed-out screens.
+      always: () => {
+        emitLoginChanged({ stack: 'byRecord', after: 'signOut' });
+      },
+    });
 
   const ask = () =>
     alert.current?.show(
@@ -58,11 +40,7 @@ export default function LogoutScene(props: SceneProps<'LogoutScene'>): React.JSX
           backgroundColor: color.buttonGrey,
           onPress: () => {
             alert.current?.close();
-            if (timer.current) clearTimeout(timer.current);
-            timer.current = setTimeout(() => {
-              timer.current = null;
-              signOut();
-            }, NEXT_STEP_MS);
+            life.nextStep(signOut);
           },
         },
       ],

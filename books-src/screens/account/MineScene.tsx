@@ -18,7 +18,7 @@ import { logPageView } from '@/native/conversion';
 import { goBack, open, setOwnParams, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
-import { openOrderList } from '@/screens/borrowing/orderList';
+import { requestOrderList } from '@/screens/borrowing/orderList';
 import { color } from '@/theme/color';
 import { size, space } from '@/theme/tokens';
 
@@ -65,7 +65,7 @@ export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Ele
   const fetchAndOpen = <T,>(operation: Operation<typeof noFields, T>, then: (answer: T) => void) =>
     life.request(operation, noFields, { onSuccess: then });
 
-  const openOrders = () => openOrderList(navigation, life.isOpen);
+  const openOrders = () => requestOrderList(navigation, life.request);
   const openWallet = () =>
     fetchAndOpen(HttpRequest.getMyWallet, (answer) => open(navigation, 'WalletScene', { data: answer }));
   const openContact = () =>

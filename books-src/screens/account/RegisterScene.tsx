@@ -10,9 +10,8 @@ import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { useSceneLife } from '@/kit/sceneLife';
 import { GATToast } from '@/LoadingAndToast/GATToast';
-import type { ErrorObject } from '@/model/types';
 import { logPageView, logRegister } from '@/native/conversion';
 import { goBack, goBackTwo, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
@@ -88,20 +87,11 @@ export default function RegisterScene(props: SceneProps<'RegisterScene'>): React
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [repeatHidden, setRepeatHidden] = useState(true);
   const countdown = useCodeCountdown();
-  const alive = useRef(true);
+  const life = useSceneLife();
 
   useEffect(() => {
-    alive.current = true;
     logPageView('注册页面');
-    return () => {
-      alive.current = false;
-    };
   }, []);
-
-  const failed = (error: ErrorObject) => {
-    GATActivityIndicator.close();
-    GATToast.show(typedTextFailure(error.errorMsg));
-  };
 
   const requestCode = () => {
     if (countdown.running.current) return;
@@ -109,19 +99,18 @@ export default function RegisterScene(props: SceneProps<'RegisterScene'>): React
       GATToast.show(PHONE_PROBLEM);
       return;
     }
-    GATActivityIndicator.show();
-    HttpRequest.getPhoneCode(
+    life.request(
+      HttpRequest.getPhoneCode,
       (fields) => {
         fields.append('phone', phone);
         fields.append('type', texts.smsType);
       },
-      () => {
+      {
+        failureText: typedTextFailure,
+        always: () => GATToast.show(CODE_SENT),
         // A screen already left starts no timer.
-        if (alive.current) countdown.start();
-        GATActivityIndicator.close();
-        GATToast.show(CODE_SENT);
+        onSuccess: () => countdown.start(),
       },
-      failed,
     );
   };
 
@@ -131,38 +120,40 @@ export default function RegisterScene(props: SceneProps<'RegisterScene'>): React
       GATToast.show(problem);
       return;
     }
-    GATActivityIndicator.show();
     if (mode === 'register') {
       // The operation adds the device identifiers on iOS itself.
-      HttpRequest.register(
+      life.request(
+        HttpRequest.register,
         (fields) => {
           fields.append('phone', phone);
           fields.append('code', code);
           fields.append('password', password);
         },
-        () => {
-          GATActivityIndicator.close();
-          // Left while waiting: going back now would close the screens beneath.
-          if (alive.current) goBackTwo(navigation);
-          logRegister();
-          emitLoginChanged({ stack: 'byRecord', after: 'signIn' });
+        {
+          failureText: typedTextFailure,
+          // Registered even when the screen has gone; its own step, going back, comes before the app hears of it.
+          always: () => {
+            // Left while waiting: going back now would close the screens beneath.
+            if (life.isOpen()) goBackTwo(navigation);
+            logRegister();
+            emitLoginChanged({ stack: 'byRecord', after: 'signIn' });
+          },
         },
-        failed,
       );
       return;
     }
-    HttpRequest.forgetPasswordUrl(
+    life.request(
+      HttpRequest.forgetPasswordUrl,
       (fields) => {
         fields.append('phone', phone);
         fields.append('code', code);
         fields.append('newpassword', password);
       },
-      () => {
-        GATActivityIndicator.close();
-        GATToast.show(PASSWORD_CHANGED);
-        if (alive.current) goBack(navigation);
+      {
+        failureText: typedTextFailure,
+        always: () => GATToast.show(PASSWORD_CHANGED),
+        onSuccess: () => goBack(navigation),
       },
-      failed,
     );
   };
 

@@ -13,9 +13,9 @@ import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { ImagePickerTool } from '@/kit/ImagePickerTool';
 import { NavigationHeader } from '@/kit/NavigationHeader';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { useSceneLife, type Operation } from '@/kit/sceneLife';
 import { GATToast } from '@/LoadingAndToast/GATToast';
-import type { AddressRecord, ErrorObject, UserRecord } from '@/model/types';
+import type { AddressRecord, UserRecord } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
@@ -48,10 +48,21 @@ export function serviceAddress(path: string): string {
   return Url.baseUrl + (path.startsWith('/') ? '' : '/') + path;
 }
 
-function showFailure(error: ErrorObject): void {
-  GATActivityIndicator.close();
-  GATToast.show(error.errorMsg);
-}
+// A picture the profile has taken, as the path the service answered: the upload alone changes nothing, the profile
+// must take the picture before it counts as done.
+const uploadAvatar: Operation<string, string> = (picture, success, failure) =>
+  HttpRequest.uploadImage(
+    (fields) => fields.append('avatar', 'data:image/jpeg;base64,' + picture),
+    (answer) => {
+      const path = textOf(answer?.avatar);
+      HttpRequest.editUserInfo(
+        (fields) => fields.append('avatar', path),
+        () => success(path),
+        failure,
+      );
+    },
+    failure,
+  );
 
 export default function SettingScene(props: SceneProps<'SettingScene'>): React.JSX.Element {
   const navigation: AppNavigation = props.navigation;
@@ -62,12 +73,12 @@ export default function SettingScene(props: SceneProps<'SettingScene'>): React.J
   const [edits, setEdits] = useState<ProfileEdits>({});
   const editsRef = useRef<ProfileEdits>({});
   const [addresses, setAddresses] = useState<AddressRecord[] | null>(null);
-  const alive = useRef(true);
+  const life = useSceneLife();
 
   const profile = { ...(login.userInfo ?? { id: '' }), ...edits };
 
   const applyEdit = (edit: ProfileEdits) => {
-    if (!alive.current) {
+    if (!life.isOpen()) {
       // Saved after the screen closed: keep it in the record, which the screen can no longer do on closing.
       if (tools.isLogin() && tools.userInfo) tools.saveUserData(mergeEdits(tools.userInfo, edit));
       return;
@@ -76,39 +87,27 @@ export default function SettingScene(props: SceneProps<'SettingScene'>): React.J
     setEdits(editsRef.current);
   };
 
-  const loadAddresses = (then?: (list: AddressRecord[]) => void) => {
-    GATActivityIndicator.show();
-    HttpRequest.getAddressData(
-      noFields,
-      (answer) => {
+  const loadAddresses = (then?: (list: AddressRecord[]) => void) =>
+    life.request(HttpRequest.getAddressData, noFields, {
+      onSuccess: (answer) => {
         const list = listOf<AddressRecord>(answer);
-        GATActivityIndicator.close();
-        if (!alive.current) return;
         setAddresses(list);
         then?.(list);
       },
-      showFailure,
-    );
-  };
+    });
 
   // After the address editor saved: the row shows the new address; the list shown stays on a failure.
-  const reloadAddresses = () => {
-    HttpRequest.getAddressData(
-      noFields,
-      (answer) => {
-        if (alive.current) setAddresses(listOf<AddressRecord>(answer));
-      },
-      (error) => GATToast.show(error.errorMsg),
-    );
-  };
+  const reloadAddresses = () =>
+    life.request(HttpRequest.getAddressData, noFields, {
+      indicator: 'none',
+      onSuccess: (answer) => setAddresses(listOf<AddressRecord>(answer)),
+    });
 
   useEffect(() => {
-    alive.current = true;
     const report = updateData.current;
     loadAddresses();
     logPageView('设置页面');
     return () => {
-      alive.current = false;
       // Only what this screen changed goes into the record as it is now.
       let record: UserRecord = tools.userInfo ?? {};
       if (tools.isLogin() && Object.keys(editsRef.current).length > 0) {
@@ -117,13 +116,15 @@ export default function SettingScene(props: SceneProps<'SettingScene'>): React.J
       }
       report?.(record);
     };
+    // Opening loads once; the loading reads the screen's life only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const openAddressList = (list: AddressRecord[]) =>
     open(navigation, 'AddressListScene', {
       data: list,
       update: (_chosen, current) => {
-        if (alive.current) setAddresses(current);
+        if (life.isOpen()) setAddresses(current);
       },
     });
 
@@ -148,24 +149,13 @@ export default function SettingScene(props: SceneProps<'SettingScene'>): React.J
 
   const pickAvatar = () => {
     ImagePickerTool.imagePickerSelect((picture) => {
-      GATActivityIndicator.show();
-      HttpRequest.uploadImage(
-        (fields) => fields.append('avatar', 'data:image/jpeg;base64,' + picture.data),
-        (answer) => {
-          const path = textOf(answer?.avatar);
-          // The upload alone changes nothing: the profile must take the picture before it counts as done.
-          HttpRequest.editUserInfo(
-            (fields) => fields.append('avatar', path),
-            () => {
-              GATActivityIndicator.close();
-              GATToast.show(UPLOADED);
-              applyEdit({ avatar: serviceAddress(path) });
-            },
-            showFailure,
-          );
+      life.request(uploadAvatar, picture.data, {
+        // Taken even when the screen has gone: applyEdit keeps it in the record then.
+        always: (path) => {
+          GATToast.show(UPLOADED);
+          applyEdit({ avatar: serviceAddress(path) });
         },
-        showFailure,
-      );
+      });
     }, true);
   };
 

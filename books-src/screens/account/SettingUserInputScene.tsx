@@ -1,6 +1,6 @@
 // The one-field editor of the settings screen: the child's age (isAge 1) or the nickname (isAge 0). A saved value
 // goes into the login record at once and back to the settings screen through `updateData`.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { typedTextFailure } from '@/common/freeText';
@@ -10,7 +10,7 @@ import { tools } from '@/common/tools';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTextInput } from '@/kit/CustomTextInput';
 import { NavigationHeader } from '@/kit/NavigationHeader';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { useSceneLife } from '@/kit/sceneLife';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { goBack, goBackTwo, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
@@ -28,14 +28,7 @@ export default function SettingUserInputScene(props: SceneProps<'SettingUserInpu
   const { isAge, updateData, addressData, isMainPush } = props.route.params;
   const mode: InputMode = isAge === 1 ? 'age' : 'nickname';
   const [text, setText] = useState(() => initialInput(mode, tools.userInfo?.userInfo));
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const life = useSceneLife();
 
   const save = () => {
     const decision = saveDecision(mode, text, tools.userInfo?.userInfo);
@@ -49,27 +42,23 @@ export default function SettingUserInputScene(props: SceneProps<'SettingUserInpu
     }
     const field = mode === 'age' ? 'age' : 'username';
     const saved = text;
-    GATActivityIndicator.show();
-    HttpRequest.editUserInfo(
-      (fields) => fields.append(field, saved),
-      () => {
-        GATActivityIndicator.close();
+    life.request(HttpRequest.editUserInfo, (fields) => fields.append(field, saved), {
+      failureText: typedTextFailure,
+      // Saved even when the screen has gone: the record and the settings screen take it.
+      always: () => {
         const record = tools.userInfo;
         if (tools.isLogin() && record) {
           tools.saveUserData({ ...record, userInfo: { ...(record.userInfo ?? { id: '' }), [field]: saved } });
         }
         updateData?.(saved);
-        // Left while waiting: going back now would close the screens beneath.
-        if (!alive.current) return;
+      },
+      // Left while waiting: going back now would close the screens beneath.
+      onSuccess: () => {
         // Sent here by the home screen with an address known: the age was the last thing missing.
         if (mode === 'age' && isMainPush === true && (addressData?.length ?? 0) > 0) goBackTwo(navigation);
         else goBack(navigation);
       },
-      (error) => {
-        GATActivityIndicator.close();
-        GATToast.show(typedTextFailure(error.errorMsg));
-      },
-    );
+    });
   };
 
   return (

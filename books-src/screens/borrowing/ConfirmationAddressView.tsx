@@ -10,9 +10,9 @@ import { textOf } from '@/common/values';
 import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from '@/kit/CustomAnimateBoardView';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { useSceneLife } from '@/kit/sceneLife';
 import { GATToast } from '@/LoadingAndToast/GATToast';
-import type { AddressRecord, ErrorObject, Id } from '@/model/types';
+import type { AddressRecord, Id } from '@/model/types';
 import { logBuy } from '@/native/conversion';
 import { open, type AppNavigation } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
@@ -80,20 +80,13 @@ export function ConfirmationAddressView({
   });
   const current = useRef(values);
   const hooks = useRef({ borrowBook, returnBook, navigation });
-  const alive = useRef(true);
+  const life = useSceneLife();
   const sending = useRef(false);
 
   // The list and the service answer later than the render that opened them: they read the owner's latest hooks.
   useEffect(() => {
     hooks.current = { borrowBook, returnBook, navigation };
   }, [borrowBook, returnBook, navigation]);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const showWith = (next: Values) => {
     current.current = next;
@@ -112,7 +105,7 @@ export function ConfirmationAddressView({
 
   // The list reports a choice (text, list, record) and then, as it closes, (null, list).
   const update = (chosenText: string | null, list: AddressRecord[], chosenRecord?: AddressRecord) => {
-    if (!alive.current) return;
+    if (!life.isOpen()) return;
     const before = current.current;
     const address = addressAfterList(list, chosenText, chosenRecord, before.address);
     current.current = { ...before, addressListData: list };
@@ -137,49 +130,52 @@ export function ConfirmationAddressView({
       return;
     }
     sending.current = true;
-    GATActivityIndicator.show();
-    const failed = (error: ErrorObject) => {
+    // Borrow and return send ids only: a "sign错误" here is a signing fault, not a parent's special character.
+    const failed = () => {
       sending.current = false;
       // A failed return closes the board; a failed borrow keeps it, so the parent may try again.
       if (order.isReturn) close();
-      GATActivityIndicator.close();
-      // Borrow and return send ids only: a "sign错误" here is a signing fault, not a parent's special character.
-      GATToast.show(error.errorMsg);
     };
     if (order.isReturn) {
-      HttpRequest.returnOrder(
+      life.request(
+        HttpRequest.returnOrder,
         (fields) => {
           fields.append('return_address_id', address.id);
           fields.append('order_id', order.orderId ?? '');
         },
-        () => {
-          sending.current = false;
-          GATActivityIndicator.close();
-          GATToast.show(RETURNED);
-          close();
-          if (alive.current) {
-            hooks.current.returnBook?.();
-            hooks.current.borrowBook();
-          }
-          logBuy('return', address.id);
+        {
+          // Returned whether or not the board is still there; the owner's reload comes before the event.
+          always: () => {
+            sending.current = false;
+            GATToast.show(RETURNED);
+            close();
+            if (life.isOpen()) {
+              hooks.current.returnBook?.();
+              hooks.current.borrowBook();
+            }
+            logBuy('return', address.id);
+          },
+          onFailure: failed,
         },
-        failed,
       );
     } else {
-      HttpRequest.borrowOrder(
+      life.request(
+        HttpRequest.borrowOrder,
         (fields) => {
           fields.append('sendbook_address_id', address.id);
           fields.append('is_chinese', order.isChinese ? 1 : 0);
         },
-        () => {
-          sending.current = false;
-          GATActivityIndicator.close();
-          GATToast.show(BORROWED, BORROWED_TOAST_MS);
-          close();
-          if (alive.current) hooks.current.borrowBook();
-          logBuy('borrow', address.id);
+        {
+          // Borrowed whether or not the board is still there; the owner's reload comes before the event.
+          always: () => {
+            sending.current = false;
+            GATToast.show(BORROWED, BORROWED_TOAST_MS);
+            close();
+            if (life.isOpen()) hooks.current.borrowBook();
+            logBuy('borrow', address.id);
+          },
+          onFailure: failed,
         },
-        failed,
       );
     }
   };

@@ -1,6 +1,6 @@
 // The courier's route of one parcel: the order's state, the tracking number with a copy button, and the steps
 // newest first. It shows the route as the order card fetched it and never reloads it.
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { screen } from '@/common/screen';
@@ -8,7 +8,7 @@ import { scaleSize } from '@/common/ScreenUtil';
 import { scrollRegion } from '@/common/scrollRegion';
 import { textOf } from '@/common/values';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { useSceneLife } from '@/kit/sceneLife';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { logPageView } from '@/native/conversion';
 import { goBack, open, type SceneProps } from '@/navigation/navigation';
@@ -30,14 +30,10 @@ export default function DeliveryScene({ navigation, route }: SceneProps<'Deliver
   const { data, item } = route.params;
   const rows = routeRows(routeSteps(data));
   const number = textOf(item?.delivery);
-  const alive = useRef(true);
+  const life = useSceneLife();
 
   useEffect(() => {
-    alive.current = true;
     logPageView('物流页面');
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const copyNumber = () => {
@@ -47,18 +43,9 @@ export default function DeliveryScene({ navigation, route }: SceneProps<'Deliver
   };
 
   const contact = () => {
-    GATActivityIndicator.show();
-    HttpRequest.customer(
-      noFields,
-      (answer) => {
-        GATActivityIndicator.close();
-        if (alive.current) open(navigation, 'CustomerServiceScene', { data: answer });
-      },
-      (error) => {
-        GATActivityIndicator.close();
-        GATToast.show(error.errorMsg);
-      },
-    );
+    life.request(HttpRequest.customer, noFields, {
+      onSuccess: (answer) => open(navigation, 'CustomerServiceScene', { data: answer }),
+    });
   };
 
   return (

@@ -3,7 +3,7 @@
 // order; only a successful withdrawal changes it, and the list hears of it (`onChanged`), so that a cell drawn
 // again after scrolling shows the changed copy. Every part of a cell has a fixed height, so the list knows each
 // cell's length from its record (`orderCellLength`) without measuring it.
-import React, { memo, useEffect, useRef, useState } from 'react';
+import React, { memo, useState } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { scaleSize } from '@/common/ScreenUtil';
@@ -12,9 +12,8 @@ import { textOf } from '@/common/values';
 import type { AlertButtonRecord } from '@/kit/CustomAlertView';
 import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { useNextStep } from '@/kit/nextStep';
+import { useSceneLife } from '@/kit/sceneLife';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { OrderRecord } from '@/model/types';
 import { open, type AppNavigation } from '@/navigation/navigation';
@@ -78,84 +77,43 @@ export const OrderCell = memo(function OrderCell({
   onChanged,
 }: OrderCellProps): React.JSX.Element {
   const [order, setOrder] = useState<OrderRecord>(() => ({ ...item }));
-  const alive = useRef(true);
-  const later = useNextStep();
-  // Set while this cell holds the loading indicator, so that leaving the list never leaves it on screen.
-  const holdsIndicator = useRef(false);
+  // The cell's requests end with it: leaving the list never leaves the indicator on screen.
+  const life = useSceneLife();
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      if (holdsIndicator.current) GATActivityIndicator.close();
-      holdsIndicator.current = false;
-    };
-  }, []);
+  const damageStep = () =>
+    life.request(HttpRequest.orderDamageDetail, (fields) => fields.append('order_id', order.order_id), {
+      onSuccess: (answer) => open(navigation, 'DamageScene', { data: answer, orderId: order.order_id }),
+    });
 
-  const showIndicator = () => {
-    holdsIndicator.current = true;
-    GATActivityIndicator.show();
-  };
-  const closeIndicator = () => {
-    holdsIndicator.current = false;
-    GATActivityIndicator.close();
-  };
-
-  const damageStep = () => {
-    showIndicator();
-    HttpRequest.orderDamageDetail(
-      (fields) => fields.append('order_id', order.order_id),
-      (answer) => {
-        closeIndicator();
-        if (alive.current) open(navigation, 'DamageScene', { data: answer, orderId: order.order_id });
-      },
-      (error) => {
-        closeIndicator();
-        GATToast.show(error.errorMsg);
-      },
-    );
-  };
-
-  const trackingStep = () => {
-    showIndicator();
-    HttpRequest.delivery(
+  const trackingStep = () =>
+    life.request(
+      HttpRequest.delivery,
       (fields) => {
         fields.append('delivery', order.delivery);
         fields.append('phone', textOf(order.phone));
       },
-      (answer) => {
-        closeIndicator();
-        if (routeSteps(answer).length === 0) GATToast.show(NOT_SHIPPED_TEXT);
-        else if (alive.current) open(navigation, 'DeliveryScene', { data: answer, item: order });
-      },
-      (error) => {
-        closeIndicator();
-        // A parcel with no route yet is answered with no route entries (above). A failure is a failure: a lost
-        // connection never reads as a parcel leaving the warehouse.
-        GATToast.show(error.errorMsg);
+      {
+        // A parcel with no route yet is answered with no route entries. A failure is a failure (the hook's toast):
+        // a lost connection never reads as a parcel leaving the warehouse.
+        always: (answer) => {
+          if (routeSteps(answer).length === 0) GATToast.show(NOT_SHIPPED_TEXT);
+        },
+        onSuccess: (answer) => {
+          if (routeSteps(answer).length > 0) open(navigation, 'DeliveryScene', { data: answer, item: order });
+        },
       },
     );
-  };
 
-  const withdraw = () => {
-    showIndicator();
-    HttpRequest.depositOrder(
-      (fields) => fields.append('order_id', order.order_id),
-      () => {
-        later(() => {
-          const changed = { ...order, bookState: 2 };
-          setOrder(changed);
-          onChanged?.(index, changed);
-          closeIndicator();
-          CustomTip.show('申请退单成功', '请您保持手机畅通，\n快递员会尽快联系您上门取书。');
-        }, WITHDRAW_STEP_MS);
+  const withdraw = () =>
+    life.request(HttpRequest.depositOrder, (fields) => fields.append('order_id', order.order_id), {
+      holdAnswer: WITHDRAW_STEP_MS,
+      onSuccess: () => {
+        const changed = { ...order, bookState: 2 };
+        setOrder(changed);
+        onChanged?.(index, changed);
+        CustomTip.show('申请退单成功', '请您保持手机畅通，\n快递员会尽快联系您上门取书。');
       },
-      (error) => {
-        closeIndicator();
-        GATToast.show(error.errorMsg);
-      },
-    );
-  };
+    });
 
   const withdrawalStep = () => {
     showCustomAlert(
@@ -166,7 +124,7 @@ export const OrderCell = memo(function OrderCell({
           backgroundColor: color.buttonGrey,
           onPress: () => {
             closeCustomAlert();
-            later(withdraw, WITHDRAW_STEP_MS);
+            life.nextStep(withdraw, WITHDRAW_STEP_MS);
           },
         },
         { text: '再想想', backgroundColor: color.buttonGreen, onPress: () => closeCustomAlert() },

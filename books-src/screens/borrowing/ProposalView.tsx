@@ -10,7 +10,7 @@ import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from '@/kit
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomTextInput } from '@/kit/CustomTextInput';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { useSceneLife } from '@/kit/sceneLife';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { Id } from '@/model/types';
 import { HttpRequest } from '@/net/HttpRequest';
@@ -51,6 +51,7 @@ export function ProposalView({ orderId, commentSuccess, ref }: ProposalViewProps
   const board = useRef<CustomAnimateBoardViewHandle>(null);
   const [currentStarIndex, setCurrentStarIndex] = useState(-1);
   const [content, setContent] = useState('');
+  const life = useSceneLife();
 
   const reset = () => {
     setCurrentStarIndex(-1);
@@ -70,22 +71,21 @@ export function ProposalView({ orderId, commentSuccess, ref }: ProposalViewProps
       GATToast.show(refused);
       return;
     }
-    GATActivityIndicator.show();
-    HttpRequest.orderComment(
+    life.request(
+      HttpRequest.orderComment,
       (fields) => {
         fields.append('order_id', orderId ?? '');
         fields.append('star', currentStarIndex);
         fields.append('comment', content);
       },
-      () => {
-        close();
-        GATActivityIndicator.close();
-        commentSuccess();
-        GATToast.show(SUBMITTED_TEXT);
-      },
-      (error) => {
-        GATActivityIndicator.close();
-        GATToast.show(failureText(error.errorMsg));
+      {
+        failureText,
+        // The rating is in whatever happens to the board: the home screen hears of it.
+        always: () => {
+          close();
+          commentSuccess();
+          GATToast.show(SUBMITTED_TEXT);
+        },
       },
     );
   };

@@ -1,9 +1,12 @@
 // The order list, fetched each time it is opened (from the personal centre, the deposit screen and the card
 // history) and shown on its screen while the opener is still open.
-import { indicatedCall } from '@/kit/indicatedCall';
+import type { SceneRequest } from '@/kit/sceneLife';
 import { open, type AppNavigation } from '@/navigation/navigation';
-import { HttpRequest } from '@/net/HttpRequest';
+import { HttpRequest, noFields } from '@/net/HttpRequest';
 
-export function openOrderList(navigation: AppNavigation, isOpen: () => boolean): void {
-  indicatedCall(HttpRequest.orderList, (answer) => open(navigation, 'BookOrderListScene', { data: answer }), isOpen);
+/** Through the opener's own `request`, which drops the answer once the opener has gone. */
+export function requestOrderList(navigation: AppNavigation, request: SceneRequest): void {
+  request(HttpRequest.orderList, noFields, {
+    onSuccess: (answer) => open(navigation, 'BookOrderListScene', { data: answer }),
+  });
 }

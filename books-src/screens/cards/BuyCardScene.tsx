@@ -18,14 +18,13 @@ import { textOf } from '@/common/values';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { NavigationHeader } from '@/kit/NavigationHeader';
+import { useSceneLife } from '@/kit/sceneLife';
 import { SuccessView } from '@/kit/SuccessView';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { CardListAnswer, CardOnSale } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { EventEmitterManager } from '@/native/RNBridge';
 import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
-import { HttpRequest } from '@/net/HttpRequest';
+import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
 import { PayDepositView, type PayDepositViewHandle } from '@/screens/shared/PayDepositView';
 import { color } from '@/theme/color';
@@ -43,6 +42,7 @@ import {
   totalOf,
   wholeYuan,
 } from './BuyCardScene.logic';
+import { cardsOnSale } from './cardsOnSale';
 
 const moreArrow = require('@/image/控件/ic_list_more.png') as ImageSourcePropType;
 
@@ -58,40 +58,29 @@ export default function BuyCardScene({ navigation, route }: SceneProps<'BuyCardS
   const [selected, setSelected] = useState(0);
   const [succeeded, setSucceeded] = useState(false);
   const sheet = useRef<PayDepositViewHandle>(null);
-  const alive = useRef(true);
+  const life = useSceneLife();
 
   useEffect(() => {
-    alive.current = true;
     logPageView('购买卡券页面');
     const payListener = EventEmitterManager.addListener(StorageKeys.PayRes, (result) => {
-      if (result === 1 && alive.current) setSucceeded(true);
+      if (result === 1 && life.isOpen()) setSucceeded(true);
     });
     return () => {
-      alive.current = false;
       payListener.remove();
     };
-  }, []);
+  }, [life]);
 
   const index = selectionIn(list, selected);
   const card: CardOnSale | undefined = list.card[index];
 
   // The reload after a sign-in: the family's own prices (a trial card may go, a deposit may be held now).
   const getCardListData = () => {
-    GATActivityIndicator.show();
-    HttpRequest.getCardList(
-      false,
-      (fields) => fields.append('is_chinese', isChinese ? 1 : 0),
-      (answer) => {
-        GATActivityIndicator.close();
-        if (!alive.current) return;
+    life.request(cardsOnSale, isChinese, {
+      onSuccess: (answer) => {
         setList(withCards(answer));
         setSelected(0);
       },
-      (error) => {
-        GATActivityIndicator.close();
-        GATToast.show(error.errorMsg);
-      },
-    );
+    });
   };
 
   // The pressed action is not resumed after signing in: the parent sees the reloaded list first.
@@ -106,18 +95,9 @@ export default function BuyCardScene({ navigation, route }: SceneProps<'BuyCardS
   };
 
   const getDescriptionData = () => {
-    GATActivityIndicator.show();
-    HttpRequest.codeDescription(
-      () => undefined,
-      (answer) => {
-        GATActivityIndicator.close();
-        if (alive.current) open(nav, 'ExchangeCardScene', { data: textOf(answer?.writing) });
-      },
-      (error) => {
-        GATActivityIndicator.close();
-        GATToast.show(error.errorMsg);
-      },
-    );
+    life.request(HttpRequest.codeDescription, noFields, {
+      onSuccess: (answer) => open(nav, 'ExchangeCardScene', { data: textOf(answer?.writing) }),
+    });
   };
 
   const buy = () => {

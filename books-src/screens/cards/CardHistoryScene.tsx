@@ -15,16 +15,14 @@ import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { EmptyView } from '@/kit/EmptyView';
 import { NavigationHeader } from '@/kit/NavigationHeader';
-import { useNextStep } from '@/kit/nextStep';
+import { useSceneLife } from '@/kit/sceneLife';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { BoughtCard } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { goBack, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
-import { openOrderList } from '@/screens/borrowing/orderList';
+import { requestOrderList } from '@/screens/borrowing/orderList';
 import { color } from '@/theme/color';
 import { radius, size, space } from '@/theme/tokens';
 
@@ -55,11 +53,10 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
   const [cards, setCards] = useState<BoughtCard[]>(() => listOf<BoughtCard>(route.params?.data).map((c) => ({ ...c })));
   // The covers' pixel sizes, by the picture's address.
   const [sizes, setSizes] = useState<Record<string, Size>>({});
-  const alive = useRef(true);
+  const life = useSceneLife();
   const alert = useRef<CustomAlertViewHandle>(null);
 
   useEffect(() => {
-    alive.current = true;
     logPageView('历史卡券页面');
     const covers = new Set<string>();
     listOf<BoughtCard>(route.params?.data).forEach((card) => {
@@ -70,40 +67,26 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
       Image.getSize(
         uri,
         (width, height) => {
-          if (!alive.current || !(width > 0 && height > 0)) return;
+          if (!life.isOpen() || !(width > 0 && height > 0)) return;
           setSizes((known) => ({ ...known, [uri]: { width, height } }));
         },
         // A cover whose size is unknown is left out; the rest of the cell stays.
         () => undefined,
       ),
     );
-    return () => {
-      alive.current = false;
-    };
     // The list is the one handed over when the screen opened.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const later = useNextStep();
+  const getOrderList = () => requestOrderList(navigation, life.request);
 
-  const getOrderList = () => openOrderList(navigation, () => alive.current);
-
-  const refundCardOrder = (card: BoughtCard) => {
-    GATActivityIndicator.show();
-    HttpRequest.refundCardOrder(
-      (fields) => fields.append('card_id', card.id),
-      () => {
-        GATActivityIndicator.close();
-        if (!alive.current) return;
+  const refundCardOrder = (card: BoughtCard) =>
+    life.request(HttpRequest.refundCardOrder, (fields) => fields.append('card_id', card.id), {
+      onSuccess: () => {
         setCards((list) => list.map((c) => (c.id === card.id ? { ...c, status: 4 } : c)));
         CustomTip.show('申请退卡成功', '卡券金额将于1-3个工作日内\n返回您的支付账户。');
       },
-      (error) => {
-        GATActivityIndicator.close();
-        GATToast.show(error.errorMsg);
-      },
-    );
-  };
+    });
 
   const close = () => alert.current?.close();
 
@@ -121,7 +104,7 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
               backgroundColor: color.buttonGrey,
               onPress: () => {
                 close();
-                later(getOrderList);
+                life.nextStep(getOrderList);
               },
             },
             { text: '知道了', backgroundColor: color.buttonGreen, onPress: close },
@@ -147,7 +130,7 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
                       backgroundColor: color.buttonGrey,
                       onPress: () => {
                         close();
-                        later(() => refundCardOrder(card));
+                        life.nextStep(() => refundCardOrder(card));
                       },
                     },
                     { text: '再想想', backgroundColor: color.buttonGreen, onPress: close },

@@ -1,19 +1,19 @@
 // "绘本类型": the choice of the book language before the card list. No sign-in is needed to see the prices.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { NavigationHeader } from '@/kit/NavigationHeader';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import { GATToast } from '@/LoadingAndToast/GATToast';
+import { useSceneLife } from '@/kit/sceneLife';
 import { logPageView } from '@/native/conversion';
 import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
-import { HttpRequest } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
 import { space } from '@/theme/tokens';
+
+import { cardsOnSale } from './cardsOnSale';
 
 const OPTIONS = [
   { isChinese: true, text: '中文绘本' },
@@ -23,31 +23,17 @@ const OPTIONS = [
 export default function ChooseCardScene({ navigation }: SceneProps<'ChooseCardScene'>): React.JSX.Element {
   const nav: AppNavigation = navigation;
   const [isChinese, setIsChinese] = useState(true);
-  const alive = useRef(true);
+  const life = useSceneLife();
 
   useEffect(() => {
-    alive.current = true;
     logPageView('选择卡券页面');
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const getCardListData = (chinese: boolean) => {
     setIsChinese(chinese);
-    GATActivityIndicator.show();
-    HttpRequest.getCardList(
-      false,
-      (fields) => fields.append('is_chinese', chinese ? 1 : 0),
-      (answer) => {
-        GATActivityIndicator.close();
-        if (alive.current) open(nav, 'BuyCardScene', { data: answer, isChinese: chinese });
-      },
-      (error) => {
-        GATActivityIndicator.close();
-        GATToast.show(error.errorMsg);
-      },
-    );
+    life.request(cardsOnSale, chinese, {
+      onSuccess: (answer) => open(nav, 'BuyCardScene', { data: answer, isChinese: chinese }),
+    });
   };
 
   return (

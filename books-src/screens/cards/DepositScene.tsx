@@ -21,17 +21,15 @@ import { textOf } from '@/common/values';
 import { CustomAlertView, type AlertButtonRecord, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { CustomButton } from '@/kit/CustomButton';
 import { NavigationHeader } from '@/kit/NavigationHeader';
-import { useNextStep } from '@/kit/nextStep';
+import { useSceneLife } from '@/kit/sceneLife';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import { GATToast } from '@/LoadingAndToast/GATToast';
-import type { Amount, ErrorObject, WalletAnswer } from '@/model/types';
+import type { Amount, WalletAnswer } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { EventEmitterManager } from '@/native/RNBridge';
 import { goBack, open, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
-import { openOrderList } from '@/screens/borrowing/orderList';
+import { requestOrderList } from '@/screens/borrowing/orderList';
 import { PayDepositView, type PayDepositViewHandle } from '@/screens/shared/PayDepositView';
 import { color } from '@/theme/color';
 import { size, space } from '@/theme/tokens';
@@ -70,7 +68,7 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
   // The steps read the latest values at once: the wallet is kept in a ref beside the drawn state, the login record
   // is read from memory.
   const walletRef = useRef(wallet);
-  const alive = useRef(true);
+  const life = useSceneLife();
   const alert = useRef<CustomAlertViewHandle>(null);
   const sheet = useRef<PayDepositViewHandle>(null);
   const reloadRef = useRef(reload);
@@ -82,23 +80,21 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
 
   // A refresh after a payment that failed is tried again when the screen shows next.
   const retryOnShowing = useRef<(() => void) | null>(null);
-  const failedAfterPayment = (retry: () => void) => (error: ErrorObject) => {
-    GATToast.show(error.errorMsg);
-    if (alive.current) retryOnShowing.current = retry;
+  const retryLater = (retry?: () => void) => () => {
+    if (retry) retryOnShowing.current = retry;
   };
 
-  const getWalletData = (onFailure: (error: ErrorObject) => void = (error) => GATToast.show(error.errorMsg)) => {
-    HttpRequest.getMyWallet(
-      noFields,
-      (answer) => {
-        if (alive.current) replaceWallet(answer);
+  const getWalletData = (retry?: () => void) =>
+    life.request(HttpRequest.getMyWallet, noFields, {
+      indicator: 'none',
+      always: (answer) => {
         // Left already: the wallet was handed the older data on closing, so it gets this one too.
-        else reloadRef.current?.(answer);
+        if (!life.isOpen()) reloadRef.current?.(answer);
       },
-      onFailure,
-    );
-  };
-  const walletAfterPayment = () => getWalletData(failedAfterPayment(walletAfterPayment));
+      onSuccess: replaceWallet,
+      onFailure: retryLater(retry),
+    });
+  const walletAfterPayment = () => getWalletData(walletAfterPayment);
 
   const updateData = (code: 2 | 3, refresh: () => void = getWalletData) => {
     tools.saveUserData(withDepositState(tools.userInfo, isChinese, code));
@@ -118,16 +114,14 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
 
   // Any other payment — a card bought on the card screen opened from here, with or without its deposit — so the
   // deposit states are taken from the service rather than assumed.
-  const afterPayment = () => {
-    HttpRequest.getUserInfo(
-      noFields,
-      () => {
-        if (!alive.current) return;
+  const afterPayment = () =>
+    life.request(HttpRequest.getUserInfo, noFields, {
+      indicator: 'none',
+      onSuccess: () => {
         walletAfterPayment();
       },
-      failedAfterPayment(afterPayment),
-    );
-  };
+      onFailure: retryLater(afterPayment),
+    });
 
   const onPayResult = (result: number) => {
     const here = payingHere.current;
@@ -143,7 +137,6 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
   });
 
   useEffect(() => {
-    alive.current = true;
     logPageView('押金页面');
     const payResult = EventEmitterManager.addListener(StorageKeys.PayRes, (result) => onPayResultRef.current(result));
     const showing = navigation.addListener('focus', () => {
@@ -152,37 +145,24 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
       retry?.();
     });
     return () => {
-      alive.current = false;
       payResult.remove();
       showing();
       reloadRef.current?.(walletRef.current);
     };
   }, [navigation]);
 
-  const later = useNextStep();
+  const getOrderList = () => requestOrderList(navigation, life.request);
 
-  const getOrderList = () => openOrderList(navigation, () => alive.current);
-
-  const returnDeposit = () => {
-    GATActivityIndicator.show();
-    HttpRequest.returnDeposit(
-      (fields) => fields.append('is_chinese', isChinese ? 1 : 0),
-      () => {
-        GATActivityIndicator.close();
-        if (alive.current) updateData(3);
-      },
-      (error) => {
-        GATActivityIndicator.close();
-        GATToast.show(error.errorMsg);
-      },
-    );
-  };
+  const returnDeposit = () =>
+    life.request(HttpRequest.returnDeposit, (fields) => fields.append('is_chinese', isChinese ? 1 : 0), {
+      onSuccess: () => updateData(3),
+    });
 
   const pushChooseCardScene = () => open(navigation, 'ChooseCardScene');
 
   const closeThen = (step?: () => void) => () => {
     alert.current?.close();
-    if (step) later(step);
+    if (step) life.nextStep(step);
   };
   type Choice = Omit<AlertButtonRecord, 'backgroundColor'>;
   const ask = (text: string, first: Choice, second: Choice) =>

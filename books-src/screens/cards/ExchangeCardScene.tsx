@@ -12,8 +12,8 @@ import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomTextInput } from '@/kit/CustomTextInput';
 import { NavigationHeader } from '@/kit/NavigationHeader';
+import { useSceneLife } from '@/kit/sceneLife';
 import { SuccessView } from '@/kit/SuccessView';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { ExchangeAnswer } from '@/model/types';
 import { logPageView } from '@/native/conversion';
@@ -32,35 +32,21 @@ import {
   unsendableCode,
 } from './ExchangeCardScene.logic';
 
+// A code that cannot be sent is refused here as the service refuses a signature it cannot check.
+const refuseCode: typeof HttpRequest.exChangeCard = (_fill, _success, failure) =>
+  failure({ errorCode: -1, errorMsg: INVALID_CODE_TEXT });
+
 export default function ExchangeCardScene({ navigation, route }: SceneProps<'ExchangeCardScene'>): React.JSX.Element {
   const nav: AppNavigation = navigation;
   const writing = textOf(route.params?.data);
   const [code, setCode] = useState('');
   const [exchanged, setExchanged] = useState<{ num: string; image: string | null } | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const life = useSceneLife();
   const busy = useRef(false);
 
   useEffect(() => {
     logPageView('兑换卡券页面');
-    return () => {
-      if (timer.current !== null) {
-        clearTimeout(timer.current);
-        timer.current = null;
-        GATActivityIndicator.close();
-      }
-    };
   }, []);
-
-  const afterDelay = (step: () => void) => {
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      busy.current = false;
-      GATActivityIndicator.close();
-      step();
-    }, EXCHANGE_RESULT_DELAY_MS);
-  };
-
-  const failed = (errorMsg: string) => afterDelay(() => GATToast.show(exchangeFailureText(errorMsg)));
 
   const exChangeCard = () => {
     // One exchange at a time: the result of the one under way is still to be shown.
@@ -70,17 +56,21 @@ export default function ExchangeCardScene({ navigation, route }: SceneProps<'Exc
       return;
     }
     busy.current = true;
-    GATActivityIndicator.showGifLoading();
-    if (unsendableCode(code)) {
-      afterDelay(() => GATToast.show(INVALID_CODE_TEXT));
-      return;
-    }
-    HttpRequest.exChangeCard(
-      (fields) => fields.append('code', code),
-      (answer: ExchangeAnswer) =>
-        afterDelay(() => setExchanged({ num: String(numberOf(answer?.num, 0)), image: successPicture(answer?.image) })),
-      (error) => failed(error.errorMsg),
-    );
+    const exchange = unsendableCode(code) ? refuseCode : HttpRequest.exChangeCard;
+    life.request(exchange, (fields) => fields.append('code', code), {
+      indicator: 'picture',
+      // The picture stays a moment, whatever the outcome, before the result shows.
+      holdAnswer: EXCHANGE_RESULT_DELAY_MS,
+      holdFailure: EXCHANGE_RESULT_DELAY_MS,
+      failureText: exchangeFailureText,
+      onSuccess: (answer: ExchangeAnswer) => {
+        busy.current = false;
+        setExchanged({ num: String(numberOf(answer?.num, 0)), image: successPicture(answer?.image) });
+      },
+      onFailure: () => {
+        busy.current = false;
+      },
+    });
   };
 
   return (

@@ -1,6 +1,6 @@
 // The wallet: both deposits over their pictures, and the ways to the bought cards and to the card-code exchange.
 // It never fetches its own data; a deposit screen it opened hands back its latest wallet data on closing.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -17,8 +17,7 @@ import { scaleSize } from '@/common/ScreenUtil';
 import { system } from '@/common/system';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { NavigationHeader } from '@/kit/NavigationHeader';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import { GATToast } from '@/LoadingAndToast/GATToast';
+import { useSceneLife } from '@/kit/sceneLife';
 import type { Amount, Numeric, WalletAnswer } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { goBack, open, type SceneProps } from '@/navigation/navigation';
@@ -44,14 +43,10 @@ const CARD_HEIGHT = (CARD_WIDTH * 192) / 662;
 
 export default function WalletScene({ navigation, route }: SceneProps<'WalletScene'>): React.JSX.Element {
   const [wallet, setWallet] = useState<WalletAnswer>(() => route.params.data);
-  const alive = useRef(true);
+  const life = useSceneLife();
 
   useEffect(() => {
-    alive.current = true;
     logPageView('钱包页面');
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const openDeposit = (isChinese: boolean) =>
@@ -59,39 +54,19 @@ export default function WalletScene({ navigation, route }: SceneProps<'WalletSce
       data: wallet,
       isChinese,
       reload: (next: WalletAnswer) => {
-        if (alive.current) setWallet(next);
+        if (life.isOpen()) setWallet(next);
       },
     });
 
-  const goCardHistoryScene = () => {
-    GATActivityIndicator.show();
-    HttpRequest.cardHistory(
-      noFields,
-      (answer) => {
-        GATActivityIndicator.close();
-        if (alive.current) open(navigation, 'CardHistoryScene', { data: answer });
-      },
-      (error) => {
-        GATActivityIndicator.close();
-        GATToast.show(error.errorMsg);
-      },
-    );
-  };
+  const goCardHistoryScene = () =>
+    life.request(HttpRequest.cardHistory, noFields, {
+      onSuccess: (answer) => open(navigation, 'CardHistoryScene', { data: answer }),
+    });
 
-  const getDescriptionData = () => {
-    GATActivityIndicator.show();
-    HttpRequest.codeDescription(
-      noFields,
-      (answer) => {
-        GATActivityIndicator.close();
-        if (alive.current) open(navigation, 'ExchangeCardScene', { data: answer?.writing ?? '' });
-      },
-      (error) => {
-        GATActivityIndicator.close();
-        GATToast.show(error.errorMsg);
-      },
-    );
-  };
+  const getDescriptionData = () =>
+    life.request(HttpRequest.codeDescription, noFields, {
+      onSuccess: (answer) => open(navigation, 'ExchangeCardScene', { data: answer?.writing ?? '' }),
+    });
 
   return (
     <View style={styles.page} testID="WalletScene">

@@ -7,6 +7,7 @@ import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { NavigationHeader } from '@/kit/NavigationHeader';
+import { useSceneLife } from '@/kit/sceneLife';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { logPageView } from '@/native/conversion';
 import { goBack, type SceneProps } from '@/navigation/navigation';
@@ -39,6 +40,7 @@ export function copyAccountName(copy: (text: string) => Promise<boolean> = copyT
 }
 
 export default function CustomerServiceScene({ navigation }: SceneProps<'CustomerServiceScene'>): React.JSX.Element {
+  const life = useSceneLife();
   useEffect(() => {
     logPageView('联系我们页面');
   }, []);
@@ -65,10 +67,18 @@ export default function CustomerServiceScene({ navigation }: SceneProps<'Custome
       </View>
       <View style={styles.bottom}>
         <View style={styles.links}>
-          <CustomTapArea onPress={() => goAgreement(navigation)} style={styles.link} testID="service-agreement">
+          <CustomTapArea
+            onPress={() => goAgreement(navigation, life.request)}
+            style={styles.link}
+            testID="service-agreement"
+          >
             <CustomText text="服务协议" style={styles.linkText} />
           </CustomTapArea>
-          <CustomTapArea onPress={() => goPrivacy(navigation)} style={styles.link} testID="service-privacy">
+          <CustomTapArea
+            onPress={() => goPrivacy(navigation, life.request)}
+            style={styles.link}
+            testID="service-privacy"
+          >
             <CustomText text="隐私政策" style={styles.linkText} />
           </CustomTapArea>
         </View>

@@ -22,10 +22,10 @@ import { ImagesZoomModal } from '@/kit/ImagesZoom';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { PrivacyAlert, type PrivacyAlertHandle } from '@/kit/PrivacyAlert';
 import { SaveImageSheet } from '@/kit/SaveImageSheet';
+import { useSceneLife, type Operation } from '@/kit/sceneLife';
 import { SwiperView, type SwiperViewHandle } from '@/kit/SwiperView';
 import { useStartupCheck, VersionCheck } from '@/kit/VersionCheck';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import type { ContentBlock, ErrorObject } from '@/model/types';
+import type { ContentBlock } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { RNTVideoView } from '@/native/RNTVideoView';
 import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
@@ -67,6 +67,18 @@ function readCachedContent(callback: (content: ContentBlock[]) => void): void {
   );
 }
 
+// Content with no block to show is no answer: the stored copy stays, on screen and on the device.
+const freshContent: Operation<typeof noFields, ContentBlock[]> = (fill, success, failure) =>
+  HttpRequest.memberDescription(
+    fill,
+    (answer) => {
+      const fresh = usableContent(answer);
+      if (fresh) success(fresh);
+      else failure(noUsableAnswer());
+    },
+    failure,
+  );
+
 export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.Element {
   // A route without params has a narrower setParams than the shared helpers take; they never call it here.
   const navigation: AppNavigation = props.navigation;
@@ -80,81 +92,46 @@ export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.E
   const mediaTops = useRef(new Map<number, number>());
   const viewport = useRef({ top: 0, height: screen.height });
   const swipers = useRef(new Map<number, SwiperViewHandle>());
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const alive = useRef(true);
+  const life = useSceneLife();
   const { versionCheck, privacyAlert, check } = useStartupCheck();
-
-  // Timers of this screen end with it.
-  const later = (work: () => void, ms: number) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (alive.current) work();
-    }, ms);
-    timers.current.add(timer);
-  };
 
   const alertWithReload = (title: string) => showAlert(title, undefined, [{ text: RELOAD, onPress: load }]);
 
-  function failed(error: ErrorObject): void {
-    if (!alive.current) return;
-    GATActivityIndicator.close();
-    // Whatever is on screen (the stored copy) stays under the alert.
-    later(() => alertWithReload(error.errorMsg), FAILURE_ALERT_DELAY_MS);
-  }
-
   function load(): void {
-    if (!alive.current) return;
-    HttpRequest.tiktokActivation(
-      noFields,
-      () => undefined,
-      () => undefined,
-    );
+    if (!life.isOpen()) return;
+    // The activation is reported once; its answer changes nothing on this screen.
+    life.request(HttpRequest.tiktokActivation, noFields, { indicator: 'none', showFailure: false });
     readCachedContent((cached) => {
-      if (!alive.current) return;
+      if (!life.isOpen()) return;
       if (cached.length > 0) setContent(cached);
-      else GATActivityIndicator.show();
-      HttpRequest.memberDescription(
-        noFields,
-        (answer) => {
-          if (!alive.current) return;
-          const fresh = usableContent(answer);
-          // Content with no block to show is no answer: the stored copy stays, on screen and on the device.
-          if (!fresh) {
-            failed(noUsableAnswer());
-            return;
-          }
-          GATActivityIndicator.close();
+      life.request(freshContent, noFields, {
+        indicator: cached.length > 0 ? 'none' : 'spinner',
+        showFailure: false,
+        onSuccess: (fresh) => {
           setContent(fresh);
           DeviceStorage.save(StorageKeys.cacheGuideInfo, fresh);
           check();
         },
-        failed,
-      );
+        // Whatever is on screen (the stored copy) stays under the alert.
+        onFailure: (error) => life.later(FAILURE_ALERT_DELAY_MS, () => alertWithReload(error.errorMsg)),
+      });
     });
   }
 
   // The opening runs as soon as the screen is drawn, not after the browser has painted it, so that the start wait
   // begins with the screen.
   useLayoutEffect(() => {
-    alive.current = true;
-    const pending = timers.current;
     logPageView('引导页面');
     // The start wait runs while the connection type is asked for, not after it.
     const type = fetchConnectionType().catch(() => 'unknown');
-    later(() => {
+    life.later(START_DELAY_MS, () => {
       type.then((known) => {
-        if (!alive.current) return;
+        if (!life.isOpen()) return;
         if (known === 'none') alertWithReload('网络已断开');
         else load();
       });
-    }, START_DELAY_MS);
-    return () => {
-      alive.current = false;
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-      GATActivityIndicator.close();
-    };
-    // Opening runs once; load and later only read refs.
+    });
+    // Opening runs once; load only reads the screen's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -1,14 +1,14 @@
 // A document that the service publishes as one long picture (the guide, the foreign picture-book introduction),
 // shown at the screen's width and scrolled vertically. The picture comes from the document cache.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { displayAddress, forgetImage, type CachedDocument } from '@/common/documentCache';
+import { displayAddress, forgetImage, type CachedDocument, type DocumentType } from '@/common/documentCache';
 import { screen } from '@/common/screen';
 import { scrollRegion } from '@/common/scrollRegion';
 import { system } from '@/common/system';
 import { NavigationHeader } from '@/kit/NavigationHeader';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
+import { useSceneLife, type Operation } from '@/kit/sceneLife';
 import { logPageView } from '@/native/conversion';
 import { RNTAndroidImageView } from '@/native/RNTAndroidImageView';
 import { goBack, type SceneProps } from '@/navigation/navigation';
@@ -34,68 +34,51 @@ function pixelSize(address: string): Promise<{ width: number; height: number }> 
   );
 }
 
+// The type's picture as a file with its pixel size. A file that cannot be shown is no picture: the next load fetches
+// it again.
+const livingPicture: Operation<DocumentType, Shown> = (type, success, failure) =>
+  downLivingImageData(
+    type,
+    (record: CachedDocument) => {
+      displayAddress(record)
+        .then(async (fileUrl) => ({ fileUrl, ...(await pixelSize(fileUrl)) }))
+        .then(success, (error: unknown) => {
+          void forgetImage(type).finally(() => failure({ errorCode: -1, errorMsg: String(error) }));
+        });
+    },
+    failure,
+  );
+
 export default function LivingScene({ navigation, route }: SceneProps<'LivingScene'>): React.JSX.Element {
   const type = route.params.type === 5 ? 5 : 4;
   const [shown, setShown] = useState<Shown | null>(null);
-  const alive = useRef(true);
-  const alertTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const life = useSceneLife();
 
   function downError(): void {
-    GATActivityIndicator.close();
-    if (alertTimer.current) clearTimeout(alertTimer.current);
-    alertTimer.current = setTimeout(() => {
-      alertTimer.current = null;
-      if (!alive.current) return;
-      showAlert(
-        '加载失败',
-        '',
-        [
-          { text: '取消', onPress: () => goBack(navigation) },
-          { text: '重新加载', onPress: downLiving },
-        ],
-        { cancelable: false },
-      );
-    }, ERROR_ALERT_DELAY_MS);
-  }
-
-  function downLiving(): void {
-    if (!alive.current) return;
-    GATActivityIndicator.show();
-    downLivingImageData(
-      type,
-      (record: CachedDocument) => {
-        if (!alive.current) return;
-        displayAddress(record)
-          .then(async (fileUrl) => ({ fileUrl, ...(await pixelSize(fileUrl)) }))
-          .then(
-            (picture) => {
-              if (!alive.current) return;
-              GATActivityIndicator.close();
-              setShown(picture);
-            },
-            () => {
-              // A file that cannot be shown is no picture: the next load fetches it again.
-              void forgetImage(type).finally(() => alive.current && downError());
-            },
-          );
-      },
-      () => {
-        if (alive.current) downError();
-      },
+    life.nextStep(
+      () =>
+        showAlert(
+          '加载失败',
+          '',
+          [
+            { text: '取消', onPress: () => goBack(navigation) },
+            { text: '重新加载', onPress: downLiving },
+          ],
+          { cancelable: false },
+        ),
+      ERROR_ALERT_DELAY_MS,
     );
   }
 
+  function downLiving(): void {
+    if (!life.isOpen()) return;
+    life.request(livingPicture, type, { showFailure: false, onSuccess: setShown, onFailure: downError });
+  }
+
   useEffect(() => {
-    alive.current = true;
     logPageView('指南页面');
     downLiving();
-    return () => {
-      alive.current = false;
-      if (alertTimer.current) clearTimeout(alertTimer.current);
-      alertTimer.current = null;
-      GATActivityIndicator.close();
-    };
-    // Opening loads once; the loading reads refs only.
+    // Opening loads once; the loading reads the screen's life only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -1,7 +1,6 @@
 // The service agreement and the privacy policy, fetched from the service each time they are read (nothing is kept
 // on the device, so a changed text shows at once) and shown on the text screen.
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import { GATToast } from '@/LoadingAndToast/GATToast';
+import { requestWhile, type Operation, type SceneRequest } from '@/kit/sceneLife';
 import { open, type AppNavigation } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { noUsableAnswer } from '@/net/NetUtil';
@@ -11,31 +10,31 @@ export const PRIVACY_TITLE = '鹿角坊隐私政策';
 
 type TextOperation = typeof HttpRequest.getAgreement;
 
-function showText(navigation: AppNavigation, operation: TextOperation, title: string): void {
-  GATActivityIndicator.show();
-  operation(
-    noFields,
-    (answer) => {
-      GATActivityIndicator.close();
-      const writing: unknown = answer?.writing;
-      // The text screen opens only with a text to show; an answer without one fails like no answer.
-      if (typeof writing !== 'string') {
-        GATToast.show(noUsableAnswer().errorMsg);
-        return;
-      }
-      open(navigation, 'HtmlCountScene', { title, content: writing });
-    },
-    (error) => {
-      GATActivityIndicator.close();
-      GATToast.show(error.errorMsg);
-    },
-  );
+// The text screen opens only with a text to show; an answer without one fails like no answer.
+function writingOf(operation: TextOperation): Operation<typeof noFields, string> {
+  return (fill, success, failure) =>
+    operation(
+      fill,
+      (answer) => {
+        const writing: unknown = answer?.writing;
+        if (typeof writing === 'string') success(writing);
+        else failure(noUsableAnswer());
+      },
+      failure,
+    );
 }
 
-export function goAgreement(navigation: AppNavigation): void {
-  showText(navigation, HttpRequest.getAgreement, AGREEMENT_TITLE);
+// `request` is the opening screen's, which drops the answer once that screen has gone.
+function showText(navigation: AppNavigation, request: SceneRequest, operation: TextOperation, title: string): void {
+  request(writingOf(operation), noFields, {
+    onSuccess: (writing) => open(navigation, 'HtmlCountScene', { title, content: writing }),
+  });
 }
 
-export function goPrivacy(navigation: AppNavigation): void {
-  showText(navigation, HttpRequest.getPrivacy, PRIVACY_TITLE);
+export function goAgreement(navigation: AppNavigation, request: SceneRequest = requestWhile()): void {
+  showText(navigation, request, HttpRequest.getAgreement, AGREEMENT_TITLE);
+}
+
+export function goPrivacy(navigation: AppNavigation, request: SceneRequest = requestWhile()): void {
+  showText(navigation, request, HttpRequest.getPrivacy, PRIVACY_TITLE);
 }
