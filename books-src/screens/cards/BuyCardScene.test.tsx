@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 
@@ -9,10 +9,10 @@ import { tools } from '@/common/tools';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { CardListAnswer, CardOnSale } from '@/model/types';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import BuyCardScene from './BuyCardScene';
 import { cardName, cardTerms, sheetInputs, totalOf, wholeYuan } from './BuyCardScene.logic';
@@ -37,17 +37,12 @@ const FOREIGN: CardListAnswer = {
 };
 const HELD: CardListAnswer = { status: '1', deposit_amount: '199.00', card: [card(31, 2, '99.00', 6)] };
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 let toasts: string[];
 
 function show(data: CardListAnswer, isChinese: boolean) {
   const scene = fakeScene('BuyCardScene', { data, isChinese });
-  const utils = render(
-    <>
-      <BuyCardScene navigation={scene.navigation} route={scene.route} />
-      <OverlayHost />
-    </>,
-  );
+  const utils = renderScene(<BuyCardScene navigation={scene.navigation} route={scene.route} />);
   return { ...scene, ...utils };
 }
 
@@ -62,20 +57,17 @@ async function settle() {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  net = await resetScene({ timers: 'real' });
   tools.userInfo = { token: 'tk', userInfo: { id: 7 } };
-  WindowContainer.destroyAllForTests();
-  appEvents.removeAllForTests();
   toasts = [];
   jest.spyOn(GATToast, 'show').mockImplementation((text) => void toasts.push(text));
   jest.spyOn(RNBridgeModule, 'WeChatPay').mockImplementation(() => undefined);
   jest.spyOn(RNBridgeModule, 'GDTLogAction').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest
     .spyOn(Image, 'getSize')
     .mockImplementation(((_uri: string, done: (w: number, h: number) => void) =>
       done(750, 1000)) as unknown as typeof Image.getSize);
-  net = installFakeFetch();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -278,12 +270,7 @@ describe('the purchase result', () => {
 describe('the language choice', () => {
   function choose() {
     const scene = fakeScene('ChooseCardScene', undefined);
-    render(
-      <>
-        <ChooseCardScene navigation={scene.navigation} route={scene.route} />
-        <OverlayHost />
-      </>,
-    );
+    renderScene(<ChooseCardScene navigation={scene.navigation} route={scene.route} />);
     return scene;
   }
 
