@@ -1,4 +1,4 @@
-import { act, fireEvent, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { setPersonaForTests } from '@/common/system';
@@ -129,12 +129,11 @@ describe('the editor', () => {
     fireEvent.press(view.getByTestId('address-add'));
     const fresh = [entry(9, '赵敏', '北京市海淀区中关村大街一号院二号楼', 1)];
     net.answer(INDEX, ok(fresh));
-    await act(async () => {
-      navigation.push.mock.calls[0][1].reloadData();
-      await flush();
-    });
+    act(() => navigation.push.mock.calls[0][1].reloadData());
+    await waitFor(() =>
+      expect(view.getByTestId('address-text-0')).toHaveTextContent('北京市海淀区中关村大街一号院二号楼'),
+    );
     expect(net.sent[0].url).toMatch(/\/api\/app\/address\/index$/);
-    expect(view.getByTestId('address-text-0')).toHaveTextContent('北京市海淀区中关村大街一号院二号楼');
     unmount();
     expect(reports).toEqual([[null, fresh, undefined]]);
   });

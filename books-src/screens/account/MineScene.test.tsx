@@ -1,4 +1,4 @@
-import { act, fireEvent, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { setPersonaForTests } from '@/common/system';
@@ -165,12 +165,9 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     await act(flush);
     expect(paths()).toEqual([PROFILE]);
     net.answer(PROFILE, ok(record({ chinese_number: 4 })));
-    await act(async () => {
-      route.params?.refresh?.();
-      await flush();
-    });
+    act(() => route.params?.refresh?.());
+    await waitFor(() => expect(view.getByTestId('mine-counts')).toHaveTextContent(/^中文：4 次/));
     expect(paths()).toEqual([PROFILE, PROFILE]);
-    expect(view.getByTestId('mine-counts')).toHaveTextContent(/^中文：4 次/);
   });
 
   it('the header opens the settings screen, whose record replaces the copy when it closes', async () => {

@@ -14,7 +14,7 @@ import { color } from '@/theme/color';
 
 import { fails, flush, ok, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
-import { type FakeService, press, renderScene, resetScene } from '@test/renderScene';
+import { appears, type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import SettingScene from './SettingScene';
 import {
@@ -271,11 +271,8 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
       age: '0.5',
       reloadData: expect.any(Function),
     });
-    await act(async () => {
-      params.reloadData();
-      await flush();
-    });
-    expect(valueOf('address')).toHaveTextContent('成都市');
+    act(() => params.reloadData());
+    await appears('the saved address', () => expect(valueOf('address')).toHaveTextContent('成都市'));
     // With an address saved, a second tap must not invite a duplicate.
     await press('setting-address');
     expect(lastPush(navigation)[0]).toBe('AddressListScene');

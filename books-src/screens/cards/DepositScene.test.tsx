@@ -275,11 +275,8 @@ describe('a payment while the screen is open', () => {
     expect(net.sent).toHaveLength(0);
     net.answer(PROFILE, ok(login({ status: 2 })));
     net.answer(WALLET, ok(wallet({ status: 2 })));
-    await act(async () => {
-      emitPayResultForStandIn(1);
-      await flush();
-    });
-    expect(view.getByTestId('deposit-card-held')).toBeTruthy();
+    act(() => emitPayResultForStandIn(1));
+    expect(await view.findByTestId('deposit-card-held')).toBeTruthy();
     expect(view.getByText('退押金')).toBeTruthy();
   });
 });

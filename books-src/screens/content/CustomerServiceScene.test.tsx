@@ -84,11 +84,8 @@ describe('the contact screen', () => {
       await flush();
     });
     expect(navigation.push).toHaveBeenCalledWith('HtmlCountScene', { title: '鹿角坊服务协议', content: '协议正文' });
-    await act(async () => {
-      fireEvent.press(view.getByTestId('service-privacy'));
-      await flush();
-    });
-    expect(view.getByText('服务器繁忙')).toBeTruthy();
+    fireEvent.press(view.getByTestId('service-privacy'));
+    expect(await view.findByText('服务器繁忙')).toBeTruthy();
     expect(navigation.push).toHaveBeenCalledTimes(1);
   });
 });

@@ -52,11 +52,8 @@ describe('the payment sheet: the order of its steps and the quiet deposit entry'
 
   it('the deposit entry leaves no indicator once the sheet is open', async () => {
     fake.answer(QUOTE, ok({ card_type: 11, deposit: '199.00' }));
-    await act(async () => {
-      tools.paymentDeposit(sheet.current, true, true);
-      await flush();
-    });
-    expect(view.getByTestId('pay-title')).toHaveTextContent('缴纳押金');
+    act(() => tools.paymentDeposit(sheet.current, true, true));
+    expect(await view.findByTestId('pay-title')).toHaveTextContent('缴纳押金');
     expect(view.queryByTestId('activity-indicator')).toBeNull();
   });
 });
