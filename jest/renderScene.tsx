@@ -15,6 +15,8 @@ import { flush, installFakeFetch } from './fakeFetch';
 
 export type FakeService = ReturnType<typeof installFakeFetch>;
 
+const OWN_FILE = 'jest/renderScene.tsx';
+
 export type SceneResetOptions = {
   /** Jest's fake clock for the test (the default), or the real one. */
   timers?: 'fake' | 'real';
@@ -101,13 +103,17 @@ export function renderScene(element: React.ReactElement): Scene {
     },
     async appears(what, findIt, options = {}) {
       const within = options.within ?? 1000;
-      // Made here, so that its stack points at the test's line.
+      // Made here, and without this file's frames, so that the failure points at the test's line.
       const missed = new Error(what);
+      const frames = (missed.stack ?? '')
+        .split('\n')
+        .filter((line) => /^\s+at /.test(line) && !line.includes(OWN_FILE));
       try {
         return await waitFor(findIt, { timeout: within });
       } catch (error) {
         const cause = firstLine(error);
         missed.message = `${what} did not appear ${within} ms after ${lastStep}` + (cause ? ` (${cause})` : '');
+        missed.stack = [`Error: ${missed.message}`, ...frames].join('\n');
         throw missed;
       }
     },

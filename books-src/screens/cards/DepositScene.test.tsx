@@ -10,7 +10,7 @@ import { color } from '@/theme/color';
 
 import { fails, flush, ok, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
-import { advance, type FakeService, press, renderScene, resetScene } from '@test/renderScene';
+import { advance, appears, type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import DepositScene from './DepositScene';
 import { depositDecision, walletAmount, type DepositFacts } from './DepositScene.logic';
@@ -182,9 +182,11 @@ describe('the bottom button', () => {
     tools.userInfo = login({ status: 1, number: 3 });
     net.answer(QUOTE, ok({ card_type: 10, deposit: '299.00' }));
     showDeposit(false, wallet({ status: 1 }));
-    await press(view.getByText('缴纳押金'));
+    await press('缴纳押金');
+    expect(
+      await appears("the payment sheet's 确认付款", () => view.getByText('确认付款'), { within: 500 }),
+    ).toBeTruthy();
     expect(paths()).toEqual([QUOTE]);
-    expect(view.getByText('确认付款')).toBeTruthy();
   });
 });
 
