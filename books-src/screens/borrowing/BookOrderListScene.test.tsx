@@ -5,7 +5,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { tools } from '@/common/tools';
 import type { OrderRecord } from '@/model/types';
 
-import { flush, installFakeFetch } from '@test/fakeFetch';
+import { flush } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 import { renderScene, resetScene } from '@test/renderScene';
 
@@ -33,7 +33,6 @@ function order(index: number, over: Partial<OrderRecord> = {}): OrderRecord {
 beforeEach(async () => {
   await resetScene({ timers: 'real' });
   tools.userInfo = { token: 'tk', userInfo: { id: 5 } };
-  installFakeFetch();
 });
 
 function showList(orders: OrderRecord[]) {

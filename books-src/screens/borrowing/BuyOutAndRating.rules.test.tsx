@@ -5,7 +5,6 @@ import { Image, StyleSheet } from 'react-native';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
 
-import { installFakeFetch } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 import { renderScene, resetScene } from '@test/renderScene';
 
@@ -17,7 +16,6 @@ const FILLED_STAR = require('@/image/反馈/ic_appraised.png');
 
 beforeEach(async () => {
   await resetScene({ timers: 'real' });
-  installFakeFetch();
   tools.userInfo = { token: 'tok', userInfo: { id: 42 } };
 });
 

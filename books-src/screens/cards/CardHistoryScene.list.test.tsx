@@ -5,7 +5,6 @@ import { Image } from 'react-native';
 import { tools } from '@/common/tools';
 import type { BoughtCard } from '@/model/types';
 
-import { installFakeFetch } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 import { renderScene, resetScene } from '@test/renderScene';
 
@@ -41,7 +40,6 @@ beforeEach(async () => {
       ((uri: string, ok: Answer['ok'], fail: Answer['fail']) =>
         void asked.push({ uri, ok, fail })) as typeof Image.getSize,
     );
-  installFakeFetch();
 });
 
 describe('a long card history', () => {

@@ -9,7 +9,7 @@ import { pageViewText } from '@/native/conversion';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { RNTAndroidImageView } from '@/native/RNTAndroidImageView';
 
-import { flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 import { renderScene, resetScene } from '@test/renderScene';
 
@@ -32,9 +32,9 @@ async function show(type: 4 | 5) {
 let logged: jest.SpyInstance;
 
 beforeEach(async () => {
-  await resetScene({ timers: 'real' });
+  const net = await resetScene({ timers: 'real' });
   setPersonaForTests('android');
-  installFakeFetch().fallback('/api/app/agreement', ok({ image: 'docs/guide.jpg' }));
+  net.fallback('/api/app/agreement', ok({ image: 'docs/guide.jpg' }));
   logged = jest.spyOn(RNBridgeModule, 'GDTLogAction').mockImplementation(() => undefined);
   jest.spyOn(Image, 'getSize').mockImplementation((_uri, done) => done(1000, 4000));
   jest
