@@ -8,7 +8,9 @@ import { expectAccessible } from '../a11y';
 import {
   advanceClock,
   clearFaults,
+  messageGone,
   ROOT,
+  screenStill,
   SEED_PASSWORD,
   shot,
   startWorld,
@@ -16,8 +18,6 @@ import {
   withScreenshots,
   type Persona,
   type World,
-  messageGone,
-  screenStill,
 } from '../harness';
 
 const T = { timeout: 20000 };

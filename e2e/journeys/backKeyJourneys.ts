@@ -11,13 +11,13 @@ import {
   newFamily,
   pageWithoutScreenCode,
   pressMain,
+  screenStill,
   signInThroughApp,
   startWorld,
   typeInto,
   withScreenshots,
   type Family,
   type World,
-  screenStill,
 } from '../harness';
 import { enterAsGuest, toMine } from './parentJourneys';
 

@@ -4,16 +4,16 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from '../a11y';
 import {
+  homeReady,
   homeSettled,
   imageHitCount,
   shot,
   signInThroughApp,
+  standsStill,
   startWorld,
   withScreenshots,
   type Persona,
   type World,
-  homeReady,
-  standsStill,
 } from '../harness';
 
 const T = { timeout: 20000 };

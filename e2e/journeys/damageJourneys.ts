@@ -8,13 +8,13 @@ import {
   familyWithDamage,
   homeSettled,
   payAtCashier,
+  screenStill,
   shot,
   signInThroughApp,
   startWorld,
   withScreenshots,
   type Persona,
   type World,
-  screenStill,
 } from '../harness';
 
 const T = { timeout: 20000 };

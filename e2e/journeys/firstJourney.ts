@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible, focusedDialog, tabStops } from '../a11y';
 import {
+  screenStill,
   SEED_PASSWORD,
   shot,
   startWorld,
@@ -11,7 +12,6 @@ import {
   withScreenshots,
   type Persona,
   type World,
-  screenStill,
 } from '../harness';
 
 const PHONE = '13800000002';

@@ -5,20 +5,20 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../a11y';
 import {
+  homeReady,
+  messageGone,
   newFamily,
   payAtCashier,
+  screenStill,
   seedFamily,
   shot,
   signInThroughApp,
   startWorld,
+  userIdOf,
   withScreenshots,
   type Family,
   type Persona,
   type World,
-  userIdOf,
-  homeReady,
-  messageGone,
-  screenStill,
 } from '../harness';
 
 const T = { timeout: 20000 };

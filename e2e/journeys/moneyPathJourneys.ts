@@ -7,11 +7,14 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from '../a11y';
 import {
   clearFaults,
+  homeReady,
   homeSettled,
   injectFault,
+  messageGone,
   newFamily,
   payAtCashier,
   pressMain,
+  screenStill,
   shot,
   signInThroughApp,
   startWorld,
@@ -19,9 +22,6 @@ import {
   type Family,
   type Persona,
   type World,
-  homeReady,
-  messageGone,
-  screenStill,
 } from '../harness';
 
 const T = { timeout: 20000 };

@@ -19,6 +19,8 @@ import { createRequestHandler, Sandbox } from '../../sandbox/server';
 import { expectAccessible } from '../a11y';
 import {
   devices,
+  homeReady,
+  messageGone,
   ROOT,
   shot,
   signInThroughApp,
@@ -27,8 +29,6 @@ import {
   withScreenshots,
   type Persona,
   type World,
-  homeReady,
-  messageGone,
 } from '../harness';
 
 const T = { timeout: 20000 };

@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
 import { textsNotInAppFont } from '../appFont';
 import {
   clearFaults,
+  framesDrawn,
+  homeReady,
   homeSettled,
   injectFault,
   newFamily,
@@ -19,8 +21,6 @@ import {
   withScreenshots,
   type Persona,
   type World,
-  homeReady,
-  framesDrawn,
 } from '../harness';
 
 const T = { timeout: 20000 };

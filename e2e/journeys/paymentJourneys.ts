@@ -7,19 +7,19 @@ import { expectAccessible } from '../a11y';
 import {
   collectConversionEvents,
   familyWithSetAtHome,
+  messageGone,
   newFamily,
   payAtCashier,
+  pressMain,
+  screenStill,
   shot,
   signInThroughApp,
   startWorld,
   typeInto,
+  userIdOf,
   withScreenshots,
   type Persona,
   type World,
-  pressMain,
-  userIdOf,
-  messageGone,
-  screenStill,
 } from '../harness';
 
 const T = { timeout: 20000 };
