@@ -534,14 +534,23 @@ export async function familyWithDamage(world: World, damage: DamageSetUp): Promi
   return family;
 }
 
-// The home screen with its first load done: the load closes its indicator, draws the answer and only then opens
-// the personal centre by itself (once, for a family with nothing borrowed yet), so once the page stands still the
-// centre is there or will not come.
+// The home screen with its first load done. The load ends with the book list's answer; the home then closes its
+// indicator, draws the answer and only then opens the personal centre by itself (once, for a family with nothing
+// borrowed yet), which hides the home at once and is drawn when its code is in. So once the answer is in and the
+// page stands still, the centre is there, or coming while the home is hidden, or not coming at all.
+const BOOK_LIST_PATH = '/api/app/v3/book/index';
+
 export async function homeReady(page: Page): Promise<void> {
   const T = { timeout: 20000 };
   await page.getByTestId('TaviScene').waitFor({ state: 'attached', ...T });
+  await page.waitForFunction(
+    (list) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(list)),
+    BOOK_LIST_PATH,
+    T,
+  );
   await page.getByTestId('activity-indicator').waitFor({ state: 'detached', ...T });
   await screenStill(page);
+  if (!(await page.getByTestId('home-mine').isVisible())) await page.getByTestId('MineScene').waitFor(T);
 }
 
 // The personal centre opens by itself once for a family with nothing borrowed yet: back from it when it does.
