@@ -12,7 +12,7 @@ import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
 
 import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
-import { type FakeService, renderScene, resetScene } from '@test/renderScene';
+import { appears, type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import BuyCardScene from './BuyCardScene';
 import { cardName, cardTerms, sheetInputs, totalOf, wholeYuan } from './BuyCardScene.logic';
@@ -189,13 +189,12 @@ describe('buying', () => {
     tools.userInfo = { token: 'tk', userInfo: { id: 7 } };
     net.answer(CARDS, ok({ status: 1, deposit_amount: '299.00', card: [card(22, 2, '239.00', 6)] }));
     const { loginSuccess } = navigation.push.mock.calls[0][1] as { loginSuccess: () => void };
-    await act(async () => {
-      loginSuccess();
-      await flush();
-    });
+    act(() => loginSuccess());
+    await appears("the family's own card", () =>
+      expect(view.getByTestId('card-cell-0-on')).toHaveTextContent(/6 次卡/),
+    );
     expect(net.sent.map((r) => r.url.replace(/^.*\/api/, '/api'))).toEqual([CARDS]);
     expect(net.sent[0].body).toMatch(/&user_id=7&is_chinese=0&sign=/);
-    expect(view.getByTestId('card-cell-0-on')).toHaveTextContent(/6 次卡/);
     expect(view.getByTestId('card-total')).toHaveTextContent('￥239.00');
     expect(payFields()).toEqual([]);
   });
