@@ -82,7 +82,16 @@ module.exports = defineConfig([
   // Formatting is Prettier's (.prettierrc.json), reported as lint errors.
   prettierRecommended,
   {
-    ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', '.sandbox/*'],
+    // tsconfig.web.json would be linted as code: Expo's config takes every `*.web.*` file.
+    ignores: [
+      'dist/*',
+      'web-build/*',
+      '.expo/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      '.sandbox/*',
+      'tsconfig.web.json',
+    ],
   },
   {
     settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },

@@ -113,11 +113,13 @@ export async function expectAccessible(page: Page, step: string): Promise<void> 
 export async function focusedDialog(page: Page, expected: string | null): Promise<string | null> {
   const read = () =>
     page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null);
-  for (let i = 0; i < 20; i++) {
-    const name = await read();
-    if (name === expected) return name;
-    await page.waitForTimeout(100);
-  }
+  await page
+    .waitForFunction(
+      (name) => (document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null) === name,
+      expected,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined);
   return read();
 }
 

@@ -1,7 +1,7 @@
 // The browser-journey harness: a sandbox on a free port with an empty database serving the exported web build,
 // Chromium found on PATH or in CHROMIUM_PATH, and the two device personas.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -199,13 +199,100 @@ export function cleanDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
 }
 
-// With E2E_SHOTS set to a folder, journeys keep a screenshot at each named step, for looking at by hand.
+// With E2E_SHOTS set to a folder, journeys keep a screenshot at each named step, for looking at by hand or for
+// comparing two builds pixel by pixel: the shot kept is the first that equals the one taken two frames before it,
+// so no slide, fade or late picture is caught halfway. A screen still moving after SHOT_SETTLE_MS (a spinner) is
+// kept as it is then, and said so.
+const SHOT_SETTLE_MS = 10000;
+
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.E2E_SHOTS;
   if (!dir) return;
   mkdirSync(dir, { recursive: true });
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: path.join(dir, name + '.png') });
+  const deadline = Date.now() + SHOT_SETTLE_MS;
+  let previous = await page.screenshot();
+  for (;;) {
+    await framesDrawn(page, 2);
+    const next = await page.screenshot();
+    const same = next.equals(previous);
+    if (same || Date.now() > deadline) {
+      if (!same) console.warn(`shot ${name}: the screen was still changing after ${SHOT_SETTLE_MS} ms`);
+      writeFileSync(path.join(dir, name + '.png'), next);
+      return;
+    }
+    previous = next;
+  }
+}
+
+// ---- waiting on what the page shows, never on the clock
+
+/** Resolves once the page has drawn n more frames: what a tap or a key set off in this frame is on the screen then. */
+export async function framesDrawn(page: Page, n = 2): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
+        step(count);
+      }),
+    n,
+  );
+}
+
+/**
+ * Waits until the element and what it holds stand still: the same boxes on two successive frames (a slide, a
+ * scroll or a swipe is over). Scrolling changes no element, so this reads positions rather than changes.
+ */
+export async function standsStill(page: Page, target: Locator, timeout = 20000): Promise<void> {
+  const boxes = () =>
+    target.evaluate((root) =>
+      [root, ...Array.from(root.querySelectorAll('[data-testid]')).slice(0, 200)]
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height].map(Math.round).join(',');
+        })
+        .join(' '),
+    );
+  const deadline = Date.now() + timeout;
+  let last = await boxes();
+  for (;;) {
+    await framesDrawn(page, 2);
+    const now = await boxes();
+    if (now === last) return;
+    if (Date.now() > deadline) throw new Error(`${target} was still moving after ${timeout} ms`);
+    last = now;
+  }
+}
+
+/**
+ * Waits until the page stops changing: no element added, removed or restyled for `frames` successive frames (ten
+ * by default, about 170 ms at 60 Hz). What a tap, a key or an answer set off has been drawn by then, so a check that
+ * something did not happen can follow.
+ */
+export async function screenStill(page: Page, frames = 10, timeout = 20000): Promise<void> {
+  const still = await page.evaluate(
+    ({ frames, timeout }) =>
+      new Promise<boolean>((done) => {
+        let quiet = 0;
+        const started = performance.now();
+        const observer = new MutationObserver(() => void (quiet = 0));
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+        const step = () => {
+          quiet += 1;
+          if (quiet >= frames || performance.now() - started > timeout) {
+            observer.disconnect();
+            done(quiet >= frames);
+          } else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    { frames, timeout },
+  );
+  if (!still) throw new Error(`the page was still changing after ${timeout} ms`);
+}
+
+/** Waits until a short message has gone: whatever its failure set off has run by then. */
+export async function messageGone(page: Page, text: string, timeout = 20000): Promise<void> {
+  await page.getByText(text).first().waitFor({ state: 'detached', timeout });
 }
 
 // ---- the cashier, the conversion events and families set up by signed calls
@@ -447,11 +534,29 @@ export async function familyWithDamage(world: World, damage: DamageSetUp): Promi
   return family;
 }
 
+// The home screen with its first load done. The load ends with the book list's answer; the home then closes its
+// indicator, draws the answer and only then opens the personal centre by itself (once, for a family with nothing
+// borrowed yet), which hides the home at once and is drawn when its code is in. So once the answer is in and the
+// page stands still, the centre is there, or coming while the home is hidden, or not coming at all.
+const BOOK_LIST_PATH = '/api/app/v3/book/index';
+
+export async function homeReady(page: Page): Promise<void> {
+  const T = { timeout: 20000 };
+  await page.getByTestId('TaviScene').waitFor({ state: 'attached', ...T });
+  await page.waitForFunction(
+    (list) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(list)),
+    BOOK_LIST_PATH,
+    T,
+  );
+  await page.getByTestId('activity-indicator').waitFor({ state: 'detached', ...T });
+  await screenStill(page);
+  if (!(await page.getByTestId('home-mine').isVisible())) await page.getByTestId('MineScene').waitFor(T);
+}
+
 // The personal centre opens by itself once for a family with nothing borrowed yet: back from it when it does.
 export async function homeSettled(page: Page): Promise<void> {
   const T = { timeout: 20000 };
-  await page.getByTestId('TaviScene').waitFor({ state: 'attached', ...T });
-  await page.waitForTimeout(1500);
+  await homeReady(page);
   const mine = page.getByTestId('MineScene');
   if ((await mine.count()) > 0) {
     await mine.getByTestId('header-back').click();

@@ -108,7 +108,12 @@ function journeys(name, args = []) {
 
 // The steps in the order they run.
 const steps = {
-  typecheck: () => check('typecheck', step('typecheck', bin('tsc'), ['--noEmit', '-p', '.'])),
+  // The phones' resolution, then the web's (`X.web.ts` before `X.ts`); both run even when the first fails.
+  typecheck: () => {
+    const phones = step('typecheck', bin('tsc'), ['--noEmit', '-p', '.']);
+    const web = step('typecheck (web)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']);
+    check('typecheck', phones && web);
+  },
   lint: () => check('lint', step('lint', bin('eslint'), ['.', '--max-warnings', '0'])),
   jest: () => jestStep('jest', []),
   android: () => phoneBundle('android'),

@@ -1,11 +1,9 @@
 import React from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-export type GestureRootProps = {
-  style?: StyleProp<ViewStyle>;
-  children?: React.ReactNode;
-};
+import type { GestureRootProps } from './GestureRoot.types';
+
+export type { GestureRootProps } from './GestureRoot.types';
 
 // The carousel and the zoom viewer recognise their gestures through this root on the phones.
 export function GestureRoot({ style, children }: GestureRootProps): React.JSX.Element {

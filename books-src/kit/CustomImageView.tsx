@@ -1,25 +1,9 @@
 import React from 'react';
-import {
-  Image,
-  StyleSheet,
-  View,
-  type ImageResizeMode,
-  type ImageSourcePropType,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-export type CustomImageViewProps = {
-  style?: StyleProp<ViewStyle>;
-  resizeMode?: ImageResizeMode;
-  defaultSource?: ImageSourcePropType;
-  source?: string | null;
-  // Remote pictures with a placeholder are kept in the system's picture cache.
-  cache?: boolean;
-  // Called once the remote picture has arrived or failed.
-  onSettled?: () => void;
-  testID?: string;
-};
+import type { CustomImageViewProps } from './CustomImageView.types';
+
+export type { CustomImageViewProps } from './CustomImageView.types';
 
 // A remote picture over a placeholder: the placeholder shows until, and around, the remote picture.
 export function CustomImageView({

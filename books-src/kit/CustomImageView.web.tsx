@@ -6,9 +6,9 @@ import React from 'react';
 import { Image, StyleSheet, View, type ImageResizeMode, type ImageSourcePropType } from 'react-native';
 
 // Types only: the phones' file is the one that draws there.
-import type { CustomImageViewProps } from './CustomImageView';
+import type { CustomImageViewProps } from './CustomImageView.types';
 
-export type { CustomImageViewProps } from './CustomImageView';
+export type { CustomImageViewProps } from './CustomImageView.types';
 
 const FITS: Record<ImageResizeMode, React.CSSProperties['objectFit']> = {
   cover: 'cover',

@@ -5,19 +5,10 @@ import { Gallery } from 'react-native-zoom-toolkit';
 import { tools } from '@/common/tools';
 import { color } from '@/theme/color';
 
+import type { ImagesZoomModalProps, ImagesZoomProps } from './ImagesZoom.types';
 import { CaptionBand, useZoomLayer, ZoomPage } from './ZoomParts';
 
-export type ZoomPicture = { url: string };
-
-export type ImagesZoomProps = {
-  images: string[];
-  index?: number;
-  compressSize?: number;
-  text?: string;
-  callback?: () => void;
-  onChange?: (position: number) => void;
-  onLongPress?: (picture: ZoomPicture) => void;
-};
+export type { ImagesZoomModalProps, ImagesZoomProps, ZoomPicture } from './ImagesZoom.types';
 
 // The full-screen viewer: zoom, swipe, a tap reports back, a long press hands over the picture.
 export function ImagesZoom({
@@ -54,12 +45,6 @@ export function ImagesZoom({
     </View>
   );
 }
-
-export type ImagesZoomModalProps = ImagesZoomProps & {
-  visible: boolean;
-  // The Android back key asks the owner to close the viewer.
-  onRequestClose: () => void;
-};
 
 // The viewer in a transparent layer that fades in, as the owners open it.
 export function ImagesZoomModal({ visible, onRequestClose, ...zoom }: ImagesZoomModalProps): null {

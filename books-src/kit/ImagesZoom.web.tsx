@@ -6,10 +6,10 @@ import { tools } from '@/common/tools';
 import { color } from '@/theme/color';
 
 // Types only: a value import would bring the phones' zoom library into the web bundle.
-import type { ImagesZoomModalProps, ImagesZoomProps, ZoomPicture } from './ImagesZoom';
+import type { ImagesZoomModalProps, ImagesZoomProps, ZoomPicture } from './ImagesZoom.types';
 import { CaptionBand, useZoomLayer, ZoomPage, type Size } from './ZoomParts';
 
-export type { ImagesZoomModalProps, ImagesZoomProps, ZoomPicture } from './ImagesZoom';
+export type { ImagesZoomModalProps, ImagesZoomProps, ZoomPicture } from './ImagesZoom.types';
 export { fitInside } from './ZoomParts';
 
 export const LONG_PRESS_MS = 500;

@@ -1,26 +1,15 @@
 import React, { useImperativeHandle, useRef, useState } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { tools } from '@/common/tools';
 
 import { PageDots, SwiperItem, swiperLayout } from './SwiperParts';
+import type { SwiperViewProps } from './SwiperView.types';
+
+export type { SwiperViewHandle, SwiperViewProps } from './SwiperView.types';
 
 export const CAROUSEL_PICTURE_WIDTH = 1000;
-
-export type SwiperViewHandle = {
-  scrollToIndex(position: number): void;
-};
-
-export type SwiperViewProps = {
-  imageUris: string[];
-  style?: StyleProp<ViewStyle>;
-  imageStyle?: StyleProp<ViewStyle>;
-  isHiddeDefaultImage?: boolean;
-  onPress?: (position: number) => void;
-  testID?: string;
-  ref?: React.Ref<SwiperViewHandle>;
-};
 
 // A row of pictures, one at a time, swiped sideways in an endless loop; it never advances by itself.
 export function SwiperView({

@@ -13,9 +13,9 @@ import { tools } from '@/common/tools';
 
 import { PageDots, SwiperItem, swiperLayout } from './SwiperParts';
 // Types only: a value import would bring the phones' carousel library into the web bundle.
-import type { SwiperViewProps } from './SwiperView';
+import type { SwiperViewProps } from './SwiperView.types';
 
-export type { SwiperViewHandle, SwiperViewProps } from './SwiperView';
+export type { SwiperViewHandle, SwiperViewProps } from './SwiperView.types';
 
 export const CAROUSEL_PICTURE_WIDTH = 1000;
 

@@ -1,5 +1,7 @@
-import type NativeEmitter from './NativeEventEmitterManager';
+import type { Spec } from './NativeEventEmitterManager.types';
+
+export type { Spec } from './NativeEventEmitterManager.types';
 
 // The web has no native part: payment results come from the sandbox cashier stand-in.
-const module: typeof NativeEmitter = null;
+const module: Spec | null = null;
 export default module;

@@ -1,15 +1,11 @@
 import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import React, { useEffect } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 
-import { NativeVideoView, type VideoSizeEvent } from './nativeViews';
+import { NativeVideoView } from './nativeViews';
+import type { VideoViewProps } from './RNTVideoView.types';
 
-export type VideoViewProps = {
-  url: string;
-  style?: StyleProp<ViewStyle>;
-  onVideoSize?: (e: VideoSizeEvent) => void;
-};
+export type { VideoViewProps } from './RNTVideoView.types';
 
 // The native part's video view when linked, else expo-video reporting the natural size the same way.
 function StandInVideoView({ url, style, onVideoSize }: VideoViewProps) {

@@ -3,9 +3,9 @@ import { View } from 'react-native';
 
 import { color } from '@/theme/color';
 
-import type { VideoViewProps } from './RNTVideoView';
+import type { VideoViewProps } from './RNTVideoView.types';
 
-export type { VideoViewProps } from './RNTVideoView';
+export type { VideoViewProps } from './RNTVideoView.types';
 
 // A plain <video> element reports the natural size once the metadata is in.
 export function RNTVideoView({ url, style, onVideoSize }: VideoViewProps): React.JSX.Element {

@@ -1,11 +1,9 @@
-import type { HostComponent, ViewProps } from 'react-native';
+import type { HostComponent } from 'react-native';
 import { requireNativeComponent, UIManager } from 'react-native';
 
-// The two views the native part supplies, when it is linked.
-export type VideoSizeEvent = { nativeEvent: { width: number; height: number } };
+import type { RNTAndroidImageViewProps, RNTVideoViewProps } from './nativeViews.types';
 
-export type RNTVideoViewProps = ViewProps & { url: string; onVideoSize?: (e: VideoSizeEvent) => void };
-export type RNTAndroidImageViewProps = ViewProps & { url: string };
+export type { RNTAndroidImageViewProps, RNTVideoViewProps, VideoSizeEvent } from './nativeViews.types';
 
 function hasNativeView(name: string): boolean {
   return typeof UIManager.hasViewManagerConfig === 'function' && UIManager.hasViewManagerConfig(name);

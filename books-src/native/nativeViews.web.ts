@@ -1,8 +1,8 @@
 import type { HostComponent } from 'react-native';
 
-import type { RNTAndroidImageViewProps, RNTVideoViewProps } from './nativeViews';
+import type { RNTAndroidImageViewProps, RNTVideoViewProps } from './nativeViews.types';
 
-export type { RNTAndroidImageViewProps, RNTVideoViewProps, VideoSizeEvent } from './nativeViews';
+export type { RNTAndroidImageViewProps, RNTVideoViewProps, VideoSizeEvent } from './nativeViews.types';
 
 // The web has no native views: the stand-ins draw them.
 export const NativeVideoView: HostComponent<RNTVideoViewProps> | null = null;

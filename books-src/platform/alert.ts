@@ -1,6 +1,8 @@
 import { Alert } from 'react-native';
 
-export type AlertButton = { text: string; onPress?: () => void; style?: 'default' | 'cancel' | 'destructive' };
+import type { AlertButton } from './alert.types';
+
+export type { AlertButton } from './alert.types';
 
 // The platform's standard alert. `cancelable` false: it can be closed only with one of its buttons.
 export function showAlert(

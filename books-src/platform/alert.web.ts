@@ -5,10 +5,10 @@ import { CustomText } from '@/platform/CustomText';
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
 import { color } from '@/theme/color';
 
-import type { AlertButton } from './alert';
+import type { AlertButton } from './alert.types';
 import { onHardwareBack } from './backHandler';
 
-export type { AlertButton } from './alert';
+export type { AlertButton } from './alert.types';
 
 // react-native-web has no system alert: this draws one in the top layer, in the app's font, closed only by its
 // buttons unless `cancelable` is true. While it shows, the back key is its own: it closes a cancelable alert and does

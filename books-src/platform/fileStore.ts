@@ -1,10 +1,12 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import type { Progress } from './fileStore.types';
+
 // The app's own files for pictures it keeps (the document pictures). Names are chosen by the app, never taken from
 // an address. A download is written under a temporary name and moved into place only once it is complete, so a
 // broken transfer never stands where a good file was.
 
-export type Progress = (written: number, total: number) => void;
+export type { Progress } from './fileStore.types';
 
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/;
 

@@ -1,7 +1,9 @@
+import type { Progress } from './fileStore.types';
+
 // The browser's twin of the app's file store: files are blobs in IndexedDB, which outlives a reload (the Cache API
 // would need a secure origin). An address is "file:///documents/<name>"; a picture is drawn through a blob
 // address made from the stored blob.
-export type Progress = (written: number, total: number) => void;
+export type { Progress } from './fileStore.types';
 
 const DB_NAME = 'ljf-files';
 const STORE = 'files';

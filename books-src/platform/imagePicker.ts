@@ -1,10 +1,11 @@
-import { Directory, File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { Platform } from 'react-native';
+
+import { keepPhoto } from './photoFolder';
 
 // The system picture picker (camera or library) and the fitting of the chosen picture into a JPEG with its
-// Base64 text. expo-image-picker and expo-image-manipulator have web modules of their own, so there is no twin.
+// Base64 text. expo-image-picker and expo-image-manipulator have web modules of their own, so there is no twin (the
+// folder kept for photos taken, which needs the file system, has one: photoFolder.ts).
 
 export type PickSource = 'camera' | 'library';
 
@@ -50,26 +51,6 @@ async function permitted(source: PickSource): Promise<boolean> {
 function isPermissionError(error: unknown): boolean {
   const text = String((error as { code?: unknown })?.code ?? '') + ' ' + String((error as Error)?.message ?? '');
   return /permission/i.test(text);
-}
-
-// Photos taken are kept in an "images" folder that device backups leave out. expo-file-system has no way to mark a
-// file or folder as excluded from backups (neither iOS's backup attribute nor Android's no-backup folder), so the
-// folder sits in the app's caches, which neither iCloud nor Android's Auto Backup copies; the system may clear it
-// when space runs low, which a photo already sent as the avatar can bear. A photo that cannot be moved is used
-// where the camera left it. The browser has no file system: its photo stays where the picker put it.
-const PHOTO_FOLDER = 'images';
-
-async function keepPhoto(uri: string): Promise<string> {
-  if (Platform.OS === 'web') return uri;
-  try {
-    const folder = new Directory(Paths.cache, PHOTO_FOLDER);
-    folder.create({ idempotent: true, intermediates: true });
-    const photo = new File(uri);
-    await photo.move(folder);
-    return photo.uri;
-  } catch {
-    return uri;
-  }
 }
 
 export async function pickPicture(source: PickSource, limit?: SizeLimit): Promise<PickOutcome> {

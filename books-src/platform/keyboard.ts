@@ -1,7 +1,8 @@
 import { Keyboard } from 'react-native';
 
-// What a tap's event tells of where it landed.
-export type TapEvent = { target?: unknown; nativeEvent?: { target?: unknown } } | undefined;
+import type { TapEvent } from './keyboard.types';
+
+export type { TapEvent } from './keyboard.types';
 
 // A tap outside the text fields closes the keyboard. On the phones a field takes its own touches, so a tap that
 // reaches a tap area or a page never landed in a field.

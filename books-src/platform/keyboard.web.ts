@@ -1,6 +1,8 @@
 import { Keyboard } from 'react-native';
 
-import type { TapEvent } from './keyboard';
+import type { TapEvent } from './keyboard.types';
+
+export type { TapEvent } from './keyboard.types';
 
 // A tap outside the text fields closes the keyboard. In a browser the click on a field also reaches every tap area
 // around it, after the field has taken the focus: that click must leave the field its focus.

@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, screen as view } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 
@@ -8,10 +7,10 @@ import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { BoughtCard, OrderRecord, WalletAnswer } from '@/model/types';
 import { emitPayResultForStandIn } from '@/native/RNBridge';
 import { operationPaths, type OperationName } from '@/net/Url';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { fails, flush, installFakeFetch, ok, type Reply } from '@test/fakeFetch';
+import { fails, flush, ok, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { advance, type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import BookOrderListScene from './borrowing/BookOrderListScene';
 import DeliveryScene from './borrowing/DeliveryScene';
@@ -68,26 +67,8 @@ const card: BoughtCard = {
   refund_amount: '165.83',
 };
 
-async function press(text: string) {
-  await act(async () => {
-    fireEvent.press(view.getByText(text));
-    await flush();
-  });
-}
-async function wait(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-    await flush();
-  });
-}
-
 function show(element: React.ReactElement) {
-  render(
-    <>
-      {element}
-      <OverlayHost />
-    </>,
-  );
+  renderScene(element);
 }
 
 function orderList(orders: OrderRecord[]) {
@@ -125,7 +106,7 @@ const cases: Case[] = [
       orderList([{ ...order, delivery: '' }]);
       await press('申请退单');
       await press('确定');
-      await wait(300);
+      await advance(300);
     },
   ],
   ['delivery', '联系客服', 'customer', async () => (delivery(), await press('联系客服'))],
@@ -137,7 +118,7 @@ const cases: Case[] = [
       deposit(false, wallet());
       await press('退押金');
       await press('仍然退');
-      await wait(500);
+      await advance(500);
     },
   ],
   [
@@ -148,7 +129,7 @@ const cases: Case[] = [
       deposit(false, wallet({ orderStatus: 2 }));
       await press('退押金');
       await press('查看订单');
-      await wait(500);
+      await advance(500);
     },
   ],
   [
@@ -159,7 +140,7 @@ const cases: Case[] = [
       deposit(true, wallet({ chinese_orderStatus: 1 }));
       await press('退押金');
       await press('去支付');
-      await wait(500);
+      await advance(500);
     },
   ],
   [
@@ -218,7 +199,7 @@ const cases: Case[] = [
       await press('申请退卡');
       await press('退款');
       await press('退款');
-      await wait(500);
+      await advance(500);
     },
   ],
   [
@@ -230,7 +211,7 @@ const cases: Case[] = [
       history();
       await press('申请退卡');
       await press('查看订单');
-      await wait(500);
+      await advance(500);
     },
   ],
 ];
@@ -240,11 +221,10 @@ const failures: [string, Reply, string | null][] = [
   ['lost', { networkError: 'Network request failed' }, null],
 ];
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.useFakeTimers();
+  net = await resetScene();
   tools.userInfo = {
     token: 'tk',
     userInfo: { id: 5 },
@@ -255,15 +235,7 @@ beforeEach(async () => {
     orderInfo: { bookState: 1 },
   };
   tools.mainData = { chinese_status: { status: 1 } };
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
-  net = installFakeFetch();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('a failed request never leaves its screen under the loading indicator', () => {
@@ -279,7 +251,7 @@ describe('a failed request never leaves its screen under the loading indicator',
     expect(GATActivityIndicator.isShow).toBe(false);
     expect(view.queryByTestId('activity-indicator')).toBeNull();
     // Nothing comes back later to raise it again.
-    await wait(2000);
+    await advance(2000);
     expect(view.queryByTestId('activity-indicator')).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 
 import { OPERATIONS } from '../../sandbox/operations';
-import { ROOT, SEED_PASSWORD, startWorld, withScreenshots, type Family, type World } from '../harness';
+import { homeReady, ROOT, SEED_PASSWORD, startWorld, withScreenshots, type Family, type World } from '../harness';
 
 // ---- the faults
 
@@ -252,7 +252,8 @@ export async function storeLogin(page: Page, world: World, family: Family): Prom
 async function homeRecovers(page: Page): Promise<void> {
   await page.getByTestId('TaviScene').waitFor({ state: 'attached', ...T });
   await page.getByTestId('home-grid').waitFor({ state: 'attached', ...T });
-  await page.waitForTimeout(800);
+  // An alert of the reload would be drawn by the time the first load is done and the page stands still.
+  await homeReady(page);
   if ((await page.getByTestId('system-alert').count()) > 0) throw new Error('the reload shows an alert');
 }
 

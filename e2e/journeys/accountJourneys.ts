@@ -8,7 +8,9 @@ import { expectAccessible } from '../a11y';
 import {
   advanceClock,
   clearFaults,
+  messageGone,
   ROOT,
+  screenStill,
   SEED_PASSWORD,
   shot,
   startWorld,
@@ -301,12 +303,17 @@ export function accountJourneys(persona: Persona): void {
       await expectAccessible(page, persona + '-logout');
       await page.getByTestId('alert-button-1').click();
       await page.getByText('网络已断开').first().waitFor(T);
-      await page.waitForTimeout(1500);
+      // The failure has run its course once its message has gone.
+      await messageGone(page, '网络已断开');
       expect(await page.getByTestId('LogoutScene').count()).toBe(1);
       expect(await page.getByTestId('GuideScene').count()).toBe(0);
 
+      // Back online: the app's network watch checks the way to the service (its HEAD request) before it lets the
+      // requests go again.
+      const reachable = page.waitForResponse((r) => r.request().method() === 'HEAD', T);
       await context.setOffline(false);
-      await page.waitForTimeout(1500);
+      await reachable;
+      await screenStill(page);
       await page.getByTestId('logout-row').click();
       await page.getByTestId('alert-button-1').click();
       await page.getByTestId('GuideScene').waitFor(T);

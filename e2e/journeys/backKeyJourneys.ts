@@ -11,6 +11,7 @@ import {
   newFamily,
   pageWithoutScreenCode,
   pressMain,
+  screenStill,
   signInThroughApp,
   startWorld,
   typeInto,
@@ -203,7 +204,7 @@ const duringAFade: Moment[] = [
       const gap = await backKeyAt(s.page, alert.getByText('退出', { exact: true }), 176);
       expect(gap).toBeLessThan(LAYER_MS);
       await scene(s.page, 'LogoutScene').waitFor({ state: 'detached', ...T });
-      await s.page.waitForTimeout(1000);
+      await screenStill(s.page);
       expect(logouts()).toBe(0);
       await scene(s.page, 'SettingScene').getByTestId('header-back').click();
       await scene(s.page, 'MineScene').getByTestId('mine-counts').waitFor(T);
@@ -221,7 +222,7 @@ const duringAFade: Moment[] = [
       const gap = await backKeyAt(s.page, alert.getByText('删除', { exact: true }), 80);
       expect(gap).toBeLessThan(LAYER_MS);
       await scene(s.page, 'AddAddressScene').waitFor({ state: 'detached', ...T });
-      await s.page.waitForTimeout(1000);
+      await screenStill(s.page);
       expect(deletions()).toBe(0);
       expect(await s.world.consoleApi<unknown[]>('addresses?user_id=' + s.family.userId)).toHaveLength(1);
       await scene(s.page, 'AddressListScene').getByTestId('address-entry-0').waitFor(T);
@@ -238,7 +239,7 @@ const duringAFade: Moment[] = [
       const gap = await backKeyAt(s.page, alert.getByText('缴纳押金', { exact: true }), 100);
       expect(gap).toBeLessThan(LAYER_MS);
       await scene(s.page, 'MineScene').waitFor({ state: 'detached', ...T });
-      await s.page.waitForTimeout(1000);
+      await screenStill(s.page);
       expect(await scene(s.page, 'WalletScene').count()).toBe(0);
       await scene(s.page, 'TaviScene').waitFor(T);
     },
@@ -266,7 +267,7 @@ function slide(
       const gap = await backKeyAt(s.page, control, 80, board);
       expect(gap).toBeLessThan(LAYER_MS);
       await s.page.getByTestId(board).waitFor({ state: 'detached', ...T });
-      await s.page.waitForTimeout(600);
+      await screenStill(s.page);
       expect(await s.page.getByTestId(board).count()).toBe(0);
       expect(await s.page.getByTestId('short-message').count()).toBe(0);
       await scene(s.page, stays).waitFor(T);
@@ -357,7 +358,7 @@ const overAlerts: Moment[] = [
       await alert.waitFor(T);
       await back(s.page);
       await back(s.page);
-      await s.page.waitForTimeout(300);
+      await screenStill(s.page);
       expect(await alert.count()).toBe(1);
       expect(await s.page.getByTestId('short-message').count()).toBe(0);
       await alert.getByText('重新加载', { exact: true }).click();
@@ -374,12 +375,12 @@ const overAlerts: Moment[] = [
       const alert = s.page.getByTestId('system-alert');
       await alert.getByText('加载失败', { exact: true }).waitFor(T);
       await back(s.page);
-      await s.page.waitForTimeout(300);
+      await screenStill(s.page);
       expect(await alert.count()).toBe(1);
       expect(await scene(s.page, 'LivingScene').count()).toBe(1);
       await alert.getByText('取消', { exact: true }).click();
       await scene(s.page, 'LivingScene').waitFor({ state: 'detached', ...T });
-      await s.page.waitForTimeout(600);
+      await screenStill(s.page);
       expect(await scene(s.page, 'MineScene').count()).toBe(1);
     },
   },

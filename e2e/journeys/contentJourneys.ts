@@ -4,10 +4,12 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from '../a11y';
 import {
+  homeReady,
   homeSettled,
   imageHitCount,
   shot,
   signInThroughApp,
+  standsStill,
   startWorld,
   withScreenshots,
   type Persona,
@@ -26,14 +28,15 @@ async function swipe(page: Page, target: Locator, toLeft = true): Promise<void> 
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (from + i * step), y);
   await page.mouse.up();
-  await page.waitForTimeout(500);
+  await standsStill(page, target);
 }
 
-async function longPress(page: Page, target: Locator): Promise<void> {
+// Held down until what the long press opens is there.
+async function longPress(page: Page, target: Locator, opens: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(900);
+  await opens.waitFor(T);
   await page.mouse.up();
 }
 
@@ -50,7 +53,7 @@ async function shownPicture(swiper: Locator, count: number): Promise<number> {
 // Signed in as a seed family, with the home screen in front (it may open the personal centre by itself once).
 async function signedIn(page: Page, world: World, phone: string): Promise<void> {
   await signInThroughApp(page, world.url, phone);
-  await page.waitForTimeout(1200);
+  await homeReady(page);
   if (await page.getByTestId('MineScene').isVisible()) {
     await page.getByTestId('MineScene').getByTestId('header-back').click();
     await page.getByTestId('MineScene').waitFor({ state: 'detached', ...T });
@@ -91,7 +94,6 @@ export function contentJourneys(persona: Persona): void {
       await viewer.waitFor(T);
       // The viewer opened on the pressed picture; swiped back to the first one there.
       await swipe(page, page.getByTestId('images-zoom-surface'), false);
-      await page.waitForTimeout(400);
       // Back from the viewer: the carousel stands on the picture the viewer showed last.
       await page.getByTestId('images-zoom-surface').click();
       await viewer.waitFor({ state: 'detached', ...T });
@@ -99,8 +101,7 @@ export function contentJourneys(persona: Persona): void {
 
       await swiper.getByTestId('book-swiper-item-0').click();
       await viewer.waitFor(T);
-      await longPress(page, page.getByTestId('images-zoom-surface'));
-      await page.getByTestId('book-save-sheet').waitFor(T);
+      await longPress(page, page.getByTestId('images-zoom-surface'), page.getByTestId('book-save-sheet'));
       await shot(page, 'content-' + persona + '-save-sheet');
       await expectAccessible(page, 'content-' + persona + '-save-sheet');
       const download = page.waitForEvent('download', T);
@@ -245,8 +246,7 @@ export function contentJourneys(persona: Persona): void {
       living = await openGuide();
       await closeGuide(living);
       await page.reload();
-      await page.getByTestId('TaviScene').waitFor({ state: 'attached', ...T });
-      await page.waitForTimeout(1200);
+      await homeReady(page);
       if (await page.getByTestId('MineScene').isVisible()) {
         await page.getByTestId('MineScene').getByTestId('header-back').click();
       }

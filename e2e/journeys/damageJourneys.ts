@@ -8,6 +8,7 @@ import {
   familyWithDamage,
   homeSettled,
   payAtCashier,
+  screenStill,
   shot,
   signInThroughApp,
   startWorld,
@@ -105,7 +106,7 @@ export function damageJourneys(persona: Persona): void {
       await payBy(page, '微信支付', '12.5');
       await payAtCashier(page, 'cancel');
       await page.getByText('支付失败', { exact: true }).waitFor(T);
-      await page.waitForTimeout(800);
+      await screenStill(page);
       await page.getByTestId('DamageScene').waitFor(T);
       expect((await ordersOf(world, family.phone))[0]).toMatchObject({ damage_paid: 0 });
 

@@ -3,7 +3,16 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible, focusedDialog, tabStops } from '../a11y';
-import { SEED_PASSWORD, shot, startWorld, typeInto, withScreenshots, type Persona, type World } from '../harness';
+import {
+  screenStill,
+  SEED_PASSWORD,
+  shot,
+  startWorld,
+  typeInto,
+  withScreenshots,
+  type Persona,
+  type World,
+} from '../harness';
 
 const PHONE = '13800000002';
 const SLOGAN = '让 你 非 同 凡 想';
@@ -123,7 +132,7 @@ export function firstJourney(persona: Persona): void {
       await expectAccessible(page, 'agreement');
       await page.keyboard.press('Escape');
       if (persona === 'iphone') {
-        await page.waitForTimeout(500);
+        await screenStill(page);
         expect(await page.getByTestId('HtmlCountScene').count()).toBe(1);
         await page.getByTestId('HtmlCountScene').getByTestId('header-back').click();
       }

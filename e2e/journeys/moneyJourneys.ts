@@ -5,17 +5,20 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../a11y';
 import {
+  homeReady,
+  messageGone,
   newFamily,
   payAtCashier,
+  screenStill,
   seedFamily,
   shot,
   signInThroughApp,
   startWorld,
+  userIdOf,
   withScreenshots,
   type Family,
   type Persona,
   type World,
-  userIdOf,
 } from '../harness';
 
 const T = { timeout: 20000 };
@@ -25,7 +28,7 @@ const mine = (page: Page) => page.getByTestId('MineScene');
 
 // The home screen may have opened the personal centre by itself; otherwise its entry opens it.
 async function openMine(page: Page): Promise<void> {
-  await page.waitForTimeout(1500);
+  await homeReady(page);
   if (!(await mine(page).isVisible())) await page.getByTestId('home-mine').click();
   await mine(page).waitFor(T);
 }
@@ -234,7 +237,8 @@ export function moneyJourneys(persona: Persona): void {
       const orders: { bookState: number }[] = await world.consoleApi('orders?user_id=' + family.userId);
       expect(orders[0].bookState).toBe(2);
 
-      await page.waitForTimeout(3800);
+      await messageGone(page, '申请退单成功');
+      await screenStill(page);
       await back(page, 'BookOrderListScene');
       await back(page, 'MineScene');
       await page.getByTestId('home-main-button').click();

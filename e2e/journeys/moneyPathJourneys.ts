@@ -7,11 +7,14 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from '../a11y';
 import {
   clearFaults,
+  homeReady,
   homeSettled,
   injectFault,
+  messageGone,
   newFamily,
   payAtCashier,
   pressMain,
+  screenStill,
   shot,
   signInThroughApp,
   startWorld,
@@ -58,7 +61,7 @@ async function paidPayments(world: World, family: Family, payFrom: number): Prom
 }
 
 async function openMine(page: Page): Promise<void> {
-  await page.waitForTimeout(1500);
+  await homeReady(page);
   if (!(await page.getByTestId('MineScene').isVisible())) await page.getByTestId('home-mine').click();
   await page.getByTestId('MineScene').waitFor(T);
 }
@@ -94,7 +97,7 @@ export function moneyPathJourneys(persona: Persona): void {
       await expectAccessible(page, persona + '-buy-out-pay-failed');
 
       // A Chinese card from the personal centre, paid at the cashier; the home screen lies beneath and hears it.
-      await page.waitForTimeout(600);
+      await screenStill(page);
       await openMine(page);
       await page.getByTestId('MineScene').getByTestId('mine-buy').click();
       await page.getByTestId('ChooseCardScene').getByText('中文绘本', { exact: true }).click();
@@ -104,8 +107,10 @@ export function moneyPathJourneys(persona: Persona): void {
       await payAtCashier(page, 'confirm');
       await list.getByTestId('success-view').waitFor(T);
       await page.getByText('支付成功', { exact: true }).waitFor(T);
-      // The home screen's reload after the payment, and the 500 ms before its tip would show.
-      await page.waitForTimeout(3000);
+      // The home screen's reload after the payment, and the 500 ms before its tip would show: both have passed once
+      // the message has gone, and the page then stands still for 40 frames (about 660 ms).
+      await messageGone(page, '支付成功');
+      await screenStill(page, 40);
       expect(await page.getByText(BUY_OUT_TIP, { exact: true }).count()).toBe(0);
       await shot(page, persona + '-card-bought-no-buy-out-tip');
       await expectAccessible(page, persona + '-card-bought-no-buy-out-tip');

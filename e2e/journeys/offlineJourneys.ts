@@ -19,6 +19,8 @@ import { createRequestHandler, Sandbox } from '../../sandbox/server';
 import { expectAccessible } from '../a11y';
 import {
   devices,
+  homeReady,
+  messageGone,
   ROOT,
   shot,
   signInThroughApp,
@@ -123,7 +125,7 @@ export function offlineJourneys(persona: Persona): void {
       await context.setOffline(true);
       await served.down();
       const mine = page.getByTestId('MineScene');
-      await page.waitForTimeout(1500);
+      await homeReady(page);
       if (!(await mine.isVisible())) await page.getByTestId('home-mine').click();
       await mine.waitFor(T);
       await noFailurePage(page);
@@ -140,7 +142,7 @@ export function offlineJourneys(persona: Persona): void {
         await mine.getByTestId(entry).click();
         await page.getByText('网络已断开').first().waitFor(T);
         await noFailurePage(page);
-        await page.waitForTimeout(2500);
+        await messageGone(page, '网络已断开');
       }
       expect(await page.getByTestId('WalletScene').count()).toBe(0);
       await expectAccessible(page, persona + '-offline-mine');
@@ -154,7 +156,7 @@ export function offlineJourneys(persona: Persona): void {
       await page.getByText('网络已断开').first().waitFor(T);
       await noFailurePage(page);
       await shot(page, persona + '-offline-home');
-      await page.waitForTimeout(2500);
+      await messageGone(page, '网络已断开');
       await opens(page, () => page.getByTestId('home-guide').click(), 'GuideScene');
       await noFailurePage(page);
     });

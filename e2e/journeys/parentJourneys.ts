@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
 import { textsNotInAppFont } from '../appFont';
 import {
   clearFaults,
+  framesDrawn,
+  homeReady,
   homeSettled,
   injectFault,
   newFamily,
@@ -29,8 +31,7 @@ const FAILED = '页面加载失败，请检查网络后重试';
 
 // The personal centre, whether the home screen opened it by itself or not.
 export async function toMine(page: Page): Promise<void> {
-  await page.getByTestId('TaviScene').waitFor({ state: 'attached', ...T });
-  await page.waitForTimeout(1500);
+  await homeReady(page);
   if ((await page.getByTestId('MineScene').count()) === 0) await page.getByTestId('home-mine').click();
   await page.getByTestId('MineScene').getByTestId('mine-name').waitFor(T);
 }
@@ -46,8 +47,9 @@ export async function enterAsGuest(page: Page, world: World, persona: Persona): 
 
 // Every text under the element is drawn in the app's font, its slices arrived.
 async function expectAppFont(page: Page, testID: string): Promise<void> {
+  // Slices the drawn texts ask for start loading with the next layout: two frames, then their arrival.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(300);
+  await framesDrawn(page, 2);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   expect(await page.getByTestId(testID).first().evaluate(textsNotInAppFont)).toEqual([]);
 }

@@ -7,17 +7,19 @@ import { expectAccessible } from '../a11y';
 import {
   collectConversionEvents,
   familyWithSetAtHome,
+  messageGone,
   newFamily,
   payAtCashier,
+  pressMain,
+  screenStill,
   shot,
   signInThroughApp,
   startWorld,
   typeInto,
+  userIdOf,
   withScreenshots,
   type Persona,
   type World,
-  pressMain,
-  userIdOf,
 } from '../harness';
 
 const T = { timeout: 20000 };
@@ -125,7 +127,9 @@ export function paymentJourneys(persona: Persona): void {
       await chooseMethod(p, '微信支付');
       await payAtCashier(p, 'confirm');
       await p.getByText('支付成功', { exact: true }).waitFor(T);
-      await p.waitForTimeout(3000);
+      // What follows the payment (the refetches, an alert) has come once the message has gone and the page is still.
+      await messageGone(p, '支付成功');
+      await screenStill(p);
       expect(await p.getByText('购买成功！', { exact: true }).count()).toBe(0);
       const deposits: { user_id: number; is_chinese: number; status: number }[] = await world.consoleApi('deposits');
       expect(deposits.find((d) => d.user_id === Number(family.userId) && d.is_chinese === 0)?.status).toBe(2);
@@ -161,7 +165,8 @@ export function paymentJourneys(persona: Persona): void {
       // The deposit is held now. The profile refresh after the payment puts the tab back on the language of the
       // latest order (none yet: the foreign books); on the Chinese tab the button leads to the borrow confirmation.
       await profileRefresh;
-      await page.waitForTimeout(500);
+      await page.locator('[data-testid="home-tab-foreign"][aria-selected="true"]').waitFor(T);
+      await screenStill(page);
       await page.getByTestId('home-tab-chinese').click();
       await pressMain(page, '鹿角坊');
       await page.getByText('借书确认地址', { exact: true }).waitFor(T);

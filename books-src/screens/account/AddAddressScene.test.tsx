@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
 import { setPersonaForTests } from '@/common/system';
@@ -8,10 +8,10 @@ import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { AddressRecord } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
 import type { RootStackParamList } from '@/navigation/params';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import AddAddressScene from './AddAddressScene';
 
@@ -33,7 +33,7 @@ const ENTRY: AddressRecord = {
   selected: '1',
 };
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 let toasts: string[];
 let events: string[];
 
@@ -48,12 +48,7 @@ function fieldsOf(body: string): Record<string, string> {
 
 function show(params: RootStackParamList['AddAddressScene']) {
   const scene = fakeScene('AddAddressScene', params);
-  const utils = render(
-    <>
-      <AddAddressScene navigation={scene.navigation} route={scene.route} />
-      <OverlayHost />
-    </>,
-  );
+  const utils = renderScene(<AddAddressScene navigation={scene.navigation} route={scene.route} />);
   return { ...scene, ...utils };
 }
 
@@ -63,31 +58,15 @@ function type(name: string, phone: string, address: string) {
   fireEvent.changeText(view.getByTestId('address-text'), address);
 }
 
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(view.getByTestId(testID));
-    await flush();
-  });
-}
-
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-beforeEach(() => {
-  jest.useFakeTimers();
+beforeEach(async () => {
+  net = await resetScene();
   tools.userInfo = { token: 'tk', userInfo: { id: 5 } };
-  tools.currentNetType = '';
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
   toasts = [];
   events = [];
   jest.spyOn(GATToast, 'show').mockImplementation((text) => void toasts.push(text));
   jest.spyOn(RNBridgeModule, 'GDTLogAction').mockImplementation((text) => void events.push(text));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  net = installFakeFetch();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 describe('the save rules, tested in their order', () => {

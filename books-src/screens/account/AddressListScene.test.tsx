@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { setPersonaForTests } from '@/common/system';
@@ -7,10 +7,10 @@ import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { AddressRecord } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
 import type { RootStackParamList } from '@/navigation/params';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import AddressListScene from './AddressListScene';
 
@@ -32,7 +32,7 @@ const LIST = [
   entry(3, '韩梅梅', '上海市徐汇区漕溪北路一百号三楼'),
 ];
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 let toasts: string[];
 let events: string[];
 
@@ -42,27 +42,18 @@ function show(params: Omit<RootStackParamList['AddressListScene'], 'update'>) {
     reports.push([text, list, record]),
   );
   const scene = fakeScene('AddressListScene', { ...params, update });
-  const utils = render(
-    <>
-      <AddressListScene navigation={scene.navigation} route={scene.route} />
-      <OverlayHost />
-    </>,
-  );
+  const utils = renderScene(<AddressListScene navigation={scene.navigation} route={scene.route} />);
   return { ...scene, ...utils, reports };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  net = await resetScene({ timers: 'real' });
   tools.userInfo = { token: 'tk', userInfo: { id: 5 } };
-  tools.currentNetType = '';
-  WindowContainer.destroyAllForTests();
   toasts = [];
   events = [];
   jest.spyOn(GATToast, 'show').mockImplementation((text) => void toasts.push(text));
   jest.spyOn(RNBridgeModule, 'GDTLogAction').mockImplementation((text) => void events.push(text));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  net = installFakeFetch();
 });
-afterEach(() => jest.restoreAllMocks());
 
 it('shows each entry: name and phone, then the address after room for the badge, which only the default has', () => {
   show({ data: LIST });
@@ -138,12 +129,11 @@ describe('the editor', () => {
     fireEvent.press(view.getByTestId('address-add'));
     const fresh = [entry(9, '赵敏', '北京市海淀区中关村大街一号院二号楼', 1)];
     net.answer(INDEX, ok(fresh));
-    await act(async () => {
-      navigation.push.mock.calls[0][1].reloadData();
-      await flush();
-    });
+    act(() => navigation.push.mock.calls[0][1].reloadData());
+    await waitFor(() =>
+      expect(view.getByTestId('address-text-0')).toHaveTextContent('北京市海淀区中关村大街一号院二号楼'),
+    );
     expect(net.sent[0].url).toMatch(/\/api\/app\/address\/index$/);
-    expect(view.getByTestId('address-text-0')).toHaveTextContent('北京市海淀区中关村大街一号院二号楼');
     unmount();
     expect(reports).toEqual([[null, fresh, undefined]]);
   });

@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 import { Keyboard } from 'react-native';
 
@@ -9,9 +8,9 @@ import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { RNBridgeModule } from '@/native/RNBridge';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { fails, flush, ok } from '@test/fakeFetch';
+import { type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import LoginScene, { loginInputProblem } from './LoginScene';
 
@@ -49,14 +48,11 @@ function makeNavigation(log: string[]) {
 function show(params?: { loginSuccess?: () => void }) {
   const log: string[] = [];
   const navigation = makeNavigation(log);
-  const utils = render(
-    <>
-      <LoginScene
-        navigation={navigation as never}
-        route={{ key: 'LoginScene-1', name: 'LoginScene', params } as never}
-      />
-      <OverlayHost />
-    </>,
+  const utils = renderScene(
+    <LoginScene
+      navigation={navigation as never}
+      route={{ key: 'LoginScene-1', name: 'LoginScene', params } as never}
+    />,
   );
   return { log, navigation, ...utils };
 }
@@ -66,30 +62,17 @@ function type(phone: string, password: string) {
   fireEvent.changeText(view.getByTestId('login-password'), password);
 }
 
-async function tapLogin() {
-  await act(async () => {
-    fireEvent.press(view.getByTestId('login-button'));
-    await flush();
-  });
-}
-
 let events: string[];
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  net = await resetScene({ timers: 'real' });
   tools.userInfo = {};
-  tools.currentNetType = '';
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
-  appEvents.removeAllForTests();
   events = [];
   appEvents.addListener(StorageKeys.EmitChangeLogin, (...args) =>
     events.push('EmitChangeLogin' + (args.length === 0 ? '()' : '(' + String(args[0]) + ')')),
   );
   jest.spyOn(RNBridgeModule, 'GDTLogAction').mockImplementation((text) => events.push('GDTLogAction ' + text));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  net = installFakeFetch();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -122,7 +105,7 @@ describe.each(['ios', 'android'] as const)('sign-in on %s', (persona) => {
   ])('phone %j with password %j shows %j and sends nothing', async (phone, password, toast) => {
     show();
     type(phone, password);
-    await tapLogin();
+    await press('login-button');
     expect(view.getByText(toast)).toBeTruthy();
     expect(net.sent).toHaveLength(0);
   });
@@ -165,7 +148,7 @@ describe.each(['ios', 'android'] as const)('sign-in on %s', (persona) => {
     net.answer(LOGIN, ok({ token: 'tk-2', userInfo: { id: 8 } }));
     net.answer(PROFILE, ok(RECORD));
     type('15912345678', 'pass word ');
-    await tapLogin();
+    await press('login-button');
     expect(fieldsOf(net.sent[0].body).password).toBe('pass word ');
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(events.filter((e) => e.startsWith('EmitChangeLogin'))).toEqual(['EmitChangeLogin()', 'EmitChangeLogin(1)']);
@@ -181,7 +164,7 @@ describe.each(['ios', 'android'] as const)('sign-in on %s', (persona) => {
     net.answer(LOGIN, replies[0]);
     if (replies[1]) net.answer(PROFILE, replies[1]);
     type('13812345678', 'wrong');
-    await tapLogin();
+    await press('login-button');
     expect(view.getByText(message)).toBeTruthy();
     expect(GATActivityIndicator.isShow).toBe(false);
     expect(navigation.goBack).not.toHaveBeenCalled();
@@ -194,7 +177,7 @@ describe.each(['ios', 'android'] as const)('sign-in on %s', (persona) => {
     tools.currentNetType = 'none';
     show();
     type('13812345678', 'secret');
-    await tapLogin();
+    await press('login-button');
     expect(view.getByText('网络已断开')).toBeTruthy();
     expect(net.sent).toHaveLength(0);
   });

@@ -1,63 +1,41 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { color } from '@/theme/color';
 
-import { fails, flush, installFakeFetch } from '@test/fakeFetch';
+import { fails } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { advance, type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import LogoutScene from './LogoutScene';
 
 const LOGOUT = '/api/app/logout';
 const RECORD = { token: 'tk', userInfo: { id: 8, username: '小鹿' } };
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 let events: string[];
 
 function show() {
   const scene = fakeScene('LogoutScene');
-  const utils = render(
-    <>
-      <LogoutScene navigation={scene.navigation} route={scene.route} />
-      <OverlayHost />
-    </>,
-  );
+  const utils = renderScene(<LogoutScene navigation={scene.navigation} route={scene.route} />);
   return { ...scene, ...utils };
 }
 
 const tap = (testID: string) => act(() => fireEvent.press(view.getByTestId(testID)));
-const advance = (ms: number) =>
-  act(async () => {
-    jest.advanceTimersByTime(ms);
-    await flush();
-  });
 const buttonColour = (i: number) =>
   [view.getByTestId('alert-button-' + i).props.style].flat(3).find((s) => s?.backgroundColor)?.backgroundColor;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
+  net = await resetScene();
   tools.saveUserData(RECORD);
-  tools.currentNetType = '';
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
-  appEvents.removeAllForTests();
   events = [];
   appEvents.addListener(StorageKeys.EmitChangeLogin, (...args) =>
     events.push('EmitChangeLogin(' + args.map(String).join() + ') signed ' + (tools.isLogin() ? 'in' : 'out')),
   );
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  net = installFakeFetch();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 it('asks first: "取消" in green leaves everything as it was', async () => {

@@ -1,14 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
 import { tools } from '@/common/tools';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { UserRecord } from '@/model/types';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { fails, flush, installFakeFetch } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { renderScene, resetScene } from '@test/renderScene';
 
 import MineScene from './MineScene';
 
@@ -27,12 +25,8 @@ function record(name: string, counts: [number, number], order: { order_sn: strin
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await resetScene({ timers: 'real' });
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('the personal centre: which record each area reads', () => {
   it('the header, the counts and the order area all draw the login record in memory, as it changes', async () => {
@@ -40,12 +34,7 @@ describe('the personal centre: which record each area reads', () => {
     net.fallback(PROFILE, fails(500, '服务繁忙'));
     tools.userInfo = record('开场', [1, 2], { order_sn: 'SN-OPEN', book_name: '开场的书' });
     const scene = fakeScene('MineScene');
-    render(
-      <>
-        <MineScene navigation={scene.navigation} route={scene.route} />
-        <OverlayHost />
-      </>,
-    );
+    renderScene(<MineScene navigation={scene.navigation} route={scene.route} />);
     await act(async () => {
       fireEvent.press(view.getByTestId('mine-header'));
       await flush();

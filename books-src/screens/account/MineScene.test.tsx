@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { setPersonaForTests } from '@/common/system';
@@ -7,10 +6,10 @@ import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { LatestOrder, UserRecord } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import MineScene from './MineScene';
 import { orderBookText, orderCover, orderLabel, startBorrowing } from './MineScene.logic';
@@ -33,39 +32,18 @@ function record(over: Partial<UserRecord> = {}, order: Partial<LatestOrder> = { 
   };
 }
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 const paths = () => net.sent.map((r) => new URL(r.url).pathname);
 
 function show() {
   const scene = fakeScene('MineScene');
-  const utils = render(
-    <>
-      <MineScene navigation={scene.navigation} route={scene.route} />
-      <OverlayHost />
-    </>,
-  );
+  const utils = renderScene(<MineScene navigation={scene.navigation} route={scene.route} />);
   return { ...scene, ...utils };
 }
 
-async function tap(testID: string) {
-  await act(async () => {
-    fireEvent.press(view.getByTestId(testID));
-    await flush();
-  });
-}
-
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  net = await resetScene({ timers: 'real' });
   tools.userInfo = {};
-  tools.currentNetType = '';
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  net = installFakeFetch();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('the recent order', () => {
@@ -136,9 +114,9 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     expect(view.queryByTestId('mine-counts')).toBeNull();
     expect(view.queryByText('最近订单')).toBeNull();
     expect(net.sent).toHaveLength(0);
-    await tap('mine-start');
+    await press('mine-start');
     expect(navigation.push).toHaveBeenLastCalledWith('ChooseCardScene', undefined);
-    await tap('mine-header');
+    await press('mine-header');
     expect(navigation.push).toHaveBeenLastCalledWith('LoginScene', undefined);
   });
 
@@ -174,10 +152,10 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     expect(view.getByText('订单号：LJF2026001')).toBeTruthy();
     expect(view.getByTestId('mine-order-label')).toHaveTextContent('您有未支付的破损订单');
     expect(view.queryByText('开始借阅')).toBeNull();
-    await tap('mine-order-card');
+    await press('mine-order-card');
     expect(navigation.push).toHaveBeenLastCalledWith('BookOrderListScene', { data: [{ order_id: 1 }] });
     net.answer(ORDERS, ok([]));
-    await tap('mine-all-orders');
+    await press('mine-all-orders');
     expect(navigation.push).toHaveBeenLastCalledWith('BookOrderListScene', { data: [] });
   });
 
@@ -187,26 +165,23 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     await act(flush);
     expect(paths()).toEqual([PROFILE]);
     net.answer(PROFILE, ok(record({ chinese_number: 4 })));
-    await act(async () => {
-      route.params?.refresh?.();
-      await flush();
-    });
+    act(() => route.params?.refresh?.());
+    await waitFor(() => expect(view.getByTestId('mine-counts')).toHaveTextContent(/^中文：4 次/));
     expect(paths()).toEqual([PROFILE, PROFILE]);
-    expect(view.getByTestId('mine-counts')).toHaveTextContent(/^中文：4 次/);
   });
 
   it('the header opens the settings screen, whose record shows once it is stored on closing', async () => {
     tools.userInfo = record();
     const { navigation } = show();
     await act(flush);
-    await tap('mine-header');
+    await press('mine-header');
     const [route] = navigation.push.mock.calls.at(-1)!;
     expect(route).toBe('SettingScene');
     // The settings screen stores the record when it closes; the personal centre draws the stored record.
     act(() => tools.saveUserData(record({ userInfo: { id: 5, username: '小鹿爸爸' }, number: 2 })));
     expect(view.getByTestId('mine-name')).toHaveTextContent('小鹿爸爸');
     expect(view.getByTestId('mine-counts')).toHaveTextContent(/外文：2 次$/);
-    await tap('mine-buy');
+    await press('mine-buy');
     expect(navigation.push).toHaveBeenLastCalledWith('ChooseCardScene', undefined);
   });
 
@@ -225,7 +200,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     const { navigation } = show();
     await act(flush);
     net.sent.length = 0;
-    await tap(testID);
+    await press(testID);
     expect(paths()).toEqual(path ? [path] : []);
     expect(navigation.push).toHaveBeenLastCalledWith(target, params);
     expect(GATActivityIndicator.isShow).toBe(false);
@@ -241,7 +216,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     net.answer(path, fails(500, '服务繁忙'));
     const { navigation } = show();
     await act(flush);
-    await tap(testID);
+    await press(testID);
     expect(view.getByText('服务繁忙')).toBeTruthy();
     expect(GATActivityIndicator.isShow).toBe(false);
     expect(navigation.push).not.toHaveBeenCalled();
@@ -262,7 +237,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     net.answer(PROFILE, ok(tools.userInfo));
     const { navigation } = show();
     await act(flush);
-    await tap('mine-start');
+    await press('mine-start');
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(navigation.push).not.toHaveBeenCalled();
   });
@@ -278,16 +253,16 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     it('"缴纳押金" closes it and opens the wallet half a second later; "再想想" only closes it', async () => {
       const { navigation } = show();
       await act(flush);
-      await tap('mine-start');
+      await press('mine-start');
       expect(view.getByTestId('alert-text')).toHaveTextContent('您的借阅次数已用完，可以在钱包中查看押金和卡券');
       expect(view.getByTestId('alert-button-0')).toHaveTextContent('再想想');
-      await tap('alert-button-0');
+      await press('alert-button-0');
       act(() => jest.advanceTimersByTime(1000));
       expect(view.queryByTestId('custom-alert')).toBeNull();
       expect(net.sent.filter((r) => r.url.endsWith(WALLET))).toHaveLength(0);
 
-      await tap('mine-start');
-      await tap('alert-button-1');
+      await press('mine-start');
+      await press('alert-button-1');
       act(() => jest.advanceTimersByTime(499));
       expect(net.sent.filter((r) => r.url.endsWith(WALLET))).toHaveLength(0);
       await act(async () => {
@@ -300,8 +275,8 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     it('leaving within the half second cancels the wallet', async () => {
       const { unmount } = show();
       await act(flush);
-      await tap('mine-start');
-      await tap('alert-button-1');
+      await press('mine-start');
+      await press('alert-button-1');
       unmount();
       act(() => jest.advanceTimersByTime(1000));
       expect(net.sent.filter((r) => r.url.endsWith(WALLET))).toHaveLength(0);

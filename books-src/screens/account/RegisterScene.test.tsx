@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 import { Keyboard } from 'react-native';
 
@@ -9,11 +8,11 @@ import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { RNBridgeModule } from '@/native/RNBridge';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { color } from '@/theme/color';
 
-import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import RegisterScene from './RegisterScene';
 import { submitProblem, type RegisterMode } from './RegisterScene.logic';
@@ -39,7 +38,7 @@ function fieldsOf(body: string): Record<string, string> {
   );
 }
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 let events: string[];
 
 function show(mode: RegisterMode) {
@@ -47,12 +46,7 @@ function show(mode: RegisterMode) {
   scene.navigation.goBack.mockImplementation(() =>
     events.push('back, indicator ' + (GATActivityIndicator.isShow ? 'open' : 'closed')),
   );
-  const utils = render(
-    <>
-      <RegisterScene navigation={scene.navigation} route={scene.route} />
-      <OverlayHost />
-    </>,
-  );
+  const utils = renderScene(<RegisterScene navigation={scene.navigation} route={scene.route} />);
   return { ...scene, ...utils };
 }
 
@@ -61,13 +55,6 @@ function fill(values: { phone?: string; code?: string; password?: string; repeat
   if (values.code !== undefined) fireEvent.changeText(view.getByTestId('register-code'), values.code);
   if (values.password !== undefined) fireEvent.changeText(view.getByTestId('register-password'), values.password);
   if (values.repeat !== undefined) fireEvent.changeText(view.getByTestId('register-repeat'), values.repeat);
-}
-
-async function tap(testID: string) {
-  await act(async () => {
-    fireEvent.press(view.getByTestId(testID));
-    await flush();
-  });
 }
 
 const sentTo = (path: string) => net.sent.filter((r) => new URL(r.url).pathname === path);
@@ -79,23 +66,13 @@ const titleColour = () =>
     .find((s) => s?.color)?.color;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  net = await resetScene({ timers: 'real' });
   tools.userInfo = {};
-  tools.currentNetType = '';
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
-  appEvents.removeAllForTests();
   events = [];
   appEvents.addListener(StorageKeys.EmitChangeLogin, (...args) =>
     events.push('EmitChangeLogin' + (args.length === 0 ? '()' : '(' + String(args[0]) + ')')),
   );
   jest.spyOn(RNBridgeModule, 'GDTLogAction').mockImplementation((text) => events.push('GDTLogAction ' + text));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  net = installFakeFetch();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('the submit rules, in their order', () => {
@@ -152,7 +129,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
       jest.useFakeTimers();
       show(mode);
       fill({ phone: PHONE });
-      await tap('register-code-button');
+      await press('register-code-button');
       expect(sentTo(SMS).map((r) => fieldsOf(r.body))).toEqual([expect.objectContaining({ phone: PHONE, type })]);
       expect(view.getByText('验证码已经发送，请注意查收短信')).toBeTruthy();
       expect(GATActivityIndicator.isShow).toBe(false);
@@ -160,30 +137,30 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
       // Until the first firing the title and colour stay, but taps already send nothing.
       expect(codeTitle()).toHaveTextContent('获取验证码');
       expect(titleColour()).toBe(color.text);
-      await tap('register-code-button');
+      await press('register-code-button');
       act(() => jest.advanceTimersByTime(999));
       expect(codeTitle()).toHaveTextContent('获取验证码');
       act(() => jest.advanceTimersByTime(1));
       expect(codeTitle()).toHaveTextContent('59s');
       expect(titleColour()).toBe(color.placeholderTextColor);
-      await tap('register-code-button');
+      await press('register-code-button');
       act(() => jest.advanceTimersByTime(59000));
       expect(codeTitle()).toHaveTextContent('0s');
-      await tap('register-code-button');
+      await press('register-code-button');
       expect(sentTo(SMS)).toHaveLength(1);
 
       // The 61st firing gives the button back.
       act(() => jest.advanceTimersByTime(1000));
       expect(codeTitle()).toHaveTextContent('获取验证码');
       expect(titleColour()).toBe(color.text);
-      await tap('register-code-button');
+      await press('register-code-button');
       expect(sentTo(SMS)).toHaveLength(2);
     });
 
     it('refuses a wrong number before sending', async () => {
       show('register');
       fill({ phone: '1381234' });
-      await tap('register-code-button');
+      await press('register-code-button');
       expect(view.getByText('请输入正确的电话号码')).toBeTruthy();
       expect(net.sent).toHaveLength(0);
     });
@@ -193,13 +170,13 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
       show('register');
       net.answer(SMS, fails(400, '该手机号已注册，请直接登录'));
       fill({ phone: PHONE });
-      await tap('register-code-button');
+      await press('register-code-button');
       expect(view.getByText('该手机号已注册，请直接登录')).toBeTruthy();
       expect(GATActivityIndicator.isShow).toBe(false);
       act(() => jest.advanceTimersByTime(1000));
       expect(codeTitle()).toHaveTextContent('获取验证码');
       expect(titleColour()).toBe(color.text);
-      await tap('register-code-button');
+      await press('register-code-button');
       expect(sentTo(SMS)).toHaveLength(2);
     });
 
@@ -219,7 +196,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
       }) as typeof clearInterval);
       const { unmount } = show('register');
       fill({ phone: PHONE });
-      await tap('register-code-button');
+      await press('register-code-button');
       expect(created).toHaveLength(1);
       unmount();
       expect(cleared).toContain(created[0]);
@@ -242,7 +219,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     net.answer(PROFILE, ok({ userInfo: { id: 9, username: '' }, number: 0, chinese_number: 0 }));
     fill({ phone: PHONE, code: '123456', password: 'pass word', repeat: 'pass word' });
     events.length = 0;
-    await tap('register-button');
+    await press('register-button');
 
     const [join] = sentTo(JOIN);
     const fields = fieldsOf(join.body);
@@ -282,7 +259,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
       const { navigation } = show(mode);
       fill({ phone: PHONE, code: '654321', password: 'newpass', repeat: 'newpass' });
       events.length = 0;
-      await tap('register-button');
+      await press('register-button');
       expect(sentTo(FORGET).map((r) => fieldsOf(r.body))).toEqual([
         expect.objectContaining({ phone: PHONE, code: '654321', newpassword: 'newpass' }),
       ]);
@@ -302,7 +279,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     const { navigation } = show('register');
     net.answer(JOIN, reply);
     fill({ phone: PHONE, code: '1', password: 'abc', repeat: 'abc' });
-    await tap('register-button');
+    await press('register-button');
     expect(view.getByText(toast)).toBeTruthy();
     expect(GATActivityIndicator.isShow).toBe(false);
     expect(navigation.goBack).not.toHaveBeenCalled();
@@ -313,7 +290,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
   it('a rule that fails sends nothing', async () => {
     show('register');
     fill({ phone: PHONE, code: '1', password: 'abc', repeat: 'abd' });
-    await tap('register-button');
+    await press('register-button');
     expect(view.getByText('您输入的密码不一致，请检查后重新输入')).toBeTruthy();
     expect(net.sent).toHaveLength(0);
   });

@@ -1,14 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import React from 'react';
 
 import { tools } from '@/common/tools';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { UserRecord } from '@/model/types';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import SettingScene from './SettingScene';
 import { saveDecision } from './SettingScene.logic';
@@ -27,36 +25,19 @@ function record(over: Partial<UserRecord> = {}): UserRecord {
   };
 }
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  net = await resetScene({ timers: 'real' });
   tools.userInfo = record();
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  net = installFakeFetch();
 });
-afterEach(() => jest.restoreAllMocks());
 
 async function show(params: { isMainPush?: boolean; updateData?: (record: UserRecord) => void }) {
   const scene = fakeScene('SettingScene', params);
-  const utils = render(
-    <>
-      <SettingScene navigation={scene.navigation} route={scene.route} />
-      <OverlayHost />
-    </>,
-  );
+  const utils = renderScene(<SettingScene navigation={scene.navigation} route={scene.route} />);
   await act(flush);
   return { ...scene, ...utils };
 }
-async function tap(testID: string) {
-  await act(async () => {
-    fireEvent.press(view.getByTestId(testID));
-    await flush();
-  });
-}
-
 describe('the settings: the nickname zero rule, the order on closing, the demand-mode editor', () => {
   it.each([
     ['0', false],
@@ -79,7 +60,7 @@ describe('the settings: the nickname zero rule, the order on closing, the demand
   it('on closing, the record is stored before the opener hears of it', async () => {
     const seen: (UserRecord | null)[] = [];
     const { unmount, navigation } = await show({ updateData: () => seen.push(tools.userInfo) });
-    await tap('setting-nickname');
+    await press('setting-nickname');
     act(() => navigation.push.mock.calls.at(-1)![1].updateData('小鹿爸爸'));
     unmount();
     expect(seen).toHaveLength(1);
@@ -89,9 +70,9 @@ describe('the settings: the nickname zero rule, the order on closing, the demand
   it("on the home screen's demand, the address editor gets the age just edited here", async () => {
     net.answer(ADDRESSES, ok([]));
     const { navigation } = await show({ isMainPush: true });
-    await tap('setting-age');
+    await press('setting-age');
     act(() => navigation.push.mock.calls.at(-1)![1].updateData('4.2'));
-    await tap('setting-address');
+    await press('setting-address');
     const [name, params] = navigation.push.mock.calls.at(-1)!;
     expect(name).toBe('AddAddressScene');
     expect(params.age).toBe('4.2');

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
 import { StorageKeys } from '@/async/StorageKeys';
@@ -10,11 +10,11 @@ import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { AddressRecord, UserRecord } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { Url } from '@/net/Url';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { color } from '@/theme/color';
 
-import { fails, flush, installFakeFetch, ok, type Reply } from '@test/fakeFetch';
+import { fails, flush, ok, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { appears, type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import SettingScene from './SettingScene';
 import {
@@ -63,28 +63,16 @@ function fieldsOf(body: string): Record<string, string> {
   );
 }
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 const paths = () => net.sent.map((r) => new URL(r.url).pathname);
 const sentTo = (path: string) => net.sent.filter((r) => new URL(r.url).pathname === path).map((r) => fieldsOf(r.body));
 const pick = ImagePickerTool.imagePickerSelect as jest.Mock;
 
 async function show(params?: { isMainPush?: boolean; updateData?: (record: UserRecord) => void }) {
   const scene = fakeScene('SettingScene', params);
-  const utils = render(
-    <>
-      <SettingScene navigation={scene.navigation} route={scene.route} />
-      <OverlayHost />
-    </>,
-  );
+  const utils = renderScene(<SettingScene navigation={scene.navigation} route={scene.route} />);
   await act(flush);
   return { ...scene, ...utils };
-}
-
-async function tap(testID: string) {
-  await act(async () => {
-    fireEvent.press(view.getByTestId(testID));
-    await flush();
-  });
 }
 
 const valueOf = (row: string) => view.getByTestId('setting-' + row + '-value');
@@ -96,16 +84,10 @@ const colourOf = (row: string) =>
 const lastPush = (navigation: { push: jest.Mock }) => navigation.push.mock.calls.at(-1) ?? [];
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  net = await resetScene({ timers: 'real' });
   tools.userInfo = record();
-  tools.currentNetType = '';
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
   pick.mockReset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  net = installFakeFetch();
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('the save rules of the input screen', () => {
   const stored = { id: 5, username: '小鹿', age: '3.6' };
@@ -200,7 +182,7 @@ describe('closing the settings screen', () => {
   it('keeps the counts and deposits stored meanwhile, and hands the merged record to its opener', async () => {
     const updateData = jest.fn();
     const { unmount, navigation } = await show({ updateData });
-    await tap('setting-nickname');
+    await press('setting-nickname');
     const [, params] = lastPush(navigation);
     // While the screen is open the home screen stores a fresh record (the app came back to the foreground).
     const fresh = record({ number: 6, chinese_number: 4, status: 2, chinese_status: 2 });
@@ -255,7 +237,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     const { navigation } = await show();
     expect(view.getByText('服务繁忙')).toBeTruthy();
     expect(valueOf('address')).toHaveTextContent('请填写');
-    await tap('setting-address');
+    await press('setting-address');
     expect(paths()).toEqual([ADDRESSES, ADDRESSES]);
     const [route, params] = lastPush(navigation);
     expect(route).toBe('AddressListScene');
@@ -266,7 +248,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
   it('a loaded list, even empty, opens at once; the list it hands back is shown', async () => {
     net.answer(ADDRESSES, ok([]));
     const { navigation } = await show();
-    await tap('setting-address');
+    await press('setting-address');
     expect(paths()).toEqual([ADDRESSES]);
     const [route, params] = lastPush(navigation);
     expect(route).toBe('AddressListScene');
@@ -279,7 +261,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     tools.userInfo = record({ userInfo: { id: 5, username: '小鹿', age: '0.5' } });
     net.answer(ADDRESSES, ok([]), ok([address(9, '成都市', 1)]));
     const { navigation } = await show({ isMainPush: true });
-    await tap('setting-address');
+    await press('setting-address');
     const [route, params] = lastPush(navigation);
     expect(route).toBe('AddAddressScene');
     expect(params).toEqual({
@@ -289,23 +271,20 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
       age: '0.5',
       reloadData: expect.any(Function),
     });
-    await act(async () => {
-      params.reloadData();
-      await flush();
-    });
-    expect(valueOf('address')).toHaveTextContent('成都市');
+    act(() => params.reloadData());
+    await appears('the saved address', () => expect(valueOf('address')).toHaveTextContent('成都市'));
     // With an address saved, a second tap must not invite a duplicate.
-    await tap('setting-address');
+    await press('setting-address');
     expect(lastPush(navigation)[0]).toBe('AddressListScene');
   });
 
   it('the nickname and age rows open the input screen; what it saves shows at once', async () => {
     net.answer(ADDRESSES, ok([address(1, '北京')]));
     const { navigation } = await show({ isMainPush: true });
-    await tap('setting-nickname');
+    await press('setting-nickname');
     let [route, params] = lastPush(navigation);
     expect([route, params.isAge]).toEqual(['SettingUserInputScene', 0]);
-    await tap('setting-age');
+    await press('setting-age');
     [route, params] = lastPush(navigation);
     expect(route).toBe('SettingUserInputScene');
     expect(params).toMatchObject({ isAge: 1, addressData: [address(1, '北京')], isMainPush: true });
@@ -316,9 +295,9 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
 
   it('"修改密码" opens the change mode, and the title bar picture the sign-out screen', async () => {
     const { navigation } = await show();
-    await tap('setting-password');
+    await press('setting-password');
     expect(lastPush(navigation)).toEqual(['RegisterScene', { isRegister: false, isChange: true }]);
-    await tap('setting-more');
+    await press('setting-more');
     expect(lastPush(navigation)).toEqual(['LogoutScene', undefined]);
   });
 
@@ -337,7 +316,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     it('uploads, sets the profile, and only then says "上传成功" and shows the new picture', async () => {
       net.answer(UPLOAD, ok({ avatar: '/uploads/avatar/new.jpg' }));
       await show();
-      await tap('setting-avatar');
+      await press('setting-avatar');
       expect(pick).toHaveBeenCalledWith(expect.any(Function), true);
       expect(paths()).toEqual([ADDRESSES, UPLOAD, EDIT]);
       expect(sentTo(UPLOAD)[0].avatar).toBe('data:image/jpeg;base64,AB+/cd==');
@@ -367,7 +346,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
       net.answer(UPLOAD, ...upload);
       if (edit.length) net.answer(EDIT, ...edit);
       await show();
-      await tap('setting-avatar');
+      await press('setting-avatar');
       expect(view.getByText(message)).toBeTruthy();
       expect(view.queryByText('上传成功')).toBeNull();
       expect(GATActivityIndicator.isShow).toBe(false);
@@ -378,7 +357,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     it('a cancelled pick does nothing', async () => {
       pick.mockImplementation(() => undefined);
       await show();
-      await tap('setting-avatar');
+      await press('setting-avatar');
       expect(paths()).toEqual([ADDRESSES]);
       expect(GATActivityIndicator.isShow).toBe(false);
     });

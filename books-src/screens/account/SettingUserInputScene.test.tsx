@@ -1,15 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { AddressRecord, UserProfile } from '@/model/types';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { fails, flush, installFakeFetch, type Reply } from '@test/fakeFetch';
+import { fails, flush, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import SettingUserInputScene, { AGE_TIP } from './SettingUserInputScene';
 
@@ -23,7 +23,7 @@ type Params = {
   isMainPush?: boolean;
 };
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 
 function signIn(profile: Partial<UserProfile>) {
   tools.userInfo = { token: 'tk', userInfo: { id: 5, ...profile }, number: 3, status: 2 };
@@ -31,12 +31,7 @@ function signIn(profile: Partial<UserProfile>) {
 
 function show(params: Params) {
   const scene = fakeScene('SettingUserInputScene', params);
-  const utils = render(
-    <>
-      <SettingUserInputScene navigation={scene.navigation} route={scene.route} />
-      <OverlayHost />
-    </>,
-  );
+  const utils = renderScene(<SettingUserInputScene navigation={scene.navigation} route={scene.route} />);
   return { ...scene, ...utils };
 }
 
@@ -54,14 +49,8 @@ const sentFields = () =>
   net.sent.map((r) => Object.fromEntries(r.body.split('&').map((pair) => pair.split('=') as [string, string])));
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  tools.currentNetType = '';
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  net = installFakeFetch();
+  net = await resetScene({ timers: 'real' });
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('the two modes', () => {
   it('the age tip reads in three lines', () => {

@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen as view, within } from '@testing-library/react-native';
+import { act, fireEvent, screen as view, within } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { tools } from '@/common/tools';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { OrderRecord } from '@/model/types';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { flush, installFakeFetch } from '@test/fakeFetch';
+import { flush } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { renderScene, resetScene } from '@test/renderScene';
 
 import BookOrderListScene from './BookOrderListScene';
 import { orderCellLength } from './OrderCell';
@@ -31,26 +30,14 @@ function order(index: number, over: Partial<OrderRecord> = {}): OrderRecord {
   };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await resetScene({ timers: 'real' });
   tools.userInfo = { token: 'tk', userInfo: { id: 5 } };
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  installFakeFetch();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 function showList(orders: OrderRecord[]) {
   const scene = fakeScene('BookOrderListScene', { data: orders });
-  render(
-    <>
-      <BookOrderListScene navigation={scene.navigation} route={scene.route} />
-      <OverlayHost />
-    </>,
-  );
+  renderScene(<BookOrderListScene navigation={scene.navigation} route={scene.route} />);
   return view.UNSAFE_getByType(FlatList);
 }
 

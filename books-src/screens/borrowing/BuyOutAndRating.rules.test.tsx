@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen as view, within } from '@testing-library/react-native';
+import { act, fireEvent, screen as view, within } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { installFakeFetch } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { renderScene, resetScene } from '@test/renderScene';
 
 import { BuyBookView, type BuyBookViewHandle } from './BuyBookView';
 import { ProposalView, type ProposalViewHandle } from './ProposalView';
@@ -15,22 +14,16 @@ import { ProposalView, type ProposalViewHandle } from './ProposalView';
 const EMPTY_STAR = require('@/image/反馈/ic_appraise.png');
 const FILLED_STAR = require('@/image/反馈/ic_appraised.png');
 
-beforeEach(() => {
-  installFakeFetch();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  WindowContainer.destroyAllForTests();
+beforeEach(async () => {
+  await resetScene({ timers: 'real' });
   tools.userInfo = { token: 'tok', userInfo: { id: 42 } };
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('the buy-out offer and the rating board', () => {
   it('the buy-out offer is a board 480 units high', () => {
     const board = createRef<BuyBookViewHandle>();
-    render(
-      <>
-        <BuyBookView ref={board} nextBuy={jest.fn()} buy={jest.fn()} navigation={fakeScene('TaviScene').navigation} />
-        <OverlayHost />
-      </>,
+    renderScene(
+      <BuyBookView ref={board} nextBuy={jest.fn()} buy={jest.fn()} navigation={fakeScene('TaviScene').navigation} />,
     );
     act(() => board.current?.show({ id: 9, type: 3, amount: '259.00', borrow_num: 1, card_success_cover: '' }));
     expect(StyleSheet.flatten(view.getByTestId('buy-book-board-sheet').props.style).height).toBe(scaleSize(480));
@@ -38,12 +31,7 @@ describe('the buy-out offer and the rating board', () => {
 
   it.each([0, 2, 4])('choosing star %i fills it and every star before it, and no other', (chosen) => {
     const board = createRef<ProposalViewHandle>();
-    render(
-      <>
-        <ProposalView ref={board} orderId={31} commentSuccess={jest.fn()} />
-        <OverlayHost />
-      </>,
-    );
+    renderScene(<ProposalView ref={board} orderId={31} commentSuccess={jest.fn()} />);
     act(() => board.current?.show());
     const filled = () =>
       [0, 1, 2, 3, 4].map((k) => {

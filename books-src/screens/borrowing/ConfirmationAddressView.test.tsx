@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 
 import { setPersonaForTests } from '@/common/system';
@@ -8,10 +8,11 @@ import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { AddressRecord } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
 import type { RootStackParamList } from '@/navigation/params';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { OverlayHost } from '@/platform/WindowContainer';
 
-import { fails, flush, installFakeFetch } from '@test/fakeFetch';
+import { fails, flush } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import { ConfirmationAddressView, type ConfirmationAddressViewHandle } from './ConfirmationAddressView';
 import { addressAfterList, openingAddress } from './ConfirmationAddressView.logic';
@@ -38,7 +39,7 @@ const DAD = entry('13', '爸爸', OFFICE, '1');
 
 type UpdateParams = RootStackParamList['AddressListScene'];
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 let log: string[];
 let board: React.RefObject<ConfirmationAddressViewHandle | null>;
 
@@ -53,16 +54,13 @@ function fieldsOf(body: string): Record<string, string> {
 
 function mount(withReturnHook = true) {
   const { navigation } = fakeScene('TaviScene');
-  const utils = render(
-    <>
-      <ConfirmationAddressView
-        ref={board}
-        navigation={navigation}
-        borrowBook={() => log.push('borrowBook')}
-        returnBook={withReturnHook ? () => log.push('returnBook') : undefined}
-      />
-      <OverlayHost />
-    </>,
+  const utils = renderScene(
+    <ConfirmationAddressView
+      ref={board}
+      navigation={navigation}
+      borrowBook={() => log.push('borrowBook')}
+      returnBook={withReturnHook ? () => log.push('returnBook') : undefined}
+    />,
   );
   return { navigation, ...utils };
 }
@@ -90,22 +88,13 @@ function openList(navigation: ReturnType<typeof mount>['navigation']): UpdatePar
   return params;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
+beforeEach(async () => {
+  net = await resetScene();
   tools.userInfo = { token: 'tk', userInfo: { id: 5 } };
-  tools.currentNetType = '';
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
   board = createRef();
   log = [];
   jest.spyOn(GATToast, 'show').mockImplementation((text, time) => void log.push('toast ' + text + ' ' + (time ?? '')));
   jest.spyOn(RNBridgeModule, 'GDTBuyAction').mockImplementation((text) => void log.push('GDTBuyAction ' + text));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  net = installFakeFetch();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 describe('the address the board opens with', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
@@ -10,10 +10,10 @@ import type { ImagesZoomModalProps } from '@/kit/ImagesZoom';
 import type { DamageDetail } from '@/model/types';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
 import { Url } from '@/net/Url';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { flush, installFakeFetch } from '@test/fakeFetch';
+import { flush } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import DamageScene from './DamageScene';
 
@@ -36,27 +36,20 @@ const DETAIL: DamageDetail = {
   image: ['/static/damage-1.jpg', '/static/damage-2.jpg'],
 };
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 
 function show(data: DamageDetail = DETAIL) {
   const scene = fakeScene('DamageScene', { data, orderId: 55 });
-  const utils = render(
-    <>
-      <DamageScene navigation={scene.navigation} route={scene.route} />
-      <OverlayHost />
-    </>,
-  );
+  const utils = renderScene(<DamageScene navigation={scene.navigation} route={scene.route} />);
   return { ...scene, ...utils };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  net = await resetScene({ timers: 'real' });
   tools.userInfo = { token: 'tk', userInfo: { id: 7 } };
-  WindowContainer.destroyAllForTests();
   jest.spyOn(RNBridgeModule, 'GDTLogAction').mockImplementation(() => undefined);
   jest.spyOn(RNBridgeModule, 'AliPay').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
-  net = installFakeFetch();
 });
 afterEach(() => {
   jest.restoreAllMocks();

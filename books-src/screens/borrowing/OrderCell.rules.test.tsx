@@ -1,17 +1,15 @@
-import { act, fireEvent, render, screen as view, within } from '@testing-library/react-native';
+import { render, screen as view, within } from '@testing-library/react-native';
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { OrderRecord } from '@/model/types';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { color } from '@/theme/color';
 
-import { flush, installFakeFetch } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { advance, type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import BookOrderListScene from './BookOrderListScene';
 import DeliveryScene from './DeliveryScene';
@@ -37,42 +35,18 @@ function order(over: Partial<OrderRecord> = {}): OrderRecord {
   };
 }
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 
-beforeEach(() => {
+beforeEach(async () => {
+  net = await resetScene({ timers: 'real' });
   tools.userInfo = { token: 'tk', userInfo: { id: 5 } };
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  net = installFakeFetch();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 function showList(orders: OrderRecord[]) {
   const scene = fakeScene('BookOrderListScene', { data: orders });
-  render(
-    <>
-      <BookOrderListScene navigation={scene.navigation} route={scene.route} />
-      <OverlayHost />
-    </>,
-  );
+  renderScene(<BookOrderListScene navigation={scene.navigation} route={scene.route} />);
 }
 const cell = () => within(view.getByTestId('order-cell-0'));
-async function press(node: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(node);
-    await flush();
-  });
-}
-async function wait(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-    await flush();
-  });
-}
 
 describe('the order card: button order, default cover and the withdrawal pauses', () => {
   it.each([
@@ -102,13 +76,13 @@ describe('the order card: button order, default cover and the withdrawal pauses'
     showList([order()]);
     await press(cell().getByText('申请退单'));
     await press(view.getByText('确定'));
-    await wait(300);
+    await advance(300);
     expect(net.sent.map((r) => new URL(r.url).pathname)).toEqual([WITHDRAW]);
-    await wait(299);
+    await advance(299);
     expect(cell().getByTestId('order-label')).toHaveTextContent('正在借阅');
     expect(view.getByTestId('activity-indicator')).toBeTruthy();
     expect(view.queryByText('申请退单成功')).toBeNull();
-    await wait(1);
+    await advance(1);
     expect(cell().getByTestId('order-label')).toHaveTextContent('退单中');
     expect(view.queryByTestId('activity-indicator')).toBeNull();
     expect(view.getByText('申请退单成功')).toBeTruthy();

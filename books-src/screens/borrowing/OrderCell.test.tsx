@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen as view, within } from '@testing-library/react-native';
+import { act, screen as view, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { tools } from '@/common/tools';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { DeliveryAnswer, OrderRecord } from '@/model/types';
 import { copyText } from '@/platform/clipboard';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { color } from '@/theme/color';
 
-import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import BookOrderListScene from './BookOrderListScene';
 import DeliveryScene from './DeliveryScene';
@@ -39,40 +38,21 @@ function order(over: Partial<OrderRecord> = {}): OrderRecord {
   };
 }
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 const paths = () => net.sent.map((r) => new URL(r.url).pathname);
 
-beforeEach(() => {
+beforeEach(async () => {
+  net = await resetScene({ timers: 'real' });
   tools.userInfo = { token: 'tk', userInfo: { id: 5 } };
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  net = installFakeFetch();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 function showList(orders: OrderRecord[]) {
   const scene = fakeScene('BookOrderListScene', { data: orders });
-  render(
-    <>
-      <BookOrderListScene navigation={scene.navigation} route={scene.route} />
-      <OverlayHost />
-    </>,
-  );
+  renderScene(<BookOrderListScene navigation={scene.navigation} route={scene.route} />);
   return scene;
 }
 
 const cell = (index: number) => within(view.getByTestId('order-cell-' + index));
-
-async function press(node: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(node);
-    await flush();
-  });
-}
 
 describe('the label of an order', () => {
   it.each([
@@ -256,12 +236,7 @@ describe('the delivery screen', () => {
 
   function showDelivery(item: OrderRecord) {
     const scene = fakeScene('DeliveryScene', { data: answer, item });
-    render(
-      <>
-        <DeliveryScene navigation={scene.navigation} route={scene.route} />
-        <OverlayHost />
-      </>,
-    );
+    renderScene(<DeliveryScene navigation={scene.navigation} route={scene.route} />);
     return scene;
   }
 

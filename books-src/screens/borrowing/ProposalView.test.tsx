@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 
 import { tools } from '@/common/tools';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { fails, flush, ok } from '@test/fakeFetch';
+import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import { ProposalView, type ProposalViewHandle } from './ProposalView';
 import { proposalHeight } from './ProposalView.logic';
@@ -12,7 +12,7 @@ import { proposalHeight } from './ProposalView.logic';
 const COMMENT = '/api/app/order/comment';
 const SPECIAL = '您输入的信息中含有特殊符号，请重新填写';
 
-let fake: ReturnType<typeof installFakeFetch>;
+let fake: FakeService;
 let board: React.RefObject<ProposalViewHandle | null>;
 let commentSuccess: jest.Mock;
 
@@ -37,26 +37,13 @@ async function settle(ms = 0) {
 function open(orderId: number | null = 31) {
   board = createRef();
   commentSuccess = jest.fn();
-  render(
-    <>
-      <ProposalView ref={board} orderId={orderId} commentSuccess={commentSuccess} />
-      <OverlayHost />
-    </>,
-  );
+  renderScene(<ProposalView ref={board} orderId={orderId} commentSuccess={commentSuccess} />);
   act(() => board.current?.show());
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fake = installFakeFetch();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  WindowContainer.destroyAllForTests();
+beforeEach(async () => {
+  fake = await resetScene();
   tools.userInfo = { token: 'tok', userInfo: { id: 42 } };
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 it.each([

@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 
 import { tools } from '@/common/tools';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { CardListAnswer } from '@/model/types';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import BuyCardScene from './BuyCardScene';
 
@@ -20,19 +19,11 @@ const LIST: CardListAnswer = {
   card: [{ id: 22, type: 2, amount: '239.00', borrow_num: 6, card_success_cover: '' }],
 };
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+beforeEach(async () => {
+  net = await resetScene();
   jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
-  net = installFakeFetch();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('the card purchase after signing in', () => {
@@ -42,12 +33,7 @@ describe('the card purchase after signing in', () => {
   ])('%s pressed signed out is not resumed once signed in: only the list is reloaded', async (_name, control) => {
     tools.userInfo = null;
     const scene = fakeScene('BuyCardScene', { data: LIST, isChinese: false });
-    render(
-      <>
-        <BuyCardScene navigation={scene.navigation} route={scene.route} />
-        <OverlayHost />
-      </>,
-    );
+    renderScene(<BuyCardScene navigation={scene.navigation} route={scene.route} />);
     fireEvent.press(view.getByTestId(control));
     const [name, params] = scene.navigation.push.mock.calls[0];
     expect(name).toBe('LoginScene');

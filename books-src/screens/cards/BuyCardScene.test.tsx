@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 
@@ -9,10 +9,10 @@ import { tools } from '@/common/tools';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { CardListAnswer, CardOnSale } from '@/model/types';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { appears, type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import BuyCardScene from './BuyCardScene';
 import { cardName, cardTerms, sheetInputs, totalOf, wholeYuan } from './BuyCardScene.logic';
@@ -37,17 +37,12 @@ const FOREIGN: CardListAnswer = {
 };
 const HELD: CardListAnswer = { status: '1', deposit_amount: '199.00', card: [card(31, 2, '99.00', 6)] };
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 let toasts: string[];
 
 function show(data: CardListAnswer, isChinese: boolean) {
   const scene = fakeScene('BuyCardScene', { data, isChinese });
-  const utils = render(
-    <>
-      <BuyCardScene navigation={scene.navigation} route={scene.route} />
-      <OverlayHost />
-    </>,
-  );
+  const utils = renderScene(<BuyCardScene navigation={scene.navigation} route={scene.route} />);
   return { ...scene, ...utils };
 }
 
@@ -62,20 +57,17 @@ async function settle() {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  net = await resetScene({ timers: 'real' });
   tools.userInfo = { token: 'tk', userInfo: { id: 7 } };
-  WindowContainer.destroyAllForTests();
-  appEvents.removeAllForTests();
   toasts = [];
   jest.spyOn(GATToast, 'show').mockImplementation((text) => void toasts.push(text));
   jest.spyOn(RNBridgeModule, 'WeChatPay').mockImplementation(() => undefined);
   jest.spyOn(RNBridgeModule, 'GDTLogAction').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest
     .spyOn(Image, 'getSize')
     .mockImplementation(((_uri: string, done: (w: number, h: number) => void) =>
       done(750, 1000)) as unknown as typeof Image.getSize);
-  net = installFakeFetch();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -197,13 +189,12 @@ describe('buying', () => {
     tools.userInfo = { token: 'tk', userInfo: { id: 7 } };
     net.answer(CARDS, ok({ status: 1, deposit_amount: '299.00', card: [card(22, 2, '239.00', 6)] }));
     const { loginSuccess } = navigation.push.mock.calls[0][1] as { loginSuccess: () => void };
-    await act(async () => {
-      loginSuccess();
-      await flush();
-    });
+    act(() => loginSuccess());
+    await appears("the family's own card", () =>
+      expect(view.getByTestId('card-cell-0-on')).toHaveTextContent(/6 次卡/),
+    );
     expect(net.sent.map((r) => r.url.replace(/^.*\/api/, '/api'))).toEqual([CARDS]);
     expect(net.sent[0].body).toMatch(/&user_id=7&is_chinese=0&sign=/);
-    expect(view.getByTestId('card-cell-0-on')).toHaveTextContent(/6 次卡/);
     expect(view.getByTestId('card-total')).toHaveTextContent('￥239.00');
     expect(payFields()).toEqual([]);
   });
@@ -278,12 +269,7 @@ describe('the purchase result', () => {
 describe('the language choice', () => {
   function choose() {
     const scene = fakeScene('ChooseCardScene', undefined);
-    render(
-      <>
-        <ChooseCardScene navigation={scene.navigation} route={scene.route} />
-        <OverlayHost />
-      </>,
-    );
+    renderScene(<ChooseCardScene navigation={scene.navigation} route={scene.route} />);
     return scene;
   }
 

@@ -1,13 +1,12 @@
-import { act, render, screen as view, within } from '@testing-library/react-native';
+import { act, screen as view, within } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 
 import { tools } from '@/common/tools';
 import type { BoughtCard } from '@/model/types';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { installFakeFetch } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { renderScene, resetScene } from '@test/renderScene';
 
 import CardHistoryScene from './CardHistoryScene';
 
@@ -31,10 +30,9 @@ const card = (index: number): BoughtCard => ({
 type Answer = { uri: string; ok: (w: number, h: number) => void; fail: (e: Error) => void };
 let asked: Answer[];
 
-beforeEach(() => {
+beforeEach(async () => {
+  await resetScene({ timers: 'real' });
   tools.userInfo = { token: 'tk', userInfo: { id: 5 }, orderInfo: { bookState: 1 } };
-  WindowContainer.destroyAllForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   asked = [];
   jest
     .spyOn(Image, 'getSize')
@@ -42,19 +40,12 @@ beforeEach(() => {
       ((uri: string, ok: Answer['ok'], fail: Answer['fail']) =>
         void asked.push({ uri, ok, fail })) as typeof Image.getSize,
     );
-  installFakeFetch();
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('a long card history', () => {
   it('fetches each distinct cover size once, draws only the first cells, and sizes each cover by its own answer', () => {
     const scene = fakeScene('CardHistoryScene', { data: Array.from({ length: 600 }, (_, i) => card(i)) });
-    render(
-      <>
-        <CardHistoryScene navigation={scene.navigation} route={scene.route} />
-        <OverlayHost />
-      </>,
-    );
+    renderScene(<CardHistoryScene navigation={scene.navigation} route={scene.route} />);
     expect(asked.map((a) => a.uri)).toEqual(COVERS.map((c) => tools.imageChangeSize(c, 200)));
     const drawn = view.queryAllByTestId(/^card-cell-\d+$/);
     expect(drawn.length).toBeGreaterThan(3);

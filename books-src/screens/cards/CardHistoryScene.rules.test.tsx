@@ -1,15 +1,13 @@
-import { act, fireEvent, render, screen as view, within } from '@testing-library/react-native';
+import { screen as view, within } from '@testing-library/react-native';
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { tools } from '@/common/tools';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { BoughtCard } from '@/model/types';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { color } from '@/theme/color';
 
-import { flush, installFakeFetch } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { advance, type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import CardHistoryScene from './CardHistoryScene';
 import { refundDecision } from './CardHistoryScene.logic';
@@ -35,44 +33,19 @@ function card(over: Partial<BoughtCard> = {}): BoughtCard {
   };
 }
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 
-beforeEach(() => {
-  jest.useFakeTimers();
+beforeEach(async () => {
+  net = await resetScene();
   tools.userInfo = { token: 'tk', userInfo: { id: 5 }, orderInfo: { bookState: 1 } };
   tools.mainData = { chinese_status: { status: 1 } };
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
-  net = installFakeFetch();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 function showHistory(cards: BoughtCard[]) {
   const scene = fakeScene('CardHistoryScene', { data: cards });
-  const utils = render(
-    <>
-      <CardHistoryScene navigation={scene.navigation} route={scene.route} />
-      <OverlayHost />
-    </>,
-  );
+  const utils = renderScene(<CardHistoryScene navigation={scene.navigation} route={scene.route} />);
   return { ...scene, ...utils };
-}
-async function press(node: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(node);
-    await flush();
-  });
-}
-async function wait(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-    await flush();
-  });
 }
 
 describe('the card refund: the tip first, one card changed, nothing sent after leaving', () => {
@@ -101,7 +74,7 @@ describe('the card refund: the tip first, one card changed, nothing sent after l
     await press(within(view.getByTestId('card-cell-1')).getByText('申请退卡'));
     await press(view.getByText('退款'));
     await press(view.getByText('退款'));
-    await wait(500);
+    await advance(500);
     expect(net.sent[0].body).toContain('card_id=42');
     const first = within(view.getByTestId('card-cell-0'));
     const second = within(view.getByTestId('card-cell-1'));
@@ -116,9 +89,9 @@ describe('the card refund: the tip first, one card changed, nothing sent after l
     await press(view.getByText('申请退卡'));
     await press(view.getByText('退款'));
     await press(view.getByText('退款'));
-    await wait(499);
+    await advance(499);
     unmount();
-    await wait(1000);
+    await advance(1000);
     expect(net.sent).toHaveLength(0);
   });
 
@@ -127,9 +100,9 @@ describe('the card refund: the tip first, one card changed, nothing sent after l
     const { unmount } = showHistory([card()]);
     await press(view.getByText('申请退卡'));
     await press(view.getByText('查看订单'));
-    await wait(499);
+    await advance(499);
     unmount();
-    await wait(1000);
+    await advance(1000);
     expect(net.sent).toHaveLength(0);
   });
 

@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen as view, within } from '@testing-library/react-native';
+import { screen as view, within } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 
 import { tools } from '@/common/tools';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { BoughtCard } from '@/model/types';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { fails, flush, installFakeFetch } from '@test/fakeFetch';
+import { fails } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { advance, type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import CardHistoryScene from './CardHistoryScene';
 import { canRefund, cardName, startTimeText } from './CardHistoryScene.logic';
@@ -34,47 +33,23 @@ function card(over: Partial<BoughtCard> = {}): BoughtCard {
   };
 }
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 const paths = () => net.sent.map((r) => new URL(r.url).pathname);
 
-beforeEach(() => {
+beforeEach(async () => {
+  net = await resetScene({ timers: 'real' });
   tools.userInfo = { token: 'tk', userInfo: { id: 5 }, orderInfo: { bookState: 1 } };
   tools.mainData = { chinese_status: { status: 1 } };
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest
     .spyOn(Image, 'getSize')
     .mockImplementation(((_uri: string, done: (w: number, h: number) => void) =>
       done(200, 125)) as typeof Image.getSize);
-  net = installFakeFetch();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 function showHistory(cards: BoughtCard[]) {
   const scene = fakeScene('CardHistoryScene', { data: cards });
-  const utils = render(
-    <>
-      <CardHistoryScene navigation={scene.navigation} route={scene.route} />
-      <OverlayHost />
-    </>,
-  );
+  const utils = renderScene(<CardHistoryScene navigation={scene.navigation} route={scene.route} />);
   return { ...scene, ...utils };
-}
-async function press(node: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(node);
-    await flush();
-  });
-}
-async function wait(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-    await flush();
-  });
 }
 
 describe('a card', () => {
@@ -133,13 +108,13 @@ describe('asking for a refund', () => {
     expect(view.getByTestId('alert-title')).toHaveTextContent('申请退卡');
     expect(view.getByText('您还剩余5次卡券，共165.83元。\n您确定要退卡券吗？')).toBeTruthy();
     await press(view.getByText('退款'));
-    await wait(1000);
+    await advance(1000);
     expect(net.sent).toHaveLength(0);
     expect(view.getByText('您确定要退卡券吗？')).toBeTruthy();
     await press(view.getByText('退款'));
-    await wait(499);
+    await advance(499);
     expect(net.sent).toHaveLength(0);
-    await wait(1);
+    await advance(1);
     expect(paths()).toEqual([REFUND]);
     expect(net.sent[0].body).toContain('card_id=41');
     expect(view.getByTestId('card-state')).toHaveTextContent('退卡中');
@@ -155,7 +130,7 @@ describe('asking for a refund', () => {
     await press(view.getByText('申请退卡'));
     await press(view.getByText('退款'));
     await press(view.getByText('退款'));
-    await wait(500);
+    await advance(500);
     expect(view.getByText('该卡券不支持退款')).toBeTruthy();
     expect(view.getByText('申请退卡')).toBeTruthy();
   });
@@ -183,7 +158,7 @@ describe('asking for a refund', () => {
     const { navigation } = showHistory([card()]);
     await press(view.getByText('申请退卡'));
     await press(view.getByText('查看订单'));
-    await wait(500);
+    await advance(500);
     expect(paths()).toEqual([ORDERS]);
     expect(navigation.push).toHaveBeenCalledWith('BookOrderListScene', { data: {} });
   });

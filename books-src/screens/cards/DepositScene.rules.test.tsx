@@ -1,16 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, render, screen as view } from '@testing-library/react-native';
 import React from 'react';
 import { ImageBackground } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { tools } from '@/common/tools';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { UserRecord, WalletAnswer } from '@/model/types';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { renderScene, resetScene, type FakeService } from '@test/renderScene';
 
 import DepositScene from './DepositScene';
 import WalletScene from './WalletScene';
@@ -45,44 +44,16 @@ function login(over: Partial<UserRecord> = {}): UserRecord {
   return { token: 'tk', userInfo: { id: 5 }, number: 6, chinese_number: 6, status: 2, chinese_status: 2, ...over };
 }
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.useFakeTimers();
+  net = await resetScene();
   tools.userInfo = login();
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  net = installFakeFetch();
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-async function press(text: string) {
-  await act(async () => {
-    fireEvent.press(view.getByText(text));
-    await flush();
-  });
-}
-async function wait(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-    await flush();
-  });
-}
 
 function showDeposit(isChinese: boolean, data: WalletAnswer) {
   const scene = fakeScene('DepositScene', { data, isChinese, reload: jest.fn() });
-  render(
-    <>
-      <DepositScene navigation={scene.navigation} route={scene.route} />
-      <OverlayHost />
-    </>,
-  );
-  return scene;
+  return { ...scene, ...renderScene(<DepositScene navigation={scene.navigation} route={scene.route} />) };
 }
 
 describe('the wallet and deposit pictures', () => {
@@ -121,23 +92,25 @@ describe('the wallet and deposit pictures', () => {
 
 describe('the deposit screen: the unpaid order and the stored record', () => {
   it('"去支付" opens the order list 500 ms after the alert', async () => {
-    const { navigation } = showDeposit(true, wallet({ chinese_orderStatus: 1 }));
-    await press('退押金');
+    const scene = showDeposit(true, wallet({ chinese_orderStatus: 1 }));
+    const { navigation } = scene;
+    await scene.press('退押金');
     expect(view.getByText('您有未支付的订单\n请先完成订单')).toBeTruthy();
     net.answer(ORDERS, ok([{ order_id: 1 }]));
-    await press('去支付');
-    await wait(499);
+    await scene.press('去支付');
+    await scene.advance(499);
     expect(net.sent).toHaveLength(0);
-    await wait(1);
+    await scene.advance(1);
     expect(navigation.push).toHaveBeenCalledWith('BookOrderListScene', { data: [{ order_id: 1 }] });
   });
 
   it('a refund asked writes the new state into the stored login record, not only the one in memory', async () => {
-    showDeposit(false, wallet());
-    await press('退押金');
-    await press('仍然退');
-    await wait(500);
+    const scene = showDeposit(false, wallet());
+    await scene.press('退押金');
+    await scene.press('仍然退');
+    await scene.advance(500);
     expect(net.sent.map((r) => new URL(r.url).pathname)).toContain(REFUND);
+    // The record is written to the store, which draws nothing to wait for.
     await act(async () => {
       for (let i = 0; i < 5; i++) await flush();
     });

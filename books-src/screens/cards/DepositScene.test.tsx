@@ -4,14 +4,13 @@ import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { tools } from '@/common/tools';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { UserRecord, WalletAnswer } from '@/model/types';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { color } from '@/theme/color';
 
-import { fails, flush, installFakeFetch, ok, type Reply } from '@test/fakeFetch';
+import { fails, flush, ok, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { advance, appears, type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import DepositScene from './DepositScene';
 import { depositDecision, walletAmount, type DepositFacts } from './DepositScene.logic';
@@ -46,44 +45,18 @@ function login(over: Partial<UserRecord> = {}): UserRecord {
   return { token: 'tk', userInfo: { id: 5 }, number: 6, chinese_number: 6, status: 2, chinese_status: 2, ...over };
 }
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 const paths = () => net.sent.map((r) => new URL(r.url).pathname);
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  net = await resetScene({ timers: 'real' });
   tools.userInfo = login();
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  net = installFakeFetch();
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-async function press(node: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(node);
-    await flush();
-  });
-}
-async function wait(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-    await flush();
-  });
-}
 
 function showDeposit(isChinese: boolean, data: WalletAnswer = wallet()) {
   const reload = jest.fn();
   const scene = fakeScene('DepositScene', { data, isChinese, reload });
-  const utils = render(
-    <>
-      <DepositScene navigation={scene.navigation} route={scene.route} />
-      <OverlayHost />
-    </>,
-  );
+  const utils = renderScene(<DepositScene navigation={scene.navigation} route={scene.route} />);
   return { ...scene, ...utils, reload };
 }
 
@@ -192,15 +165,15 @@ describe('the bottom button', () => {
     const { navigation } = showDeposit(false, wallet({ orderStatus: 2 }));
     await press(view.getByText('退押金'));
     await press(view.getByText('知道了'));
-    await wait(1000);
+    await advance(1000);
     expect(net.sent).toHaveLength(0);
 
     net.answer(ORDERS, ok([{ order_id: 1 }]));
     await press(view.getByText('退押金'));
     await press(view.getByText('查看订单'));
-    await wait(499);
+    await advance(499);
     expect(net.sent).toHaveLength(0);
-    await wait(1);
+    await advance(1);
     expect(paths()).toEqual([ORDERS]);
     expect(navigation.push).toHaveBeenCalledWith('BookOrderListScene', { data: [{ order_id: 1 }] });
   });
@@ -209,9 +182,11 @@ describe('the bottom button', () => {
     tools.userInfo = login({ status: 1, number: 3 });
     net.answer(QUOTE, ok({ card_type: 10, deposit: '299.00' }));
     showDeposit(false, wallet({ status: 1 }));
-    await press(view.getByText('缴纳押金'));
+    await press('缴纳押金');
+    expect(
+      await appears("the payment sheet's 确认付款", () => view.getByText('确认付款'), { within: 500 }),
+    ).toBeTruthy();
     expect(paths()).toEqual([QUOTE]);
-    expect(view.getByText('确认付款')).toBeTruthy();
   });
 });
 
@@ -224,7 +199,7 @@ describe('the refund request', () => {
     expect(view.getByTestId('deposit-amount')).toHaveTextContent('￥199.00');
     await press(view.getByText('退押金'));
     await press(view.getByText('仍然退'));
-    await wait(500);
+    await advance(500);
     expect(paths()).toEqual([REFUND, WALLET]);
     expect(net.sent[0].body).toContain('is_chinese=1');
     expect(tools.userInfo?.chinese_status).toBe('3');
@@ -245,14 +220,14 @@ describe('the refund request', () => {
     await press(view.getByText('退押金'));
     await press(view.getByText('仍然退'));
     first.unmount();
-    await wait(1000);
+    await advance(1000);
     expect(net.sent).toHaveLength(0);
 
     net.answer(REFUND, fails(409, '押金需要在还书审核通过后才能退'));
     showDeposit(false);
     await press(view.getByText('退押金'));
     await press(view.getByText('仍然退'));
-    await wait(500);
+    await advance(500);
     expect(view.getByText('押金需要在还书审核通过后才能退')).toBeTruthy();
     expect(view.getByText('退押金')).toBeTruthy();
     expect(tools.userInfo?.status).toBe(2);
@@ -302,11 +277,8 @@ describe('a payment while the screen is open', () => {
     expect(net.sent).toHaveLength(0);
     net.answer(PROFILE, ok(login({ status: 2 })));
     net.answer(WALLET, ok(wallet({ status: 2 })));
-    await act(async () => {
-      emitPayResultForStandIn(1);
-      await flush();
-    });
-    expect(view.getByTestId('deposit-card-held')).toBeTruthy();
+    act(() => emitPayResultForStandIn(1));
+    expect(await view.findByTestId('deposit-card-held')).toBeTruthy();
     expect(view.getByText('退押金')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
 import { setPersonaForTests } from '@/common/system';
@@ -7,10 +7,10 @@ import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
 import { Url } from '@/net/Url';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { fails, flush, installFakeFetch, ok, type Reply } from '@test/fakeFetch';
+import { fails, flush, ok, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { advance, type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import ExchangeCardScene from './ExchangeCardScene';
 import { exchangeFailureText } from './ExchangeCardScene.logic';
@@ -19,17 +19,12 @@ const EXCHANGE = '/api/app/card/exchangecard';
 const USER = '/api/app/v3/personal/index';
 const WRITING = '1. 每个兑换码只能使用一次\n2. 兑换后的次数可在钱包中查看';
 
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 let toasts: string[];
 
 function show() {
   const scene = fakeScene('ExchangeCardScene', { data: WRITING });
-  const utils = render(
-    <>
-      <ExchangeCardScene navigation={scene.navigation} route={scene.route} />
-      <OverlayHost />
-    </>,
-  );
+  const utils = renderScene(<ExchangeCardScene navigation={scene.navigation} route={scene.route} />);
   return { ...scene, ...utils };
 }
 
@@ -42,25 +37,14 @@ async function exchange(code: string, ...replies: Reply[]) {
   });
 }
 
-async function wait(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-    await flush();
-  });
-}
-
 const pictureIndicator = () => view.queryByTestId('activity-indicator-picture');
 
-beforeEach(() => {
-  jest.useFakeTimers();
+beforeEach(async () => {
+  net = await resetScene();
   tools.userInfo = { token: 'tk', userInfo: { id: 7 }, number: 0 };
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
   toasts = [];
   jest.spyOn(GATToast, 'show').mockImplementation((text) => void toasts.push(text));
   jest.spyOn(RNBridgeModule, 'GDTLogAction').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  net = installFakeFetch();
 });
 afterEach(() => {
   setPersonaForTests('ios');
@@ -93,9 +77,9 @@ it('a fast success keeps the picture indicator for 1000 ms, then shows the card 
   await exchange('ljfen6a001', ok({ num: 6, image: '/static/card-en-6.png' }));
   expect(net.sent[0].body).toContain('&code=ljfen6a001&');
   expect(pictureIndicator()).not.toBeNull();
-  await wait(999);
+  await advance(999);
   expect(view.queryByTestId('success-view')).toBeNull();
-  await wait(1);
+  await advance(1);
   expect(pictureIndicator()).toBeNull();
   expect(view.getByTestId('success-view')).toHaveTextContent(/恭喜您\s*已经成功兑换 6 次卡券！\s*鹿角坊/);
   expect(view.getByTestId('success-picture').props.source).toEqual({
@@ -108,7 +92,7 @@ it('a second press while the result waits sends nothing more', async () => {
   show();
   await exchange('LJFCN6A001', ok({ num: 6, image: '/x.png' }));
   fireEvent.press(view.getByTestId('exchange-confirm'));
-  await wait(1000);
+  await advance(1000);
   expect(net.sent.filter((r) => r.url.endsWith(EXCHANGE))).toHaveLength(1);
 });
 
@@ -116,7 +100,7 @@ it('a redeemed code whose refresh of the counts fails still reads as redeemed', 
   show();
   net.answer(USER, { networkError: 'down' });
   await exchange('LJFCN6A001', ok({ num: '6', image: '/static/card-cn-6.png' }));
-  await wait(1000);
+  await advance(1000);
   expect(view.getByTestId('success-view')).toHaveTextContent(/已经成功兑换 6 次卡券！/);
   expect(toasts).toEqual([]);
 });
@@ -124,7 +108,7 @@ it('a redeemed code whose refresh of the counts fails still reads as redeemed', 
 it('"鹿角坊" goes back two screens', async () => {
   const { navigation } = show();
   await exchange('LJFCN1A001', ok({ num: 1, image: '/static/card-cn-1.png' }));
-  await wait(1000);
+  await advance(1000);
   fireEvent.press(view.getByTestId('success-button'));
   expect(navigation.goBack).toHaveBeenCalledTimes(2);
 });
@@ -138,10 +122,10 @@ describe('failures, after the same 1000 ms, with the code left in the field', ()
   ])('%s', async (_, reply, text) => {
     show();
     await exchange('LJF0000', reply);
-    await wait(999);
+    await advance(999);
     expect(toasts).toEqual([]);
     expect(pictureIndicator()).not.toBeNull();
-    await wait(1);
+    await advance(1);
     expect(toasts).toEqual([text]);
     expect(pictureIndicator()).toBeNull();
     expect(view.getByTestId('exchange-code').props.value).toBe('LJF0000');
@@ -151,7 +135,7 @@ describe('failures, after the same 1000 ms, with the code left in the field', ()
     show();
     await exchange(code);
     expect(net.sent).toHaveLength(0);
-    await wait(1000);
+    await advance(1000);
     expect(toasts).toEqual(['无效兑换码，请核对后重新填写']);
   });
 
@@ -164,7 +148,7 @@ it('leaving while the result waits cancels it and takes the indicator down', asy
   const { unmount } = show();
   await exchange('LJFCN6A001', ok({ num: 6, image: '/x.png' }));
   unmount();
-  await wait(1000);
+  await advance(1000);
   expect(toasts).toEqual([]);
   expect(GATActivityIndicator.isShow).toBe(false);
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 import { Gallery } from 'react-native-zoom-toolkit';
@@ -7,10 +7,10 @@ import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { conversionJournal } from '@/native/RNBridge';
 import type { RootStackParamList } from '@/navigation/params';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { pressBack } from '@test/backKey';
 import { fakeScene } from '@test/navigation';
+import { renderScene, resetScene } from '@test/renderScene';
 
 import BookDetailsScene from './BookDetailsScene';
 
@@ -57,27 +57,20 @@ type Params = RootStackParamList['BookDetailsScene'];
 
 function show(params?: Params) {
   const { navigation, route } = fakeScene('BookDetailsScene', params);
-  render(
-    <>
-      <BookDetailsScene navigation={navigation} route={route} />
-      <OverlayHost />
-    </>,
-  );
+  renderScene(<BookDetailsScene navigation={navigation} route={route} />);
   return navigation;
 }
 
 const gallery = () => view.UNSAFE_getByType(Gallery).props;
 const placeholder = () => view.UNSAFE_getAllByType(Image).find((i) => /^book-placeholder-/.test(i.props.testID));
 
-beforeEach(() => {
+beforeEach(async () => {
+  await resetScene({ timers: 'real' });
   tools.userInfo = { token: 't', userInfo: { id: 7 } } as never;
-  WindowContainer.destroyAllForTests();
-  conversionJournal.length = 0;
   mockCarousel.moves.length = 0;
   setPersonaForTests('ios');
   jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('the three ways the home grid opens it', () => {
   it.each<[string, string, boolean, Params]>([

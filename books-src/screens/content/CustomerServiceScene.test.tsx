@@ -1,15 +1,13 @@
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
 import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { conversionJournal } from '@/native/RNBridge';
 import { copyText } from '@/platform/clipboard';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { renderScene, resetScene } from '@test/renderScene';
 
 import CustomerServiceScene from './CustomerServiceScene';
 
@@ -17,12 +15,7 @@ jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn() }));
 
 function show() {
   const { navigation, route } = fakeScene('CustomerServiceScene', { data: {} });
-  render(
-    <>
-      <CustomerServiceScene navigation={navigation} route={route} />
-      <OverlayHost />
-    </>,
-  );
+  renderScene(<CustomerServiceScene navigation={navigation} route={route} />);
   return navigation;
 }
 
@@ -33,19 +26,10 @@ async function tapCard() {
   });
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  tools.currentNetType = '';
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
-  conversionJournal.length = 0;
+beforeEach(async () => {
+  await resetScene();
   setPersonaForTests('ios');
   jest.mocked(copyText).mockReset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('the contact screen', () => {
@@ -100,11 +84,8 @@ describe('the contact screen', () => {
       await flush();
     });
     expect(navigation.push).toHaveBeenCalledWith('HtmlCountScene', { title: '鹿角坊服务协议', content: '协议正文' });
-    await act(async () => {
-      fireEvent.press(view.getByTestId('service-privacy'));
-      await flush();
-    });
-    expect(view.getByText('服务器繁忙')).toBeTruthy();
+    fireEvent.press(view.getByTestId('service-privacy'));
+    expect(await view.findByText('服务器繁忙')).toBeTruthy();
     expect(navigation.push).toHaveBeenCalledTimes(1);
   });
 });

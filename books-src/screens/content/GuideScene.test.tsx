@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Image, StyleSheet } from 'react-native';
 import { Gallery } from 'react-native-zoom-toolkit';
@@ -15,9 +15,10 @@ import { conversionJournal } from '@/native/RNBridge';
 import { RNTVideoView } from '@/native/RNTVideoView';
 import { resetActivationForTests } from '@/net/HttpRequest';
 import { REQUEST_TIMEOUT_MS } from '@/net/NetUtil';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { WindowContainer } from '@/platform/WindowContainer';
 
-import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { fails, flush, ok } from '@test/fakeFetch';
+import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import GuideScene from './GuideScene';
 import { isGuest, resetGuestForTests } from './GuideScene.logic';
@@ -66,7 +67,7 @@ const BLOCKS = [
 ];
 const CACHED = [{ type: 'text', value: '[]上次保存的介绍' }];
 
-let fake: ReturnType<typeof installFakeFetch>;
+let fake: FakeService;
 let alertSpy: jest.SpyInstance;
 let loginEvents: unknown[];
 
@@ -82,11 +83,8 @@ async function settle(ms = 0) {
 }
 
 function show(navigation = makeNavigation()) {
-  const utils = render(
-    <>
-      <GuideScene navigation={navigation as never} route={{ key: 'g', name: 'GuideScene' } as never} />
-      <OverlayHost />
-    </>,
+  const utils = renderScene(
+    <GuideScene navigation={navigation as never} route={{ key: 'g', name: 'GuideScene' } as never} />,
   );
   return { navigation, ...utils };
 }
@@ -118,28 +116,18 @@ const scrollTo = (y: number) =>
   fireEvent.scroll(view.getByTestId('guide-scroll'), { nativeEvent: { contentOffset: { x: 0, y } } });
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
+  fake = await resetScene();
   tools.userInfo = {};
   resetGuestForTests();
   resetActivationForTests();
-  WindowContainer.destroyAllForTests();
-  appEvents.removeAllForTests();
-  conversionJournal.length = 0;
   mockCarouselMoves.length = 0;
   (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
-  fake = installFakeFetch();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // The viewer asks for picture sizes; nothing answers here, so its pages stay loading.
   jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
   loginEvents = [];
   appEvents.addListener(StorageKeys.EmitChangeLogin, (arg) => loginEvents.push(arg));
   setPersonaForTests('ios');
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe.each(['ios', 'android'] as const)('opening on %s', (persona) => {

@@ -1,12 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { OverlayHost } from '@/platform/WindowContainer';
 
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { resetScene } from '@test/renderScene';
 
 import { goAgreement, goPrivacy } from './agreements';
 import HtmlCountScene from './HtmlCountScene';
@@ -29,14 +29,9 @@ function showText(params: Params) {
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await resetScene({ timers: 'real' });
   tools.userInfo = {};
-  tools.currentNetType = '';
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('the text screen', () => {
   it('shows the title and the text as plain text, line breaks and markup included', () => {

@@ -1,18 +1,17 @@
-import { act, render, screen as view } from '@testing-library/react-native';
+import { act, screen as view } from '@testing-library/react-native';
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { saveImage } from '@/common/documentCache';
 import { screen } from '@/common/screen';
 import { setPersonaForTests } from '@/common/system';
-import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { pageViewText } from '@/native/conversion';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { RNTAndroidImageView } from '@/native/RNTAndroidImageView';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { renderScene, resetScene } from '@test/renderScene';
 
 import LivingScene from './LivingScene';
 
@@ -26,23 +25,16 @@ const FILE = 'file:///documents/fingerpost.jpg';
 
 async function show(type: 4 | 5) {
   const { navigation, route } = fakeScene('LivingScene', { type });
-  render(
-    <>
-      <LivingScene navigation={navigation} route={route} />
-      <OverlayHost />
-    </>,
-  );
+  renderScene(<LivingScene navigation={navigation} route={route} />);
   await act(flush);
 }
 
 let logged: jest.SpyInstance;
 
-beforeEach(() => {
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
+beforeEach(async () => {
+  const net = await resetScene({ timers: 'real' });
   setPersonaForTests('android');
-  installFakeFetch().fallback('/api/app/agreement', ok({ image: 'docs/guide.jpg' }));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  net.fallback('/api/app/agreement', ok({ image: 'docs/guide.jpg' }));
   logged = jest.spyOn(RNBridgeModule, 'GDTLogAction').mockImplementation(() => undefined);
   jest.spyOn(Image, 'getSize').mockImplementation((_uri, done) => done(1000, 4000));
   jest

@@ -1,4 +1,4 @@
-import { act, render, screen as view } from '@testing-library/react-native';
+import { act, screen as view } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Image, StyleSheet } from 'react-native';
 
@@ -6,10 +6,10 @@ import { saveImage } from '@/common/documentCache';
 import { screen } from '@/common/screen';
 import { setPersonaForTests } from '@/common/system';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import LivingScene from './LivingScene';
 
@@ -20,18 +20,13 @@ jest.mock('@/common/documentCache', () => ({
 }));
 
 const FILE = 'file:///documents/fingerpost.jpg';
-let net: ReturnType<typeof installFakeFetch>;
+let net: FakeService;
 let alertSpy: jest.SpyInstance;
 let pictureSize: [number, number] | null;
 
 function show(type: 4 | 5 = 4) {
   const { navigation, route } = fakeScene('LivingScene', { type });
-  const utils = render(
-    <>
-      <LivingScene navigation={navigation} route={route} />
-      <OverlayHost />
-    </>,
-  );
+  const utils = renderScene(<LivingScene navigation={navigation} route={route} />);
   return { navigation, ...utils };
 }
 
@@ -48,14 +43,10 @@ const pressAlert = async (text: string) => {
   await settle();
 };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
+beforeEach(async () => {
+  net = await resetScene();
   setPersonaForTests('ios');
-  net = installFakeFetch();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   pictureSize = [1000, 4000];
   jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok, failed) => {
     if (pictureSize) ok(...pictureSize);
@@ -65,10 +56,6 @@ beforeEach(() => {
   jest
     .mocked(saveImage)
     .mockImplementation((_type, picture, success) => success({ url: 'http://h/' + picture, fileUrl: FILE }));
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('the document viewer', () => {

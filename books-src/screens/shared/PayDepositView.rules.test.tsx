@@ -1,43 +1,30 @@
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { HttpRequest } from '@/net/HttpRequest';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { flush, ok } from '@test/fakeFetch';
+import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import { PayDepositView, type PayDepositViewHandle } from './PayDepositView';
 
 const QUOTE = '/api/app/v3/card/deposit';
 
-let fake: ReturnType<typeof installFakeFetch>;
+let fake: FakeService;
 let sheet: React.RefObject<PayDepositViewHandle | null>;
 let steps: string[];
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fake = installFakeFetch();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+beforeEach(async () => {
+  fake = await resetScene();
   jest.spyOn(RNBridgeModule, 'WeChatPay').mockImplementation(() => undefined);
   jest.spyOn(RNBridgeModule, 'AliPay').mockImplementation(() => undefined);
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
   tools.userInfo = { token: 'tok', userInfo: { id: 42 } };
   steps = [];
   sheet = createRef();
-  render(
-    <>
-      <PayDepositView ref={sheet} clickPay={(type) => steps.push('clickPay ' + type)} />
-      <OverlayHost />
-    </>,
-  );
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+  renderScene(<PayDepositView ref={sheet} clickPay={(type) => steps.push('clickPay ' + type)} />);
 });
 
 describe('the payment sheet: the order of its steps and the quiet deposit entry', () => {
@@ -65,11 +52,8 @@ describe('the payment sheet: the order of its steps and the quiet deposit entry'
 
   it('the deposit entry leaves no indicator once the sheet is open', async () => {
     fake.answer(QUOTE, ok({ card_type: 11, deposit: '199.00' }));
-    await act(async () => {
-      tools.paymentDeposit(sheet.current, true, true);
-      await flush();
-    });
-    expect(view.getByTestId('pay-title')).toHaveTextContent('缴纳押金');
+    act(() => tools.paymentDeposit(sheet.current, true, true));
+    expect(await view.findByTestId('pay-title')).toHaveTextContent('缴纳押金');
     expect(view.queryByTestId('activity-indicator')).toBeNull();
   });
 });

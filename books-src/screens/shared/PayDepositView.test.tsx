@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { tools } from '@/common/tools';
 import { RNBridgeModule } from '@/native/RNBridge';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { fails, flush, ok } from '@test/fakeFetch';
+import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import { PayDepositView, type PayDepositViewHandle } from './PayDepositView';
 
@@ -16,7 +16,7 @@ const QUOTE = '/api/app/v3/card/deposit';
 const WECHAT_DATA = { appid: 'wxsandbox', prepayid: 'p1', amount: '199.00' };
 const ALIPAY_DATA = 'app_id=sandbox&out_trade_no=p2&total_amount=259.00';
 
-let fake: ReturnType<typeof installFakeFetch>;
+let fake: FakeService;
 let sheet: React.RefObject<PayDepositViewHandle | null>;
 let clickPay: jest.Mock;
 let noPayment: jest.Mock;
@@ -39,30 +39,17 @@ function renderSheet() {
   sheet = createRef();
   clickPay = jest.fn();
   noPayment = jest.fn();
-  render(
-    <>
-      <PayDepositView ref={sheet} clickPay={clickPay} noPayment={noPayment} />
-      <OverlayHost />
-    </>,
-  );
+  renderScene(<PayDepositView ref={sheet} clickPay={clickPay} noPayment={noPayment} />);
 }
 
 const showSheet = (...args: Parameters<PayDepositViewHandle['show']>) => act(() => sheet.current?.show(...args));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fake = installFakeFetch();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+beforeEach(async () => {
+  fake = await resetScene();
   jest.spyOn(RNBridgeModule, 'WeChatPay').mockImplementation(() => undefined);
   jest.spyOn(RNBridgeModule, 'AliPay').mockImplementation(() => undefined);
-  WindowContainer.destroyAllForTests();
   tools.userInfo = { token: 'tok', userInfo: { id: 42 } };
   renderSheet();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('what the sheet shows for each caller', () => {

@@ -1,0 +1,2 @@
+// How far a download has come, for both twins of the file store.
+export type Progress = (written: number, total: number) => void;
