@@ -1,17 +1,11 @@
-import type { TurboModule } from 'react-native';
-
-// What the app's native part implements. Every operation is one-way; payment outcomes come back as the
-// "PayRes" event of EventEmitterManager.
-export interface Spec extends TurboModule {
-  // JSON text of the `data` answered by `pay` with pay_type 1.
+// The operations of the native module, for the web twin, which has no native part to type it by. The phone
+// file declares the same list as its TurboModule Spec (the native build's code generator reads it there),
+// and checks that the two lists stay the same.
+export interface Operations {
   WeChatPay(payData: string): void;
-  // The `data` answered by `pay` with pay_type 2, unchanged.
   AliPay(payData: string): void;
-  // JSON text {"key":…,"value":…} of a page view, sign-in or registration.
   GDTLogAction(event: string): void;
-  // JSON text of a completed borrow or return order.
   GDTBuyAction(event: string): void;
-  // Starts conversion reporting (Android, once consent is stored); must take repeated starts.
   InitGDTAction(flag: string): void;
   getConstants(): { IDFA: string; MODEL: string };
 }

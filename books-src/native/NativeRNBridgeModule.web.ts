@@ -1,7 +1,5 @@
-import type { Spec } from './NativeRNBridgeModule.types';
-
-export type { Spec } from './NativeRNBridgeModule.types';
+import type { Operations } from './NativeRNBridgeModule.types';
 
 // The web has no native part: the stand-ins take its place.
-const module: Spec | null = null;
+const module: Operations | null = null;
 export default module;
