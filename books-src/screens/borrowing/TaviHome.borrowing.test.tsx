@@ -2,12 +2,11 @@
 // reloads and the language, the deposit follow-up, the pause before the buy-out sheet, the refund alert's layout,
 // the failures' toasts and the address check without an address.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, AppState, StyleSheet } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
-import { appEvents } from '@/common/events';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
@@ -15,12 +14,12 @@ import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { UserRecord } from '@/model/types';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
 import { resetActivationForTests } from '@/net/HttpRequest';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { color } from '@/theme/color';
 
 import { pressBack } from '@test/backKey';
-import { fails, flush, installFakeFetch, ok, type Reply } from '@test/fakeFetch';
+import { fails, flush, ok, type installFakeFetch, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { renderScene, resetScene } from '@test/renderScene';
 
 import TaviScene from './TaviScene';
 import { depositFollowUp } from './TaviScene.logic';
@@ -110,12 +109,7 @@ async function home(login: UserRecord, main = mainData(1, 1), lists = { chinese:
   tools.userInfo = login;
   fake.answer(MAIN, ok(main));
   fake.answer(BOOKS, ok(lists));
-  render(
-    <>
-      <TaviScene navigation={navigation} route={route} />
-      <OverlayHost />
-    </>,
-  );
+  renderScene(<TaviScene navigation={navigation} route={route} />);
   await settle(600);
   // Later loads answer the same unless a test queues another answer.
   fake.fallback(MAIN, ok(main));
@@ -135,22 +129,16 @@ async function pressText(text: string, ms = 0) {
 const alertText = () => view.getByTestId('alert-text');
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  fake = installFakeFetch();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  fake = await resetScene();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(AppState, 'addEventListener').mockImplementation(() => ({ remove: () => undefined }));
   jest.spyOn(RNBridgeModule, 'WeChatPay').mockImplementation(() => undefined);
   jest.spyOn(RNBridgeModule, 'AliPay').mockImplementation(() => undefined);
-  await AsyncStorage.clear();
   await AsyncStorage.setItem(StorageKeys.IsAgreePrivacy, '1');
   setPersonaForTests('android');
   tools.mainData = {};
   tools.currentNetType = 'wifi';
   resetActivationForTests();
-  appEvents.removeAllForTests();
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
   ({ navigation, route } = fakeScene('TaviScene'));
 });
 
@@ -463,12 +451,7 @@ describe('the reload after a change the parent made', () => {
     tools.userInfo = record();
     fake.answer(MAIN, ok(mainData(1, 1)));
     fake.answer(BOOKS, ok({ chinese: books(5), foreign: books(5) }));
-    render(
-      <>
-        <TaviScene navigation={navigation} route={route} />
-        <OverlayHost />
-      </>,
-    );
+    renderScene(<TaviScene navigation={navigation} route={route} />);
     await settle(600);
   }
 

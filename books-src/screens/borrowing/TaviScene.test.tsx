@@ -10,10 +10,11 @@ import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { conversionJournal, emitPayResultForStandIn } from '@/native/RNBridge';
 import { resetActivationForTests } from '@/net/HttpRequest';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { WindowContainer } from '@/platform/WindowContainer';
 
-import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { fails, flush, ok, type installFakeFetch } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { renderScene, resetScene } from '@test/renderScene';
 
 import { useTaviHome, type TaviHome } from './TaviHome';
 import TaviScene from './TaviScene';
@@ -81,22 +82,12 @@ function Probe() {
 }
 
 async function show() {
-  render(
-    <>
-      <Probe />
-      <OverlayHost />
-    </>,
-  );
+  renderScene(<Probe />);
   await settle();
 }
 
 async function showDefault() {
-  render(
-    <>
-      <TaviScene navigation={navigation} route={route} />
-      <OverlayHost />
-    </>,
-  );
+  renderScene(<TaviScene navigation={navigation} route={route} />);
   await settle();
 }
 
@@ -114,11 +105,9 @@ function signIn(over?: Parameters<typeof record>[0]) {
 const pushed = () => navigation.push.mock.calls.map((call) => call[0]);
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  fake = installFakeFetch();
+  fake = await resetScene();
   // The service always answers both languages' states; a test scripts other answers where it needs them.
   fake.fallback(MAIN, ok(mainData([1, 0, 0])));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   appActive = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, fn) => {
@@ -126,17 +115,12 @@ beforeEach(async () => {
     appActive.push(handler);
     return { remove: () => void appActive.splice(appActive.indexOf(handler), 1) };
   });
-  await AsyncStorage.clear();
   await AsyncStorage.setItem(StorageKeys.IsAgreePrivacy, '1');
   setPersonaForTests('ios');
   tools.userInfo = {};
   tools.mainData = {};
   tools.currentNetType = 'wifi';
   resetActivationForTests();
-  appEvents.removeAllForTests();
-  WindowContainer.destroyAllForTests();
-  GATActivityIndicator.close();
-  conversionJournal.length = 0;
   ({ navigation, route } = fakeScene('TaviScene'));
 });
 
@@ -189,12 +173,7 @@ describe('the first load', () => {
     signIn({ is_chinese: 1 });
     fake.answer(MAIN, ok(mainData([2, 0, 31])));
     fake.answer(BOOKS, ok({ chinese: covers(5), foreign: covers(2, 'f') }));
-    render(
-      <>
-        <Probe />
-        <OverlayHost />
-      </>,
-    );
+    renderScene(<Probe />);
     expect(view.getByTestId('activity-indicator')).toBeTruthy();
     expect(view.getByText('鹿角坊')).toBeTruthy();
     await settle();
