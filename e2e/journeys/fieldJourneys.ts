@@ -8,6 +8,7 @@ import {
   advanceClock,
   familyWithSetAtHome,
   homeSettled,
+  messageGone,
   newFamily,
   pressMain,
   SEED_PASSWORD,
@@ -39,6 +40,8 @@ async function typeEach(page: Page, scope: Locator, rows: [testID: string, text:
 async function typeAccountForm(page: Page, world: World, phone: string, password: string): Promise<void> {
   await typeInto(page, register(page).getByTestId('register-phone'), phone);
   await advanceClock(world, 61000);
+  // The toast of a code sent by an earlier form may still show: the new one is told apart once it has gone.
+  await messageGone(page, '验证码已经发送，请注意查收短信');
   await register(page).getByTestId('register-code-button').click();
   await page.getByText('验证码已经发送，请注意查收短信').waitFor(T);
   const code = await world.latestSmsCode(phone);
