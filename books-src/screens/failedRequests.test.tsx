@@ -4,12 +4,13 @@ import { Image } from 'react-native';
 
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
-import type { BoughtCard, OrderRecord, WalletAnswer } from '@/model/types';
+import type { OrderRecord, WalletAnswer } from '@/model/types';
 import { emitPayResultForStandIn } from '@/native/RNBridge';
 import { operationPaths, type OperationName } from '@/net/Url';
 
 import { fails, flush, ok, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { boughtCard, orderRecord, walletAnswer as wallet } from '@test/records';
 import { advance, type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import BookOrderListScene from './borrowing/BookOrderListScene';
@@ -22,50 +23,9 @@ jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resol
 // Every request the order list, the delivery screen, the deposit screen and the card history can make, each made
 // to fail: whichever step sent it, the screen is never left under the loading indicator.
 
-const order: OrderRecord = {
-  order_id: 7,
-  order_sn: 'LJF2026007',
-  status: 2,
-  is_chinese: 1,
-  bookState: 1,
-  is_buy: 0,
-  book_cover: '',
-  book_name: '小熊很忙',
-  address: '上海市徐汇区漕溪北路88号',
-  delivery: 'SF100',
-  phone: '13912345678',
-};
+const order = orderRecord({ book_cover: '', delivery: 'SF100' });
 
-const wallet = (over: Partial<WalletAnswer> = {}): WalletAnswer => ({
-  status: 2,
-  deposit_amount: '299.00',
-  orderStatus: 0,
-  refund_type: 1,
-  apply_time: '',
-  refund_time: '',
-  chinese_status: 2,
-  chinese_deposit_amount: '199.00',
-  chinese_orderStatus: 0,
-  chinese_refund_type: 2,
-  chinese_apply_time: '',
-  chinese_refund_time: '',
-  ...over,
-});
-
-const card: BoughtCard = {
-  id: 41,
-  type: 2,
-  is_chinese: 1,
-  num: 6,
-  status: 2,
-  is_refund: 1,
-  start_time: '2021-12-01 00:00:01',
-  order_sn: 'C2021120100001',
-  card_cover: '',
-  amount: '199.00',
-  have_num: 5,
-  refund_amount: '165.83',
-};
+const card = boughtCard();
 
 function show(element: React.ReactElement) {
   renderScene(element);

@@ -9,6 +9,7 @@ import type { OrderRecord } from '@/model/types';
 import { color } from '@/theme/color';
 
 import { fakeScene } from '@test/navigation';
+import { orderRecord as order } from '@test/records';
 import { advance, type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import BookOrderListScene from './BookOrderListScene';
@@ -17,23 +18,6 @@ import DeliveryScene from './DeliveryScene';
 jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve(true)) }));
 
 const WITHDRAW = '/api/app/v3/order/depositOrder';
-
-function order(over: Partial<OrderRecord> = {}): OrderRecord {
-  return {
-    order_id: 7,
-    order_sn: 'LJF2026007',
-    status: 2,
-    is_chinese: 1,
-    bookState: 1,
-    is_buy: 0,
-    book_cover: 'http://host/oss/c.jpg',
-    book_name: '小熊很忙',
-    address: '上海市徐汇区漕溪北路88号',
-    delivery: '',
-    phone: '13912345678',
-    ...over,
-  };
-}
 
 let net: FakeService;
 

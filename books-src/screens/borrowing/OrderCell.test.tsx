@@ -8,6 +8,7 @@ import { color } from '@/theme/color';
 
 import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { orderRecord as order } from '@test/records';
 import { type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import BookOrderListScene from './BookOrderListScene';
@@ -20,23 +21,6 @@ const DELIVERY = '/api/app/order/delivery';
 const WITHDRAW = '/api/app/v3/order/depositOrder';
 const DAMAGE = '/api/app/order/damage';
 const CONTACT = '/api/app/link';
-
-function order(over: Partial<OrderRecord> = {}): OrderRecord {
-  return {
-    order_id: 7,
-    order_sn: 'LJF2026007',
-    status: 2,
-    is_chinese: 1,
-    bookState: 1,
-    is_buy: 0,
-    book_cover: 'http://host/oss/c.jpg',
-    book_name: '小熊很忙',
-    address: '上海市徐汇区漕溪北路88号',
-    delivery: '',
-    phone: '13912345678',
-    ...over,
-  };
-}
 
 let net: FakeService;
 const paths = () => net.sent.map((r) => new URL(r.url).pathname);

@@ -7,6 +7,7 @@ import type { BoughtCard } from '@/model/types';
 import { color } from '@/theme/color';
 
 import { fakeScene } from '@test/navigation';
+import { boughtCard as card } from '@test/records';
 import { advance, type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import CardHistoryScene from './CardHistoryScene';
@@ -14,24 +15,6 @@ import { refundDecision } from './CardHistoryScene.logic';
 
 const WITHDRAWAL_TIP = '正在处理您的退单，\n退单后才能申请退卡券，\n请您耐心等待。';
 const ORDER_UNDER_WAY = '您需要结束正在进行中的订单，\n才可以申请退卡哦。';
-
-function card(over: Partial<BoughtCard> = {}): BoughtCard {
-  return {
-    id: 41,
-    type: 2,
-    is_chinese: 1,
-    num: 6,
-    status: 2,
-    is_refund: 1,
-    start_time: '2021-12-01 00:00:01',
-    order_sn: 'C2021120100001',
-    card_cover: '',
-    amount: '199.00',
-    have_num: 5,
-    refund_amount: '165.83',
-    ...over,
-  };
-}
 
 let net: FakeService;
 

@@ -7,6 +7,7 @@ import type { BoughtCard } from '@/model/types';
 
 import { fails } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { boughtCard } from '@test/records';
 import { advance, type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import CardHistoryScene from './CardHistoryScene';
@@ -15,23 +16,7 @@ import { canRefund, cardName, startTimeText } from './CardHistoryScene.logic';
 const REFUND = '/api/app/v2/card/checkOut';
 const ORDERS = '/api/app/v3/order/index';
 
-function card(over: Partial<BoughtCard> = {}): BoughtCard {
-  return {
-    id: 41,
-    type: 2,
-    is_chinese: 1,
-    num: 6,
-    status: 2,
-    is_refund: 1,
-    start_time: '2021-12-01 00:00:01',
-    order_sn: 'C2021120100001',
-    card_cover: 'http://host/oss/cards/cn-6.png',
-    amount: '199.00',
-    have_num: 5,
-    refund_amount: '165.83',
-    ...over,
-  };
-}
+const card = (over: Partial<BoughtCard> = {}) => boughtCard({ card_cover: 'http://host/oss/cards/cn-6.png', ...over });
 
 let net: FakeService;
 const paths = () => net.sent.map((r) => new URL(r.url).pathname);

@@ -5,10 +5,11 @@ import { ImageBackground } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { tools } from '@/common/tools';
-import type { UserRecord, WalletAnswer } from '@/model/types';
+import type { WalletAnswer } from '@/model/types';
 
 import { flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { loginRecord as login, walletAnswer as wallet } from '@test/records';
 import { renderScene, resetScene, type FakeService } from '@test/renderScene';
 
 import DepositScene from './DepositScene';
@@ -21,28 +22,6 @@ const WALLET_HELD = require('@/image/user/pic_wallet_yj.png');
 const WALLET_NONE = require('@/image/user/pic_wallet_yj_black.png');
 const CARD_HELD = require('@/image/user/pic_wallet_yj_card.png');
 const CARD_NONE = require('@/image/user/pic_wallet_yj_card_black.png');
-
-function wallet(over: Partial<WalletAnswer> = {}): WalletAnswer {
-  return {
-    status: 2,
-    deposit_amount: '299.00',
-    orderStatus: 0,
-    refund_type: 1,
-    apply_time: '',
-    refund_time: '',
-    chinese_status: 2,
-    chinese_deposit_amount: '199.00',
-    chinese_orderStatus: 0,
-    chinese_refund_type: 2,
-    chinese_apply_time: '',
-    chinese_refund_time: '',
-    ...over,
-  };
-}
-
-function login(over: Partial<UserRecord> = {}): UserRecord {
-  return { token: 'tk', userInfo: { id: 5 }, number: 6, chinese_number: 6, status: 2, chinese_status: 2, ...over };
-}
 
 let net: FakeService;
 

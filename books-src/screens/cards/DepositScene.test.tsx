@@ -4,12 +4,13 @@ import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { tools } from '@/common/tools';
-import type { UserRecord, WalletAnswer } from '@/model/types';
+import type { WalletAnswer } from '@/model/types';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
 import { color } from '@/theme/color';
 
 import { fails, flush, ok, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { loginRecord as login, walletAnswer as wallet } from '@test/records';
 import { advance, appears, type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import DepositScene from './DepositScene';
@@ -22,28 +23,6 @@ const ORDERS = '/api/app/v3/order/index';
 const PROFILE = '/api/app/v3/personal/index';
 const QUOTE = '/api/app/v3/card/deposit';
 const PAY = '/api/app/payment';
-
-function wallet(over: Partial<WalletAnswer> = {}): WalletAnswer {
-  return {
-    status: 2,
-    deposit_amount: '299.00',
-    orderStatus: 0,
-    refund_type: 1,
-    apply_time: '',
-    refund_time: '',
-    chinese_status: 2,
-    chinese_deposit_amount: '199.00',
-    chinese_orderStatus: 0,
-    chinese_refund_type: 2,
-    chinese_apply_time: '',
-    chinese_refund_time: '',
-    ...over,
-  };
-}
-
-function login(over: Partial<UserRecord> = {}): UserRecord {
-  return { token: 'tk', userInfo: { id: 5 }, number: 6, chinese_number: 6, status: 2, chinese_status: 2, ...over };
-}
 
 let net: FakeService;
 const paths = () => net.sent.map((r) => new URL(r.url).pathname);
