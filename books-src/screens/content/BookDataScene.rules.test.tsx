@@ -9,22 +9,7 @@ import { fakeScene } from '@test/navigation';
 
 import BookDataScene from './BookDataScene';
 
-jest.mock('react-native-reanimated-carousel', () => {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const ReactLib = require('react');
-  const { View } = require('react-native');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return {
-    Carousel: ({ data, renderItem }: any) =>
-      ReactLib.createElement(
-        View,
-        null,
-        data.map((item: string, index: number) =>
-          ReactLib.createElement(ReactLib.Fragment, { key: index }, renderItem({ item, index })),
-        ),
-      ),
-  };
-});
+jest.mock('react-native-reanimated-carousel', () => jest.requireActual('@test/plainCarousel'));
 
 const LABELS = ['1', '2', '3', '4', '5', '6+'];
 

@@ -13,22 +13,7 @@ import { bookData, makeBookData } from './bookData';
 import BookDataScene from './BookDataScene';
 import { barLength, blockView } from './BookDataScene.logic';
 
-jest.mock('react-native-reanimated-carousel', () => {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const ReactLib = require('react');
-  const { View } = require('react-native');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return {
-    Carousel: ({ data, renderItem }: any) =>
-      ReactLib.createElement(
-        View,
-        null,
-        data.map((item: string, index: number) =>
-          ReactLib.createElement(ReactLib.Fragment, { key: index }, renderItem({ item, index })),
-        ),
-      ),
-  };
-});
+jest.mock('react-native-reanimated-carousel', () => jest.requireActual('@test/plainCarousel'));
 
 function show(isChinese = true) {
   const { navigation, route } = fakeScene('BookDataScene', { isChinese });
