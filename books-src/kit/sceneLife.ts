@@ -48,7 +48,7 @@ export type SceneLife = {
 /** A screen's `request`, as handed to the helpers that make a request for it. */
 export type SceneRequest = <F, T>(operation: Operation<F, T>, fields: F, options?: RequestOptions<T>) => void;
 
-// The request of a screen, or of a caller with no screen: `indicating` counts the indicators it showed and has not
+// The request of a screen: `indicating` counts the indicators it showed and has not
 // closed yet (the screen's going closes them and sets it to 0, so that a late answer closes nothing).
 function requestOf(
   isOpen: () => boolean,
@@ -88,19 +88,6 @@ function requestOf(
         }),
     );
   };
-}
-
-/**
- * A request made for a caller that is not a screen's code, which says itself whether an answer is still wanted
- * (`isOpen`, by default always). Its indicator closes only with its outcome.
- */
-export function requestWhile(isOpen: () => boolean = () => true): SceneRequest {
-  const later = (ms: number, step: () => void) => {
-    setTimeout(() => {
-      if (isOpen()) step();
-    }, ms);
-  };
-  return requestOf(isOpen, later, { current: 0 });
 }
 
 export function useSceneLife(): SceneLife {

@@ -4,7 +4,7 @@ import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { Failure, Success } from '@/model/types';
 
-import { requestWhile, useSceneLife } from './sceneLife';
+import { useSceneLife } from './sceneLife';
 
 // The answers the test gives by hand.
 function pendingOperation<T>() {
@@ -98,21 +98,5 @@ describe('a held outcome', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(events).toEqual(['show', 'show', 'close']);
     expect(always).not.toHaveBeenCalled();
-  });
-});
-
-describe('a request outside a screen', () => {
-  it('hands its answer on only while its caller says so, and shows a failure either way', () => {
-    let open = true;
-    const request = requestWhile(() => open);
-    const { operation, calls } = pendingOperation<number>();
-    request(operation, null, { onSuccess: (n) => events.push('success ' + n) });
-    request(operation, null, { onSuccess: (n) => events.push('success ' + n) });
-    request(operation, null, { onFailure: () => events.push('failure') });
-    calls[0].success(1);
-    open = false;
-    calls[1].success(2);
-    calls[2].failure({ errorCode: -1, errorMsg: '网络已断开' });
-    expect(events).toEqual(['show', 'show', 'show', 'close', 'success 1', 'close', 'close', 'toast 网络已断开']);
   });
 });

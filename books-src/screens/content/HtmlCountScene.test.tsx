@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
 import { tools } from '@/common/tools';
+import { useSceneLife, type SceneRequest } from '@/kit/sceneLife';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { OverlayHost } from '@/platform/WindowContainer';
 
@@ -80,14 +81,17 @@ describe.each([
   ['goPrivacy', goPrivacy, PRIVACY, '鹿角坊隐私政策'],
 ])('%s', (_name, go, path, title) => {
   let net: ReturnType<typeof installFakeFetch>;
+  let request: SceneRequest;
   beforeEach(() => {
     net = installFakeFetch();
+    // The request of the screen that opens the text; the overlay host is drawn last, for the queries.
+    request = renderHook(() => useSceneLife()).result.current.request;
     render(<OverlayHost />);
   });
 
   async function run(navigation: ReturnType<typeof makeNavigation>, answers = true) {
     await act(async () => {
-      go(navigation as never);
+      go(navigation as never, request);
       // The indicator stays while the service answers.
       if (answers) expect(GATActivityIndicator.isShow).toBe(true);
       await flush();

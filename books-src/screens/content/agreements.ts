@@ -1,6 +1,6 @@
 // The service agreement and the privacy policy, fetched from the service each time they are read (nothing is kept
 // on the device, so a changed text shows at once) and shown on the text screen.
-import { requestWhile, type Operation, type SceneRequest } from '@/kit/sceneLife';
+import type { Operation, SceneRequest } from '@/kit/sceneLife';
 import { open, type AppNavigation } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { noUsableAnswer } from '@/net/NetUtil';
@@ -31,10 +31,10 @@ function showText(navigation: AppNavigation, request: SceneRequest, operation: T
   });
 }
 
-export function goAgreement(navigation: AppNavigation, request: SceneRequest = requestWhile()): void {
+export function goAgreement(navigation: AppNavigation, request: SceneRequest): void {
   showText(navigation, request, HttpRequest.getAgreement, AGREEMENT_TITLE);
 }
 
-export function goPrivacy(navigation: AppNavigation, request: SceneRequest = requestWhile()): void {
+export function goPrivacy(navigation: AppNavigation, request: SceneRequest): void {
   showText(navigation, request, HttpRequest.getPrivacy, PRIVACY_TITLE);
 }
