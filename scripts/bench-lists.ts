@@ -44,6 +44,8 @@ const T = { timeout: 120_000 };
 const SCROLL_RECORDS_PER_S = Number(option('--speed') ?? '20') || 20;
 const SCROLL_RECORDS = 100;
 const DROPPED_MS = 25;
+// The goal: no frame of the scroll longer than this.
+const GOAL_MS = 50;
 
 type ListName = 'orders' | 'addresses' | 'cards';
 type ListWay = {
@@ -84,6 +86,7 @@ type Sample = {
   cells: number;
   frames: number;
   dropped: number;
+  overGoal: number;
   longest: number;
   reached: number;
 };
@@ -231,12 +234,14 @@ const SCROLL = async ({
   records,
   ms,
   droppedMs,
+  goalMs,
 }: {
   scene: string;
   cell: string;
   records: number;
   ms: number;
   droppedMs: number;
+  goalMs: number;
 }) => {
   const root = document.querySelector(`[data-testid="${scene}"]`)!;
   const first = root.querySelector(`[data-testid="${cell}0"]`) as HTMLElement;
@@ -252,33 +257,36 @@ const SCROLL = async ({
       .map((e) => new RegExp(`^${cell}(\\d+)$`).exec(e.getAttribute('data-testid') ?? ''))
       .filter((m): m is RegExpExecArray => !!m)
       .map((m) => Number(m[1]));
-  if (!scroller) return { frames: 0, dropped: 0, longest: 0, reached: Math.max(...cellIndexes()) };
+  if (!scroller) return { frames: 0, dropped: 0, overGoal: 0, longest: 0, reached: Math.max(...cellIndexes()) };
   const pitch = second ? second.getBoundingClientRect().top - first.getBoundingClientRect().top : first.offsetHeight;
   // The records' length at the first cells' pitch; a shorter list ends the scroll at its end.
   const target = pitch * records;
   const box = scroller;
-  return new Promise<{ frames: number; dropped: number; longest: number; reached: number }>((resolve) => {
-    const gaps: number[] = [];
-    let start = 0;
-    let last = 0;
-    const step = (now: number) => {
-      if (!start) start = last = now;
-      else gaps.push(now - last);
-      last = now;
-      const done = Math.min(1, (now - start) / ms);
-      // A list that draws only some of its cells may grow its length on the way down.
-      box.scrollTop = Math.min(box.scrollHeight - box.clientHeight, target * done);
-      if (now - start < ms + 300) requestAnimationFrame(step);
-      else
-        resolve({
-          frames: gaps.length,
-          dropped: gaps.filter((g) => g > droppedMs).length,
-          longest: Math.max(0, ...gaps),
-          reached: Math.max(...cellIndexes()),
-        });
-    };
-    requestAnimationFrame(step);
-  });
+  return new Promise<{ frames: number; dropped: number; overGoal: number; longest: number; reached: number }>(
+    (resolve) => {
+      const gaps: number[] = [];
+      let start = 0;
+      let last = 0;
+      const step = (now: number) => {
+        if (!start) start = last = now;
+        else gaps.push(now - last);
+        last = now;
+        const done = Math.min(1, (now - start) / ms);
+        // A list that draws only some of its cells may grow its length on the way down.
+        box.scrollTop = Math.min(box.scrollHeight - box.clientHeight, target * done);
+        if (now - start < ms + 300) requestAnimationFrame(step);
+        else
+          resolve({
+            frames: gaps.length,
+            dropped: gaps.filter((g) => g > droppedMs).length,
+            overGoal: gaps.filter((g) => g > goalMs).length,
+            longest: Math.max(0, ...gaps),
+            reached: Math.max(...cellIndexes()),
+          });
+      };
+      requestAnimationFrame(step);
+    },
+  );
 };
 
 async function measure(
@@ -346,6 +354,7 @@ async function measure(
       records: Math.min(SCROLL_RECORDS, family.size),
       ms: (1000 * Math.min(SCROLL_RECORDS, family.size)) / SCROLL_RECORDS_PER_S,
       droppedMs: DROPPED_MS,
+      goalMs: GOAL_MS,
     });
     if (profile) await browser.stopTracing();
     if (shot) await page.screenshot({ path: shot + '-scrolled.png' });
@@ -379,7 +388,7 @@ function report(results: Map<string, Sample[]>): void {
       'heap',
       'DOM',
       'cells',
-      'scroll: dropped / frames (longest)',
+      'scroll: dropped / frames, over 50 ms (longest)',
       'reached',
     ],
   ];
@@ -397,7 +406,8 @@ function report(results: Map<string, Sample[]>): void {
           med(k, 'heap').toFixed(1) + ' MB',
           med(k, 'dom').toFixed(0),
           med(k, 'cells').toFixed(0),
-          `${med(k, 'dropped').toFixed(0)} / ${med(k, 'frames').toFixed(0)} (${med(k, 'longest').toFixed(0)} ms)`,
+          `${med(k, 'dropped').toFixed(0)} / ${med(k, 'frames').toFixed(0)}, ${med(k, 'overGoal').toFixed(0)} ` +
+            `(${med(k, 'longest').toFixed(0)} ms)`,
           med(k, 'reached').toFixed(0),
         ]);
       }
@@ -423,7 +433,7 @@ function report(results: Map<string, Sample[]>): void {
       console.log(
         `  ${list.padEnd(9)} ${persona.padEnd(7)} first draw ${ratio('firstDraw')} (${ok(med(b, 'firstDraw') <= 1.3 * med(a, 'firstDraw'))}), ` +
           `script ${ratio('script')}, heap ${ratio('heap')} (+${heapMore.toFixed(1)} MB, ${ok(heapMore <= 10)}), ` +
-          `DOM ${ratio('dom')}, longest frame at 100+ ${longest.toFixed(0)} ms (${ok(longest <= 50)})`,
+          `DOM ${ratio('dom')}, longest frame at 100+ ${longest.toFixed(0)} ms (${ok(longest <= GOAL_MS)})`,
       );
     }
 }
@@ -480,7 +490,7 @@ async function main(): Promise<void> {
           console.log(
             `  round ${round} ${k}: first draw ${sample.firstDraw.toFixed(0)} ms, script ${sample.script.toFixed(0)} ms, ` +
               `heap ${sample.heap.toFixed(1)} MB, DOM ${sample.dom}, cells ${sample.cells}, ` +
-              `scroll ${sample.dropped} / ${sample.frames} (${sample.longest.toFixed(0)} ms) to ${sample.reached}`,
+              `scroll ${sample.dropped} / ${sample.frames}, ${sample.overGoal} over ${GOAL_MS} ms (${sample.longest.toFixed(0)} ms) to ${sample.reached}`,
           );
         }
     }
