@@ -2,6 +2,7 @@ import { act, fireEvent, screen as view, within } from '@testing-library/react-n
 import React from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { screen } from '@/common/screen';
 import { tools } from '@/common/tools';
 import type { OrderRecord } from '@/model/types';
 
@@ -64,6 +65,15 @@ describe('a long order list', () => {
     [2, 3, 4].forEach((i) => expect(layout(i).length - cardHeight(i)).toBe(gap));
     expect(cardHeight(3)).toBeGreaterThan(cardHeight(1));
     expect(layout(999).offset).toBe(orders.slice(0, 999).reduce((sum, o, i) => sum + orderCellLength(o, i), 0));
+  });
+
+  it('keeps the next hundred cards below the view drawn while it rests, and no more', () => {
+    const orders = Array.from({ length: 1000 }, (_, i) => order(i));
+    const list = showList(orders);
+    const ahead = ((list.props.windowSize - 1) / 2) * (screen.height - screen.customNavBarHeight);
+    const offset = (index: number) => list.props.getItemLayout(orders, index).offset;
+    expect(ahead).toBeGreaterThanOrEqual(offset(100));
+    expect(ahead).toBeLessThan(offset(200));
   });
 
   it('a withdrawn card stays withdrawn in the list, so that it is drawn so again after scrolling away', async () => {

@@ -1,13 +1,15 @@
 // All of the family's orders as cards, in the order the service gave them. The list is what the opener fetched;
 // it is never refetched here, so coming back to it later shows the states of that moment.
-// Only the cards near the view are drawn. Each card's length follows from its record, so the list places every card
-// without measuring any; a card drawn again after scrolling shows the copy it last changed to.
+// Only the cards near the view are drawn, and while the list rests the next hundred below it. Each card's length
+// follows from its record, so the list places every card without measuring any; a card drawn again after
+// scrolling shows the copy it last changed to.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { screen } from '@/common/screen';
 import { listOf } from '@/common/values';
 import { CustomAlertView, type AlertButtonRecord, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
+import { RECORDS_AHEAD, windowAhead } from '@/kit/listWindow';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import type { OrderRecord } from '@/model/types';
 import { logPageView } from '@/native/conversion';
@@ -78,7 +80,7 @@ export default function BookOrderListScene({ navigation, route }: SceneProps<'Bo
         getItemLayout={getItemLayout}
         initialNumToRender={Math.ceil(screen.height / SHORTEST) + 1}
         maxToRenderPerBatch={LIST_BATCH}
-        windowSize={LIST_WINDOW}
+        windowSize={windowAhead(offsets[Math.min(RECORDS_AHEAD, orders.length)], LIST_WINDOW)}
       />
       <CustomAlertView ref={alert} />
     </View>
@@ -87,7 +89,7 @@ export default function BookOrderListScene({ navigation, route }: SceneProps<'Bo
 
 const keyOf = (order: OrderRecord, index: number) => String(order.order_id) + '-' + index;
 
-// Cards drawn per step while scrolling, and the views' worth of cards kept drawn around the view.
+// Cards drawn per step, and the least views' worth of cards kept drawn around the view.
 const LIST_BATCH = 4;
 const LIST_WINDOW = 7;
 

@@ -1,8 +1,8 @@
 // The cards the family bought, with their order numbers, prices and refund states, and the refund request of a
 // card that qualifies. The list is the one the wallet fetched; only a successful request changes a card here.
-// Only the cells near the view are drawn. A cover is drawn at its own proportions once its size is known: the size of
+// Only the cells near the view are drawn, and while the list rests the next hundred below it. A cover is drawn at its own proportions once its size is known: the size of
 // each distinct picture is fetched once, when the screen opens, and its answer redraws only the cells showing it.
-import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
 
 import { borrowStatus, bookState } from '@/common/borrowing';
@@ -14,6 +14,7 @@ import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertVi
 import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { EmptyView } from '@/kit/EmptyView';
+import { RECORDS_AHEAD, windowAhead } from '@/kit/listWindow';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useSceneLife } from '@/kit/sceneLife';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
@@ -155,6 +156,16 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
   });
   const onRefund = useCallback((card: BoughtCard) => latestAskRefund.current(card), []);
 
+  // The length of the records the list draws ahead, from the cells' parts.
+  const lengthAhead = useMemo(
+    () =>
+      cards.slice(0, RECORDS_AHEAD).reduce((sum, card) => {
+        const cover = coverOf(card);
+        return sum + cellLength(card, cover ? sizes[cover] : undefined);
+      }, 0),
+    [cards, sizes],
+  );
+
   const renderItem: ListRenderItem<BoughtCard> = useCallback(
     ({ item, index }) => {
       const cover = coverOf(item);
@@ -176,7 +187,7 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
           renderItem={renderItem}
           initialNumToRender={Math.ceil(screen.height / SHORTEST_CELL) + 1}
           maxToRenderPerBatch={LIST_BATCH}
-          windowSize={LIST_WINDOW}
+          windowSize={windowAhead(lengthAhead, LIST_WINDOW)}
         />
       )}
       <CustomAlertView ref={alert} />
@@ -189,14 +200,24 @@ const keyOf = (card: BoughtCard, index: number) => String(card.id) + '-' + index
 const COVER_MIN_HEIGHT = 40;
 const REFUND_HEIGHT = 28;
 
+// A cell's length from its parts: the gap above it, the strip, the cover (or the least room for one), the refund
+// button when it has one, and the padding below. The texts beside the cover are shorter than that least room.
+function cellLength(card: BoughtCard | null, picture: Size | undefined): number {
+  const cover = picture ? (COVER_WIDTH * picture.height) / picture.width : 0;
+  const refund = card && canRefund(card) ? scaleSize(space.m) + scaleSize(REFUND_HEIGHT) : 0;
+  return (
+    scaleSize(space.gutter) +
+    scaleSize(size.control) +
+    scaleSize(space.gutter) +
+    Math.max(scaleSize(COVER_MIN_HEIGHT), cover) +
+    refund +
+    scaleSize(space.gutter)
+  );
+}
+
 // A cell without a button, for how many cells fill the first view.
-const SHORTEST_CELL =
-  scaleSize(space.gutter) +
-  scaleSize(size.control) +
-  scaleSize(space.gutter) +
-  scaleSize(COVER_MIN_HEIGHT) +
-  scaleSize(space.gutter);
-// Cells drawn per step while scrolling, and the views' worth of cells kept drawn around the view.
+const SHORTEST_CELL = cellLength(null, undefined);
+// Cells drawn per step, and the least views' worth of cells kept drawn around the view.
 const LIST_BATCH = 4;
 const LIST_WINDOW = 7;
 
