@@ -245,7 +245,6 @@ const SCROLL = async ({
 }) => {
   const root = document.querySelector(`[data-testid="${scene}"]`)!;
   const first = root.querySelector(`[data-testid="${cell}0"]`) as HTMLElement;
-  const second = root.querySelector(`[data-testid="${cell}1"]`) as HTMLElement | null;
   let scroller: HTMLElement | null = first.parentElement;
   while (
     scroller &&
@@ -258,8 +257,15 @@ const SCROLL = async ({
       .filter((m): m is RegExpExecArray => !!m)
       .map((m) => Number(m[1]));
   if (!scroller) return { frames: 0, dropped: 0, overGoal: 0, longest: 0, reached: Math.max(...cellIndexes()) };
-  const pitch = second ? second.getBoundingClientRect().top - first.getBoundingClientRect().top : first.offsetHeight;
-  // The records' length at the first cells' pitch; a shorter list ends the scroll at its end.
+  // The records' length at the pitch of the first ten cells (cells differ in length: a card with a button is longer
+  // than one without); a shorter list ends the scroll at its end.
+  const drawn = cellIndexes().filter((index) => index > 0 && index <= 10);
+  const tenth = drawn.length > 0 ? Math.max(...drawn) : 0;
+  const last = root.querySelector(`[data-testid="${cell}${tenth}"]`) as HTMLElement | null;
+  const pitch =
+    tenth > 0 && last
+      ? (last.getBoundingClientRect().top - first.getBoundingClientRect().top) / tenth
+      : first.offsetHeight;
   const target = pitch * records;
   const box = scroller;
   return new Promise<{ frames: number; dropped: number; overGoal: number; longest: number; reached: number }>(

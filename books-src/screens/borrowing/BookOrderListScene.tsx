@@ -9,7 +9,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { screen } from '@/common/screen';
 import { listOf } from '@/common/values';
 import { CustomAlertView, type AlertButtonRecord, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
-import { RECORDS_AHEAD, windowAhead } from '@/kit/listWindow';
+import { RECORDS_AHEAD, useScrollInteraction, windowAhead } from '@/kit/listWindow';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import type { OrderRecord } from '@/model/types';
 import { logPageView } from '@/native/conversion';
@@ -24,6 +24,7 @@ const SHORTEST = orderCellLength({} as OrderRecord, 1);
 export default function BookOrderListScene({ navigation, route }: SceneProps<'BookOrderListScene'>): React.JSX.Element {
   const [orders, setOrders] = useState(() => listOf<OrderRecord>(route.params?.data));
   const alert = useRef<CustomAlertViewHandle>(null);
+  const onScroll = useScrollInteraction();
 
   useEffect(() => {
     logPageView('全部订单页面');
@@ -81,6 +82,7 @@ export default function BookOrderListScene({ navigation, route }: SceneProps<'Bo
         initialNumToRender={Math.ceil(screen.height / SHORTEST) + 1}
         maxToRenderPerBatch={LIST_BATCH}
         windowSize={windowAhead(offsets[Math.min(RECORDS_AHEAD, orders.length)], LIST_WINDOW)}
+        onScroll={onScroll}
       />
       <CustomAlertView ref={alert} />
     </View>

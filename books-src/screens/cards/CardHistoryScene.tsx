@@ -14,7 +14,7 @@ import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertVi
 import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { EmptyView } from '@/kit/EmptyView';
-import { RECORDS_AHEAD, windowAhead } from '@/kit/listWindow';
+import { RECORDS_AHEAD, useScrollInteraction, windowAhead } from '@/kit/listWindow';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useSceneLife } from '@/kit/sceneLife';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
@@ -56,6 +56,7 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
   const [sizes, setSizes] = useState<Record<string, Size>>({});
   const life = useSceneLife();
   const alert = useRef<CustomAlertViewHandle>(null);
+  const onScroll = useScrollInteraction();
 
   useEffect(() => {
     logPageView('历史卡券页面');
@@ -188,6 +189,7 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
           initialNumToRender={Math.ceil(screen.height / SHORTEST_CELL) + 1}
           maxToRenderPerBatch={LIST_BATCH}
           windowSize={windowAhead(lengthAhead, LIST_WINDOW)}
+          onScroll={onScroll}
         />
       )}
       <CustomAlertView ref={alert} />
