@@ -259,13 +259,10 @@ const SCROLL = async ({
   if (!scroller) return { frames: 0, dropped: 0, overGoal: 0, longest: 0, reached: Math.max(...cellIndexes()) };
   // The records' length at the pitch of the first ten cells (cells differ in length: a card with a button is longer
   // than one without); a shorter list ends the scroll at its end.
-  const drawn = cellIndexes().filter((index) => index > 0 && index <= 10);
-  const tenth = drawn.length > 0 ? Math.max(...drawn) : 0;
-  const last = root.querySelector(`[data-testid="${cell}${tenth}"]`) as HTMLElement | null;
+  const tenth = Math.max(0, ...cellIndexes().filter((index) => index <= 10));
+  const last = root.querySelector(`[data-testid="${cell}${tenth}"]`) as HTMLElement;
   const pitch =
-    tenth > 0 && last
-      ? (last.getBoundingClientRect().top - first.getBoundingClientRect().top) / tenth
-      : first.offsetHeight;
+    tenth > 0 ? (last.getBoundingClientRect().top - first.getBoundingClientRect().top) / tenth : first.offsetHeight;
   const target = pitch * records;
   const box = scroller;
   return new Promise<{ frames: number; dropped: number; overGoal: number; longest: number; reached: number }>(
@@ -394,7 +391,7 @@ function report(results: Map<string, Sample[]>): void {
       'heap',
       'DOM',
       'cells',
-      'scroll: dropped / frames, over 50 ms (longest)',
+      `scroll: dropped / frames, over ${GOAL_MS} ms (longest)`,
       'reached',
     ],
   ];

@@ -1,7 +1,8 @@
 // The cards the family bought, with their order numbers, prices and refund states, and the refund request of a
 // card that qualifies. The list is the one the wallet fetched; only a successful request changes a card here.
-// Only the cells near the view are drawn, and while the list rests the next hundred below it. A cover is drawn at its own proportions once its size is known: the size of
-// each distinct picture is fetched once, when the screen opens, and its answer redraws only the cells showing it.
+// Only the cells near the view are drawn, and while the list rests the next hundred below it. A cover is drawn at
+// its own proportions once its size is known: the size of each distinct picture is fetched once, when the screen
+// opens, and its answer redraws only the cells showing it.
 import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
 
