@@ -3,14 +3,39 @@
 // constant). Without this key a release export made after a development one would reuse the cached file and ship
 // the development settings. The config is hashed, so the signing constant itself is never part of the cache key.
 const { createHash } = require('node:crypto');
+const { existsSync } = require('node:fs');
+const path = require('node:path');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { isReleaseBuild } = require('./scripts/releaseBuild.cjs');
+
 const config = getDefaultConfig(__dirname);
+const release = isReleaseBuild();
 
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
-config.cacheVersion = createHash('sha256').update(JSON.stringify(exp)).digest('hex');
+config.cacheVersion = createHash('sha256').update(JSON.stringify({ exp, release })).digest('hex');
+
+// A phone release bundle must not hold the development stand-ins (the sandbox cashier, the development signing
+// constant, the loopback fallback), so they are left out when the bundle is made, not by a flag read at run time:
+// in a phone release, a module `X.ts` of the app that has an `X.release.ts` beside it is bundled as that file.
+// Development builds and every web build keep `X.ts`.
+const appSource = path.join(__dirname, 'books-src') + path.sep;
+const releaseTwin = (filePath) => {
+  const match = /^(.*)\.(tsx?)$/.exec(filePath);
+  if (!match || !filePath.startsWith(appSource) || match[1].endsWith('.release')) return null;
+  const twin = `${match[1]}.release.${match[2]}`;
+  return existsSync(twin) ? twin : null;
+};
+if (release) {
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = context.resolveRequest(context, moduleName, platform);
+    if (platform === 'web' || resolved.type !== 'sourceFile') return resolved;
+    const twin = releaseTwin(resolved.filePath);
+    return twin ? { type: 'sourceFile', filePath: twin } : resolved;
+  };
+}
 
 // A web release runs a module's code when its exports are first used rather than when the page starts: most of what
 // the first screens import (dialogs, the zoom viewer, the other stack's home) is not used before they have drawn.

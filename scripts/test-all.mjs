@@ -3,7 +3,9 @@
 // It first installs the packages (`npm ci`) when they are missing or stale against package-lock.json.
 // The closing line "N passed, N failed" counts the test cases of jest and the journeys, and each other step (type
 // check, lint, a bundle, the web build) as one.
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -50,6 +52,44 @@ function hermesBundle(outDir, platform) {
   return true;
 }
 
+// Settings of a made-up release: the export needs them, and their values must not turn up as stand-in marks.
+const releaseSettings = {
+  LJF_RELEASE: '1',
+  LJF_SERVICE_HOST: 'https://api.release-check.invalid',
+  LJF_SIGNING_KEY: randomBytes(10).toString('hex'),
+  LJF_WECHAT_APP_ID: 'wx0123456789abcdef',
+  LJF_ALIPAY_SCHEME: 'ljfreleasecheck',
+  LJF_BUILD_NUMBER: '1',
+};
+
+// The marks of the development stand-ins, as Hermes keeps strings: ASCII as bytes, other text as UTF-16.
+const STAND_IN_MARKS = ['沙箱收银台', '/sandbox/cashier/', 'a3f1c9e07b5d2846e1f0', '127.0.0.1:8080'];
+// What a release bundle must hold instead, so that a bundle the scan cannot read fails too.
+const RELEASE_MARKS = ['当前版本无法支付'];
+
+function bundleHolds(bytes, text) {
+  return bytes.includes(Buffer.from(text, 'utf8')) || bytes.includes(Buffer.from(text, 'utf16le'));
+}
+
+function noStandIns(outDir, platform) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', platform);
+  const bytes = readFileSync(
+    path.join(
+      dir,
+      readdirSync(dir).find((name) => name.endsWith('.hbc')),
+    ),
+  );
+  const found = STAND_IN_MARKS.filter((mark) => bundleHolds(bytes, mark));
+  const missing = RELEASE_MARKS.filter((mark) => !bundleHolds(bytes, mark));
+  for (const mark of found)
+    console.log(`=== ${platform} release: FAILED, the bundle holds the stand-in mark "${mark}"`);
+  for (const mark of missing) console.log(`=== ${platform} release: FAILED, the bundle lacks "${mark}"`);
+  if (found.length === 0 && missing.length === 0) {
+    console.log(`=== ${platform} release: none of ${STAND_IN_MARKS.length} stand-in marks in the bundle`);
+  }
+  return found.length === 0 && missing.length === 0;
+}
+
 const totals = { passed: 0, failed: 0 };
 const failedSteps = [];
 let ok = true;
@@ -74,11 +114,21 @@ function jestStep(name, args, env = {}) {
 }
 
 // The phone bundles: an import only the phones resolve, or a web twin standing in for a missing phone file, fails
-// here and nowhere else, since jest and the journeys never bundle for a phone.
+// here and nowhere else, since jest and the journeys never bundle for a phone. Then the release bundle, made with
+// release settings of its own, which must hold none of the development stand-ins.
 function phoneBundle(platform) {
   const outDir = path.join(work, platform);
   const args = ['export', '--platform', platform, '--output-dir', outDir];
   check(platform, step(platform, bin('expo'), args, exportEnv) && hermesBundle(outDir, platform));
+  const releaseDir = path.join(work, platform + '-release');
+  const releaseArgs = ['export', '--platform', platform, '--output-dir', releaseDir];
+  const name = platform + ' release';
+  check(
+    name,
+    step(name, bin('expo'), releaseArgs, { ...exportEnv, ...releaseSettings }) &&
+      hermesBundle(releaseDir, platform) &&
+      noStandIns(releaseDir, platform),
+  );
 }
 
 // Chromium, then the web build, both once for all the journey steps; null when either is missing.

@@ -2,12 +2,14 @@ import { NativeEventEmitter } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
 
-import { openCashier } from './cashier';
 import NativeEmitter from './NativeEventEmitterManager';
 import NativeBridge from './NativeRNBridgeModule';
+import { payStandIn } from './standIns';
+import { PAY_FAILED, type PayKind } from './standIns.types';
 
 // The app reaches its native part only through these two objects. When the native part is not linked (Expo Go,
-// the web, jest) stand-ins take its place: payments go to the sandbox cashier, conversion events to a journal.
+// the web, jest) stand-ins take its place: payments go to the sandbox cashier, conversion events to a journal. A
+// phone release bundle has no cashier: there, without the native part, `canPay` is false and nothing is paid.
 type Subscription = { remove(): void };
 type PayListener = (result: number) => void;
 
@@ -29,17 +31,24 @@ function record(op: JournalEntry['op'], text: string): void {
 
 const constants = NativeBridge?.getConstants() ?? { IDFA: '00000000-0000-0000-0000-000000000000', MODEL: 'web' };
 
+function payWithoutNativePart(kind: PayKind, payData: string): void {
+  if (payStandIn) payStandIn(kind, payData, emitPayResultForStandIn);
+  else emitPayResultForStandIn(PAY_FAILED);
+}
+
 export const RNBridgeModule = {
   isStandIn: NativeBridge === null,
+  // Whether a payment can be taken at all: the payment sheet asks before it prepares one.
+  canPay: NativeBridge !== null || payStandIn !== null,
   IDFA: constants.IDFA,
   MODEL: constants.MODEL,
   WeChatPay(payData: string): void {
     if (NativeBridge) NativeBridge.WeChatPay(payData);
-    else openCashier('wechat', payData, emitPayResultForStandIn);
+    else payWithoutNativePart('wechat', payData);
   },
   AliPay(payData: string): void {
     if (NativeBridge) NativeBridge.AliPay(payData);
-    else openCashier('alipay', payData, emitPayResultForStandIn);
+    else payWithoutNativePart('alipay', payData);
   },
   GDTLogAction(text: string): void {
     if (NativeBridge) NativeBridge.GDTLogAction(text);

@@ -8,13 +8,11 @@ import { CustomText } from '@/platform/CustomText';
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
 import { color } from '@/theme/color';
 
+import { PAY_FAILED, type PayKind } from './standIns.types';
+
 // The sandbox cashier stands in for the payment kits when the native part is absent. Confirming tells the sandbox
 // that the prepared payment was paid; only then does the sandbox apply the purchase.
-export type PayKind = 'wechat' | 'alipay';
-
 export type PreparedPayment = { paymentId: string; amount: string; subject: string };
-
-export const PAY_FAILED = 0;
 
 export function readPreparedPayment(kind: PayKind, payData: string): PreparedPayment | null {
   try {

@@ -1,9 +1,9 @@
 import Constants from 'expo-constants';
 
+import { devSettings } from './devSettings';
+
 // Fixed when the app is built (app.config.ts). Without a service host the app talks to the origin it was served
 // from, which is the sandbox in development.
-const DEV_SIGNING_KEY = 'a3f1c9e07b5d2846e1f0';
-const FALLBACK_ORIGIN = 'http://127.0.0.1:8080';
 
 type Extra = { serviceHost?: string; imageHost?: string; signingKey?: string };
 
@@ -13,7 +13,7 @@ function servedOrigin(): string {
   if (typeof window !== 'undefined' && window.location && /^https?:/.test(window.location.origin ?? '')) {
     return window.location.origin;
   }
-  return FALLBACK_ORIGIN;
+  return devSettings.origin;
 }
 
 function trimSlash(url: string): string {
@@ -26,5 +26,5 @@ export const buildSettings = {
   serviceHost,
   // Always ends with "/": document paths are appended to it.
   imageHost: trimSlash(extra.imageHost || serviceHost + '/oss') + '/',
-  signingKey: extra.signingKey || DEV_SIGNING_KEY,
+  signingKey: extra.signingKey || devSettings.signingKey,
 };

@@ -8,6 +8,9 @@ export const PAY_SHEET_HEIGHT = 420;
 export const DEPOSIT_TITLE = '缴纳押金';
 export const CONFIRM_TITLE = '确认付款';
 export const BUY_OUT_NOTICE = '温馨提示：此笔订单为购买当前借阅的5本中文书';
+// Shown instead of any payment by a build made without the payment kits: nothing is prepared or paid.
+export const NO_PAYMENT_KITS_TEXT = '当前版本无法支付，请从应用商店安装最新版本后再试';
+export const NO_PAYMENT_KITS_TOAST_MS = 3000;
 
 /** The methods, in the order of their rows: 0 WeChat Pay, 1 Alipay. */
 export const METHODS = [

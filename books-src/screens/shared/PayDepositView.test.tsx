@@ -182,6 +182,19 @@ describe('choosing a method', () => {
     ]);
   });
 
+  it('a build without the payment kits says so, prepares nothing and reports the showing as unpaid', async () => {
+    jest.replaceProperty(RNBridgeModule, 'canPay', false);
+    showSheet(11, '199.00', 0, 1, null, true, true);
+    fireEvent.press(view.getByTestId('pay-method-0'));
+    await settle(200);
+    expect(view.getByText('当前版本无法支付，请从应用商店安装最新版本后再试')).toBeTruthy();
+    expect(view.queryByTestId('pay-board')).toBeNull();
+    expect(fieldsOf(PAY)).toEqual([]);
+    expect(RNBridgeModule.WeChatPay).not.toHaveBeenCalled();
+    expect(clickPay).not.toHaveBeenCalled();
+    expect(noPayment).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed pay is a toast of its message and reaches no payment kit', async () => {
     fake.answer(PAY, fails(400, '金额不正确'));
     showSheet(11, '199.00', 0, 1, null, true, true);

@@ -29,6 +29,8 @@ import {
   EMPTY_SHEET,
   offersPrice,
   METHODS,
+  NO_PAYMENT_KITS_TEXT,
+  NO_PAYMENT_KITS_TOAST_MS,
   noticeText,
   PAY_SHEET_HEIGHT,
   payValues,
@@ -185,6 +187,12 @@ export function PayDepositView({ clickPay, noPayment, ref }: PayDepositViewProps
   const choose = (method: MethodIndex) => {
     if (chosen.current) return;
     chosen.current = true;
+    if (!RNBridgeModule.canPay) {
+      GATToast.show(NO_PAYMENT_KITS_TEXT, NO_PAYMENT_KITS_TOAST_MS);
+      noPayment?.();
+      close();
+      return;
+    }
     setCurrentSelectIndex(method);
     const sheet = values.current;
     payStep(method, sheet, noPayment);
