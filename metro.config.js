@@ -9,13 +9,12 @@ const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { isReleaseBuild } = require('./scripts/releaseBuild.cjs');
-
 const config = getDefaultConfig(__dirname);
-const release = isReleaseBuild();
 
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
-config.cacheVersion = createHash('sha256').update(JSON.stringify({ exp, release })).digest('hex');
+config.cacheVersion = createHash('sha256').update(JSON.stringify(exp)).digest('hex');
+// Whether this is a release build is app.config.ts's answer (LJF_RELEASE=1 or the build service's production profile).
+const release = exp.extra?.release === true;
 
 // A phone release bundle must not hold the development stand-ins (the sandbox cashier, the development signing
 // constant, the loopback fallback), so they are left out when the bundle is made, not by a flag read at run time:

@@ -31,6 +31,8 @@ const imageDir = join(root, 'books-src', 'image');
 const LARGE = {
   // The app icon (1024 px, opaque, as the stores ask) and the web page's icon.
   'app/icon': { width: 1024, also: [{ out: 'app/favicon', width: 48 }] },
+  // The Android adaptive icon's foreground and the launch screen's picture: the icon's drawing on a clear ground.
+  'app/adaptive_icon': { width: 1024 },
   'home/chinese_introduce': { width: 1080, ext: 'jpg', quality: 80 },
   'home/notloginBook': { width: 1080 },
   'home/notloginChineseBook': { width: 1080 },
