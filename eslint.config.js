@@ -12,9 +12,10 @@ const platformPackages = {
   paths: [
     { name: '@react-native-community/netinfo', message: 'Use @/platform/netInfo.' },
     { name: '@react-native-async-storage/async-storage', message: 'Use @/async/DeviceStorage.' },
+    { name: 'react-native-safe-area-context', message: 'Use @/platform/safeArea.' },
     {
       name: 'react-native',
-      importNames: ['Alert', 'Linking', 'BackHandler', 'AppState', 'ToastAndroid', 'Clipboard'],
+      importNames: ['Alert', 'Linking', 'BackHandler', 'AppState', 'ToastAndroid', 'Clipboard', 'StatusBar'],
       message: 'Use the adapters in @/platform/.',
     },
   ],

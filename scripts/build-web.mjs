@@ -24,6 +24,8 @@ const inputs = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  // The page's template (its viewport).
+  'public',
   'package-lock.json',
   'tsconfig.json',
   'scripts/font-slices.mjs',

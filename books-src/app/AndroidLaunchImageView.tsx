@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
+import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { onHardwareBack } from '@/platform/backHandler';
 import { CustomText } from '@/platform/CustomText';
@@ -45,5 +46,6 @@ const SLOGAN_TOP = 200;
 
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, backgroundColor: color.white, alignItems: 'center' },
-  slogan: { marginTop: scaleSize(SLOGAN_TOP), color: color.slogan, fontSize: 24 },
+  // Measured below the status bar, which the page is drawn beneath when the app draws edge to edge.
+  slogan: { marginTop: screen.statusBarHeight + scaleSize(SLOGAN_TOP), color: color.slogan, fontSize: 24 },
 });

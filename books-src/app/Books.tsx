@@ -17,6 +17,8 @@ import { onHardwareBack } from '@/platform/backHandler';
 import { exitApp } from '@/platform/exitApp';
 import { loadAppFonts } from '@/platform/fonts';
 import { watchConnection } from '@/platform/netInfo';
+import { SafeAreaRoot } from '@/platform/safeArea';
+import { AppStatusBar } from '@/platform/statusBar';
 import { OverlayHost } from '@/platform/WindowContainer';
 import { color } from '@/theme/color';
 
@@ -110,8 +112,12 @@ function kitGallery(): React.ComponentType | null {
 
 export default function Books(): React.JSX.Element {
   const [Gallery] = useState(kitGallery);
-  if (Gallery) return <GalleryRoot Gallery={Gallery} />;
-  return <App />;
+  return (
+    <SafeAreaRoot>
+      <AppStatusBar />
+      {Gallery ? <GalleryRoot Gallery={Gallery} /> : <App />}
+    </SafeAreaRoot>
+  );
 }
 
 function GalleryRoot({ Gallery }: { Gallery: React.ComponentType }) {

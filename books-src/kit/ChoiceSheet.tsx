@@ -70,7 +70,11 @@ const ROW_HEIGHT = 56;
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: color.backdropLight, justifyContent: 'flex-end' },
-  sheet: { width: screen.width, paddingHorizontal: scaleSize(space.sm), paddingBottom: scaleSize(space.sm) },
+  sheet: {
+    width: screen.width,
+    paddingHorizontal: scaleSize(space.sm),
+    paddingBottom: scaleSize(space.sm) + screen.bottomInset,
+  },
   group: { backgroundColor: color.white, borderRadius: scaleSize(radius.sheet), overflow: 'hidden' },
   head: {
     height: scaleSize(size.control),

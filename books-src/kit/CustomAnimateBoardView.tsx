@@ -1,5 +1,5 @@
 import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { screen } from '@/common/screen';
 import { color } from '@/theme/color';
@@ -70,7 +70,7 @@ export function CustomAnimateBoardView({
       cancelHide();
       setVisible(true);
       setClosing(false);
-      slide(screen.height - height);
+      slide(screen.height - height - screen.bottomInset);
     },
     close,
   }));
@@ -99,8 +99,14 @@ export function CustomAnimateBoardView({
             clickBoard?.();
           }}
         />
-        <Animated.View style={[styles.board, { height, top }, boardStyle]} testID={testID + '-sheet'}>
-          {renderContent()}
+        {/* The board reaches down behind the home indicator; its content keeps the given height above it. */}
+        <Animated.View
+          style={[styles.board, { height: height + screen.bottomInset, top }, boardStyle]}
+          testID={testID + '-sheet'}
+        >
+          <View style={{ height }} testID={testID + '-content'}>
+            {renderContent()}
+          </View>
         </Animated.View>
       </FadeLayer>
     ) : null,

@@ -29,7 +29,7 @@ export function NavigationHeader({
 }: NavigationHeaderProps): React.JSX.Element {
   return (
     <View style={styles.bar} testID="navigation-header">
-      <View style={styles.row}>
+      <View style={styles.row} testID="navigation-header-row">
         <View style={styles.titleLayer} pointerEvents="none">
           <CustomText text={title ?? ''} numberOfLines={1} style={[styles.title, titleStyle]} testID="header-title" />
         </View>

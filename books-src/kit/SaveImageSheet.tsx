@@ -65,6 +65,7 @@ const styles = StyleSheet.create({
     backgroundColor: color.white,
     borderTopWidth: screen.onePixel,
     borderTopColor: color.line,
+    paddingBottom: screen.bottomInset,
   },
   row: { height: scaleSize(ROW_HEIGHT), alignItems: 'center', justifyContent: 'center' },
   cancel: { borderTopWidth: scaleSize(CANCEL_GAP), borderTopColor: color.fillGrey },

@@ -66,11 +66,16 @@ export function SuccessView({
             <View style={styles.card} />
           )}
           <CustomText text={text ?? ''} style={styles.title} />
-          <CustomText style={styles.line}>
-            {'已经成功兑换 '}
-            <CustomText text={text2 === undefined ? '' : String(text2)} style={styles.count} />
-            {' 次卡券！'}
-          </CustomText>
+          {/* Without a count the line says only what happened: no number is made up. */}
+          {text2 === undefined ? (
+            <CustomText text="已经成功兑换卡券！" style={styles.line} />
+          ) : (
+            <CustomText style={styles.line}>
+              {'已经成功兑换 '}
+              <CustomText text={String(text2)} style={styles.count} />
+              {' 次卡券！'}
+            </CustomText>
+          )}
         </>
       )}
       <CustomButton
@@ -94,5 +99,9 @@ const styles = StyleSheet.create({
   title: { color: color.accent, fontSize: 24, marginTop: scaleSize(space.xxxl), textAlign: 'center' },
   line: { color: color.text, fontSize: 20, marginTop: scaleSize(space.section), textAlign: 'center' },
   count: { color: color.accent, fontSize: 28 },
-  button: { position: 'absolute', bottom: scaleSize(space.xxxl), left: scaleSize(BUTTON_ROOM) / 2 },
+  button: {
+    position: 'absolute',
+    bottom: scaleSize(space.xxxl) + screen.bottomInset,
+    left: scaleSize(BUTTON_ROOM) / 2,
+  },
 });

@@ -97,6 +97,12 @@ const BAND_HEIGHT = 100;
 const styles = StyleSheet.create({
   spinner: { width: screen.width, height: screen.height, alignItems: 'center', justifyContent: 'center' },
   broken: { width: screen.width / 3, height: screen.height / 3 },
-  band: { position: 'absolute', left: 0, bottom: 0, width: screen.width, height: scaleSize(BAND_HEIGHT) },
+  band: {
+    position: 'absolute',
+    left: 0,
+    bottom: screen.bottomInset,
+    width: screen.width,
+    height: scaleSize(BAND_HEIGHT),
+  },
   caption: { color: color.white, fontSize: 15, lineHeight: 22, paddingHorizontal: scaleSize(space.gutter) },
 });

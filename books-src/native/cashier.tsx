@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     padding: 20,
-    paddingBottom: 30,
+    paddingBottom: 30 + screen.bottomInset,
     alignItems: 'center',
     width: screen.width,
     alignSelf: 'center',

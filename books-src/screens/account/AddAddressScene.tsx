@@ -222,7 +222,8 @@ const ADDRESS_INPUT_HEIGHT = 80;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey },
   scroll: { flex: 1 },
-  content: { flexGrow: 1, alignItems: 'center', paddingBottom: scaleSize(space.section) },
+  // The delete link at the foot stays above the home indicator.
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: scaleSize(space.section) + screen.bottomInset },
   group: { width: screen.width, marginTop: scaleSize(space.sm), backgroundColor: color.white },
   field: {
     minHeight: scaleSize(size.row),

@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
   add: { height: 44, paddingHorizontal: scaleSize(space.l), justifyContent: 'center' },
   addText: { fontSize: 15, color: color.missingOrange },
   scroll: { flex: 1 },
-  content: { paddingBottom: scaleSize(space.sm) },
+  content: { paddingBottom: scaleSize(space.sm) + screen.bottomInset },
   entry: {
     width: screen.width,
     marginTop: scaleSize(space.sm),

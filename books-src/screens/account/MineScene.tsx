@@ -251,7 +251,7 @@ const MENU_ICON = 32;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey },
   scroll: { flex: 1 },
-  content: { paddingBottom: scaleSize(space.section) },
+  content: { paddingBottom: scaleSize(space.section) + screen.bottomInset },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -98,7 +98,7 @@ export default function SettingUserInputScene(props: SceneProps<'SettingUserInpu
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey },
   scroll: { flex: 1 },
-  content: { alignItems: 'center', paddingBottom: scaleSize(space.section) },
+  content: { alignItems: 'center', paddingBottom: scaleSize(space.section) + screen.bottomInset },
   field: {
     width: screen.width,
     marginTop: scaleSize(space.sm),

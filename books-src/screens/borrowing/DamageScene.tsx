@@ -180,5 +180,5 @@ const styles = StyleSheet.create({
   photoGap: { marginLeft: scaleSize(space.sm) },
   photoImage: { width: SIDE, height: SIDE, backgroundColor: color.fillGrey },
   button: { marginTop: scaleSize(space.xxxl) },
-  tail: { height: scaleSize(TAIL_HEIGHT) },
+  tail: { height: scaleSize(TAIL_HEIGHT) + screen.bottomInset },
 });

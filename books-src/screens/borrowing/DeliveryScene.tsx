@@ -111,6 +111,9 @@ function StepRow({ row }: { row: RouteRow }) {
 }
 
 const DOT = scaleSize(12);
+// The card is as tall as the screen less 105 below a classic title bar; a taller one and the home indicator take
+// their room off it too, so that it ends as far above the safe bottom on every phone.
+const BARS_GROWTH = screen.titleBarGrowth + screen.bottomInset;
 
 const DIVIDER_HEIGHT = 16;
 const CARD_ROOM = 105;
@@ -136,7 +139,7 @@ const styles = StyleSheet.create({
   contact: { height: scaleSize(size.control), paddingHorizontal: scaleSize(space.l), justifyContent: 'center' },
   contactText: { fontSize: 15, color: color.text },
   card: {
-    height: screen.height - scaleSize(CARD_ROOM),
+    height: screen.height - scaleSize(CARD_ROOM) - BARS_GROWTH,
     marginHorizontal: scaleSize(space.gutter),
     marginTop: scaleSize(space.gutter),
     borderRadius: scaleSize(radius.card),

@@ -130,7 +130,7 @@ export function TaviSceneView({
       <CustomAlertView ref={attachAlertView} />
       <PayDepositView
         ref={attachPaySheet}
-        clickPay={(type) => home.clickPay(type)}
+        clickPay={(type, deposit) => home.clickPay(type, deposit)}
         noPayment={() => home.noPayment()}
       />
       <BuyBookView
@@ -276,6 +276,6 @@ const styles = StyleSheet.create({
   progress: { color: color.accent, letterSpacing: 1 },
   damage: { paddingVertical: scaleSize(space.sm), paddingHorizontal: scaleSize(space.xl) },
   damageText: { fontSize: 18, color: color.accent },
-  guide: { position: 'absolute', bottom: scaleSize(space.xxxl), alignSelf: 'center' },
+  guide: { position: 'absolute', bottom: scaleSize(space.xxxl) + screen.bottomInset, alignSelf: 'center' },
   guideIcon: { width: scaleSize(GUIDE_ICON), height: scaleSize(GUIDE_ICON) },
 });

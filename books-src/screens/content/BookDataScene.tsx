@@ -122,5 +122,5 @@ const styles = StyleSheet.create({
     paddingVertical: scaleSize(TEXT_VERTICAL),
   },
   text: { fontSize: 18, lineHeight: 28, color: color.text },
-  tail: { height: scaleSize(TAIL_HEIGHT) },
+  tail: { height: scaleSize(TAIL_HEIGHT) + screen.bottomInset },
 });

@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.white },
   placeholder: { width: screen.width, height: screen.width },
   scroll: { flex: 1, backgroundColor: color.white },
-  content: { width: screen.width, paddingBottom: scaleSize(space.section) },
+  content: { width: screen.width, paddingBottom: scaleSize(space.section) + screen.bottomInset },
   header: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 16, color: color.title },
   cardNote: { marginTop: scaleSize(space.xs), fontSize: 13, color: color.textLight },
   copy: { width: scaleSize(COPY_ICON), height: scaleSize(COPY_ICON), resizeMode: 'contain' },
-  bottom: { alignItems: 'center', paddingBottom: scaleSize(space.xxl) },
+  bottom: { alignItems: 'center', paddingBottom: scaleSize(space.xxl) + screen.bottomInset },
   links: { flexDirection: 'row', marginBottom: scaleSize(space.ml) },
   link: { paddingHorizontal: scaleSize(space.ml), paddingVertical: scaleSize(space.xs) },
   linkText: { fontSize: 14, color: color.textMuted, textDecorationLine: 'underline' },

@@ -329,7 +329,7 @@ const BORROW_HEIGHT = 42;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.white },
   scroll: { flex: 1, backgroundColor: color.white },
-  scrollContent: { width: screen.width, paddingBottom: scaleSize(space.section) },
+  scrollContent: { width: screen.width, paddingBottom: scaleSize(space.section) + screen.bottomInset },
   textBlock: {
     width: screen.width,
     backgroundColor: color.white,

@@ -3,6 +3,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { scrollRegion } from '@/common/scrollRegion';
 import { NavigationHeader } from '@/kit/NavigationHeader';
@@ -40,5 +41,5 @@ const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: color.white },
   body: { paddingHorizontal: scaleSize(space.inset), paddingTop: scaleSize(space.l) },
   text: { fontSize: 15, lineHeight: 26, color: color.black },
-  tail: { height: scaleSize(TAIL_HEIGHT) },
+  tail: { height: scaleSize(TAIL_HEIGHT) + screen.bottomInset },
 });

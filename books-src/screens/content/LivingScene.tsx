@@ -18,7 +18,6 @@ import { color } from '@/theme/color';
 import { downLivingImageData } from './livingDocument';
 
 export const ERROR_ALERT_DELAY_MS = 500;
-const ANDROID_BAR_HEIGHT = 44;
 
 export const LIVING_TITLES = { 4: '指南', 5: '外文绘本' } as const;
 
@@ -89,7 +88,8 @@ export default function LivingScene({ navigation, route }: SceneProps<'LivingSce
         <RNTAndroidImageView
           url={shown.fileUrl}
           label={LIVING_TITLES[type]}
-          style={{ width: screen.width, height: screen.height - ANDROID_BAR_HEIGHT }}
+          // The screen below the title bar, and above the gesture bar when the app draws edge to edge.
+          style={{ width: screen.width, height: screen.height - screen.customNavBarHeight - screen.bottomInset }}
         />
       );
     }

@@ -3,6 +3,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { scrollRegion } from '@/common/scrollRegion';
 import { NavigationHeader } from '@/kit/NavigationHeader';
@@ -36,7 +37,7 @@ const styles = StyleSheet.create({
   body: {
     paddingLeft: scaleSize(space.xxxl),
     paddingRight: scaleSize(space.section),
-    paddingBottom: scaleSize(space.xxxl),
+    paddingBottom: scaleSize(space.xxxl) + screen.bottomInset,
   },
   title: { marginTop: scaleSize(TITLE_TOP), fontSize: 20, color: color.black },
   text: { marginTop: scaleSize(space.xxxl), fontSize: 17, lineHeight: 30, color: color.text },
