@@ -180,6 +180,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           missingSettings: missingPhoneSettings(release, onBuildService, wechatAppId, alipayScheme, buildNumber),
           trackingPurpose: PURPOSE.tracking,
           developmentRegion: 'zh-Hans',
+          release,
         } satisfies ReleaseConfigProps,
       ],
     ],

@@ -1,5 +1,7 @@
 /** @jest-environment node */
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { AndroidConfig, type InfoPlist } from 'expo/config-plugins';
@@ -8,9 +10,12 @@ import {
   ANDROID_SIGNING_SETTINGS,
   PAYMENT_APP_PACKAGES,
   PAYMENT_QUERY_SCHEMES,
+  RELEASE_BUNDLE_MARK,
   setLightSystemBars,
   setPaymentAppQueries,
   setPaymentSchemes,
+  setReleaseBundleGuard,
+  setReleaseBundleGuardXcode,
   setReleaseSigning,
 } from './withReleaseConfig';
 
@@ -128,4 +133,47 @@ it('gives the app theme dark status and navigation bar icons, the latter from AP
     { $: { name: 'android:windowLightStatusBar' }, _: 'true' },
     { $: { name: 'android:windowLightNavigationBar', 'tools:targetApi': '27' }, _: 'true' },
   ]);
+});
+
+describe('a release project bundles only as a release', () => {
+  it('Gradle refuses to bundle a release variant outside a release environment, before the android block', () => {
+    const guarded = setReleaseBundleGuard(setReleaseSigning(templateGradle));
+    const guard = guarded.slice(guarded.indexOf(RELEASE_BUNDLE_MARK), guarded.search(/^android\s*\{/m));
+    expect(guard).toContain('/createBundle.*Release.*/');
+    expect(guard).toContain(
+      'System.getenv("LJF_RELEASE") == "1" || System.getenv("EAS_BUILD_PROFILE") == "production"',
+    );
+    expect(guard).toContain('throw new GradleException');
+    expect(setReleaseBundleGuard(guarded)).toBe(guarded);
+  });
+
+  // The template's .xcode.env, sourced the way Xcode's bundling phase sources it.
+  const xcodeEnv = setReleaseBundleGuardXcode('export NODE_BINARY=$(command -v node)\n');
+  const dir = mkdtempSync(path.join(tmpdir(), 'xcode-env-'));
+  writeFileSync(path.join(dir, '.xcode.env'), xcodeEnv);
+  const bundlePhase = (env: Record<string, string>) =>
+    spawnSync('bash', ['-c', `source "${dir}/.xcode.env" && echo "node:$NODE_BINARY"`], {
+      env: { PATH: process.env.PATH ?? '', ...env },
+      encoding: 'utf8',
+    });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['a Release build without the release settings', { CONFIGURATION: 'Release' }, false],
+    ['a Release build with LJF_RELEASE=1', { CONFIGURATION: 'Release', LJF_RELEASE: '1' }, true],
+    [
+      "a Release build of EAS's production profile",
+      { CONFIGURATION: 'Release', EAS_BUILD_PROFILE: 'production' },
+      true,
+    ],
+    ['a Debug build', { CONFIGURATION: 'Debug' }, true],
+  ])('Xcode bundles %s: %s', (_, env, bundles) => {
+    const run = bundlePhase(env);
+    expect(run.status === 0).toBe(bundles);
+    if (bundles) expect(run.stdout).toMatch(/^node:\//);
+    else expect(run.stderr).toContain(RELEASE_BUNDLE_MARK);
+  });
+
+  it('adds the Xcode guard once', () => {
+    expect(setReleaseBundleGuardXcode(xcodeEnv)).toBe(xcodeEnv);
+  });
 });

@@ -1,6 +1,9 @@
 // What the native projects need from the app's configuration and no package's own plugin provides: the payment
 // apps' return schemes and queries, the tracking purpose, Chinese as the development region, dark system bar icons
 // over the light screens, and Android release signing from build-time settings.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import {
   AndroidConfig,
   type ConfigPlugin,
@@ -8,6 +11,7 @@ import {
   withAndroidManifest,
   withAndroidStyles,
   withAppBuildGradle,
+  withDangerousMod,
   withInfoPlist,
 } from 'expo/config-plugins';
 
@@ -20,6 +24,8 @@ export type ReleaseConfigProps = {
   missingSettings?: string[];
   trackingPurpose: string;
   developmentRegion: string;
+  // Native projects made for a release bundle the app as a release only.
+  release?: boolean;
 };
 
 // The schemes the WeChat and Alipay SDKs ask iOS about (canOpenURL) before handing a payment over.
@@ -74,6 +80,47 @@ export function setLightSystemBars(styles: AndroidConfig.Resources.ResourceXML) 
     (xml, bar) => AndroidConfig.Styles.assignStylesValue(xml, { add: true, parent, value: 'true', ...bar }),
     styles,
   );
+}
+
+// The native builds bundle the app again, reading app.config.ts in their own environment: without LJF_RELEASE=1
+// there (or the build service's production profile) that bundle would be a development one, with the stand-ins. The
+// projects a release prebuild makes refuse to bundle a release build otherwise.
+export const RELEASE_BUNDLE_MARK = 'A release build bundles the app with LJF_RELEASE=1';
+const releaseEnvironment = 'LJF_RELEASE=1 or EAS_BUILD_PROFILE=production';
+
+export function setReleaseBundleGuard(gradle: string): string {
+  if (gradle.includes(RELEASE_BUNDLE_MARK)) return gradle;
+  const guard = [
+    `// ${RELEASE_BUNDLE_MARK}.`,
+    'gradle.taskGraph.whenReady { graph ->',
+    '    def bundles = graph.allTasks.findAll { it.project == project && it.name ==~ /createBundle.*Release.*/ }',
+    '    def release = System.getenv("LJF_RELEASE") == "1" || System.getenv("EAS_BUILD_PROFILE") == "production"',
+    '    if (bundles && !release) {',
+    `        throw new GradleException("${RELEASE_BUNDLE_MARK}: set ${releaseEnvironment} in the build's environment, ` +
+      `with the other release settings")`,
+    '    }',
+    '}',
+    '',
+    '',
+  ].join('\n');
+  const androidBlock = gradle.search(/^android\s*\{/m);
+  if (androidBlock < 0) throw new Error('withReleaseConfig: android/app/build.gradle has no android { } block');
+  return gradle.slice(0, androidBlock) + guard + gradle.slice(androidBlock);
+}
+
+// Xcode's bundling phase sources ios/.xcode.env before it bundles.
+export function setReleaseBundleGuardXcode(env: string): string {
+  if (env.includes(RELEASE_BUNDLE_MARK)) return env;
+  return [
+    env.replace(/\n*$/, ''),
+    '',
+    `# ${RELEASE_BUNDLE_MARK}.`,
+    'if [ "$CONFIGURATION" = "Release" ] && [ "$LJF_RELEASE" != "1" ] && [ "$EAS_BUILD_PROFILE" != "production" ]; then',
+    `  echo "error: ${RELEASE_BUNDLE_MARK}: set ${releaseEnvironment} in the build's environment, with the other release settings" >&2`,
+    '  exit 1',
+    'fi',
+    '',
+  ].join('\n');
 }
 
 const SIGNING_MARK = '// Release signing from build-time settings';
@@ -158,11 +205,23 @@ const withReleaseConfig: ConfigPlugin<ReleaseConfigProps> = (config, props) => {
     mod.modResults = setLightSystemBars(mod.modResults);
     return mod;
   });
+  if (props.release) {
+    config = withDangerousMod(config, [
+      'ios',
+      (mod) => {
+        const file = path.join(mod.modRequest.platformProjectRoot, '.xcode.env');
+        const env = existsSync(file) ? readFileSync(file, 'utf8') : 'export NODE_BINARY=$(command -v node)\n';
+        writeFileSync(file, setReleaseBundleGuardXcode(env));
+        return mod;
+      },
+    ]);
+  }
   return withAppBuildGradle(config, (mod) => {
     if (mod.modResults.language !== 'groovy') {
       throw new Error('withReleaseConfig: the release signing is written for a Groovy android/app/build.gradle');
     }
-    mod.modResults.contents = setReleaseSigning(mod.modResults.contents);
+    const signed = setReleaseSigning(mod.modResults.contents);
+    mod.modResults.contents = props.release ? setReleaseBundleGuard(signed) : signed;
     return mod;
   });
 };

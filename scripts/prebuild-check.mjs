@@ -152,6 +152,13 @@ async function checkIos(dir) {
       logoFiles.length > 0,
     'iOS: the launch screen shows the app picture (SplashScreenLogo), not the template placeholder',
   );
+  const xcodeEnv = path.join(iosDir, '.xcode.env');
+  check(
+    existsSync(xcodeEnv) &&
+      readFileSync(xcodeEnv, 'utf8').includes('A release build bundles the app with LJF_RELEASE=1') &&
+      readFileSync(xcodeEnv, 'utf8').includes('export NODE_BINARY'),
+    "iOS: .xcode.env refuses to bundle a Release build outside a release build's environment (no stand-ins)",
+  );
   const appIcon = path.join(iosDir, appDir, 'Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png');
   check(existsSync(appIcon), 'iOS: the app icon is set from books-src/image/app/icon.png');
 }
@@ -213,6 +220,10 @@ async function checkAndroid(dir) {
   check(
     /taskGraph\.whenReady[\s\S]*GradleException/.test(gradle),
     'Android: build.gradle stops a release task when a signing setting is missing',
+  );
+  check(
+    gradle.includes('A release build bundles the app with LJF_RELEASE=1') && /createBundle\.\*Release/.test(gradle),
+    "Android: build.gradle refuses to bundle a release outside a release build's environment (no stand-ins)",
   );
 
   const icon = path.join(main, 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml');
