@@ -77,28 +77,37 @@ const table: [OperationName, unknown[], unknown[]][] = [
   ['getLiving', [{ image: 'doc/4.png' }], [...BLANKS, {}, { image: 4 }]],
   ['uploadImage', [{ avatar: 'a/1.jpg' }], [...BLANKS, {}, { avatar: null }]],
   ['getAddressData', [[], [{ id: 1 }], { '1': { id: 1 } }, {}], BLANKS],
-  ['orderList', [[], [{ order_id: 1 }], { '2': { order_id: 2 } }], BLANKS],
+  [
+    'orderList',
+    [[], [{ order_id: 1 }], { '2': { order_id: 2 }, '10': { order_id: 10 } }],
+    // not a list of orders at all: a record, an object holding no order, an entry that is no order
+    [
+      ...BLANKS,
+      {},
+      { order_id: 1, status: 2 },
+      { list: [{ order_id: 1 }] },
+      [null],
+      [{ order_id: 1 }, 'x'],
+      { '0': 1 },
+    ],
+  ],
   [
     'cardHistory',
     [
       [],
-      {},
       [
         { id: 1, amount: '199.00' },
         { id: 2, amount: 0 },
       ],
       { '1': { id: 1, amount: '9.90' } },
-    ],
-    // a card whose price cannot be read would show a price made up from it
-    [
-      ...BLANKS,
+      // a card whose price cannot be read is drawn without it; the others are as answered
       [{ id: 1 }],
       [
         { id: 1, amount: '199.00' },
         { id: 2, amount: '<b>1</b>' },
       ],
-      [null],
     ],
+    [...BLANKS, {}, { id: 1, amount: '9.90' }, [null], [{ id: 1 }, []]],
   ],
   [
     'getBookList',
@@ -153,20 +162,24 @@ const table: [OperationName, unknown[], unknown[]][] = [
           { id: 2, amount: '0.5' },
         ],
       },
+      // nothing on sale: the screen's empty state, and no deposit to sell with it
+      { status: 1, card: [] },
+      { status: 2, card: [] },
+      // the cards that can be sold are; one without a readable price or product is not offered
+      { status: 1, card: [{ id: 1, amount: '9.90' }, { id: 2 }] },
+      { status: 2, deposit_amount: '199.00', card: [{ amount: '9.90' }, { id: 2, amount: '99.00' }] },
     ],
     [
       ...BLANKS,
       {},
       [],
       { card: 5 },
-      // nothing on sale
-      { status: 1, card: [] },
       { status: 1, card: { '1': { id: 1, amount: '9.90' } } },
-      // a card without a readable price or product
-      { status: 1, card: [{ id: 1, amount: '9.90' }, { id: 2 }] },
+      { status: 1, card: [{ id: 1, amount: '9.90' }, null] },
+      // cards on sale, none of them with a readable price or product
       { status: 1, card: [{ id: 1, amount: '<img src=x>' }] },
-      { status: 1, card: [{ amount: '9.90' }] },
-      // a deposit sold with the card, without a readable price
+      { status: 1, card: [{ amount: '9.90' }, { id: 2 }] },
+      // a deposit sold with the cards, without a readable price
       { status: 2, card: [{ id: 1, amount: '9.90' }] },
       { status: 2, deposit_amount: 'x'.repeat(10000), card: [{ id: 1, amount: '9.90' }] },
     ],
@@ -187,12 +200,20 @@ const table: [OperationName, unknown[], unknown[]][] = [
     ],
   ],
   ['delivery', [{}, { RouteResponse: { Route: [] } }], [...BLANKS, []]],
-  ['exChangeCard', [{ num: '1', image: 'c.png' }, { num: 6 }], [...BLANKS, [], {}, { image: 'c.png' }, { num: '六' }]],
+  // A success is the code spent, whatever else the answer holds: the screen shows the count only when it can read it.
+  [
+    'exChangeCard',
+    [{ num: '1', image: 'c.png' }, { num: 6 }, ...BLANKS, [], {}, { image: 'c.png' }, { num: '六' }],
+    [],
+  ],
   [
     'getMyWallet',
     [
       { status: '2', deposit_amount: '99.00', chinese_status: 1, chinese_deposit_amount: '0.00' },
       { status: 3, deposit_amount: 199, chinese_status: '4.0', chinese_deposit_amount: '299.00', refund_type: 1 },
+      // a deposit not paid: its amount is drawn nowhere (the wallet shows "￥0")
+      { status: 1, deposit_amount: '', chinese_status: 2, chinese_deposit_amount: '199.00' },
+      { status: '2', deposit_amount: '299.00', chinese_status: 1 },
     ],
     [
       ...BLANKS,
@@ -203,6 +224,13 @@ const table: [OperationName, unknown[], unknown[]][] = [
       { status: '2', deposit_amount: '99.00', chinese_status: '', chinese_deposit_amount: '0.00' },
       { status: 'held', deposit_amount: '99.00', chinese_status: 1, chinese_deposit_amount: '0.00' },
       { status: 2, deposit_amount: '<b>99</b>', chinese_status: 1, chinese_deposit_amount: '0.00' },
+      // a deposit held, being refunded or refunded is drawn with its amount, here or on its deposit screen
+      ...[2, 3, 4, 7].map((held) => ({
+        status: 1,
+        deposit_amount: '',
+        chinese_status: held,
+        chinese_deposit_amount: '',
+      })),
     ],
   ],
   // Answers no screen reads: only success or failure matters.

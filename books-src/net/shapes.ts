@@ -40,6 +40,20 @@ const object =
 /** A list, or a keyed map the screens read in key order. */
 const list: Shape = (value) => Array.isArray(value) || isPlainObject(value);
 
+const INDEX = /^(0|[1-9]\d*)$/;
+
+/**
+ * A list of records: a list, or the keyed map a service may send in its place (`{"0": …, "1": …}`, read in key
+ * order), each entry a record. An object holding no entry under an index, such as `{}` or one record, is no list:
+ * its screen would show an empty list for an answer that says nothing of one.
+ */
+const records: Shape = (value) => {
+  if (Array.isArray(value)) return value.every(isPlainObject);
+  if (!isPlainObject(value)) return false;
+  const keys = Object.keys(value);
+  return keys.length > 0 && keys.every((key) => INDEX.test(key) && isPlainObject(value[key]));
+};
+
 const optionalList = optional(list);
 
 /** An amount of money the screens can show and pay (one rule, `isMoney`). */
@@ -74,22 +88,29 @@ const bookDetails = object({ book_name: id, book_detail_img: optionalList });
 // The damage screen shows the order and the compensation it offers for payment.
 const damageDetail = object({ order_sn: id, amount: money, image: optionalList });
 
-// Every card on sale is a product and its price; a list whose status is not 1 sells the deposit with the card, so
-// its deposit is a price too. A list holding no card has nothing to sell (nor a buy-out to offer).
+/** A card that can be sold: a product and its price. The operation offers only these. */
+export const sellable: Shape = object({ id, amount: money });
+
+// A list holding no card is the purchase screen's empty state (and no buy-out to offer). Cards that cannot be sold
+// are left out by the operation; a list of cards none of which can be sold is no answer. A list whose status is not
+// 1 sells the deposit with each card, so its deposit is a price too.
 const cardList: Shape = (value) => {
   if (!isPlainObject(value)) return false;
   const cards = value.card;
-  if (!Array.isArray(cards) || cards.length === 0) return false;
-  const priced = cards.every((card) => object({ id, amount: money })(card));
-  return priced && (isValue(value.status, 1) || money(value.deposit_amount));
+  if (!Array.isArray(cards) || !cards.every(isPlainObject)) return false;
+  if (cards.length === 0) return true;
+  return cards.some(sellable) && (isValue(value.status, 1) || money(value.deposit_amount));
 };
 
-// The list of bought cards shows what each card cost.
-const boughtCards: Shape = (value) =>
-  list(value) && Object.values(value as object).every((card) => object({ amount: money })(card));
-
-// The wallet draws both deposits: each one's state and amount.
-const wallet = object({ status: code, deposit_amount: money, chinese_status: code, chinese_deposit_amount: money });
+// The wallet draws both deposits by their states. An amount is drawn wherever its deposit is held, being refunded
+// or refunded (on the wallet's card or on the deposit screen it leads to), so there it must be readable; a deposit
+// never paid (state 1) reads "￥0", and its amount is drawn nowhere.
+const deposit =
+  (state: string, amount: string): Shape =>
+  (value) =>
+    isPlainObject(value) && code(value[state]) && (isValue(value[state], 1) || money(value[amount]));
+const wallet: Shape = (value) =>
+  deposit('status', 'deposit_amount')(value) && deposit('chinese_status', 'chinese_deposit_amount')(value);
 
 export const answerShapes: Record<OperationName, Shape> = {
   login: signInAnswer,
@@ -115,7 +136,7 @@ export const answerShapes: Record<OperationName, Shape> = {
   getBookList: object({ chinese: optionalList, foreign: optionalList }),
   getBookDetails: bookDetails,
   getMainData: mainData,
-  orderList: list,
+  orderList: records,
   delivery: record,
   orderComment: anything,
   orderDamageDetail: damageDetail,
@@ -123,9 +144,10 @@ export const answerShapes: Record<OperationName, Shape> = {
   returnOrder: anything,
   depositOrder: anything,
   getCardList: cardList,
-  // The success names the borrowings the card gave.
-  exChangeCard: object({ num: code }),
-  cardHistory: boughtCards,
+  // A success is the code spent, whatever the answer holds: the screen names the borrowings only when it can read them.
+  exChangeCard: anything,
+  // Each bought card is drawn; a price that cannot be read is left out of its cell, and no refund is offered there.
+  cardHistory: records,
   refundCardOrder: anything,
   getMyWallet: wallet,
   returnDeposit: anything,

@@ -180,7 +180,9 @@ export const rows: Row[] = [
     operations: {
       login: {
         sees: {
-          ...each(['null', '{}', '[]', 'drop:token', 'drop:userInfo.id', 'long', ...TRANSPORT], NO_ANSWER),
+          ...each(['null', '{}', '[]', 'drop:token', 'drop:userInfo.id', ...TRANSPORT], NO_ANSWER),
+          // A token of 10,000 "长" could never be sent as a header: no sign-in, and the reason.
+          long: message('登录失败，请稍后重试'),
           // Signed in: a family with nothing yet sees the personal centre, which opens by itself.
           swap: screen('MineScene'),
         },
@@ -201,7 +203,10 @@ export const rows: Row[] = [
     operations: {
       getMainData: {
         sees: {
-          ...each(['null', '{}', '[]', 'drop:chinese_status', 'drop:status', ...TRANSPORT], ALERT_RELOAD),
+          ...each(
+            ['null', '{}', '[]', 'drop:chinese_status', 'drop:status', 'drop:status.status', ...TRANSPORT],
+            ALERT_RELOAD,
+          ),
           // Only texts change: the states are numbers, which the home screen draws.
           ...each(['swap', 'long', 'markup'], screen('home-delivery-line', '···中文送书中···')),
           delay: screen('home-delivery-line', '···中文送书中···'),
@@ -318,19 +323,22 @@ export const rows: Row[] = [
       getUserInfo: { sees: each(['{}', 'cut'], screen('mine-name')) },
       getMyWallet: {
         sees: {
+          // The Chinese deposit is held: its amount is drawn, here and on its deposit screen.
           ...each(
             ['null', '{}', '[]', 'drop:chinese_status', 'drop:chinese_deposit_amount', 'long', 'markup', ...TRANSPORT],
             NO_ANSWER,
           ),
           swap: screen('WalletScene', '中文押金'),
+          // The foreign deposit was never paid: it reads "￥0", and its amount is drawn nowhere.
+          'drop:deposit_amount': screen('wallet-foreign', '外文押金'),
         },
       },
       orderList: {
         sees: {
-          ...each(['null', ...TRANSPORT], NO_ANSWER),
+          // An object holding no order is no list: an empty list would say the family has none.
+          ...each(['null', '{}', ...TRANSPORT], NO_ANSWER),
           // A list holding no order: the title bar alone, the order list's own empty state.
           '[]': empty('BookOrderListScene', '全部订单'),
-          '{}': empty('BookOrderListScene', '全部订单'),
           swap: screen('order-cell-0'),
           long: screen('order-cell-0'),
           markup: screen('order-cell-0'),
@@ -352,10 +360,12 @@ export const rows: Row[] = [
     operations: {
       cardHistory: {
         sees: {
-          ...each(['null', 'long', 'markup', 'drop:0.amount', ...TRANSPORT], NO_ANSWER),
+          // No list at all: the failure, never "暂时还没有".
+          ...each(['null', '{}', ...TRANSPORT], NO_ANSWER),
           '[]': empty('CardHistoryScene', '暂时还没有'),
-          '{}': empty('CardHistoryScene', '暂时还没有'),
           swap: screen('card-price'),
+          // A price that cannot be read is left out of its cell; the card is drawn.
+          ...each(['long', 'markup', 'drop:0.amount'], screen('card-cell-0', '中文 6 次卡')),
         },
       },
       codeDescription: {
@@ -425,24 +435,14 @@ export const rows: Row[] = [
       getCardList: {
         sees: {
           ...each(
-            [
-              'null',
-              '{}',
-              '[]',
-              'drop:card',
-              'drop:card.0.amount',
-              'drop:card.0.id',
-              'drop:deposit_amount',
-              'long',
-              'markup',
-              'timeout',
-              ...TRANSPORT,
-            ],
+            ['null', '{}', '[]', 'drop:card', 'drop:deposit_amount', 'long', 'markup', 'timeout', ...TRANSPORT],
             NO_ANSWER,
           ),
           swap: screen('card-total', '￥208.9'),
           delay: screen('card-total', '￥208.9'),
           'drop:card.0': screen('BuyCardScene'),
+          // The trial card without its price or product is not offered; the 6 次卡 is, with the deposit.
+          ...each(['drop:card.0.amount', 'drop:card.0.id'], screen('card-total', '￥398')),
         },
       },
       pay: { sees: { ...each(TRANSPORT, NO_ANSWER), delay: screen('sandbox-cashier') } },
@@ -464,6 +464,8 @@ export const rows: Row[] = [
         sees: {
           ...each(['{}', 'null', 'drop:card', 'long', 'markup', ...TRANSPORT], NO_ANSWER),
           swap: screen('buy-book'),
+          // The buy-out card without a readable price is not offered: the return goes on to the rating.
+          'drop:card.4.amount': screen('proposal-board'),
         },
       },
       pay: { sees: each(['cut', '500'], NO_ANSWER) },
@@ -526,12 +528,14 @@ export const rows: Row[] = [
       await typeInto(page, byId(page, 'exchange-code'), typed);
       await tap(page, 'exchange-confirm');
     },
-    // The count of borrowings the card gave: none made up from an answer without it.
-    madeUp: [['ExchangeCardScene', /恭喜您\s*0(?!\d)/]],
+    // The count of borrowings the card gave: none made up (0 or nothing) from an answer without it.
+    madeUp: [['ExchangeCardScene', /成功兑换\s*0?\s*次/]],
     operations: {
       exChangeCard: {
         sees: {
-          ...each(['null', '{}', '[]', 'drop:num', ...TRANSPORT], NO_ANSWER),
+          ...each(TRANSPORT, NO_ANSWER),
+          // Answered as a success: the code is spent, so the exchange is done, whatever the answer lacks.
+          ...each(['null', '{}', '[]', 'drop:num'], screen('ExchangeCardScene', '已经成功兑换卡券！')),
           swap: screen('ExchangeCardScene', '恭喜您'),
           long: screen('ExchangeCardScene', '恭喜您'),
           markup: screen('ExchangeCardScene', '恭喜您'),

@@ -7,7 +7,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { screen } from '@/common/screen';
-import { listOf } from '@/common/values';
+import { listOrMap } from '@/common/values';
 import { CustomAlertView, type AlertButtonRecord, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { RECORDS_AHEAD, useScrollInteraction, windowAhead } from '@/kit/listWindow';
 import { NavigationHeader } from '@/kit/NavigationHeader';
@@ -22,7 +22,8 @@ import { OrderCell, orderCellLength } from './OrderCell';
 const SHORTEST = orderCellLength({} as OrderRecord, 1);
 
 export default function BookOrderListScene({ navigation, route }: SceneProps<'BookOrderListScene'>): React.JSX.Element {
-  const [orders, setOrders] = useState(() => listOf<OrderRecord>(route.params?.data));
+  // A list, or the keyed map a service may send in its place, read in key order.
+  const [orders, setOrders] = useState(() => listOrMap<OrderRecord>(route.params?.data));
   const alert = useRef<CustomAlertViewHandle>(null);
   const onScroll = useScrollInteraction();
 

@@ -1,5 +1,6 @@
 // The card history's rules: a bought card's name, how its purchase time is shown, whether its refund may be asked
 // for, and what a tap on "申请退卡" leads to.
+import { isMoney } from '@/common/money';
 import { isValue, textOf } from '@/common/values';
 import type { BoughtCard } from '@/model/types';
 
@@ -30,10 +31,12 @@ export function boughtBeforeRefunds(startTime: unknown): boolean {
   return day < REFUND_FROM.day;
 }
 
+/** Whether "申请退卡" is offered; never at a refund amount that cannot be read (the confirmation names it). */
 export function canRefund(
-  card: Pick<BoughtCard, 'is_refund' | 'status' | 'is_chinese' | 'type' | 'start_time'>,
+  card: Pick<BoughtCard, 'is_refund' | 'status' | 'is_chinese' | 'type' | 'start_time' | 'refund_amount'>,
 ): boolean {
   return (
+    isMoney(card.refund_amount) &&
     isValue(card.is_refund, 1) &&
     isValue(card.status, 2) &&
     isValue(card.is_chinese, 1) &&

@@ -5,7 +5,7 @@ import { Image } from 'react-native';
 import { tools } from '@/common/tools';
 import type { BoughtCard } from '@/model/types';
 
-import { fails } from '@test/fakeFetch';
+import { fails, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 import { boughtCard } from '@test/records';
 import { advance, type FakeService, press, renderScene, resetScene } from '@test/renderScene';
@@ -140,11 +140,12 @@ describe('asking for a refund', () => {
   it('"查看订单" opens the order list 500 ms after the alert', async () => {
     jest.useFakeTimers();
     tools.mainData = {};
+    net.answer(ORDERS, ok([]));
     const { navigation } = showHistory([card()]);
     await press(view.getByText('申请退卡'));
     await press(view.getByText('查看订单'));
     await advance(500);
     expect(paths()).toEqual([ORDERS]);
-    expect(navigation.push).toHaveBeenCalledWith('BookOrderListScene', { data: {} });
+    expect(navigation.push).toHaveBeenCalledWith('BookOrderListScene', { data: [] });
   });
 });

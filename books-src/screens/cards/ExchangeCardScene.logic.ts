@@ -1,5 +1,6 @@
 // The exchange screen's rules: what a failed exchange reads, and where the success picture comes from.
 import { hasUnsendableCharacter } from '@/common/freeText';
+import { numberOf } from '@/common/values';
 import { Url } from '@/net/Url';
 
 /** A fast answer still keeps the indicator up this long, and so does a failure. */
@@ -21,6 +22,12 @@ export function exchangeFailureText(errorMsg: string): string {
  */
 export function unsendableCode(code: string): boolean {
   return hasUnsendableCharacter(code);
+}
+
+/** The borrowings an accepted code gave, as the success line names them; null when the answer does not say. */
+export function borrowingsGained(num: unknown): string | null {
+  const count = numberOf(num, NaN);
+  return Number.isInteger(count) && count >= 0 ? String(count) : null;
 }
 
 /** The success picture is answered relative to the service host, not the image host. */
