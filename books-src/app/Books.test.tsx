@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, render, screen as view } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 import { BackHandler } from 'react-native';
 
@@ -10,6 +11,7 @@ import { loginChangeOf } from '@/common/loginEvents';
 import { screen } from '@/common/screen';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
+import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { EventEmitterManager, emitPayResultForStandIn } from '@/native/RNBridge';
 import type { AppNavigation } from '@/navigation/navigation';
 import { NetUtil } from '@/net/NetUtil';
@@ -106,7 +108,7 @@ describe.each(['ios', 'android'] as const)('start-up on %s', (persona) => {
   });
 
   it('a stored login record: the main stack first, and an event 1 keeps its screens', async () => {
-    await AsyncStorage.setItem('USERINFO', JSON.stringify({ userInfo: { id: 5 } }));
+    await AsyncStorage.setItem('USERINFO', JSON.stringify({ token: 'tk', userInfo: { id: 5 } }));
     await start();
     expect(onScreen('TaviScene')).toBe(true);
     await act(async () => appEvents.emit(StorageKeys.EmitChangeLogin, 1));
@@ -129,7 +131,7 @@ describe('app-wide watchers', () => {
   });
 
   it('a lost sign-in, which the root reacts to: signed out, the guide stack and the toast saying why', async () => {
-    await AsyncStorage.setItem('USERINFO', JSON.stringify({ userInfo: { id: 5 } }));
+    await AsyncStorage.setItem('USERINFO', JSON.stringify({ token: 'tk', userInfo: { id: 5 } }));
     tools.currentNetType = 'wifi';
     await start();
     expect(onScreen('TaviScene')).toBe(true);
@@ -146,6 +148,42 @@ describe('app-wide watchers', () => {
     expect(view.getByText('账号在其他设备上登录')).toBeTruthy();
     expect(success).not.toHaveBeenCalled();
     expect(failure).not.toHaveBeenCalled();
+  });
+
+  it.each(['ios', 'android'] as const)(
+    'on %s a stored sign-in whose token cannot be sent is dropped at start: the guide, and the toast saying why',
+    async (persona) => {
+      setPersonaForTests(persona);
+      await AsyncStorage.setItem('USERINFO', JSON.stringify({ token: 'tk\r\n', userInfo: { id: 5 } }));
+      render(<Books />);
+      await settle();
+      expect(view.getByText('由于您长时间未登录，请重新登录')).toBeTruthy();
+      await settle(LAUNCH_MS);
+      await settle();
+      expect(onScreen('GuideScene')).toBe(true);
+      expect(tools.isLogin()).toBe(false);
+      expect(await AsyncStorage.getItem('USERINFO')).toBe('{}');
+    },
+  );
+
+  it('a refused token after another tab stored a newer sign-in: the main stack stays, on the newer sign-in', async () => {
+    await AsyncStorage.setItem('USERINFO', JSON.stringify({ token: 'tok-1', userInfo: { id: 5 } }));
+    tools.currentNetType = 'wifi';
+    await start();
+    expect(tools.userInfo?.token).toBe('tok-1');
+    // The other tab's sign-in, in the storage both share.
+    await AsyncStorage.setItem('USERINFO', JSON.stringify({ userInfo: { id: 5 }, number: 3 }));
+    await SecureStore.setItemAsync('userToken', 'tok-2');
+    const net = installFakeFetch();
+    net.answer('/api/version', fails(402, '登录已失效，请重新登录'));
+    act(() => GATActivityIndicator.show());
+    NetUtil.postFrom('http://127.0.0.1:8080/api/version', () => undefined, jest.fn(), jest.fn());
+    await act(flush);
+    await settle();
+    expect(view.getByText('由于您长时间未登录，请重新登录')).toBeTruthy();
+    expect(onScreen('TaviScene')).toBe(true);
+    expect(tools.userInfo).toEqual({ token: 'tok-2', userInfo: { id: 5 }, number: 3 });
+    expect(GATActivityIndicator.isShow).toBe(false);
   });
 
   it('the state on subscribing is no change; going offline toasts one second later; coming back does not', async () => {
@@ -237,7 +275,7 @@ describe('the back key on Android', () => {
   });
 
   it('goes back one screen inside the stack; on its first screen the double-press rule applies', async () => {
-    await AsyncStorage.setItem('USERINFO', JSON.stringify({ userInfo: { id: 5 } }));
+    await AsyncStorage.setItem('USERINFO', JSON.stringify({ token: 'tk', userInfo: { id: 5 } }));
     await start();
     await act(async () => void pressBack());
     expect(tools.androidBack).toHaveBeenCalledTimes(1);

@@ -8,3 +8,6 @@ export const StorageKeys = {
   NoticeTaviSceneSelected: 'NoticeTaviSceneSelected',
   PayRes: 'PayRes',
 } as const;
+
+/** The value stored under `IsAgreePrivacy` once the user has agreed; no other value counts as consent. */
+export const PRIVACY_AGREED = 1;

@@ -179,9 +179,10 @@ describe('login record', () => {
     expect(tools.isLogin()).toBe(false);
   });
 
-  it('a record without token still counts as signed in', async () => {
+  it('a record whose token sits in secure storage counts as signed in', async () => {
     await AsyncStorage.setItem('USERINFO', JSON.stringify({ userInfo: { id: 3 } }));
-    await loadLoginRecord();
+    await SecureStore.setItemAsync('userToken', 'tok-3');
+    expect(await loadLoginRecord()).toEqual({ token: 'tok-3', userInfo: { id: 3 } });
     expect(tools.isLogin()).toBe(true);
   });
 
@@ -205,10 +206,13 @@ describe('login record', () => {
       expect(JSON.parse((await AsyncStorage.getItem('USERINFO'))!)).toEqual({ userInfo: { id: 9 } });
     });
 
-    it.each(noUser)('stored by an older version counts as signed out on read: %j', async (record) => {
+    it.each(noUser)('stored by an older version is dropped on read, and the drop is told: %j', async (record) => {
+      const dropped = jest.fn();
+      tools.onStoredLoginDropped(dropped);
       await AsyncStorage.setItem('USERINFO', JSON.stringify(record));
-      expect(await loadLoginRecord()).toBeNull();
+      expect(await loadLoginRecord()).toEqual({});
       expect(tools.isLogin()).toBe(false);
+      expect(dropped).toHaveBeenCalledTimes(1);
     });
   });
 
@@ -240,15 +244,154 @@ describe('login record', () => {
     expect(await SecureStore.getItemAsync('userToken')).toBe('tok-new');
     expect(tools.userInfo).toEqual({ token: 'tok-new', userInfo: { id: 2 } });
   });
+});
 
-  it('an unreadable record counts as signed out, and the error is logged', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await AsyncStorage.setItem('USERINFO', '{not json');
-    tools.userInfo = { userInfo: { id: 1 } };
-    expect(await loadLoginRecord()).toBeNull();
+// A stored sign-in the app cannot use is dropped on read: signed out, nothing of it left in storage (so the next
+// start does not meet it again), and told to the handler the root registers, which says so as a lost sign-in.
+describe('a stored sign-in that cannot be used', () => {
+  const dropped = jest.fn();
+  let log: jest.SpyInstance;
+
+  beforeEach(() => {
+    dropped.mockClear();
+    tools.onStoredLoginDropped(dropped);
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
+  async function expectDropped(secret: string | null = null): Promise<void> {
+    tools.userInfo = { token: 'tok-memory', userInfo: { id: 1 } };
+    if (secret !== null) await SecureStore.setItemAsync('userToken', secret);
+    expect(await loadLoginRecord()).toEqual({});
     expect(tools.isLogin()).toBe(false);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^error: /));
-    log.mockRestore();
+    expect(dropped).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(JSON.parse((await AsyncStorage.getItem('USERINFO'))!)).toEqual({});
+    expect(await SecureStore.getItemAsync('userToken')).toBeNull();
+    expect(await loadLoginRecord()).toEqual({});
+    expect(dropped).toHaveBeenCalledTimes(1);
+  }
+
+  it.each([
+    ['a text that is no JSON', '{"userInfo":{"id":1},"tok'],
+    ['JSON null', 'null'],
+    ['a number', '42'],
+    ['a list', '[{"token":"tok-1","userInfo":{"id":1}}]'],
+    ['a record naming no user', '{"token":"tok-1"}'],
+    ['a token that is no text', '{"token":123,"userInfo":{"id":1}}'],
+  ])('%s', async (_case, text) => {
+    await AsyncStorage.setItem('USERINFO', text);
+    await expectDropped();
+  });
+
+  // The browser refuses such a header before the request leaves (CR, LF, NUL, beyond Latin-1), the service's server
+  // refuses other control characters and a header line of many kilobytes, and spaces around it do not arrive.
+  const unsendable: [string, string][] = [
+    ['over 16 KiB', 'a'.repeat(16 * 1024 + 1)],
+    ['a CR', 'tok\rinjected'],
+    ['a LF', 'tok\ninjected'],
+    ['a NUL', 'tok\u0000x'],
+    ['a control character', 'tok\u0001x'],
+    ['a character beyond Latin-1', 'tok中文'],
+    ['the euro sign', 'tok€'],
+    ['a space at its end', 'tok '],
+  ];
+
+  it('a record without a token, neither inside nor in secure storage, still counts as signed in', async () => {
+    await AsyncStorage.setItem('USERINFO', JSON.stringify({ userInfo: { id: 3 } }));
+    await loadLoginRecord();
+    expect(tools.isLogin()).toBe(true);
+    expect(dropped).not.toHaveBeenCalled();
+  });
+
+  it.each(unsendable)('a token with %s, in secure storage', async (_case, token) => {
+    await AsyncStorage.setItem('USERINFO', JSON.stringify({ userInfo: { id: 1 } }));
+    await expectDropped(token);
+  });
+
+  it.each(unsendable)('a token with %s, inside a record of an older version', async (_case, token) => {
+    await AsyncStorage.setItem('USERINFO', JSON.stringify({ token, userInfo: { id: 1 } }));
+    await expectDropped();
+  });
+
+  it.each([
+    ['nothing stored', null, null],
+    ['a sign-out', '{}', {}],
+    ['a token of Latin-1 letters', JSON.stringify({ token: 'tök-é', userInfo: { id: 1 } }), 'tök-é'],
+    ['a token of 8000 characters', JSON.stringify({ token: 'a'.repeat(8000), userInfo: { id: 1 } }), 'a'.repeat(8000)],
+  ])('%s is no drop', async (_case, text, expected) => {
+    if (text !== null) await AsyncStorage.setItem('USERINFO', text);
+    const record = await loadLoginRecord();
+    if (typeof expected === 'string') expect(record).toEqual({ token: expected, userInfo: { id: 1 } });
+    else expect(record).toEqual(expected);
+    expect(dropped).not.toHaveBeenCalled();
+  });
+
+  it('secure storage that cannot be read now drops nothing: signed out this time, in again once it answers', async () => {
+    const secure = SecureStore as unknown as { getItemAsync: jest.Mock };
+    await AsyncStorage.setItem('USERINFO', JSON.stringify({ userInfo: { id: 1 } }));
+    await SecureStore.setItemAsync('userToken', 'tok-1');
+    secure.getItemAsync.mockRejectedValueOnce(new Error('keychain locked'));
+    expect(tools.isLogin()).toBe(false);
+    await loadLoginRecord();
+    expect(tools.isLogin()).toBe(false);
+    expect(dropped).not.toHaveBeenCalled();
+    expect(await loadLoginRecord()).toEqual({ token: 'tok-1', userInfo: { id: 1 } });
+  });
+
+  it('a record saved while the drop is read is not undone, and no drop is told for it', async () => {
+    await AsyncStorage.setItem('USERINFO', 'null');
+    tools.saveLoginData();
+    tools.saveUserData({ token: 'tok-new', userInfo: { id: 2 } });
+    await flush();
+    expect(dropped).not.toHaveBeenCalled();
+    expect(tools.userInfo).toEqual({ token: 'tok-new', userInfo: { id: 2 } });
+    expect(await loadLoginRecord()).toEqual({ token: 'tok-new', userInfo: { id: 2 } });
+  });
+
+  it('a record whose token could not be sent is never saved', async () => {
+    const held = { token: 'tok-9', userInfo: { id: 9 } };
+    tools.saveUserData(held);
+    await flush();
+    tools.saveUserData({ token: 'tok\r\nx', userInfo: { id: 9 } });
+    await flush();
+    expect(tools.userInfo).toEqual(held);
+    expect(await SecureStore.getItemAsync('userToken')).toBe('tok-9');
+  });
+});
+
+// Two tabs of one family share the stored sign-in. When the service refuses the token one of them holds, that tab
+// lets it go; the stored sign-in goes with it only while it is still the refused one.
+describe('a refused sign-in', () => {
+  it('still the stored one: dropped in memory and in storage', async () => {
+    tools.saveUserData({ token: 'tok-1', userInfo: { id: 1 } });
+    tools.mainData = { status: {} };
+    await flush();
+    const outcome = tools.dropRefusedLogin('tok-1');
+    expect(tools.isLogin()).toBe(false);
+    expect(tools.mainData).toEqual({});
+    expect(await outcome).toBe('dropped');
+    expect(await loadLoginRecord()).toEqual({});
+  });
+
+  it('another tab has stored a newer one since: this tab lets its own go, the newer one stays stored', async () => {
+    tools.saveUserData({ token: 'tok-1', userInfo: { id: 1 } });
+    await flush();
+    // The other tab's sign-in, written straight into the storage both tabs share.
+    await AsyncStorage.setItem('USERINFO', JSON.stringify({ userInfo: { id: 1 }, number: 4 }));
+    await SecureStore.setItemAsync('userToken', 'tok-2');
+    const outcome = tools.dropRefusedLogin('tok-1');
+    expect(tools.isLogin()).toBe(false);
+    expect(await outcome).toBe('newerStored');
+    expect(await loadLoginRecord()).toEqual({ token: 'tok-2', userInfo: { id: 1 }, number: 4 });
+  });
+
+  it('no longer the one this tab holds (a sign-in since the request left): nothing changes', async () => {
+    tools.saveUserData({ token: 'tok-2', userInfo: { id: 2 } });
+    await flush();
+    expect(tools.dropRefusedLogin('tok-1')).toBeNull();
+    expect(tools.userInfo).toEqual({ token: 'tok-2', userInfo: { id: 2 } });
+    expect(await loadLoginRecord()).toEqual({ token: 'tok-2', userInfo: { id: 2 } });
   });
 });
 

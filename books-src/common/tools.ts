@@ -54,9 +54,32 @@ function withoutToken(record: UserRecord): UserRecord {
   return rest;
 }
 
+// The longest token sent: a server takes a header line of 8 KiB (nginx's default buffer holds the line with its
+// name), and Node's takes 16 KiB of headers in all, which the browser's own headers share.
+const TOKEN_MAX_LENGTH = 8000;
+// Printable Latin-1, with no space at either end: the browser refuses a header holding CR, LF, NUL or a character
+// beyond Latin-1 before the request leaves, the service's server refuses the other control characters, and spaces
+// at the ends are trimmed on the way.
+const SENDABLE_TOKEN = /^[!-~\u0080-\u00ff](?:[ -~\u0080-\u00ff]*[!-~\u0080-\u00ff])?$/;
+
+/**
+ * Whether a token can go out as the `token` header exactly as it is. One that cannot would make every request
+ * fail before it reaches the service, which the parent would only ever see as "网络已断开".
+ */
+export function isSendableToken(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= TOKEN_MAX_LENGTH && SENDABLE_TOKEN.test(value);
+}
+
+/** A `login` or `register` answer naming a user, whose token is a text that cannot be sent. */
+export function holdsUnsendableToken(record: unknown): boolean {
+  if (!hasUser(record)) return false;
+  const token: unknown = record.token;
+  return typeof token === 'string' && token !== '' && !isSendableToken(token);
+}
+
 function tokenOf(record: UserRecord | null | undefined): string | null {
   const token = record?.token;
-  return typeof token === 'string' && token !== '' ? token : null;
+  return isSendableToken(token) ? token : null;
 }
 
 // Debug lines name the failure only: never the record, never the token.
@@ -77,6 +100,19 @@ async function readStoredRecord(): Promise<unknown> {
 
 function writeStoredRecord(record: UserRecord): Promise<void> {
   return keyValueStore.setItem(StorageKeys.userInfo, JSON.stringify(record));
+}
+
+async function clearStored(): Promise<void> {
+  await writeStoredRecord({});
+  await deleteSecret(TOKEN_KEY);
+}
+
+// The token of the sign-in stored now: inside a record of an older version, else in secure storage.
+async function storedToken(): Promise<string | null> {
+  const stored = await readStoredRecord().catch(() => null);
+  if (!isRecord(stored) || Object.keys(stored).length === 0) return null;
+  if (stored.token !== undefined) return tokenOf(stored);
+  return getSecret(TOKEN_KEY).catch(() => null);
 }
 
 // Puts the token into secure storage, then stores the record without it. False when either step failed: the stored
@@ -112,38 +148,68 @@ async function storeRecord(record: UserRecord, asked: number): Promise<void> {
   if (isRecord(stored) && stored.token === token) await writeStoredRecord(record);
 }
 
+type Loaded = { record: UserRecord | null; dropped: boolean };
+
+// A stored sign-in the app cannot use is cleared, so that no later start meets it again, and reported as dropped.
+async function drop(why: string): Promise<Loaded> {
+  debugLog('login record: ' + why + ', dropped');
+  await clearStored().catch((error) => debugLog('login record: not cleared (' + errorName(error) + ')'));
+  return { record: {}, dropped: true };
+}
+
 // Reads the stored record and joins the token kept apart. A record written by an older version still holds its
-// token: that is moved into secure storage on this read, or on a later one if secure storage refuses it now.
-async function loadRecord(): Promise<UserRecord | null> {
+// token: that is moved into secure storage on this read, or on a later one if secure storage refuses it now. A
+// store that does not answer drops nothing: this read counts as signed out, and the next one tries again.
+async function loadRecord(): Promise<Loaded> {
   const asked = generation;
   if (unsecured) {
     const record = unsecured;
     const token = tokenOf(record);
     if (token !== null && (await secureAndStore(record, token)) && asked === generation) unsecured = null;
-    return record;
+    return { record, dropped: false };
   }
+  let text: string | null;
+  try {
+    text = await keyValueStore.getItem(StorageKeys.userInfo);
+  } catch (error) {
+    debugLog('error: login record not read (' + errorName(error) + ')');
+    return { record: null, dropped: false };
+  }
+  if (text === null) return { record: null, dropped: false };
   let stored: unknown;
   try {
-    stored = await readStoredRecord();
+    stored = JSON.parse(text);
   } catch (error) {
     // No error text here: a parse error quotes the stored text, which may hold a token.
     debugLog('error: login record unreadable (' + errorName(error) + ')');
-    return null;
+    return drop('not JSON');
   }
-  if (!isRecord(stored) || Object.keys(stored).length === 0) return isRecord(stored) ? stored : null;
-  // A record naming no user would send an empty `user_id` with every request: it counts as signed out.
-  if (!hasUser(stored)) {
-    debugLog('login record: stored record names no user, signed out');
-    return null;
-  }
-  const inside = tokenOf(stored);
-  if (inside !== null) {
+  if (!isRecord(stored)) return drop('not a record');
+  if (Object.keys(stored).length === 0) return { record: stored, dropped: false };
+  // A record naming no user would send an empty `user_id` with every request.
+  if (!hasUser(stored)) return drop('names no user');
+  if (stored.token !== undefined) {
+    const inside = tokenOf(stored);
+    if (inside === null) return drop('its token cannot be sent');
     await secureAndStore(stored, inside);
-    return stored;
+    return { record: stored, dropped: false };
   }
-  const token = await getSecret(TOKEN_KEY).catch(() => null);
-  return token ? { ...stored, token } : stored;
+  let token: string | null;
+  try {
+    token = await getSecret(TOKEN_KEY);
+  } catch (error) {
+    debugLog('login record: secure storage did not answer (' + errorName(error) + ')');
+    return { record: null, dropped: false };
+  }
+  // A record without a token still counts as signed in (the service's refusal then signs it out, with its message);
+  // one whose token could not be sent would make every request fail before it leaves.
+  if (token === null) return { record: stored, dropped: false };
+  if (!isSendableToken(token)) return drop('its token cannot be sent');
+  return { record: { ...stored, token }, dropped: false };
 }
+
+// What the app does about a stored sign-in dropped on reading (the root registers it: say so as a lost sign-in).
+let droppedHandler: (() => void) | null = null;
 
 /**
  * What the deposit entry needs of a payment sheet: its deposit quote (the sheet asks the service and reports a
@@ -176,16 +242,49 @@ export const tools = {
   },
   currentNetType: '' as string,
 
+  /**
+   * Reloads the memory copy from storage. A stored sign-in that cannot be used (unreadable, naming no user, with no
+   * token it could send) is dropped, and the `onStoredLoginDropped` handler hears of it before the callback runs.
+   */
   saveLoginData(callback?: (record: UserRecord | null) => void): void {
     const asked = generation;
     // An unreadable record counts as signed out, so the app never waits on it forever.
     enqueueStorage(loadRecord)
-      .catch(() => null)
-      .then((record) => {
+      .catch((): Loaded => ({ record: null, dropped: false }))
+      .then(({ record, dropped }) => {
         // A save or a sign-out asked after this read is newer than what the read found.
-        if (asked === generation) tools.userInfo = record;
+        if (asked === generation) {
+          tools.userInfo = record;
+          if (dropped) droppedHandler?.();
+        }
         callback?.(tools.userInfo);
       });
+  },
+
+  /** The app's reaction to a stored sign-in dropped on reading. Replaces the one registered before. */
+  onStoredLoginDropped(handler: () => void): void {
+    droppedHandler = handler;
+  },
+
+  /**
+   * A sign-in the service refused, named by the token the request carried (null: it carried none). Only the copies
+   * still holding that token go: the memory copy (with the home data) at once, the stored one once storage is
+   * read, unless another tab of the same browser has stored a newer sign-in since, which stays. Null when this
+   * session no longer holds the refused token (it signed in again since the request left): nothing changes.
+   */
+  dropRefusedLogin(refused: string | null): Promise<'dropped' | 'newerStored'> | null {
+    const held: unknown = tools.userInfo?.token;
+    if ((typeof held === 'string' && held !== '' ? held : null) !== refused) return null;
+    generation++;
+    unsecured = null;
+    tools.userInfo = {};
+    tools.mainData = {};
+    return enqueueStorage(async () => {
+      const stored = await storedToken();
+      if (stored !== null && stored !== refused) return 'newerStored' as const;
+      await clearStored();
+      return 'dropped' as const;
+    }).catch(() => 'dropped' as const);
   },
 
   isLogin(): boolean {
@@ -194,10 +293,17 @@ export const tools = {
     return JSON.stringify(info) !== '{}';
   },
 
-  /** A record that names no user is refused: the memory copy and the stored record stay as they were. */
+  /**
+   * A record that names no user, or holds a token that could not be sent, is refused: the memory copy and the stored
+   * record stay as they were.
+   */
   saveUserData(record: UserRecord): void {
     if (!hasUser(record)) {
       debugLog('login record: a record naming no user was not saved');
+      return;
+    }
+    if (record.token !== undefined && !isSendableToken(record.token)) {
+      debugLog('login record: a record whose token cannot be sent was not saved');
       return;
     }
     tools.userInfo = record;
@@ -210,10 +316,7 @@ export const tools = {
   removeLoginData(): void {
     generation++;
     unsecured = null;
-    enqueueStorage(async () => {
-      await writeStoredRecord({});
-      await deleteSecret(TOKEN_KEY);
-    }).catch(() => undefined);
+    enqueueStorage(clearStored).catch(() => undefined);
     tools.userInfo = {};
     tools.mainData = {};
   },

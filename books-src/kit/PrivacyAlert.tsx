@@ -2,7 +2,7 @@ import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { DeviceStorage } from '@/async/DeviceStorage';
-import { StorageKeys } from '@/async/StorageKeys';
+import { PRIVACY_AGREED, StorageKeys } from '@/async/StorageKeys';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { system } from '@/common/system';
@@ -86,7 +86,7 @@ export function PrivacyAlert({ navigation, ref }: PrivacyAlertProps): null {
   });
 
   const agree = () => {
-    DeviceStorage.save(StorageKeys.IsAgreePrivacy, 1);
+    DeviceStorage.save(StorageKeys.IsAgreePrivacy, PRIVACY_AGREED);
     if (!system.isIOS) RNBridgeModule.InitGDTAction('1');
     hide();
   };

@@ -153,9 +153,21 @@ describe('the start-up check', () => {
     exit.mockRestore();
   });
 
-  it('no consent stored: the consent dialog, no request, no conversion start', async () => {
+  // Consent is the number 1 the dialog stores; anything else is a fresh install's state, a text that is no JSON too.
+  it.each([
+    ['nothing', null],
+    ['false', 'false'],
+    ['0', '0'],
+    ['true', 'true'],
+    ['the text "1"', '"1"'],
+    ['2', '2'],
+    ['JSON null', 'null'],
+    ['an object', '{"agreed":1}'],
+    ['junk that is no JSON', '{agree'],
+  ])('%s stored: the consent dialog, no request, no conversion start', async (_case, stored) => {
     setPersonaForTests('android');
-    await AsyncStorage.removeItem(StorageKeys.IsAgreePrivacy);
+    if (stored === null) await AsyncStorage.removeItem(StorageKeys.IsAgreePrivacy);
+    else await AsyncStorage.setItem(StorageKeys.IsAgreePrivacy, stored);
     await runCheck();
     expect(privacyShow).toHaveBeenCalledTimes(1);
     expect(fake.sent).toHaveLength(0);

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } 
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DeviceStorage } from '@/async/DeviceStorage';
-import { StorageKeys } from '@/async/StorageKeys';
+import { PRIVACY_AGREED, StorageKeys } from '@/async/StorageKeys';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { scrollRegion } from '@/common/scrollRegion';
@@ -72,22 +72,31 @@ export function offersUpdate(answer: Pick<VersionAnswer, 'version' | 'device'>):
 export function checkStartup(owner: StartupOwner): Cancellable {
   let cancelled = false;
   const timer = setTimeout(() => {
-    DeviceStorage.get(StorageKeys.IsAgreePrivacy, (agreed) => {
-      if (cancelled) return;
-      if (agreed === null || agreed === undefined) {
-        owner.privacyAlert.current?.show();
-        return;
-      }
-      if (!system.isIOS) RNBridgeModule.InitGDTAction('1');
-      HttpRequest.getVersionData(
-        (fields) => fields.append('type', system.isIOS ? '1' : '2'),
-        (answer) => {
-          if (cancelled || typeof answer !== 'object' || answer === null || !offersUpdate(answer)) return;
-          owner.versionCheck.current?.show(textOf(answer.desc), textOf(answer.address), isValue(answer.is_force, 2));
-        },
-        () => undefined,
-      );
-    });
+    const askConsent = () => {
+      if (!cancelled) owner.privacyAlert.current?.show();
+    };
+    // Consent is only the exact value the consent dialog stores: anything else, and a stored text that is no JSON
+    // at all, is read as a fresh install's state, which asks for consent before anything else.
+    DeviceStorage.get(
+      StorageKeys.IsAgreePrivacy,
+      (agreed) => {
+        if (cancelled) return;
+        if (agreed !== PRIVACY_AGREED) {
+          askConsent();
+          return;
+        }
+        if (!system.isIOS) RNBridgeModule.InitGDTAction('1');
+        HttpRequest.getVersionData(
+          (fields) => fields.append('type', system.isIOS ? '1' : '2'),
+          (answer) => {
+            if (cancelled || typeof answer !== 'object' || answer === null || !offersUpdate(answer)) return;
+            owner.versionCheck.current?.show(textOf(answer.desc), textOf(answer.address), isValue(answer.is_force, 2));
+          },
+          () => undefined,
+        );
+      },
+      askConsent,
+    );
   }, STARTUP_CHECK_DELAY_MS);
   return {
     cancel() {
@@ -199,6 +208,7 @@ const UPDATE_HEIGHT = 30;
 const CARD_RADIUS = 30;
 const CANCEL_ICON = 15;
 const SECRET_SIDE = 50;
+const SECRET_TOP = 20;
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: color.backdropLight },
@@ -218,5 +228,12 @@ const styles = StyleSheet.create({
   update: { marginBottom: scaleSize(space.xl) },
   cancel: { position: 'absolute', top: 0, right: 0, padding: scaleSize(space.xl) },
   cancelIcon: { width: scaleSize(CANCEL_ICON), height: scaleSize(CANCEL_ICON) },
-  secret: { position: 'absolute', left: 0, top: 20, width: scaleSize(SECRET_SIDE), height: scaleSize(SECRET_SIDE) },
+  // Below a status bar taller than the classic 20 points, where taps would reach the system.
+  secret: {
+    position: 'absolute',
+    left: 0,
+    top: Math.max(SECRET_TOP, screen.statusBarHeight),
+    width: scaleSize(SECRET_SIDE),
+    height: scaleSize(SECRET_SIDE),
+  },
 });

@@ -222,6 +222,31 @@ describe('login and register', () => {
     });
   });
 
+  // The browser would refuse such a token as a header before any request left: every later request would fail as
+  // "网络已断开". The sign-in fails instead, saying so.
+  describe.each(['login', 'register'] as const)('%s answered with a token that could not be sent', (operation) => {
+    const path = operation === 'login' ? '/api/app/login' : '/api/app/join';
+    it.each([
+      ['over 16 KiB', 'a'.repeat(16 * 1024 + 1)],
+      ['a CR and LF', 'tok\r\nSet-Cookie: x'],
+      ['a character beyond Latin-1', '长'.repeat(10)],
+    ])('%s: fails with its message, asks for no profile, stores nothing', async (_name, token) => {
+      const held = { token: 'tok-old', userInfo: { id: 5 } };
+      tools.userInfo = held;
+      const save = jest.spyOn(tools, 'saveUserData');
+      fake.answer(path, ok({ token, userInfo: { id: 7 } }));
+      const { success, failure } = callbacks();
+      HttpRequest[operation](noFields, success, failure);
+      await flush();
+      expect(fake.sent).toHaveLength(1);
+      expect(failure).toHaveBeenCalledWith({ errorCode: -1, errorMsg: '登录失败，请稍后重试' });
+      expect(success).not.toHaveBeenCalled();
+      expect(save).not.toHaveBeenCalled();
+      expect(tools.userInfo).toBe(held);
+      expect(events).toEqual([]);
+    });
+  });
+
   it('a follow-up profile naming no user fails the sign-in; nothing is stored and no event is sent', async () => {
     const save = jest.spyOn(tools, 'saveUserData');
     fake.answer('/api/app/login', ok(loginAnswer));

@@ -3,7 +3,7 @@
 // never the transport.
 import { emitLoginChanged } from '@/common/loginEvents';
 import { system } from '@/common/system';
-import { hasUser, isSignInAnswer, tools } from '@/common/tools';
+import { hasUser, holdsUnsendableToken, isSignInAnswer, tools } from '@/common/tools';
 import { isValue } from '@/common/values';
 import type {
   AddressRecord,
@@ -36,7 +36,7 @@ import type {
 import { RNBridgeModule } from '@/native/RNBridge';
 
 import { NetUtil, noUsableAnswer } from './NetUtil';
-import { fitsShape } from './shapes';
+import { fitsShape, sellable } from './shapes';
 import type { Field, FieldSink, FieldValue } from './sign';
 import { Url, type OperationName } from './Url';
 
@@ -203,6 +203,8 @@ export function resetActivationForTests(): void {
 
 type Op<Name extends string, T> = (fill: Fill<Name>, success: Success<T>, failure: Failure) => void;
 
+const UNUSABLE_SIGN_IN = '登录失败，请稍后重试';
+
 /** `login` and `register`: the answer stands in as the login record until the follow-up profile is stored. */
 function signIn(
   operation: 'login' | 'register',
@@ -216,9 +218,10 @@ function signIn(
     own,
     fill,
     (answer) => {
-      // Without a user and a token the answer could sign no one in: the memory copy stays as it was.
+      // Without a user and a token the answer could sign no one in: the memory copy stays as it was. A token that
+      // could not be sent would fail every later request before it left, so it signs no one in either.
       if (!isSignInAnswer(answer)) {
-        failure(noUsableAnswer());
+        failure(holdsUnsendableToken(answer) ? { errorCode: -1, errorMsg: UNUSABLE_SIGN_IN } : noUsableAnswer());
         return;
       }
       tools.userInfo = answer;
@@ -316,7 +319,8 @@ function getCardList(
     own,
     fill,
     (data) => {
-      const cards = Array.isArray(data?.card) ? data.card : [];
+      // A card whose product or price cannot be read is never offered; the others are.
+      const cards = Array.isArray(data?.card) ? data.card.filter(sellable) : [];
       success({ ...data, card: orderCards(cards, wantBuyOut) });
     },
     failure,

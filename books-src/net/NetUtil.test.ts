@@ -1,4 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
 import { reactToLostLogin } from '@/app/lostLogin';
+import { DeviceStorage } from '@/async/DeviceStorage';
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { setPersonaForTests } from '@/common/system';
@@ -217,6 +221,47 @@ describe('lost login', () => {
     expect(GATToast.show).toHaveBeenCalledWith(toast);
     expect(success).not.toHaveBeenCalled();
     expect(failure).not.toHaveBeenCalled();
+  });
+
+  it('a token in memory that could not be sent is never sent: the sign-in is lost, with its toast', async () => {
+    tools.userInfo = { token: 'tok\r\nX-Other: 1', userInfo: { id: 9 } };
+    post();
+    await flush();
+    expect(fake.fetchMock).not.toHaveBeenCalled();
+    expect(tools.isLogin()).toBe(false);
+    expect(loginEvents).toEqual([0]);
+    expect(GATToast.show).toHaveBeenCalledWith('由于您长时间未登录，请重新登录');
+    expect(success).not.toHaveBeenCalled();
+    expect(failure).not.toHaveBeenCalled();
+  });
+
+  // Two tabs of one browser share the stored sign-in: this tab still holds tok-1 when the other signs in again.
+  it('a refused token that is no longer the stored one leaves the newer sign-in stored', async () => {
+    tools.saveUserData({ token: 'tok-1', userInfo: { id: 9 } });
+    await DeviceStorage.settled();
+    await AsyncStorage.setItem(StorageKeys.userInfo, JSON.stringify({ userInfo: { id: 9 }, number: 3 }));
+    await SecureStore.setItemAsync('userToken', 'tok-2');
+    fake.answer('/api/version', fails(403, '账号在其他设备上登录'));
+    post();
+    await flush();
+    expect(fake.sent[0].headers.token).toBe('tok-1');
+    expect(loginEvents).toEqual([0]);
+    expect(GATToast.show).toHaveBeenCalledWith('账号在其他设备上登录');
+    const reloaded = await new Promise((resolve) => tools.saveLoginData(resolve));
+    expect(reloaded).toEqual({ token: 'tok-2', userInfo: { id: 9 }, number: 3 });
+  });
+
+  it('a refusal of a token this session has replaced since the request left changes nothing', async () => {
+    tools.userInfo = { token: 'tok-1', userInfo: { id: 9 } };
+    fake.answer('/api/version', fails(402, '登录已失效，请重新登录'));
+    post();
+    const newer = { token: 'tok-2', userInfo: { id: 9 } };
+    tools.userInfo = newer;
+    await flush();
+    expect(fake.sent[0].headers.token).toBe('tok-1');
+    expect(tools.userInfo).toBe(newer);
+    expect(loginEvents).toEqual([]);
+    expect(GATToast.show).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,7 @@
 // The signed transport: every request of the app is a form POST signed over its sorted fields, and every answer a
 // JSON envelope sorted here into success, failure and lost login.
 import { system } from '@/common/system';
-import { tools } from '@/common/tools';
+import { isSendableToken, tools } from '@/common/tools';
 import type { ErrorObject, Failure, Success } from '@/model/types';
 import { buildSettings } from '@/platform/buildSettings';
 
@@ -22,8 +22,11 @@ const LOST_LOGIN: Record<number, LostLogin> = {
   403: 'signedInElsewhere',
 };
 
+/** The app's reaction to a lost sign-in, told the token that was refused (null: the request carried none). */
+export type LostLoginHandler = (reason: LostLogin, refusedToken: string | null) => void;
+
 // What the app does about a lost sign-in (the root registers it at start: sign out and say why).
-let lostLoginHandler: ((reason: LostLogin) => void) | null = null;
+let lostLoginHandler: LostLoginHandler | null = null;
 
 /** What every failure callback hears when no usable answer came. */
 export function noUsableAnswer(): ErrorObject {
@@ -40,11 +43,15 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-function requestHeaders(): Record<string, string> {
-  const headers: Record<string, string> = { Accept: FORM, 'Content-Type': FORM };
+// The token a signed-in request carries: none for a record without one, which then simply sends no token.
+function tokenToSend(): string | null {
   const token = tools.userInfo?.token;
-  // A record without a token still counts as signed in; it then simply sends no token.
-  if (tools.isLogin() && typeof token === 'string' && token !== '') headers.token = token;
+  return tools.isLogin() && typeof token === 'string' && token !== '' ? token : null;
+}
+
+function requestHeaders(token: string | null): Record<string, string> {
+  const headers: Record<string, string> = { Accept: FORM, 'Content-Type': FORM };
+  if (token !== null) headers.token = token;
   return headers;
 }
 
@@ -52,12 +59,12 @@ function isEnvelope(value: unknown): value is { status: unknown; message?: unkno
   return typeof value === 'object' && value !== null && !Array.isArray(value) && 'status' in value;
 }
 
-function handleLostLogin(reason: LostLogin): void {
-  if (lostLoginHandler) lostLoginHandler(reason);
+function handleLostLogin(reason: LostLogin, refusedToken: string | null): void {
+  if (lostLoginHandler) lostLoginHandler(reason, refusedToken);
   else debugLog('lost sign-in (' + reason + ') with no handler registered');
 }
 
-function settleAnswer<T>(url: string, text: string, success: Success<T>, failure: Failure): void {
+function settleAnswer<T>(url: string, text: string, token: string | null, success: Success<T>, failure: Failure): void {
   let envelope: unknown;
   try {
     envelope = JSON.parse(text);
@@ -79,7 +86,7 @@ function settleAnswer<T>(url: string, text: string, success: Success<T>, failure
     return;
   }
   if (status in LOST_LOGIN) {
-    handleLostLogin(LOST_LOGIN[status]);
+    handleLostLogin(LOST_LOGIN[status], token);
     return;
   }
   const message = envelope.message;
@@ -89,7 +96,13 @@ function settleAnswer<T>(url: string, text: string, success: Success<T>, failure
   });
 }
 
-async function exchange<T>(url: string, body: string, success: Success<T>, failure: Failure): Promise<void> {
+async function exchange<T>(
+  url: string,
+  body: string,
+  token: string | null,
+  success: Success<T>,
+  failure: Failure,
+): Promise<void> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -101,7 +114,7 @@ async function exchange<T>(url: string, body: string, success: Success<T>, failu
   try {
     const response = await fetch(url, {
       method: 'POST',
-      headers: requestHeaders(),
+      headers: requestHeaders(token),
       body,
       signal: controller.signal,
     });
@@ -115,7 +128,7 @@ async function exchange<T>(url: string, body: string, success: Success<T>, failu
     clearTimeout(timer);
   }
   // Outside the try: an exception thrown by a callback must not turn into a second, failure callback.
-  settleAnswer(url, text, success, failure);
+  settleAnswer(url, text, token, success, failure);
 }
 
 export const NetUtil = {
@@ -123,7 +136,7 @@ export const NetUtil = {
    * The app's reaction to a lost sign-in (401, 402, 403), which the request's own callbacks never hear of. Replaces
    * the one registered before.
    */
-  onLostLogin(handler: (reason: LostLogin) => void): void {
+  onLostLogin(handler: LostLoginHandler): void {
     lostLoginHandler = handler;
   },
 
@@ -143,6 +156,14 @@ export const NetUtil = {
     list.append('appid', key);
     fill(list);
     const { body } = buildSignedBody(list.fields, key);
-    void exchange(url, body, success, failure);
+    const token = tokenToSend();
+    // Such a token would fail every request before it leaves, as "网络已断开" with no way out: it is lost instead,
+    // as a refused one is, a moment later as an answer would be.
+    if (token !== null && !isSendableToken(token)) {
+      debugLog('Error:' + url + ' the sign-in token cannot be sent');
+      void Promise.resolve().then(() => handleLostLogin('expired', token));
+      return;
+    }
+    void exchange(url, body, token, success, failure);
   },
 };
