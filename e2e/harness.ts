@@ -180,6 +180,19 @@ export async function clearFaults(sandbox: SandboxAddress): Promise<void> {
   await consoleTool(sandbox, 'DELETE', 'faults');
 }
 
+export type LagState = { seconds: number; behind: { user_id: number; until: number }[] };
+
+// From now on a confirmed payment or a refund request takes effect at once, but the family's profile, wallet, card
+// and home answers show it only `seconds` later (sandbox time); 0 lags nothing more.
+export async function lagPayments(sandbox: SandboxAddress, seconds: number): Promise<LagState> {
+  return consoleTool<LagState>(sandbox, 'POST', 'lag', { seconds });
+}
+
+// No lag from now on, and every family's answers show what was paid at once: the service has caught up.
+export async function catchUp(sandbox: SandboxAddress): Promise<LagState> {
+  return consoleTool<LagState>(sandbox, 'DELETE', 'lag');
+}
+
 // Runs a journey and keeps a screenshot of every open page when it fails.
 export async function withScreenshots(name: string, pages: Page[], journey: () => Promise<void>): Promise<void> {
   try {

@@ -6,6 +6,7 @@ import React from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { appEvents } from '@/common/events';
+import { forgetSettledForTests } from '@/common/settled';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { conversionJournal } from '@/native/RNBridge';
@@ -24,8 +25,8 @@ export type SceneResetOptions = {
 
 /**
  * Puts back what one screen test may leave behind, for the next: the spies and the clock, the stored keys, the
- * overlay layer and the loading indicator, the app's events and the conversion journal, the network type, and a
- * fresh fake fetch, which it returns. Call it first in `beforeEach`; the sign-in record stays the test's own.
+ * overlay layer and the loading indicator, the app's events, the payments seen made and the conversion journal, the
+ * network type, and a fresh fake fetch, which it returns. Call it first in `beforeEach`; the sign-in record stays the test's own.
  */
 export async function resetScene(options: SceneResetOptions = {}): Promise<FakeService> {
   latest = null;
@@ -36,6 +37,7 @@ export async function resetScene(options: SceneResetOptions = {}): Promise<FakeS
   WindowContainer.destroyAllForTests();
   GATActivityIndicator.close();
   appEvents.removeAllForTests();
+  forgetSettledForTests();
   conversionJournal.length = 0;
   tools.currentNetType = '';
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -77,6 +77,13 @@ function armFault(faults: Faults, body: Body) {
   return { fault, faults: faults.list() };
 }
 
+// A lag of N seconds: the family's money reads show a confirmed payment or a refund request only N s after it.
+function setLag(d: Domain, body: Body) {
+  const v = body.seconds;
+  const seconds = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,4}$/.test(v.trim()) ? Number(v) : NaN;
+  return d.lag.set(seconds);
+}
+
 function setSwitches(d: Domain, body: Body): Switches {
   const current = switches(d.db);
   const names = Object.keys(body);
@@ -111,6 +118,7 @@ const GETS: Record<string, Get> = {
   faults: (_d, _q, t) => ({ faults: t.faults.list(), operations: OPERATION_NAMES }),
   'image-hits': () => imageHits(),
   switches: (d) => ({ ...switches(d.db) }),
+  lag: (d) => d.lag.state(),
 };
 
 const POSTS: Record<string, Post> = {
@@ -142,6 +150,7 @@ const POSTS: Record<string, Post> = {
   faults: (_d, b, t) => armFault(t.faults, b),
   documents: (d, b) => d.publishDocument(int(b, 'type'), str(b, 'image')),
   switches: (d, b) => setSwitches(d, b),
+  lag: (d, b) => setLag(d, b),
 };
 
 /** DELETE takes no body; like every write it must not come from another origin. */
@@ -154,6 +163,7 @@ const DELETES: Record<string, (t: ConsoleTools) => unknown> = {
     clearImageHits();
     return {};
   },
+  lag: (t) => t.domain.lag.clear(),
 };
 
 export function consoleApi(

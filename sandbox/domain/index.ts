@@ -8,7 +8,8 @@ import * as borrowing from './borrowing';
 import * as cards from './cards';
 import { Clock } from './clock';
 import * as content from './content';
-import { Context, type Fields, type Links, type Session } from './context';
+import { Context, type ContextOptions, type Fields, type Links, type Session } from './context';
+import { Lag } from './lag';
 import * as payments from './payments';
 import * as seeding from './seeding';
 import * as staff from './staff';
@@ -18,6 +19,7 @@ export type { Fields, Links, Session } from './context';
 export { DomainError, PaymentRefused } from './errors';
 export { CARD_STATE, DEPOSIT, ORDER, WITHDRAW } from './records';
 export type { MainData } from './borrowing';
+export { MAX_LAG_SECONDS, type LagState } from './lag';
 
 export interface DomainOptions {
   /** The time the clock starts from (the wall clock by default); tests pass their own. */
@@ -35,17 +37,26 @@ export class Domain {
   /** The one clock every rule reads; the console's test clock moves it forward. */
   readonly clock: Clock;
   private readonly ctx: Context;
+  /** The console's lag: confirmed payments and refund requests shown late by the family's money reads. */
+  readonly lag: Lag;
   private readonly documents: content.PublishedDocuments = new Map();
 
   constructor(db: Db, options: DomainOptions) {
     this.db = db;
     this.clock = options.clock ?? new Clock(options.now);
-    this.ctx = new Context(db, {
+    const contextOptions: ContextOptions = {
       clock: this.clock,
       log: options.log ?? (() => undefined),
       tokenTtlMs: options.tokenTtlMs ?? accounts.DEFAULT_TOKEN_TTL_MS,
       uploadsDir: options.uploadsDir,
-    });
+    };
+    this.ctx = new Context(db, contextOptions);
+    this.lag = new Lag(this.ctx, contextOptions);
+  }
+
+  /** The reads a lag holds back: where the home, the personal centre and the money screens read what was paid. */
+  private reads(session: Session): Context {
+    return this.lag.readsOf(session.userId);
   }
 
   /** The current time in ms, from the one clock. */
@@ -60,7 +71,7 @@ export class Domain {
   login = (fields: Fields, links: Links) => accounts.login(this.ctx, fields, links);
   forgetPassword = (fields: Fields) => accounts.forgetPassword(this.ctx, fields);
   logout = (session: Session) => accounts.logout(this.ctx, session);
-  userInfo = (session: Session, links: Links) => accounts.userInfo(this.ctx, session, links);
+  userInfo = (session: Session, links: Links) => accounts.userInfo(this.reads(session), session, links);
   editUserInfo = (session: Session, fields: Fields) => accounts.editUserInfo(this.ctx, session, fields);
   uploadAvatar = (session: Session, fields: Fields) => accounts.uploadAvatar(this.ctx, session, fields);
   addresses = (session: Session) => accounts.addresses(this.ctx, session);
@@ -81,7 +92,7 @@ export class Domain {
   bookDetails = (fields: Fields, links: Links) => content.bookDetails(this.ctx, fields, links);
 
   // ---- borrowing and orders ----
-  mainData = (session: Session) => borrowing.mainData(this.ctx, session);
+  mainData = (session: Session) => borrowing.mainData(this.reads(session), session);
   bookList = (session: Session, links: Links) => borrowing.bookList(this.ctx, session, links);
   orderList = (session: Session, links: Links) => borrowing.orderList(this.ctx, session, links);
   borrowOrder = (session: Session, fields: Fields) => borrowing.borrowOrder(this.ctx, session, fields);
@@ -94,20 +105,24 @@ export class Domain {
 
   // ---- cards and deposits ----
   cardList = (session: Session | null, fields: Fields, links: Links) =>
-    cards.cardList(this.ctx, session, fields, links);
-  cardHistory = (session: Session, links: Links) => cards.cardHistory(this.ctx, session, links);
+    cards.cardList(session ? this.reads(session) : this.ctx, session, fields, links);
+  cardHistory = (session: Session, links: Links) => cards.cardHistory(this.reads(session), session, links);
   refundCard = (session: Session, fields: Fields) => cards.refundCard(this.ctx, session, fields);
   exchangeCard = (session: Session, fields: Fields) => cards.exchangeCard(this.ctx, session, fields);
-  wallet = (session: Session) => cards.wallet(this.ctx, session);
+  wallet = (session: Session) => cards.wallet(this.reads(session), session);
   paymentDeposit = (fields: Fields) => cards.paymentDeposit(fields);
-  returnDeposit = (session: Session, fields: Fields) => cards.returnDeposit(this.ctx, session, fields);
+  returnDeposit = (session: Session, fields: Fields) =>
+    this.lag.hold(session.userId, true, () => cards.returnDeposit(this.ctx, session, fields));
   cancelReturnDeposit = (session: Session, fields: Fields) => cards.cancelReturnDeposit(this.ctx, session, fields);
 
   // ---- payments and the cashier ----
   pay = (session: Session, fields: Fields) => payments.pay(this.ctx, session, fields);
   payment = (id: string) => payments.payment(this.ctx, id);
   paymentSummary = (id: string) => payments.paymentSummary(this.ctx, id);
-  confirmPayment = (id: string) => payments.confirmPayment(this.ctx, id);
+  confirmPayment = (id: string) => {
+    const p = payments.payment(this.ctx, id);
+    return this.lag.hold(p.user_id, p.state === 'pending', () => payments.confirmPayment(this.ctx, id));
+  };
   cancelPayment = (id: string) => payments.cancelPayment(this.ctx, id);
 
   // ---- the console: what the staff see and do ----

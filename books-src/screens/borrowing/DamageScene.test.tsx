@@ -152,3 +152,24 @@ it.each([
   show();
   expect(events).toEqual(pages.map((page) => JSON.stringify({ key: '1', value: page })));
 });
+
+it('a damage paid here is done on the home beneath, whatever a trailing answer still says', async () => {
+  tools.userInfo = {
+    token: 'tk',
+    userInfo: { id: 7 },
+    orderInfo: { order_id: 55, is_chinese: 1, order_status: 5, bookState: 4 },
+  };
+  const { navigation } = show();
+  fireEvent.press(view.getByTestId('damage-pay'));
+  fireEvent.press(view.getByTestId('pay-method-1'));
+  await act(async () => {
+    await flush();
+  });
+  act(() => emitPayResultForStandIn(1));
+  expect(navigation.goBack).toHaveBeenCalledTimes(4);
+  // The home's reload and profile refresh, answered by a service that has not heard of the payment yet.
+  tools.mainData = { chinese_status: { status: 4, order_id: 55, isReturn: 0 }, status: { status: 1, order_id: 0 } };
+  tools.userInfo = { ...tools.userInfo, orderInfo: { order_id: 55, is_chinese: 1, order_status: 5, bookState: 4 } };
+  expect(tools.mainData.chinese_status).toEqual({ status: 1, order_id: 0, isReturn: 0 });
+  expect(tools.userInfo.orderInfo?.bookState).toBe(3);
+});

@@ -6,6 +6,7 @@ import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'r
 import { StorageKeys } from '@/async/StorageKeys';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
+import { awaitPayment, paymentResult } from '@/common/settled';
 import { tools } from '@/common/tools';
 import { textOf } from '@/common/values';
 import { CustomButton } from '@/kit/CustomButton';
@@ -46,6 +47,8 @@ export default function DamageScene({ navigation, route }: SceneProps<'DamageSce
     logPageView('损坏页面');
     let left = false;
     const payListener = EventEmitterManager.addListener(StorageKeys.PayRes, (result) => {
+      // The damage is paid: the home beneath shows it so, whatever the service answers before it has heard.
+      paymentResult(result);
       if (result !== 1 || left) return;
       left = true;
       for (let i = 0; i < PAID_BACK_COUNT; i++) goBack(nav);
@@ -123,7 +126,11 @@ export default function DamageScene({ navigation, route }: SceneProps<'DamageSce
         />
         <View style={styles.tail} />
       </ScrollView>
-      <PayDepositView ref={sheet} />
+      <PayDepositView
+        ref={sheet}
+        clickPay={() => awaitPayment([{ kind: 'damage', orderId }])}
+        noPayment={() => awaitPayment(null)}
+      />
       <ImagesZoomModal
         visible={zoomIndex !== null}
         images={photos}

@@ -2,11 +2,13 @@
 // reloads and the language, the deposit follow-up, the pause before the buy-out sheet, the refund alert's layout,
 // the failures' toasts and the address check without an address.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, AppState, StyleSheet } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
+import { awaitPayment, type Done } from '@/common/settled';
 import { setPersonaForTests } from '@/common/system';
 import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
@@ -498,8 +500,12 @@ describe('the reload after a change the parent made', () => {
     expect(mainLoads()).toBe(1 + 5);
     expect(view.getByTestId('home-main-button')).toBeTruthy();
 
+    // The press loads first (the home is behind the borrow); that load answers, and the next borrow is made.
+    fake.answer(MAIN, ok(mainData(1, 1)));
+    fake.answer(BOOKS, ok({ chinese: books(5), foreign: books(5) }));
     fake.answer(ADDRESSES, ok([ADDRESS]));
-    await press('home-main-button', 500);
+    await press('home-main-button');
+    await settle(500);
     fake.answer(BORROW, ok(null));
     await press('confirmation-confirm', 2200);
     const before = mainLoads();
@@ -625,5 +631,161 @@ describe('the home screen: what the borrowing steps lead to', () => {
     await press('home-main-button', 500);
     expect(alertText()).toHaveTextContent('您必须 设置宝贝年龄和收货地址才可以借/还书');
     expect(view.queryByTestId('confirmation-board')).toBeNull();
+  });
+});
+
+// The payment service tells the app of a payment before it tells the service: for a while the service answers the
+// state from before the payment, and the home screen reloads and asks for the profile on the same PayRes.
+describe('a service that lags behind a payment', () => {
+  /** The answers of a service that has not heard of the payment yet, for every reload from now on. */
+  function lagging(login: UserRecord, main: ReturnType<typeof mainData>) {
+    fake.fallback(USER, ok(login));
+    fake.fallback(MAIN, ok(main));
+  }
+
+  /** The main button leads to the borrowing: the address check, then the board for borrowing. */
+  async function mainButtonBorrows() {
+    fake.answer(ADDRESSES, ok([ADDRESS]));
+    await press('home-main-button', 500);
+    expect(view.getByTestId('confirmation-title')).toHaveTextContent('借书确认地址');
+  }
+
+  it('a deposit paid from the deposit alert is never asked for again', async () => {
+    const before = record({ chinese_status: 1 });
+    await home(before, mainData(1, 1));
+    await press('home-main-button');
+    expect(alertText()).toHaveTextContent('您需要先缴纳中文押金，才可以开始借阅');
+    fake.answer(QUOTE, ok({ card_type: 11, deposit: '199.00' }));
+    await pressText('缴纳押金', 500);
+    fake.answer(PAY, ok({ prepayid: 'p1' }));
+    await press('pay-method-0', 200);
+    lagging(before, mainData(1, 1));
+    act(() => emitPayResultForStandIn(1));
+    await settle(600);
+
+    expect(paths()).toContain(USER);
+    expect(Number(tools.userInfo?.chinese_status)).toBe(2);
+    await mainButtonBorrows();
+    expect(fieldsOf(QUOTE)).toHaveLength(1);
+  });
+
+  it('a set just bought out is not offered for a buy-out again while the home data still shows it at home', async () => {
+    await home(record(), mainData(2, 1));
+    fake.answer(CARDS, ok({ status: 1, deposit_amount: '0', card: [BUY_OUT_CARD] }));
+    await press('home-main-button', 500);
+    await press('buy-book-buy', 500);
+    fake.answer(PAY, ok('out_trade_no=p1'));
+    await press('pay-method-1', 200);
+    lagging(record(), mainData(2, 1));
+    act(() => emitPayResultForStandIn(1));
+    await settle(600);
+
+    expect(view.getByText('购买成功！')).toBeTruthy();
+    expect(view.getByTestId('home-main-button')).toHaveTextContent('鹿角坊');
+    await mainButtonBorrows();
+    expect(fieldsOf(CARDS)).toHaveLength(1);
+  });
+
+  it.each<[string, Done[], UserRecord, ReturnType<typeof mainData>]>([
+    ['a damage paid on its own screen', [{ kind: 'damage', orderId: 31 }], record(), mainData(4, 1)],
+    [
+      'a Chinese card bought with its deposit on the card screen',
+      [
+        { kind: 'card', isChinese: true, borrowNum: 6 },
+        { kind: 'deposit', isChinese: true, amount: '199.00' },
+      ],
+      record({ chinese_status: 1, chinese_number: 0 }),
+      mainData(1, 1),
+    ],
+  ])('%s, reported on the screen above the home, is done on the home too', async (_name, done, login, main) => {
+    await home(login, main);
+    // The screen above chose the payment on its own sheet; the home beneath hears its PayRes.
+    awaitPayment(done);
+    lagging(login, main);
+    act(() => emitPayResultForStandIn(1));
+    await settle(600);
+    expect(view.queryByTestId('home-damage')).toBeNull();
+    await mainButtonBorrows();
+  });
+});
+
+describe('a home that cannot be brought up to date after a change', () => {
+  const BORROW = '/api/app/v3/order/borrowOrder';
+  const cut = { networkError: 'Failed to fetch' };
+  const NOT_UP_TO_DATE = '首页暂时没能更新，请稍后再试';
+
+  async function wait(seconds: number) {
+    for (let i = 0; i < seconds; i++) await settle(1000);
+  }
+  const mainLoads = () => paths().filter((p) => p === MAIN).length;
+
+  /** Loaded, then a borrow whose reloads all fail until the pauses (about 15 s) run out. */
+  async function borrowedUnseen() {
+    await home(record(), mainData(1, 1));
+    fake.fallback(MAIN, cut);
+    fake.answer(ADDRESSES, ok([ADDRESS]));
+    await press('home-main-button', 500);
+    fake.answer(BORROW, ok(null));
+    await press('confirmation-confirm');
+    await wait(16);
+  }
+
+  /** What NetInfo hands the home's watcher of the connection. */
+  function connection(type: string) {
+    for (const [listener] of jest.mocked(NetInfo.addEventListener).mock.calls) {
+      act(() => listener({ type, isConnected: type !== 'none' } as NetInfoState));
+    }
+  }
+
+  it('tells the parent once, and tries again when shown and when the network comes back', async () => {
+    await borrowedUnseen();
+    expect(view.getAllByText(NOT_UP_TO_DATE)).toHaveLength(1);
+    await wait(20);
+    expect(view.queryByText(NOT_UP_TO_DATE)).toBeNull();
+
+    // Shown again: one more try, which fails silently.
+    const tried = mainLoads();
+    await returnFrom('MineScene');
+    expect(mainLoads()).toBe(tried + 1);
+    expect(view.queryByText(NOT_UP_TO_DATE)).toBeNull();
+
+    // The network goes and comes back: the home tries again, and shows the set on its way.
+    fake.fallback(MAIN, ok(mainData(3, 1)));
+    connection('none');
+    connection('wifi');
+    await settle(600);
+    expect(mainLoads()).toBe(tried + 2);
+    expect(view.getByTestId('home-delivery-line')).toHaveTextContent('···中文送书中···');
+  });
+
+  it('a press of the main button while the home is behind the last change loads first and acts on what it finds', async () => {
+    await borrowedUnseen();
+    const tried = mainLoads();
+    fake.answer(MAIN, fails(500, '服务繁忙'));
+    await press('home-main-button', 600);
+    expect(mainLoads()).toBe(tried + 1);
+    expect(view.getByText('服务繁忙')).toBeTruthy();
+    expect(paths().filter((p) => p === ADDRESSES)).toHaveLength(1);
+    expect(view.queryByTestId('confirmation-board')).toBeNull();
+
+    fake.answer(MAIN, ok(mainData(3, 1)));
+    await press('home-main-button');
+    await settle(600);
+    expect(view.getByTestId('home-delivery-line')).toHaveTextContent('···中文送书中···');
+    expect(paths().filter((p) => p === ADDRESSES)).toHaveLength(1);
+  });
+
+  it('once a reload after the change has answered, the main button acts at once again', async () => {
+    await home(record(), mainData(1, 1));
+    fake.answer(ADDRESSES, ok([ADDRESS]));
+    await press('home-main-button', 500);
+    fake.answer(BORROW, ok(null));
+    fake.answer(MAIN, ok(mainData(1, 1)));
+    await press('confirmation-confirm', 2200);
+    const loads = mainLoads();
+    fake.answer(ADDRESSES, ok([ADDRESS]));
+    await press('home-main-button', 500);
+    expect(mainLoads()).toBe(loads);
+    expect(view.getByTestId('confirmation-board')).toBeTruthy();
   });
 });

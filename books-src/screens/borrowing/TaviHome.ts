@@ -11,15 +11,18 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { emitLoginChanged } from '@/common/loginEvents';
+import { useLoginRecord } from '@/common/loginRecord';
+import { useMainData } from '@/common/mainData';
 import { tools } from '@/common/tools';
 import type { CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import type { PrivacyAlertHandle } from '@/kit/PrivacyAlert';
 import { NEXT_STEP_MS, useSceneLife, type SceneLife } from '@/kit/sceneLife';
 import type { VersionCheckHandle } from '@/kit/VersionCheck';
-import type { BookCover, Id } from '@/model/types';
+import type { Amount, BookCover, Id } from '@/model/types';
 import { EventEmitterManager } from '@/native/RNBridge';
 import { open, setOwnParams, type CurrentRoute, type SceneNavigation } from '@/navigation/navigation';
 import { onAppActive } from '@/platform/appState';
+import { watchConnection } from '@/platform/netInfo';
 import type { PayDepositViewHandle } from '@/screens/shared/PayDepositView';
 
 import type { BuyBookViewHandle } from './BuyBookView';
@@ -64,9 +67,17 @@ export type TaviHome = {
   commentSuccess(): void;
   borrowBook(): void;
   returnBook(): void;
-  clickPay(type: number): void;
+  clickPay(type: number, deposit?: Amount | null): void;
   noPayment(): void;
 };
+
+/** Hears the connection come back (a change to any type but none). */
+function connectionBack(online: () => void): { remove(): void } {
+  const stop = watchConnection((type) => {
+    if (type !== 'none') online();
+  });
+  return { remove: () => stop?.() };
+}
 
 /** The screen's store, its dialogs and its flows, wired once. */
 function createHome(navigation: SceneNavigation<'TaviScene'>, life: SceneLife) {
@@ -101,6 +112,7 @@ function createHome(navigation: SceneNavigation<'TaviScene'>, life: SceneLife) {
         loading.getMainData();
         loading.getUserInfo();
       }),
+      connectionBack(() => loading.online()),
     ];
     return () => {
       for (const subscription of subscriptions) subscription.remove();
@@ -147,6 +159,9 @@ export function useTaviHome(navigation: SceneNavigation<'TaviScene'>): TaviHome 
   const life = useSceneLife();
   const [{ store, start, steps }] = useState(() => createHome(navigation, life));
   const state = useSyncExternalStore(store.subscribe, store.read);
+  // The bottom area reads both: a payment settled elsewhere redraws it at once.
+  useLoginRecord();
+  useMainData();
 
   useEffect(() => start(), [start]);
 

@@ -15,7 +15,7 @@ import { fakeScene } from '@test/navigation';
 import { appears, type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import BuyCardScene from './BuyCardScene';
-import { cardName, cardTerms, sheetInputs, totalOf, wholeYuan } from './BuyCardScene.logic';
+import { cardName, cardTerms, sheetInputs, totalOf, chargedYuan } from './BuyCardScene.logic';
 import ChooseCardScene from './ChooseCardScene';
 
 const CARDS = '/api/app/v3/card/index';
@@ -96,12 +96,18 @@ describe('card cells and the total', () => {
     expect(totalOf(list as CardListAnswer, (list as CardListAnswer).card[index])).toBe(expected);
   });
 
+  // The cell's rent and deposit are what the parent is charged: cents kept, trailing zeros dropped.
   it.each([
-    [99.9, '99'],
+    ['9.90', '9.9'],
+    [99.9, '99.9'],
+    ['19.99', '19.99'],
     ['299.00', '299'],
-    ['9.90', '9'],
-  ])('a cell shows the whole yuan of %p', (amount, expected) => {
-    expect(wholeYuan(amount)).toBe(expected);
+    [199, '199'],
+    ['0.05', '0.05'],
+    ['abc', ''],
+    [null, ''],
+  ])('a cell shows %p as %p', (amount, expected) => {
+    expect(chargedYuan(amount)).toBe(expected);
   });
 
   it('hands the sheet the deposit only when the list sells it', () => {
@@ -124,12 +130,12 @@ describe('card cells and the total', () => {
     expect(view.getByTestId('header-title')).toHaveTextContent('外文绘本');
     expect(view.getByTestId('card-showcase')).toHaveTextContent('外文绘本展示');
     const first = view.getByTestId('card-cell-0-on');
-    expect(first).toHaveTextContent(/新用户体验卡\s*不限时\s*9\s*租金\s*\+\s*299\s*押金/);
+    expect(first).toHaveTextContent(/新用户体验卡\s*不限时\s*9\.9\s*租金\s*\+\s*299\s*押金/);
     expect(view.getByTestId('card-cell-1-off')).toHaveTextContent(/6 次卡/);
     expect(view.queryByText('不限时 可买断')).toBeNull();
     expect(view.getByTestId('card-total')).toHaveTextContent('￥308.9');
     fireEvent.press(view.getByTestId('card-cell-2-off'));
-    expect(view.getByTestId('card-cell-2-on')).toHaveTextContent(/12 次卡.*99\s*租金/);
+    expect(view.getByTestId('card-cell-2-on')).toHaveTextContent(/12 次卡.*99\.9\s*租金/);
     expect(view.getByTestId('card-cell-0-off')).toBeTruthy();
     expect(view.getByTestId('card-total')).toHaveTextContent('￥398.9');
   });
@@ -309,5 +315,27 @@ describe('the language choice', () => {
     choose();
     show(HELD, true);
     expect(events.map((text) => JSON.parse(text).value)).toEqual(pages);
+  });
+});
+
+describe('a purchase the service has not heard of yet', () => {
+  it('counts the card and its deposit for the family, and never sells them again', async () => {
+    tools.userInfo = { token: 'tk', userInfo: { id: 7 }, number: 0, status: 1 };
+    const first = show(FOREIGN, false);
+    fireEvent.press(view.getByTestId('card-buy'));
+    fireEvent.press(view.getByTestId('pay-method-0'));
+    await settle();
+    act(() => emitPayResultForStandIn(1));
+    expect(view.getByTestId('success-button')).toBeTruthy();
+    first.unmount();
+
+    // The home's profile refresh, answered as it stood before the payment.
+    tools.userInfo = { token: 'tk', userInfo: { id: 7 }, number: 0, status: 1 };
+    expect(tools.userInfo).toMatchObject({ number: 1, status: 2 });
+    // The same list again, as a trailing service answers it: no deposit sold, no trial card offered.
+    show(FOREIGN, false);
+    expect(view.queryByText('押金')).toBeNull();
+    expect(view.queryByText('新用户体验卡')).toBeNull();
+    expect(view.getByTestId('card-total')).toHaveTextContent('￥239.00');
   });
 });

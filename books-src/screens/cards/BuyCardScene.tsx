@@ -12,11 +12,13 @@ import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
+import { awaitPayment, paymentResult, useSettled, viewCards, type Done } from '@/common/settled';
 import { system } from '@/common/system';
 import { tools } from '@/common/tools';
-import { textOf } from '@/common/values';
+import { numberOf, textOf } from '@/common/values';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
+import { EmptyView } from '@/kit/EmptyView';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useSceneLife } from '@/kit/sceneLife';
 import { SuccessView } from '@/kit/SuccessView';
@@ -40,7 +42,7 @@ import {
   sheetInputs,
   showcaseText,
   totalOf,
-  wholeYuan,
+  chargedYuan,
 } from './BuyCardScene.logic';
 import { cardsOnSale } from './cardsOnSale';
 
@@ -54,7 +56,10 @@ export function goBackScreens(navigation: AppNavigation, count: number): void {
 export default function BuyCardScene({ navigation, route }: SceneProps<'BuyCardScene'>): React.JSX.Element {
   const nav: AppNavigation = navigation;
   const isChinese = route.params.isChinese === true;
-  const [list, setList] = useState<CardListAnswer>(() => withCards(route.params.data));
+  const [answered, setList] = useState<CardListAnswer>(() => withCards(route.params.data));
+  // A deposit or a card the family has just paid for is never sold to it again, whatever the list says.
+  useSettled();
+  const list = viewCards(answered, isChinese);
   const [selected, setSelected] = useState(0);
   const [succeeded, setSucceeded] = useState(false);
   const sheet = useRef<PayDepositViewHandle>(null);
@@ -63,6 +68,7 @@ export default function BuyCardScene({ navigation, route }: SceneProps<'BuyCardS
   useEffect(() => {
     logPageView('购买卡券页面');
     const payListener = EventEmitterManager.addListener(StorageKeys.PayRes, (result) => {
+      paymentResult(result);
       if (result === 1 && life.isOpen()) setSucceeded(true);
     });
     return () => {
@@ -136,6 +142,8 @@ export default function BuyCardScene({ navigation, route }: SceneProps<'BuyCardS
               <CustomText text={showcaseText(isChinese)} style={styles.showcaseText} />
               <Image source={moreArrow} style={styles.arrow} />
             </CustomTapArea>
+            {/* Nothing on sale: the empty state, and no total or buy button below. */}
+            {list.card.length === 0 ? <EmptyView type={1} /> : null}
             {list.card.map((entry, i) => (
               <CardCell
                 key={textOf(entry.id) + '-' + i}
@@ -159,29 +167,42 @@ export default function BuyCardScene({ navigation, route }: SceneProps<'BuyCardS
               </View>
             </CustomTapArea>
           </ScrollView>
-          <View style={styles.bar} testID="card-bar">
-            <CustomText style={styles.total} testID="card-total">
-              {/* The full-width sign in the app's FangSong, which always has it. */}
-              <CustomText
-                text="￥"
-                style={[styles.totalSign, { fontFamily: fangSongFamily(system.isIOS ? 'ios' : 'android', false) }]}
+          {card ? (
+            <View style={styles.bar} testID="card-bar">
+              <CustomText style={styles.total} testID="card-total">
+                {/* The full-width sign in the app's FangSong, which always has it. */}
+                <CustomText
+                  text="￥"
+                  style={[styles.totalSign, { fontFamily: fangSongFamily(system.isIOS ? 'ios' : 'android', false) }]}
+                />
+                {totalOf(list, card)}
+              </CustomText>
+              <CustomButton
+                width={scaleSize(BUY_WIDTH)}
+                height={scaleSize(BUY_HEIGHT)}
+                text="确认购买"
+                fontSize={16}
+                onPress={() => pushNeedLoginView(buy)}
+                testID="card-buy"
               />
-              {totalOf(list, card)}
-            </CustomText>
-            <CustomButton
-              width={scaleSize(BUY_WIDTH)}
-              height={scaleSize(BUY_HEIGHT)}
-              text="确认购买"
-              fontSize={16}
-              onPress={() => pushNeedLoginView(buy)}
-              testID="card-buy"
-            />
-          </View>
+            </View>
+          ) : null}
         </>
       )}
-      <PayDepositView ref={sheet} />
+      <PayDepositView
+        ref={sheet}
+        clickPay={() => awaitPayment(card ? purchaseDone(list, card, isChinese) : null)}
+        noPayment={() => awaitPayment(null)}
+      />
     </View>
   );
+}
+
+/** What a card bought from this list will have done: its borrowings, and the deposit when one is sold with it. */
+function purchaseDone(list: CardListAnswer, card: CardOnSale, isChinese: boolean): Done[] {
+  const done: Done[] = [{ kind: 'card', isChinese, borrowNum: Math.max(0, numberOf(card.borrow_num, 0)) }];
+  if (sellsDeposit(list)) done.push({ kind: 'deposit', isChinese, amount: list.deposit_amount });
+  return done;
 }
 
 // An answer without a readable card list shows no cells rather than failing.
@@ -219,7 +240,7 @@ function CardCell(props: {
         <CustomText text={cardTerms(props.isChinese)} style={styles.terms} testID="card-terms" />
       </View>
       <View style={styles.cellRight}>
-        <Price value={wholeYuan(card.amount)} label="租金" numberStyle={numberStyle} testID="card-rent" />
+        <Price value={chargedYuan(card.amount)} label="租金" numberStyle={numberStyle} testID="card-rent" />
         {sellsDeposit(list) ? (
           <>
             <View style={styles.price}>
@@ -227,7 +248,7 @@ function CardCell(props: {
               <CustomText text="+" style={styles.plus} testID="card-plus" />
             </View>
             <Price
-              value={wholeYuan(list.deposit_amount)}
+              value={chargedYuan(list.deposit_amount)}
               label="押金"
               numberStyle={numberStyle}
               testID="card-deposit"
@@ -306,8 +327,8 @@ const styles = StyleSheet.create({
   codeLink: { fontSize: 14, color: color.textLight },
   bar: {
     height: scaleSize(BAR_HEIGHT),
-    // On a 812-point iPhone the bar sits above the home indicator.
-    marginBottom: screen.isIphoneX ? scaleSize(space.section) : 0,
+    // Above the home indicator: raised by 30 on a 812-point iPhone, by the measured inset elsewhere.
+    marginBottom: screen.isIphoneX ? scaleSize(space.section) : screen.bottomInset,
     paddingHorizontal: scaleSize(space.inset),
     flexDirection: 'row',
     alignItems: 'center',

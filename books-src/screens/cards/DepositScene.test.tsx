@@ -3,9 +3,11 @@ import { act, fireEvent, render, screen as view, within } from '@testing-library
 import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
+import { settle } from '@/common/settled';
 import { tools } from '@/common/tools';
 import type { WalletAnswer } from '@/model/types';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
+import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { color } from '@/theme/color';
 
 import { fails, flush, ok, type Reply } from '@test/fakeFetch';
@@ -351,5 +353,73 @@ describe('a deposit paid on this screen', () => {
       await flush();
     });
     expect(paths()).toEqual([PROFILE, PROFILE, WALLET]);
+  });
+});
+
+// The payment service tells the app of a payment before it tells the service, and a refund request is answered
+// before every read shows it: for a while the service answers the older state, and the home screen beneath, which
+// hears the same PayRes, stores the profile it answers as the login record.
+describe('a service that lags behind what the parent has just seen succeed', () => {
+  const homeStoresProfile = async (profile: Reply) => {
+    net.answer(PROFILE, profile);
+    await act(async () => {
+      HttpRequest.getUserInfo(
+        noFields,
+        () => undefined,
+        () => undefined,
+      );
+      await flush();
+    });
+  };
+
+  it('a deposit paid here stays held, and no second payment is offered, whatever the profile and the wallet say', async () => {
+    jest.spyOn(RNBridgeModule, 'WeChatPay').mockImplementation(() => undefined);
+    tools.userInfo = login({ status: 1, number: 3 });
+    const scene = showDeposit(false, wallet({ status: 1, deposit_amount: '0.00' }));
+    net.answer(QUOTE, ok({ card_type: 10, deposit: '299.00' }));
+    await press(view.getByText('缴纳押金'));
+    net.answer(PAY, ok({ prepayid: 'p1' }));
+    await press(view.getByTestId('pay-method-0'));
+    net.answer(WALLET, ok(wallet({ status: 1, deposit_amount: '0.00' })));
+    await act(async () => {
+      emitPayResultForStandIn(1);
+      await flush();
+    });
+    await homeStoresProfile(ok(login({ status: 1, number: 3 })));
+
+    expect(view.getByTestId('deposit-card-held')).toBeTruthy();
+    expect(view.getByTestId('deposit-amount')).toHaveTextContent('￥299.00');
+    await press(view.getByText('退押金'));
+    expect(view.getByText('以后看书还需要缴纳外文押金，真的要退押金吗？')).toBeTruthy();
+    expect(paths().filter((p) => p === QUOTE)).toHaveLength(1);
+    scene.unmount();
+    expect(scene.reload).toHaveBeenLastCalledWith(expect.objectContaining({ status: 2, deposit_amount: '299.00' }));
+  });
+
+  it('the wallet opened after a deposit paid on another screen shows it held, with the amount paid', () => {
+    tools.userInfo = login({ chinese_status: 1 });
+    settle({ kind: 'deposit', isChinese: true, amount: '199.00' });
+    const scene = fakeScene('WalletScene', { data: wallet({ chinese_status: 1, chinese_deposit_amount: '0.00' }) });
+    render(<WalletScene navigation={scene.navigation} route={scene.route} />);
+    expect(view.getByTestId('wallet-chinese-amount')).toHaveTextContent('￥199.00');
+    expect(view.getByTestId('wallet-chinese-picture-held')).toBeTruthy();
+  });
+
+  it('a refund asked for stays under way: the record and no button, whatever the profile and the wallet say', async () => {
+    jest.useFakeTimers();
+    net.answer(WALLET, ok(wallet()));
+    const { reload, unmount } = showDeposit(true);
+    await press(view.getByText('退押金'));
+    await press(view.getByText('仍然退'));
+    await advance(500);
+    await homeStoresProfile(ok(login()));
+
+    expect(view.getByTestId('deposit-record-state')).toHaveTextContent('退款中');
+    expect(view.queryByTestId('deposit-button')).toBeNull();
+    unmount();
+    expect(reload).toHaveBeenLastCalledWith(expect.objectContaining({ chinese_status: 3 }));
+    tools.userInfo = { ...tools.userInfo };
+    showDeposit(true, wallet());
+    expect(view.getByTestId('deposit-record-state')).toHaveTextContent('退款中');
   });
 });

@@ -1,6 +1,8 @@
 // One deposit, Chinese or foreign: the deposit card or the refund record, and the one action that fits its
 // state — paying the deposit or asking for it back. The deposit state is read from the screen's own copy of the
-// login record; the wallet data gives the amounts, the refund details and the order obstacles.
+// login record, which only the screen's own steps change (a profile the home screen beneath stores does not); the
+// wallet data gives the amounts, the refund details and the order obstacles. Both are read through what the parent
+// has just seen succeed, so that a service still trailing a payment or a refund request never undoes it here.
 import React, { useEffect, useRef, useState } from 'react';
 import {
   ImageBackground,
@@ -13,9 +15,9 @@ import {
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { DEPOSIT, bookState } from '@/common/borrowing';
-import { useLoginRecord } from '@/common/loginRecord';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
+import { awaitPayment, paymentResult, settle, useSettled, viewRecord, viewWallet } from '@/common/settled';
 import { tools } from '@/common/tools';
 import { textOf } from '@/common/values';
 import { CustomAlertView, type AlertButtonRecord, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
@@ -23,7 +25,7 @@ import { CustomButton } from '@/kit/CustomButton';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useSceneLife } from '@/kit/sceneLife';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
-import type { Amount, WalletAnswer } from '@/model/types';
+import type { Amount, UserRecord, WalletAnswer } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { EventEmitterManager } from '@/native/RNBridge';
 import { goBack, open, type SceneProps } from '@/navigation/navigation';
@@ -58,16 +60,21 @@ const pictures = {
   record: require('@/image/user/pic_yajing.png') as ImageSourcePropType,
 };
 
+/** The pauses before asking again for a wallet that trails a change: about half a minute in all. */
+const WALLET_CATCH_UP_PAUSES_MS = [2000, 4000, 8000, 16000];
+
 const CARD_WIDTH = screen.width - scaleSize(2 * space.section);
 const CARD_HEIGHT = (CARD_WIDTH * 178) / 311;
 
 export default function DepositScene({ navigation, route }: SceneProps<'DepositScene'>): React.JSX.Element {
   const { isChinese, reload } = route.params;
   const [wallet, setWallet] = useState<WalletAnswer>(() => route.params.data);
-  const record = useLoginRecord();
-  // The steps read the latest values at once: the wallet is kept in a ref beside the drawn state, the login record
-  // is read from memory.
+  // The screen's own copy of the login record, taken when it opens.
+  const [copy, setCopy] = useState<UserRecord | null>(() => tools.userInfo);
+  useSettled();
+  // The steps read the latest values at once: both are kept in refs beside the drawn state.
   const walletRef = useRef(wallet);
+  const copyRef = useRef(copy);
   const life = useSceneLife();
   const alert = useRef<CustomAlertViewHandle>(null);
   const sheet = useRef<PayDepositViewHandle>(null);
@@ -77,6 +84,12 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
     walletRef.current = next;
     setWallet(next);
   };
+  const replaceCopy = (next: UserRecord | null) => {
+    copyRef.current = next;
+    setCopy(next);
+  };
+  /** The wallet as the screen shows it and hands it back: with what the parent has just seen succeed. */
+  const shownWallet = () => viewWallet(walletRef.current);
 
   // A refresh after a payment that failed is tried again when the screen shows next.
   const retryOnShowing = useRef<(() => void) | null>(null);
@@ -84,20 +97,30 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
     if (retry) retryOnShowing.current = retry;
   };
 
-  const getWalletData = (retry?: () => void) =>
+  // A wallet that does not show the change yet (the refund's times, say) is asked again after growing pauses, so
+  // that the screen comes to show what the service has once it has caught up.
+  const getWalletData = (retry?: () => void, tried = 0) =>
     life.request(HttpRequest.getMyWallet, noFields, {
       indicator: 'none',
       always: (answer) => {
         // Left already: the wallet was handed the older data on closing, so it gets this one too.
-        if (!life.isOpen()) reloadRef.current?.(answer);
+        if (!life.isOpen()) reloadRef.current?.(viewWallet(answer));
       },
-      onSuccess: replaceWallet,
+      onSuccess: (answer) => {
+        replaceWallet(answer);
+        const pause = WALLET_CATCH_UP_PAUSES_MS[tried];
+        if (viewWallet(answer) !== answer && pause !== undefined) {
+          life.later(pause, () => getWalletData(retry, tried + 1));
+        }
+      },
       onFailure: retryLater(retry),
     });
   const walletAfterPayment = () => getWalletData(walletAfterPayment);
 
-  const updateData = (code: 2 | 3, refresh: () => void = getWalletData) => {
-    tools.saveUserData(withDepositState(tools.userInfo, isChinese, code));
+  const updateData = (code: 2 | 3, refresh: () => void = () => getWalletData()) => {
+    const next = withDepositState(tools.userInfo, isChinese, code);
+    tools.saveUserData(next);
+    replaceCopy(next);
     refresh();
   };
 
@@ -113,11 +136,12 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
   };
 
   // Any other payment — a card bought on the card screen opened from here, with or without its deposit — so the
-  // deposit states are taken from the service rather than assumed.
+  // deposit states are taken from the service (with what that payment is known to have done) rather than assumed.
   const afterPayment = () =>
     life.request(HttpRequest.getUserInfo, noFields, {
       indicator: 'none',
       onSuccess: () => {
+        replaceCopy(tools.userInfo);
         walletAfterPayment();
       },
       onFailure: retryLater(afterPayment),
@@ -126,6 +150,7 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
   const onPayResult = (result: number) => {
     const here = payingHere.current;
     payingHere.current = null;
+    paymentResult(result);
     if (result !== 1) return;
     if (here) paidHere(here.deposit);
     else afterPayment();
@@ -147,7 +172,7 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
     return () => {
       payResult.remove();
       showing();
-      reloadRef.current?.(walletRef.current);
+      reloadRef.current?.(viewWallet(walletRef.current));
     };
   }, [navigation]);
 
@@ -155,7 +180,11 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
 
   const returnDeposit = () =>
     life.request(HttpRequest.returnDeposit, (fields) => fields.append('is_chinese', isChinese ? 1 : 0), {
-      onSuccess: () => updateData(3),
+      once: 'refund',
+      onSuccess: () => {
+        settle({ kind: 'refund', isChinese });
+        updateData(3);
+      },
     });
 
   const pushChooseCardScene = () => open(navigation, 'ChooseCardScene');
@@ -171,14 +200,15 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
       { ...second, backgroundColor: color.buttonGrey },
     ]);
 
-  const state = stateOf(record, isChinese);
+  const state = stateOf(viewRecord(copy), isChinese);
 
   const bottomButtonClick = () => {
+    const own = viewRecord(copyRef.current);
     const decision = depositDecision({
       isChinese,
-      state: stateOf(tools.userInfo, isChinese),
-      left: leftOf(tools.userInfo, isChinese),
-      orderStatus: walletFields(walletRef.current, isChinese).orderStatus,
+      state: stateOf(own, isChinese),
+      left: leftOf(own, isChinese),
+      orderStatus: walletFields(shownWallet(), isChinese).orderStatus,
       withdrawal: bookState(tools.userInfo),
     });
     switch (decision) {
@@ -217,7 +247,7 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
     }
   };
 
-  const fields = walletFields(wallet, isChinese);
+  const fields = walletFields(viewWallet(wallet), isChinese);
   const centre = depositCentre(state);
   const cardAmountStyle: StyleProp<TextStyle> = [styles.cardAmount, state === DEPOSIT.held ? styles.onHeld : null];
   const button = depositButton(state);
@@ -289,9 +319,11 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
         ref={sheet}
         clickPay={(type, deposit) => {
           payingHere.current = type === 1 ? { deposit } : null;
+          awaitPayment(type === 1 ? [{ kind: 'deposit', isChinese, amount: deposit }] : null);
         }}
         noPayment={() => {
           payingHere.current = null;
+          awaitPayment(null);
         }}
       />
     </View>

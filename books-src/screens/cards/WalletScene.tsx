@@ -1,5 +1,7 @@
 // The wallet: both deposits over their pictures, and the ways to the bought cards and to the card-code exchange.
-// It never fetches its own data; a deposit screen it opened hands back its latest wallet data on closing.
+// It never fetches its own data; a deposit screen it opened hands back its latest wallet data on closing. The data
+// is drawn with what the parent has just seen succeed: a wallet answered before the service heard of a deposit
+// payment or a refund request shows it all the same.
 import React, { useEffect, useState } from 'react';
 import {
   Image,
@@ -14,6 +16,7 @@ import {
 
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
+import { useSettled, viewWallet } from '@/common/settled';
 import { system } from '@/common/system';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { NavigationHeader } from '@/kit/NavigationHeader';
@@ -42,7 +45,9 @@ const CARD_WIDTH = screen.width - scaleSize(2 * space.xl);
 const CARD_HEIGHT = (CARD_WIDTH * 192) / 662;
 
 export default function WalletScene({ navigation, route }: SceneProps<'WalletScene'>): React.JSX.Element {
-  const [wallet, setWallet] = useState<WalletAnswer>(() => route.params.data);
+  const [answered, setWallet] = useState<WalletAnswer>(() => route.params.data);
+  useSettled();
+  const wallet = viewWallet(answered);
   const life = useSceneLife();
 
   useEffect(() => {

@@ -9,7 +9,7 @@ import { open } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 
 import { decideBorrowing } from '../borrowingDecision';
-import { ADDRESS_ALERT_TEXT, canConfirm, cellTap, WITHDRAWAL_TIP_TEXT } from '../TaviScene.logic';
+import { ADDRESS_ALERT_TEXT, bottomArea, canConfirm, cellTap, WITHDRAWAL_TIP_TEXT } from '../TaviScene.logic';
 import { ask, orderIdOf, type HomeContext } from './context';
 import type { DepositFlow } from './deposits';
 import type { LoadingFlow } from './loading';
@@ -20,7 +20,7 @@ export type BorrowingFlow = ReturnType<typeof borrowingFlow>;
 
 /** The steps the decision may name live in the other flows, which are handed over once all exist. */
 export type BorrowingSteps = {
-  loading: Pick<LoadingFlow, 'reloadAfterChange'>;
+  loading: Pick<LoadingFlow, 'reloadAfterChange' | 'catchUp' | 'isBehind'>;
   deposits: Pick<DepositFlow, 'showCancelRefundAlert' | 'showBuyCardAlert' | 'showPayAlert' | 'pushChooseCardScene'>;
   returning: Pick<ReturnFlow, 'showBuyBookView'>;
 };
@@ -28,8 +28,29 @@ export type BorrowingSteps = {
 export function borrowingFlow(ctx: HomeContext, steps: () => BorrowingSteps) {
   const { life } = ctx;
 
-  /** The main button: the borrowing decision names the next step, and this carries it out. */
+  /**
+   * The main button: the borrowing decision names the next step, and this carries it out. Never on main data older
+   * than the last change the app made: the home loads first, and decides only if the button is still there then.
+   */
   function clickBook(): void {
+    const { loading } = steps();
+    if (!tools.isLogin() || !loading.isBehind()) {
+      decide();
+      return;
+    }
+    loading.catchUp(() => {
+      const state = ctx.read();
+      const area = bottomArea({
+        main: mainOf(state),
+        isChinese: state.isChinese,
+        signedIn: true,
+        record: tools.userInfo,
+      });
+      if (area.kind === 'button') decide();
+    });
+  }
+
+  function decide(): void {
     const { deposits, returning } = steps();
     const state = ctx.read();
     const signedIn = tools.isLogin();

@@ -1,5 +1,6 @@
 // The home screen's deposit and card steps: taking a refund request back, the cards on sale, the deposit payment
 // and the card choice.
+import { settle, viewRecord } from '@/common/settled';
 import { tools } from '@/common/tools';
 import { open } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
@@ -20,17 +21,25 @@ export function depositFlow(ctx: HomeContext, decideAgain: () => void) {
     ]);
   }
 
-  /** Takes the deposit refund request back, then decides again on the new login record. */
+  /**
+   * Takes the deposit refund request back, then decides again on the new login record. The profile request takes
+   * the write on, so that a tap before the decision has run again sends nothing.
+   */
   function cancelRefund(): void {
     const { isChinese } = ctx.read();
     life.request(HttpRequest.cancelReturnDeposit, languageField(isChinese), {
-      onSuccess: () =>
+      once: 'cancelRefund',
+      onSuccess: () => {
+        // The deposit is held again, whatever a profile that trails the request says.
+        settle({ kind: 'refundWithdrawn', isChinese });
         life.request(HttpRequest.getUserInfo, noFields, {
+          once: 'cancelRefund',
           onSuccess: (record) => {
-            ctx.dispatch({ kind: 'recordTaken', record });
+            ctx.dispatch({ kind: 'recordTaken', record: viewRecord(record) });
             decideAgain();
           },
-        }),
+        });
+      },
     });
   }
 
@@ -60,7 +69,7 @@ export function depositFlow(ctx: HomeContext, decideAgain: () => void) {
       [
         '缴纳押金',
         () => {
-          if (depositFollowUp(ctx.read().data) === 'chooseCard') pushChooseCardScene();
+          if (depositFollowUp(viewRecord(ctx.read().data)) === 'chooseCard') pushChooseCardScene();
           else tools.paymentDeposit(ctx.dialogs.paySheet.current, true, isChinese);
         },
       ],

@@ -1,14 +1,18 @@
 // The home screen's loads: the first one (with its one way out when it fails), the silent reloads, the reload after
 // a change the parent made with its retries, the profile refresh, the language rule and the start-up checks.
 //
-// Footgun: while the first load (or its failure alert) is under way, further loads wait for it instead of starting
-// a second one, so that two failures never stack two alerts; their completion steps run when it succeeds.
+// Footguns: while the first load (or its failure alert) is under way, further loads wait for it instead of starting
+// a second one, so that two failures never stack two alerts; their completion steps run when it succeeds. And after
+// a change the parent made (a borrow, a return, a payment) the main data is behind it until a load sent after the
+// change has answered: `isBehind` says so, and the main button then loads before it decides.
 import { isChineseOrder } from '@/common/borrowing';
+import { viewRecord } from '@/common/settled';
 import { tools } from '@/common/tools';
 import { listOf } from '@/common/values';
 import { NEXT_STEP_MS } from '@/kit/sceneLife';
 import { checkStartup, type Cancellable } from '@/kit/VersionCheck';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
+import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { BookCover, BookListAnswer, ErrorObject, MainData } from '@/model/types';
 import { open, type CurrentRoute } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
@@ -20,6 +24,10 @@ import type { HomeContext } from './context';
 /** The pauses before each new try of a reload that follows the parent's own change: about 15 s in all. */
 export const CHANGE_RELOAD_PAUSES_MS = [1000, 2000, 4000, 8000];
 
+/** Told once when the tries after a change have run out; the home tries again when shown and when back online. */
+export const NOT_UP_TO_DATE_TEXT = '首页暂时没能更新，请稍后再试';
+const NOT_UP_TO_DATE_MS = 2500;
+
 const ignore = () => undefined;
 
 export type LoadingFlow = ReturnType<typeof loadingFlow>;
@@ -28,6 +36,14 @@ export function loadingFlow(ctx: HomeContext) {
   const { life } = ctx;
   let firstLoad: { waiting: (() => void)[] } | null = null;
   let startupCheck: Cancellable | null = null;
+  // Changes the parent made, counted; and the count when the last load that answered was sent.
+  let changes = 0;
+  let shownChanges = 0;
+
+  /** The main data is older than the last change the app made: no load sent after it has answered. */
+  function isBehind(): boolean {
+    return shownChanges < changes;
+  }
 
   /**
    * The load; completion runs after a successful one, once the screen shows its answers. A failed reload is silent;
@@ -47,6 +63,7 @@ export function loadingFlow(ctx: HomeContext) {
     }
     const run = { waiting: completion ? [completion] : [] };
     firstLoad = run;
+    const sentAfter = changes;
     // Nothing else is shown until a load succeeds: the alert has one way out, and it loads again.
     const failed = (error: ErrorObject) =>
       life.later(NEXT_STEP_MS, () =>
@@ -71,7 +88,7 @@ export function loadingFlow(ctx: HomeContext) {
           onFailure: failed,
           onSuccess: (books) => {
             firstLoad = null;
-            keep(main, books, () => {
+            keep(main, books, sentAfter, () => {
               getVersionData();
               for (const step of run.waiting) step();
               autoOpenMine();
@@ -86,32 +103,63 @@ export function loadingFlow(ctx: HomeContext) {
    * it, so a failed reload is tried again, silently, after growing pauses, until one succeeds or the pauses run out;
    * the tries end with the screen. Without main data yet, it is the first load, with its own way out.
    */
-  function reloadAfterChange(completion?: () => void, tried = 0): void {
+  function reloadAfterChange(completion?: () => void): void {
+    changes += 1;
+    tryAfterChange(completion, 0);
+  }
+
+  function tryAfterChange(completion: (() => void) | undefined, tried: number): void {
+    const change = changes;
     getMainData(completion, () => {
       const pause = CHANGE_RELOAD_PAUSES_MS[tried];
-      if (pause !== undefined) life.later(pause, () => reloadAfterChange(completion, tried + 1));
+      if (pause !== undefined) life.later(pause, () => tryAfterChange(completion, tried + 1));
+      // Given up: said once, unless a newer change is being tried or a load has caught up meanwhile.
+      else if (change === changes && isBehind()) GATToast.show(NOT_UP_TO_DATE_TEXT, NOT_UP_TO_DATE_MS);
     });
   }
 
+  /**
+   * A load before a step that must not act on main data older than the last change: the indicator while it runs,
+   * the failure's message when it fails (the step is then not taken), the step once it has answered.
+   */
+  function catchUp(then: () => void): void {
+    if (!ctx.read().loaded) {
+      getMainData(then);
+      return;
+    }
+    reload(
+      then,
+      (error) => {
+        if (error) GATToast.show(error.errorMsg);
+      },
+      'spinner',
+    );
+  }
+
   // A reload fails silently and keeps what the screen had; `failed` hears that it did. Only the reload after a paid
-  // buy-out shows the indicator, and its answer asks for the tip.
-  function reload(completion?: () => void, failed: () => void = ignore): void {
+  // buy-out (whose answer asks for the tip) and the one before the main button acts show the indicator.
+  function reload(
+    completion?: () => void,
+    failed: (error?: ErrorObject) => void = ignore,
+    indicator: 'spinner' | 'none' = 'none',
+  ): void {
     const boughtOut = () => ctx.read().buyOut === 'paid';
+    const sentAfter = changes;
     life.request(HttpRequest.getMainData, noFields, {
-      indicator: boughtOut() ? 'spinner' : 'none',
+      indicator: boughtOut() ? 'spinner' : indicator,
       showFailure: false,
-      onFailure: () => failed(),
+      onFailure: (error) => failed(error),
       onSuccess: (main) => {
         if (boughtOut()) {
           ctx.dispatch({ kind: 'buyOutShown' });
           life.later(NEXT_STEP_MS, () => CustomTip.show(BUY_OUT_TIP_TITLE, BUY_OUT_TIP_TEXT, 2));
         }
         life.request(HttpRequest.getBookList, noFields, {
-          indicator: 'none',
+          indicator,
           showFailure: false,
-          onFailure: () => failed(),
+          onFailure: (error) => failed(error),
           onSuccess: (books) =>
-            keep(main, books, () => {
+            keep(main, books, sentAfter, () => {
               getVersionData();
               completion?.();
             }),
@@ -120,7 +168,8 @@ export function loadingFlow(ctx: HomeContext) {
     });
   }
 
-  function keep(main: MainData, books: BookListAnswer, after: () => void): void {
+  function keep(main: MainData, books: BookListAnswer, sentAfter: number, after: () => void): void {
+    shownChanges = Math.max(shownChanges, sentAfter);
     tools.mainData = main;
     ctx.dispatch(
       {
@@ -136,7 +185,9 @@ export function loadingFlow(ctx: HomeContext) {
   function autoOpenMine(): void {
     if (!ctx.navigation.isFocused()) return;
     const state = ctx.read();
-    if (!shouldAutoOpenMine(state.mineVisited, state.data, state.chineseBookList, state.foreignBookList)) return;
+    if (!shouldAutoOpenMine(state.mineVisited, viewRecord(state.data), state.chineseBookList, state.foreignBookList)) {
+      return;
+    }
     open(ctx.navigation, 'MineScene');
     ctx.dispatch({ kind: 'mineVisited' });
   }
@@ -147,7 +198,8 @@ export function loadingFlow(ctx: HomeContext) {
     life.request(HttpRequest.getUserInfo, noFields, {
       indicator: 'none',
       showFailure: false,
-      onSuccess: (record) => ctx.dispatch({ kind: 'profileRead', record }),
+      // Read through what the parent has just seen succeed: a profile that trails a payment does not undo it.
+      onSuccess: (record) => ctx.dispatch({ kind: 'profileRead', record: viewRecord(record) }),
     });
   }
 
@@ -180,5 +232,10 @@ export function loadingFlow(ctx: HomeContext) {
     firstLoad = null;
   }
 
-  return { getMainData, reloadAfterChange, getUserInfo, updateIsChinese, refresh, stop };
+  /** The network is back: a home behind the last change tries again. */
+  function online(): void {
+    if (life.isOpen() && isBehind()) getMainData();
+  }
+
+  return { getMainData, reloadAfterChange, catchUp, isBehind, online, getUserInfo, updateIsChinese, refresh, stop };
 }

@@ -1,6 +1,8 @@
 // The home screen's return and buy-out: the buy-out offer or the rating, the buy-out payment and what the payment
 // sheet and the payment's outcome say of it, the offer of the next set after a return, and the damage step.
+import { awaitPayment, paymentResult, type Done } from '@/common/settled';
 import { NEXT_STEP_MS } from '@/kit/sceneLife';
+import type { Amount } from '@/model/types';
 import { open } from '@/navigation/navigation';
 import { HttpRequest, type PayFrom } from '@/net/HttpRequest';
 
@@ -8,7 +10,8 @@ import { buyOutCard, NEXT_BORROW_TEXT } from '../TaviScene.logic';
 import { ask, cardsOnSale, languageField, orderIdOf, type HomeContext } from './context';
 import type { LoadingFlow } from './loading';
 
-/** The payment sheet's type of a buy-out. */
+/** The payment sheet's types: a deposit (from the deposit alert), a buy-out. */
+const DEPOSIT_PAYMENT: PayFrom = 1;
 const BUY_OUT_PAYMENT: PayFrom = 4;
 
 export type ReturnFlow = ReturnType<typeof returnFlow>;
@@ -82,8 +85,16 @@ export function returnFlow(
    * The payment sheet's hook when a method is chosen: a buy-out payment has been started, or a payment of another
    * kind, which is no buy-out whatever was started before.
    */
-  function clickPay(type: number): void {
+  function clickPay(type: number, deposit: Amount | null = null): void {
     ctx.dispatch({ kind: 'payChosen', buyOut: type === BUY_OUT_PAYMENT });
+    awaitPayment(paymentDone(type, deposit));
+  }
+
+  /** What the home's own payment will have done once it is reported made. */
+  function paymentDone(type: number, deposit: Amount | null): Done[] | null {
+    if (type === DEPOSIT_PAYMENT) return [{ kind: 'deposit', isChinese: ctx.read().isChinese, amount: deposit }];
+    if (type === BUY_OUT_PAYMENT) return [{ kind: 'buyOut', orderId: orderIdOf(ctx) }];
+    return null;
   }
 
   /**
@@ -93,10 +104,15 @@ export function returnFlow(
    */
   function noPayment(): void {
     ctx.dispatch({ kind: 'noPayment' });
+    awaitPayment(null);
   }
 
-  /** `PayRes`: any payment's outcome, the home screen's own sheet or another screen's above it. */
+  /**
+   * `PayRes`: any payment's outcome, the home screen's own sheet or another screen's above it. A payment made is
+   * settled first, so that what the reload and the profile answer is read with it.
+   */
   function payResult(result: number): void {
+    paymentResult(result);
     if (result !== 1) {
       // A buy-out that failed or was abandoned is over: a later payment of another kind is no buy-out.
       ctx.dispatch({ kind: 'noPayment' });

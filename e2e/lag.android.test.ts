@@ -1,0 +1,3 @@
+import { lagJourneys } from './journeys/lagJourneys';
+
+describe('a service that lags behind a payment, on an Android phone', () => lagJourneys('android'));
