@@ -153,7 +153,8 @@ describe('a release project bundles only as a release', () => {
   writeFileSync(path.join(dir, '.xcode.env'), xcodeEnv);
   const bundlePhase = (env: Record<string, string>) =>
     spawnSync('bash', ['-c', `source "${dir}/.xcode.env" && echo "node:$NODE_BINARY"`], {
-      env: { PATH: process.env.PATH ?? '', ...env },
+      // Only the variables of the case: none of the machine's own release settings.
+      env: { ...process.env, CONFIGURATION: undefined, LJF_RELEASE: undefined, EAS_BUILD_PROFILE: undefined, ...env },
       encoding: 'utf8',
     });
 

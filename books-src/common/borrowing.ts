@@ -3,6 +3,7 @@
 // the borrowings left. Every service value is read by value through common/values.
 import type { DepositStatus, Id, LanguageState, MainData, Numeric, UserRecord } from '@/model/types';
 
+import { hasAge } from './age';
 import { isValue, numberOf } from './values';
 
 type Main = MainData | null | undefined;
@@ -47,13 +48,11 @@ export function languageOrderId(main: Main, isChinese: boolean): Id {
 }
 
 /**
- * The child's age counts as set when its integer value is above 0 ("3.6" is set, "0.5" is not). The age is what
- * the parent typed, so a leading number is read as the integer value ("5岁" is 5).
+ * The child's age counts as set by the rule the settings show and keep it by: its value is above 0, so a baby of
+ * five months ("0.5") can borrow as soon as the settings hold the age.
  */
 export function isAgeSet(age: unknown): boolean {
-  if (age === null || age === undefined) return false;
-  const n = parseInt(String(age), 10);
-  return Number.isFinite(n) && n > 0;
+  return hasAge(age);
 }
 
 /** Whether the latest order is one of Chinese books. */

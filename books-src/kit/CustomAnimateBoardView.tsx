@@ -88,7 +88,7 @@ export function CustomAnimateBoardView({
 
   useWindowLayer(
     visible ? (
-      <FadeLayer style={styles.backdrop} testID={testID} dialog={title}>
+      <FadeLayer style={styles.backdrop} closing={closing} testID={testID} dialog={title}>
         <Pressable
           style={StyleSheet.absoluteFill}
           testID={testID + '-backdrop'}

@@ -49,6 +49,10 @@ type FadeLayerProps = {
   style?: StyleProp<ViewStyle>;
   // When set, the layer fades back out (it is removed by its owner once the fade is over).
   leaving?: boolean;
+  // When set, the layer is going away by other means (a board sliding down). Going, by either way, it takes taps
+  // and does nothing with them: the second tap of a double tap neither runs its button again nor reaches the
+  // screen beneath.
+  closing?: boolean;
   testID?: string;
   // Makes the layer a modal dialog of this name: screen readers announce it and stay inside it, and on the web the
   // keyboard focus moves into it while it is open and back to where it was when it goes.
@@ -159,7 +163,14 @@ export function ScreensBeneath({ children }: { children: React.ReactNode }): Rea
 }
 
 // A full-window layer that fades in when it appears.
-export function FadeLayer({ style, leaving = false, testID, dialog, children }: FadeLayerProps): React.JSX.Element {
+export function FadeLayer({
+  style,
+  leaving = false,
+  closing = false,
+  testID,
+  dialog,
+  children,
+}: FadeLayerProps): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(0));
   const focusTarget = useDialog(dialog !== undefined);
   const semantics = dialog === undefined ? null : dialogSemantics(dialog);
@@ -177,7 +188,7 @@ export function FadeLayer({ style, leaving = false, testID, dialog, children }: 
       {...semantics}
       ref={focusTarget}
       style={[styles.fill, style, { opacity }]}
-      pointerEvents={leaving ? 'none' : 'auto'}
+      pointerEvents={leaving || closing ? 'box-only' : 'auto'}
       testID={testID}
     >
       {children}

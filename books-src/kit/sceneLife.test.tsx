@@ -114,3 +114,62 @@ describe('timers', () => {
     expect(ran).toEqual(['second']);
   });
 });
+
+describe('a write started by a tap', () => {
+  it('is sent once while it is under way; another write of the screen is not held up', () => {
+    const { life } = scene();
+    const { operation, calls } = pendingOperation<number>();
+    const onSuccess = jest.fn();
+    life().request(operation, 'save', { once: 'save', onSuccess });
+    life().request(operation, 'save again', { once: 'save', onSuccess });
+    life().request(operation, 'delete', { once: 'delete' });
+    expect(calls.map((c) => c.fields)).toEqual(['save', 'delete']);
+    // The tap that was not sent shows nothing: one indicator for each write sent.
+    expect(show).toHaveBeenCalledTimes(2);
+    calls[0].success(1);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a failure', undefined, 'fails', 2],
+    ['a success', undefined, 'succeeds', 2],
+    ['a success the screen leaves after', true, 'succeeds', 1],
+    ['a failure of a write kept after success', true, 'fails', 2],
+  ] as const)('after %s a new tap is sent again: %#', (_name, onceKept, outcome, sent) => {
+    const { life } = scene();
+    const { operation, calls } = pendingOperation<number>();
+    life().request(operation, 'first', { once: 'save', onceKept });
+    if (outcome === 'fails') calls[0].failure({ errorCode: 500, errorMsg: '服务繁忙' });
+    else calls[0].success(1);
+    life().request(operation, 'second', { once: 'save', onceKept });
+    expect(calls).toHaveLength(sent);
+  });
+
+  it('stays under way while its outcome is held, and a chain takes it on from the answer', () => {
+    const { life } = scene();
+    const { operation, calls } = pendingOperation<number>();
+    const step = () => life().request(operation, 'refresh', { once: 'cancel' });
+    life().request(operation, 'cancel', { once: 'cancel', holdAnswer: 500, onSuccess: step });
+    calls[0].success(1);
+    life().request(operation, 'tap while held', { once: 'cancel' });
+    act(() => jest.advanceTimersByTime(500));
+    life().request(operation, 'tap while the chain runs', { once: 'cancel' });
+    expect(calls.map((c) => c.fields)).toEqual(['cancel', 'refresh']);
+    calls[1].success(2);
+    life().request(operation, 'a new tap', { once: 'cancel' });
+    expect(calls.map((c) => c.fields)).toEqual(['cancel', 'refresh', 'a new tap']);
+  });
+});
+
+describe('a write tapped as a dialog closes', () => {
+  it("is not sent while the screen's next step is pending; the step's own write is", () => {
+    const { life } = scene();
+    const { operation, calls } = pendingOperation<number>();
+    life().nextStep(() => life().request(operation, 'delete', { once: 'change' }));
+    // The second tap of a double tap on the dialog's button, landing on the screen's save button beneath.
+    life().request(operation, 'save', { once: 'change' });
+    act(() => jest.advanceTimersByTime(500));
+    life().request(operation, 'save again', { once: 'save' });
+    expect(calls.map((c) => c.fields)).toEqual(['delete', 'save again']);
+  });
+});

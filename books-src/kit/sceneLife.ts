@@ -1,6 +1,7 @@
 // A screen's requests and timers, ended with the screen. `request` owns the loading indicator (closed on both
-// outcomes, and when the screen goes while it runs), shows a failure's message unless told not to, and hands an
-// answer on only while the screen is open. `later` is a timer the screen's going cancels.
+// outcomes, and when the screen goes while it runs), shows a failure's message unless told not to, hands an
+// answer on only while the screen is open, and sends a write a tap starts (`once`) one at a time, so that a double
+// tap or a tap while its answer is awaited writes once. `later` is a timer the screen's going cancels.
 // Footgun: `always` runs before `onSuccess`; a screen whose own step must come first checks `isOpen()` in `always`.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
@@ -33,6 +34,17 @@ export type RequestOptions<T> = {
   holdFailure?: number;
   /** What has to happen with the answer even when the screen has gone (app-wide records, callers' callbacks). */
   always?: (answer: T) => void;
+  /**
+   * A write the parent starts with a tap (a save, a refund, an order), by a name of the screen's own. While a write
+   * of that name is under way (sent, awaited, its outcome held), another is not sent and shows nothing, so a double
+   * tap, or a tap while the answer is awaited, writes once. The name is free again before the outcome's steps run
+   * (a chain may take it on with its next request): after a failure always, after a success unless `onceKept`.
+   * Nor is any write sent while the screen's next step is pending: a tap that reaches the screen as a dialog
+   * closes is the second tap on the dialog's button, whose choice is that step.
+   */
+  once?: string;
+  /** With `once`: a success keeps the name taken while the screen is open, for a screen that leaves after it. */
+  onceKept?: boolean;
 };
 
 export type SceneLife = {
@@ -45,18 +57,32 @@ export type SceneLife = {
   isOpen(): boolean;
 };
 
-/** A screen's `request`, as handed to the helpers that make a request for it. */
-export type SceneRequest = <F, T>(operation: Operation<F, T>, fields: F, options?: RequestOptions<T>) => void;
+/**
+ * A screen's `request`, as handed to the helpers that make a request for it: true when it was sent, false for a
+ * write (`once`) whose name is under way already.
+ */
+export type SceneRequest = <F, T>(operation: Operation<F, T>, fields: F, options?: RequestOptions<T>) => boolean;
 
 // The request of a screen: `indicating` counts the indicators it showed and has not
-// closed yet (the screen's going closes them and sets it to 0, so that a late answer closes nothing).
+// closed yet (the screen's going closes them and sets it to 0, so that a late answer closes nothing); `writing`
+// holds the names of the writes under way, and `stepPending` tells whether a next step is still to run.
 function requestOf(
   isOpen: () => boolean,
   later: (ms: number, step: () => void) => void,
   indicating: { current: number },
+  writing: Set<string>,
+  stepPending: () => boolean,
 ): SceneRequest {
   return <F, T>(operation: Operation<F, T>, fields: F, options: RequestOptions<T> = {}) => {
     const { indicator = 'spinner', onSuccess, onFailure, showFailure = true, failureText, always } = options;
+    const { once, onceKept = false } = options;
+    if (once !== undefined) {
+      if (writing.has(once) || stepPending()) return false;
+      writing.add(once);
+    }
+    const free = () => {
+      if (once !== undefined) writing.delete(once);
+    };
     const shows = indicator !== 'none';
     if (shows) {
       indicating.current += 1;
@@ -77,16 +103,19 @@ function requestOf(
       (answer) =>
         after(options.holdAnswer, () => {
           settle();
+          if (!onceKept) free();
           always?.(answer);
           if (isOpen()) onSuccess?.(answer);
         }),
       (error) =>
         after(options.holdFailure, () => {
           settle();
+          free();
           if (showFailure) GATToast.show(failureText ? failureText(error.errorMsg) : error.errorMsg);
           if (isOpen()) onFailure?.(error);
         }),
     );
+    return true;
   };
 }
 
@@ -95,6 +124,7 @@ export function useSceneLife(): SceneLife {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const pendingStep = useRef<(() => void) | null>(null);
   const indicating = useRef(0);
+  const writing = useRef(new Set<string>());
 
   useEffect(() => {
     open.current = true;
@@ -135,7 +165,10 @@ export function useSceneLife(): SceneLife {
   );
 
   const request = useCallback<SceneRequest>(
-    (operation, fields, options) => requestOf(isOpen, later, indicating)(operation, fields, options),
+    (operation, fields, options) => {
+      const stepPending = () => pendingStep.current !== null;
+      return requestOf(isOpen, later, indicating, writing.current, stepPending)(operation, fields, options);
+    },
     [isOpen, later],
   );
 

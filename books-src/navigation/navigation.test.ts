@@ -18,6 +18,17 @@ describe('the return hook', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves a personal centre just opened, whose refresh reaches the root with its opening', () => {
+    const refresh = jest.fn();
+    const tavi = { name: 'TaviScene', key: 'tavi-1' };
+    const mine = { name: 'MineScene', key: 'mine-2', params: { refresh } };
+    runReturnHook(state([tavi, mine]), state([tavi]));
+    runReturnHook(state([tavi, { ...mine, key: 'mine-3' }]), state([tavi, { name: 'LoginScene', key: 'login-4' }]));
+    expect(refresh).not.toHaveBeenCalled();
+    runReturnHook(state([tavi, { ...mine }]), state([tavi, mine, { name: 'WalletScene', key: 'wallet-5' }]));
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
   it('hands TaviScene.refresh the new and the previous current route', () => {
     const refresh = jest.fn();
     const tavi = { name: 'TaviScene', params: { refresh } };

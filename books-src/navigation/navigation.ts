@@ -54,13 +54,22 @@ function refreshOf(route: CurrentRoute): ((current?: CurrentRoute, previous?: Cu
   return typeof refresh === 'function' ? (refresh as (c?: CurrentRoute, p?: CurrentRoute) => void) : undefined;
 }
 
-// The return hook: calls `refresh` of MineScene and TaviScene when they become current again.
+// Whether the state holds this route, at any depth: by its key, or the very record where routes carry no key.
+function holds(state: NavState, route: CurrentRoute): boolean {
+  return (state?.routes ?? []).some(
+    (r) => r === route || (route.key !== undefined && r.key === route.key) || holds(r.state, route),
+  );
+}
+
+// The return hook: calls `refresh` of MineScene and TaviScene when they become current again. A personal centre
+// just opened is not coming back: it asks for the profile itself, and its own `refresh` may reach the root in the
+// same state as its opening.
 export function runReturnHook(next: NavState, previous: NavState): void {
   const now = currentRoute(next);
   const before = currentRoute(previous);
   if (!now) return;
   const refresh = refreshOf(now);
   if (!refresh) return;
-  if (now.name === 'MineScene' && before?.name !== 'MineScene') refresh();
+  if (now.name === 'MineScene' && before?.name !== 'MineScene' && holds(previous, now)) refresh();
   else if (now.name === 'TaviScene' && before?.name !== 'TaviScene') refresh(now, before);
 }

@@ -5,19 +5,20 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../a11y';
 import {
+  expectText,
   homeSettled,
   injectFault,
   newFamily,
   payAtCashier,
+  type Persona,
+  pressMain,
   SEED_PASSWORD,
   shot,
   signInThroughApp,
   startWorld,
   typeInto,
   withScreenshots,
-  type Persona,
   type World,
-  pressMain,
 } from '../harness';
 
 const T = { timeout: 20000 };
@@ -61,16 +62,16 @@ export function cardJourneys(persona: Persona): void {
       await list.waitFor(T);
       await list.getByTestId('header-title').getByText('外文绘本', { exact: true }).waitFor(T);
       const trial = list.getByTestId('card-cell-0-on');
-      expect(await trial.innerText()).toMatch(/新用户体验卡\s*不限时\s*9\s*租金\s*\+\s*299\s*押金/);
+      await expectText(trial, /新用户体验卡\s*不限时\s*9\.9\s*租金\s*\+\s*299\s*押金/);
       expect(await list.getByText('不限时 可买断').count()).toBe(0);
-      expect(await list.getByTestId('card-total').innerText()).toBe('￥308.9');
+      await expectText(list.getByTestId('card-total'), '￥308.9');
       await shot(page, persona + '-card-list');
       await expectAccessible(page, persona + '-card-list');
 
       // Another card changes the total at once; back to the trial card.
       await list.getByTestId('card-cell-1-off').click();
       await list.getByTestId('card-cell-1-on').waitFor(T);
-      expect(await list.getByTestId('card-total').innerText()).toBe('￥538');
+      await expectText(list.getByTestId('card-total'), '￥538');
       await shot(page, persona + '-card-list-selected');
       await expectAccessible(page, persona + '-card-list-selected');
       await list.getByTestId('card-cell-0-off').click();
@@ -79,7 +80,7 @@ export function cardJourneys(persona: Persona): void {
       await list.getByTestId('card-buy').click();
       const sheet = page.getByTestId('pay-board');
       await sheet.getByTestId('pay-title').getByText('确认付款', { exact: true }).waitFor(T);
-      expect(await sheet.getByTestId('pay-amount').innerText()).toBe('￥308.9');
+      await expectText(sheet.getByTestId('pay-amount'), '￥308.9');
       await sheet.getByText('微信支付', { exact: true }).click();
       const cashier = page.getByTestId('sandbox-cashier');
       await cashier.getByText('¥ 308.90', { exact: true }).waitFor(T);
@@ -104,7 +105,7 @@ export function cardJourneys(persona: Persona): void {
       await board.getByTestId('confirmation-confirm').click();
       await toast(page, '借书成功！快递员会尽快联系您');
       await page.getByTestId('home-delivery-line').waitFor(T);
-      expect(await page.getByTestId('home-delivery-line').innerText()).toMatch(/^·+外文送书中·+$/);
+      await expectText(page.getByTestId('home-delivery-line'), /^·+外文送书中·+$/);
 
       const payments: { state: string; amount: string; pay_from: number; user_id: number }[] =
         await world.consoleApi('payments');
@@ -155,7 +156,7 @@ export function cardJourneys(persona: Persona): void {
       await typeInto(page, screen.getByTestId('exchange-code'), code.toLowerCase());
       await screen.getByTestId('exchange-confirm').click();
       await screen.getByTestId('success-view').waitFor(T);
-      expect(await screen.getByTestId('success-view').innerText()).toMatch(/恭喜您\s*已经成功兑换 6 次卡券！/);
+      await expectText(screen.getByTestId('success-view'), /恭喜您\s*已经成功兑换 6 次卡券！/);
       expect(await page.getByText('服务繁忙').count()).toBe(0);
       await screen.getByTestId('success-picture').waitFor(T);
       await shot(page, persona + '-exchange-success');
@@ -192,7 +193,7 @@ export function cardJourneys(persona: Persona): void {
       const list = page.getByTestId('BuyCardScene');
       await list.getByTestId('card-cell-0-on').getByText('新用户体验卡', { exact: true }).waitFor(T);
       await list.getByText('不限时 可买断').first().waitFor(T);
-      expect(await list.getByTestId('card-total').innerText()).toBe('￥208.9');
+      await expectText(list.getByTestId('card-total'), '￥208.9');
       await list.getByTestId('card-buy').click();
 
       const login = page.getByTestId('LoginScene');
@@ -206,7 +207,7 @@ export function cardJourneys(persona: Persona): void {
       await list.getByTestId('card-cell-0-on').getByText('6', { exact: true }).waitFor(T);
       expect(await list.getByText('新用户体验卡').count()).toBe(0);
       expect(await list.getByTestId('card-plus').count()).toBe(0);
-      expect(await list.getByTestId('card-total').innerText()).toBe('￥199.00');
+      await expectText(list.getByTestId('card-total'), '￥199.00');
       expect(await page.getByTestId('pay-board').getByTestId('pay-title').isVisible()).toBe(false);
       await shot(page, persona + '-card-list-signed-in');
       await expectAccessible(page, persona + '-card-list-signed-in');

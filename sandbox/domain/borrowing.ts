@@ -39,8 +39,9 @@ function ageYears(age: string): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
+// Set by the profile's own rule: any age above 0, so a baby under one ("0.5", five months) borrows too.
 function ageIsSet(age: string): boolean {
-  const n = Number.parseInt(age, 10);
+  const n = Number.parseFloat(age);
   return Number.isFinite(n) && n > 0;
 }
 

@@ -3,7 +3,7 @@
 // console shows of a user's avatar and addresses.
 import { startSandbox, type SandboxHandle } from '../server';
 import { consoleGet, request, tempDir } from '../testing/client';
-import { expectOk, register, withProfile } from '../testing/fixtures';
+import { borrow, buyCardWithDeposit, expectOk, register, withProfile } from '../testing/fixtures';
 
 let h: SandboxHandle;
 
@@ -43,6 +43,16 @@ describe('the child age', () => {
     if (!accepted) expect(answer.message).toBe('请输入正确的年龄，如 3 或 3.6（3岁6个月）');
     const user = expectOk(await consoleGet<ConsoleUser[]>(h.url, 'users')).find((u) => u.id === c.userId);
     expect(user?.age).toBe(accepted ? age : '');
+  });
+});
+
+describe('borrowing by the child age', () => {
+  // Every age the profile takes lets the family borrow: a baby of five months ("0.5") too.
+  it.each(['0.5', '0.11', '3'])('with the age %s a set is sent', async (age) => {
+    const c = await withProfile(h.url);
+    await buyCardWithDeposit(h.url, c, 1);
+    expectOk(await c.user('/api/app/personal/update', [['age', age]]));
+    expect(await borrow(c, 1)).toBeGreaterThan(0);
   });
 });
 

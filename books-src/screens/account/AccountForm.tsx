@@ -164,6 +164,9 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's field is as wide as its default size unless let shrink: on a 320-point screen it would push the
+    // code button out of the form column.
+    minWidth: 0,
     height: scaleSize(size.control),
     fontSize: 16,
     paddingVertical: 0,

@@ -47,7 +47,6 @@ export default function AddAddressScene({ navigation, route }: SceneProps<'AddAd
   const alert = useRef<CustomAlertViewHandle>(null);
   // A deletion not yet sent, or the way back after adding, ends with the screen: no other screen is closed.
   const life = useSceneLife();
-  const busy = useRef(false);
 
   useEffect(() => {
     logPageView('添加地址页面');
@@ -55,22 +54,18 @@ export default function AddAddressScene({ navigation, route }: SceneProps<'AddAd
 
   // Sent whether or not the screen is still open: the opener reloads and the parent hears of it.
   const changed = (text: string) => () => {
-    busy.current = false;
     reloadData?.();
     GATToast.show(text);
   };
-  const failed = () => {
-    busy.current = false;
-  };
+  // One change at a time, and none after one is done: the screen leaves once the service has taken it.
+  const write = { once: 'change', onceKept: true };
 
   const save = () => {
-    if (busy.current) return;
     const problem = addressInputProblem(name, phone, address);
     if (problem) {
       GATToast.show(problem);
       return;
     }
-    busy.current = true;
     // The operations take the spaces and line breaks out of the address.
     if (isSave) {
       life.request(
@@ -82,13 +77,13 @@ export default function AddAddressScene({ navigation, route }: SceneProps<'AddAd
           fields.append('selected', selectedToSend(true, isSetDefault, isDefault));
         },
         {
+          ...write,
           failureText: typedTextFailure,
           always: changed(SAVED),
           onSuccess: () => {
             const steps = screensBackAfterAdd(isMainPush, age);
             life.nextStep(() => (steps === 2 ? goBackTwo(nav) : goBack(nav)), BACK_AFTER_ADD_MS);
           },
-          onFailure: failed,
         },
       );
     } else {
@@ -101,21 +96,18 @@ export default function AddAddressScene({ navigation, route }: SceneProps<'AddAd
           fields.append('address', address);
           fields.append('selected', selectedToSend(false, isSetDefault, isDefault));
         },
-        { failureText: typedTextFailure, always: changed(SAVED), onSuccess: () => goBack(nav), onFailure: failed },
+        { ...write, failureText: typedTextFailure, always: changed(SAVED), onSuccess: () => goBack(nav) },
       );
     }
   };
 
-  const remove = () => {
-    if (busy.current) return;
-    busy.current = true;
+  const remove = () =>
     life.request(HttpRequest.deleteAddress, (fields) => fields.append('address_id', data?.id ?? ''), {
+      ...write,
       failureText: typedTextFailure,
       always: changed(DELETED),
       onSuccess: () => goBack(nav),
-      onFailure: failed,
     });
-  };
 
   const askDelete = () =>
     alert.current?.show(

@@ -63,6 +63,9 @@ export default function LoginScene(props: SceneProps<'LoginScene'>): React.JSX.E
         fields.append('password', password);
       },
       {
+        // One sign-in: a second would end the first one's token at the service.
+        once: 'login',
+        onceKept: true,
         // The password travels as typed: a "&" in it breaks the signature, which the service calls "sign错误".
         failureText: typedTextFailure,
         // Signed in even when the screen has gone; its own step, going back, comes before the caller hears of it.

@@ -106,6 +106,8 @@ export default function RegisterScene(props: SceneProps<'RegisterScene'>): React
         fields.append('type', texts.smsType);
       },
       {
+        // One code at a time; once it is sent the countdown keeps the button from sending another.
+        once: 'code',
         failureText: typedTextFailure,
         always: () => GATToast.show(CODE_SENT),
         // A screen already left starts no timer.
@@ -130,6 +132,9 @@ export default function RegisterScene(props: SceneProps<'RegisterScene'>): React
           fields.append('password', password);
         },
         {
+          // Registered once: the screen leaves with the answer.
+          once: 'submit',
+          onceKept: true,
           failureText: typedTextFailure,
           // Registered even when the screen has gone; its own step, going back, comes before the app hears of it.
           always: () => {
@@ -150,6 +155,8 @@ export default function RegisterScene(props: SceneProps<'RegisterScene'>): React
         fields.append('newpassword', password);
       },
       {
+        once: 'submit',
+        onceKept: true,
         failureText: typedTextFailure,
         always: () => GATToast.show(PASSWORD_CHANGED),
         onSuccess: () => goBack(navigation),
@@ -254,6 +261,7 @@ const styles = StyleSheet.create({
   },
   codeButton: {
     minWidth: scaleSize(CODE_BUTTON_WIDTH),
+    flexShrink: 0,
     height: scaleSize(size.control),
     alignItems: 'center',
     justifyContent: 'center',

@@ -150,6 +150,8 @@ export default function SettingScene(props: SceneProps<'SettingScene'>): React.J
   const pickAvatar = () => {
     ImagePickerTool.imagePickerSelect((picture) => {
       life.request(uploadAvatar, picture.data, {
+        // A picture picked while another is on its way is not sent: one upload at a time.
+        once: 'avatar',
         // Taken even when the screen has gone: applyEdit keeps it in the record then.
         always: (path) => {
           GATToast.show(UPLOADED);

@@ -43,6 +43,9 @@ export default function SettingUserInputScene(props: SceneProps<'SettingUserInpu
     const field = mode === 'age' ? 'age' : 'username';
     const saved = text;
     life.request(HttpRequest.editUserInfo, (fields) => fields.append(field, saved), {
+      // Saved once: the screen leaves with the answer.
+      once: 'save',
+      onceKept: true,
       failureText: typedTextFailure,
       // Saved even when the screen has gone: the record and the settings screen take it.
       always: () => {

@@ -81,7 +81,6 @@ export function ConfirmationAddressView({
   const current = useRef(values);
   const hooks = useRef({ borrowBook, returnBook, navigation });
   const life = useSceneLife();
-  const sending = useRef(false);
 
   // The list and the service answer later than the render that opened them: they read the owner's latest hooks.
   useEffect(() => {
@@ -124,15 +123,12 @@ export function ConfirmationAddressView({
   const confirm = () => {
     const order = current.current;
     const address = order.address;
-    if (sending.current) return;
     if (!address) {
       GATToast.show(NO_ADDRESS);
       return;
     }
-    sending.current = true;
     // Borrow and return send ids only: a "sign错误" here is a signing fault, not a parent's special character.
     const failed = () => {
-      sending.current = false;
       // A failed return closes the board; a failed borrow keeps it, so the parent may try again.
       if (order.isReturn) close();
     };
@@ -144,9 +140,9 @@ export function ConfirmationAddressView({
           fields.append('order_id', order.orderId ?? '');
         },
         {
+          once: 'confirm',
           // Returned whether or not the board is still there; the owner's reload comes before the event.
           always: () => {
-            sending.current = false;
             GATToast.show(RETURNED);
             close();
             if (life.isOpen()) {
@@ -166,9 +162,9 @@ export function ConfirmationAddressView({
           fields.append('is_chinese', order.isChinese ? 1 : 0);
         },
         {
+          once: 'confirm',
           // Borrowed whether or not the board is still there; the owner's reload comes before the event.
           always: () => {
-            sending.current = false;
             GATToast.show(BORROWED, BORROWED_TOAST_MS);
             close();
             if (life.isOpen()) hooks.current.borrowBook();

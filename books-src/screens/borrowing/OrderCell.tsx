@@ -106,6 +106,7 @@ export const OrderCell = memo(function OrderCell({
 
   const withdraw = () =>
     life.request(HttpRequest.depositOrder, (fields) => fields.append('order_id', order.order_id), {
+      once: 'withdraw',
       holdAnswer: WITHDRAW_STEP_MS,
       onSuccess: () => {
         const changed = { ...order, bookState: 2 };

@@ -79,6 +79,7 @@ export function ProposalView({ orderId, commentSuccess, ref }: ProposalViewProps
         fields.append('comment', content);
       },
       {
+        once: 'rating',
         failureText,
         // The rating is in whatever happens to the board: the home screen hears of it.
         always: () => {

@@ -1,10 +1,12 @@
 import type { MainData } from '@/model/types';
+import { ageRow, saveDecision } from '@/screens/account/SettingScene.logic';
 
 import {
   bottomArea,
   cellBorders,
   cellContent,
   cellCount,
+  canConfirm,
   cellTap,
   currentOrderId,
   shouldAutoOpenMine,
@@ -150,5 +152,26 @@ describe('the personal centre opened by itself', () => {
     ['no count in the record', false, false, {}, [], []],
   ])('%s → %s', (_name, expected, already, data, chinese, foreign) => {
     expect(shouldAutoOpenMine(already, data, chinese, foreign)).toBe(expected);
+  });
+});
+
+describe("the child's age, as the settings keep it and the home reads it", () => {
+  const address = [{ id: 1, consignee_name: '王小鹿', phone: '13912345678', address: '上海', selected: 1 }];
+  // Every age the settings send and then show as given lets the family borrow; none they refuse or show as
+  // missing does, so the home never asks for an age the settings hold as set.
+  it.each([
+    ['0.5', true],
+    ['0.10', true],
+    ['1.10', true],
+    ['3', true],
+    ['0', false],
+    ['0.0', false],
+    ['abc', false],
+  ])('%p: given %p', (age, given) => {
+    const sent = saveDecision('age', age, { id: 1 }).kind === 'send';
+    const shown = ageRow({ id: 1, age }).text === age;
+    expect(shown).toBe(given);
+    if (given) expect(sent).toBe(true);
+    expect(canConfirm({ userInfo: { id: 1, age } }, address)).toBe(given);
   });
 });

@@ -200,6 +200,8 @@ describe('the first load', () => {
     ['an empty object', {}],
     ['an empty list', []],
     ['languages that are no objects', { status: 2, chinese_status: '1' }],
+    ['without the foreign state', { chinese_status: { status: 3, order_id: 31 } }],
+    ['a language without its state', { status: { isReturn: 0 }, chinese_status: { status: 1 } }],
   ])('main data answered as %s is a failure: the alert with "重新加载", which loads again', async (_name, data) => {
     signIn();
     fake.answer(MAIN, ok(data), ok(mainData([2, 0, 31])));

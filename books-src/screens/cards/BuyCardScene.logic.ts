@@ -1,7 +1,7 @@
 // What the card list shows and sends, as pure rules: the cell texts, the bottom total and the payment sheet's
 // inputs for the selected card.
 import { languageWord } from '@/common/borrowing';
-import { centsOf, isMoney, totalText } from '@/common/money';
+import { centsOf, isMoney, totalText, yuanText } from '@/common/money';
 import { isValue, textOf } from '@/common/values';
 import type { Amount, CardListAnswer, CardOnSale, Id } from '@/model/types';
 
@@ -23,10 +23,13 @@ export function cardTerms(isChinese: boolean): string {
   return isChinese ? '不限时 可买断' : '不限时';
 }
 
-/** The whole yuan of an amount, cut: 99.9 → "99", "299.00" → "299"; nothing for what is no amount. */
-export function wholeYuan(amount: Amount | null | undefined): string {
+/**
+ * An amount of a cell as it is charged, without trailing zeros: "9.90" → "9.9", "299.00" → "299"; nothing for what is
+ * no amount. Cutting it to whole yuan would show a price other than the one paid.
+ */
+export function chargedYuan(amount: Amount | null | undefined): string {
   const cents = centsOf(amount);
-  return cents === null ? '' : String(Math.trunc(cents / 100));
+  return cents === null ? '' : yuanText(cents);
 }
 
 /**

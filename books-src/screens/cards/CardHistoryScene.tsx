@@ -7,10 +7,11 @@ import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, 
 import { FlatList, Image, StyleSheet, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
 
 import { borrowStatus, bookState } from '@/common/borrowing';
+import { isMoney } from '@/common/money';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { tools } from '@/common/tools';
-import { listOf, textOf } from '@/common/values';
+import { listOrMap, textOf } from '@/common/values';
 import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
@@ -52,7 +53,10 @@ function coverOf(card: BoughtCard): string | null {
 }
 
 export default function CardHistoryScene({ navigation, route }: SceneProps<'CardHistoryScene'>): React.JSX.Element {
-  const [cards, setCards] = useState<BoughtCard[]>(() => listOf<BoughtCard>(route.params?.data).map((c) => ({ ...c })));
+  // A list, or the keyed map a service may send in its place, read in key order.
+  const [cards, setCards] = useState<BoughtCard[]>(() =>
+    listOrMap<BoughtCard>(route.params?.data).map((c) => ({ ...c })),
+  );
   // The covers' pixel sizes, by the picture's address.
   const [sizes, setSizes] = useState<Record<string, Size>>({});
   const life = useSceneLife();
@@ -62,7 +66,7 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
   useEffect(() => {
     logPageView('历史卡券页面');
     const covers = new Set<string>();
-    listOf<BoughtCard>(route.params?.data).forEach((card) => {
+    listOrMap<BoughtCard>(route.params?.data).forEach((card) => {
       const uri = coverOf(card);
       if (uri) covers.add(uri);
     });
@@ -85,6 +89,7 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
 
   const refundCardOrder = (card: BoughtCard) =>
     life.request(HttpRequest.refundCardOrder, (fields) => fields.append('card_id', card.id), {
+      once: 'refund',
       onSuccess: () => {
         setCards((list) => list.map((c) => (c.id === card.id ? { ...c, status: 4 } : c)));
         CustomTip.show('申请退卡成功', '卡券金额将于1-3个工作日内\n返回您的支付账户。');
@@ -158,14 +163,23 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
   });
   const onRefund = useCallback((card: BoughtCard) => latestAskRefund.current(card), []);
 
-  // The length of the records the list draws ahead, from the cells' parts.
-  const lengthAhead = useMemo(
-    () =>
-      cards.slice(0, RECORDS_AHEAD).reduce((sum, card) => {
-        const cover = coverOf(card);
-        return sum + cellLength(card, cover ? sizes[cover] : undefined);
-      }, 0),
-    [cards, sizes],
+  // Where each cell starts, from the cells' parts: the list measures none of them (react-native-web's list lays out
+  // and measures every new cell it is not given the length of).
+  const offsets = useMemo(() => {
+    const starts = [0];
+    cards.forEach((card, index) => {
+      const cover = coverOf(card);
+      starts.push(starts[index] + cellLength(card, cover ? sizes[cover] : undefined));
+    });
+    return starts;
+  }, [cards, sizes]);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<BoughtCard> | null | undefined, index: number) => ({
+      length: offsets[index + 1] - offsets[index],
+      offset: offsets[index],
+      index,
+    }),
+    [offsets],
   );
 
   const renderItem: ListRenderItem<BoughtCard> = useCallback(
@@ -187,9 +201,10 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
           keyExtractor={keyOf}
           contentContainerStyle={styles.content}
           renderItem={renderItem}
+          getItemLayout={getItemLayout}
           initialNumToRender={Math.ceil(screen.height / SHORTEST_CELL) + 1}
           maxToRenderPerBatch={LIST_BATCH}
-          windowSize={windowAhead(lengthAhead, LIST_WINDOW)}
+          windowSize={windowAhead(offsets[Math.min(RECORDS_AHEAD, cards.length)], LIST_WINDOW)}
           onScroll={onScroll}
         />
       )}
@@ -256,10 +271,13 @@ const CardCell = memo(function CardCell({ card, index, size, onRefund }: CardCel
           <CustomText text={cardName(card)} style={styles.name} testID="card-name" />
           <CustomText text={startTimeText(card.start_time)} style={styles.time} testID="card-time" />
         </View>
-        <CustomText style={styles.price} testID="card-price">
-          {'\u00a5' + textOf(card.amount)}
-          <CustomText text=" 元" style={styles.priceUnit} />
-        </CustomText>
+        {/* A price that cannot be read is left out; the rest of the cell stays. */}
+        {isMoney(card.amount) ? (
+          <CustomText style={styles.price} testID="card-price">
+            {'\u00a5' + textOf(card.amount)}
+            <CustomText text=" 元" style={styles.priceUnit} />
+          </CustomText>
+        ) : null}
       </View>
       {canRefund(card) ? (
         <View style={styles.bottom}>
@@ -274,7 +292,7 @@ const CardCell = memo(function CardCell({ card, index, size, onRefund }: CardCel
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.pageGrey },
-  content: { paddingBottom: scaleSize(space.gutter) },
+  content: { paddingBottom: scaleSize(space.gutter) + screen.bottomInset },
   cell: {
     marginTop: scaleSize(space.gutter),
     marginHorizontal: scaleSize(space.gutter),

@@ -2,12 +2,12 @@
 //
 // Footguns: the result, success or failure, shows 1000 ms after the answer, and the timer ends with the screen;
 // payment results are toasted by the root screen alone, so this screen adds none of its own.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { numberOf, textOf } from '@/common/values';
+import { textOf } from '@/common/values';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomTextInput } from '@/kit/CustomTextInput';
@@ -24,6 +24,7 @@ import { color } from '@/theme/color';
 import { radius, space } from '@/theme/tokens';
 
 import {
+  borrowingsGained,
   EMPTY_CODE_TEXT,
   EXCHANGE_RESULT_DELAY_MS,
   exchangeFailureText,
@@ -40,35 +41,30 @@ export default function ExchangeCardScene({ navigation, route }: SceneProps<'Exc
   const nav: AppNavigation = navigation;
   const writing = textOf(route.params?.data);
   const [code, setCode] = useState('');
-  const [exchanged, setExchanged] = useState<{ num: string; image: string | null } | null>(null);
+  const [exchanged, setExchanged] = useState<{ num: string | null; image: string | null } | null>(null);
   const life = useSceneLife();
-  const busy = useRef(false);
 
   useEffect(() => {
     logPageView('兑换卡券页面');
   }, []);
 
   const exChangeCard = () => {
-    // One exchange at a time: the result of the one under way is still to be shown.
-    if (busy.current) return;
     if (code === '') {
       GATToast.show(EMPTY_CODE_TEXT);
       return;
     }
-    busy.current = true;
     const exchange = unsendableCode(code) ? refuseCode : HttpRequest.exChangeCard;
     life.request(exchange, (fields) => fields.append('code', code), {
+      // One exchange at a time: the result of the one under way is still to be shown.
+      once: 'exchange',
       indicator: 'picture',
       // The picture stays a moment, whatever the outcome, before the result shows.
       holdAnswer: EXCHANGE_RESULT_DELAY_MS,
       holdFailure: EXCHANGE_RESULT_DELAY_MS,
       failureText: exchangeFailureText,
-      onSuccess: (answer: ExchangeAnswer) => {
-        busy.current = false;
-        setExchanged({ num: String(numberOf(answer?.num, 0)), image: successPicture(answer?.image) });
-      },
-      onFailure: () => {
-        busy.current = false;
+      // The code is spent once the service accepts it, whatever else the answer holds.
+      onSuccess: (answer: ExchangeAnswer | null) => {
+        setExchanged({ num: borrowingsGained(answer?.num), image: successPicture(answer?.image) });
       },
     });
   };
@@ -81,7 +77,7 @@ export default function ExchangeCardScene({ navigation, route }: SceneProps<'Exc
           type={2}
           cardImg={exchanged.image}
           text="恭喜您"
-          text2={exchanged.num}
+          text2={exchanged.num ?? undefined}
           buttonText="鹿角坊"
           buttonClick={() => goBackTwo(nav)}
         />
@@ -125,7 +121,11 @@ const FRAME_HEIGHT = 48;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.white },
   scroll: { flex: 1 },
-  content: { minHeight: screen.height - screen.customNavBarHeight, paddingHorizontal: scaleSize(space.section) },
+  content: {
+    minHeight: screen.height - screen.customNavBarHeight,
+    paddingHorizontal: scaleSize(space.section),
+    paddingBottom: screen.bottomInset,
+  },
   heading: { marginTop: scaleSize(space.section), fontSize: 26, color: color.title },
   frame: {
     marginTop: scaleSize(space.xxl),

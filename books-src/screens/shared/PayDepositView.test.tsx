@@ -164,22 +164,42 @@ describe('choosing a method', () => {
 
   it('takes one choice per showing, however fast the taps; the next showing takes one again', async () => {
     showSheet(7, '299.00', '9.90', 2, 1, false, false);
-    fireEvent.press(view.getByTestId('pay-method-0'));
-    fireEvent.press(view.getByTestId('pay-method-1'));
-    fireEvent.press(view.getByTestId('pay-method-0'));
+    const methods = [0, 1, 0].map((i) => view.getByTestId('pay-method-' + i));
+    // Taps in the same moment, before the sheet has drawn itself sliding away.
+    act(() => {
+      for (const method of methods) fireEvent.press(method);
+    });
     await settle(100);
     expect(fieldsOf(PAY)).toHaveLength(1);
     expect(clickPay).toHaveBeenCalledTimes(1);
+    // Sliding away, it takes taps and does nothing with them: nothing beneath it gets them either.
+    expect(view.getByTestId('pay-board').props.pointerEvents).toBe('box-only');
 
     await settle(200);
     showSheet(7, '299.00', '9.90', 2, 1, false, false);
-    fireEvent.press(view.getByTestId('pay-method-1'));
+    expect(view.getByTestId('pay-board').props.pointerEvents).toBe('auto');
     fireEvent.press(view.getByTestId('pay-method-1'));
     await settle(200);
     expect(fieldsOf(PAY).map((pairs) => pairs[1])).toEqual([
       ['pay_type', '1'],
       ['pay_type', '2'],
     ]);
+  });
+
+  it('a choice on a new showing while the last payment is still being prepared sends no second one', async () => {
+    fake.answer(PAY, { hang: true });
+    showSheet(7, '299.00', '9.90', 2, 1, false, false);
+    fireEvent.press(view.getByTestId('pay-method-0'));
+    await settle(400);
+    // Nothing shows while the service prepares the payment: the parent opens the sheet again and chooses again.
+    showSheet(7, '299.00', '9.90', 2, 1, false, false);
+    fireEvent.press(view.getByTestId('pay-method-1'));
+    await settle(400);
+    expect(fieldsOf(PAY)).toHaveLength(1);
+    // The owner still waits for the first payment: it hears of no other choice and of no payment left undone.
+    expect(clickPay).toHaveBeenCalledTimes(1);
+    expect(noPayment).not.toHaveBeenCalled();
+    expect(view.queryByTestId('pay-board')).toBeNull();
   });
 
   it('a build without the payment kits says so, prepares nothing and reports the showing as unpaid', async () => {

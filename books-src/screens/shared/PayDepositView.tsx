@@ -3,7 +3,8 @@
 // comes back later as `PayRes`, which the sheet takes no part in.
 //
 // Footgun: the sheet takes one choice per showing. A second tap during the 200 ms slide would send a second `pay`,
-// and both could be confirmed (a card bought twice); only the next `show` opens it to a choice again.
+// and both could be confirmed (a card bought twice); only the next `show` opens it to a choice again. And it
+// prepares one payment at a time: a choice on a new showing while the last one's `pay` is unanswered sends nothing.
 import React, { useImperativeHandle, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
@@ -13,6 +14,7 @@ import { system } from '@/common/system';
 import type { DepositSheet } from '@/common/tools';
 import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from '@/kit/CustomAnimateBoardView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
+import { useSceneLife, type SceneRequest } from '@/kit/sceneLife';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { Amount, Id } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
@@ -83,13 +85,17 @@ export type PayDepositViewProps = {
   ref?: React.Ref<PayDepositViewHandle>;
 };
 
-/** Prepares the payment and hands it to the payment kit of the chosen method; a failure is a toast. */
-function payStep(method: MethodIndex, sheet: SheetValues, failed?: () => void): void {
+/**
+ * Prepares the payment and hands it to the payment kit of the chosen method; a failure is a toast. False when a
+ * payment of the sheet is still being prepared: nothing is sent then.
+ */
+function payStep(request: SceneRequest, method: MethodIndex, sheet: SheetValues, failed?: () => void): boolean {
   const payType = METHODS[method].payType;
-  HttpRequest.pay(
-    payFill(payType, payValues(sheet)),
-    (data) => {
-      // The method is the one chosen when the request went out; the sheet may have closed (or its owner gone).
+  return request(HttpRequest.pay, payFill(payType, payValues(sheet)), {
+    once: 'pay',
+    indicator: 'none',
+    // The method is the one chosen when the request went out; the sheet may have closed (or its owner gone).
+    always: (data) => {
       if (payType === 1) {
         RNBridgeModule.WeChatPay(JSON.stringify(data));
       } else {
@@ -98,11 +104,8 @@ function payStep(method: MethodIndex, sheet: SheetValues, failed?: () => void): 
         RNBridgeModule.AliPay(data as string);
       }
     },
-    (error) => {
-      GATToast.show(error.errorMsg);
-      failed?.();
-    },
-  );
+    onFailure: () => failed?.(),
+  });
 }
 
 // The sign is drawn in the app's own FangSong, which ships the full-width "￥": the system font of a phone has it,
@@ -124,6 +127,7 @@ export function PayDepositView({ clickPay, noPayment, ref }: PayDepositViewProps
   // Read by the steps at once, so they live in refs; the state copy is what is drawn.
   const values = useRef<SheetValues>(EMPTY_SHEET);
   const chosen = useRef(false);
+  const life = useSceneLife();
   const [shown, setShown] = useState<SheetValues>(EMPTY_SHEET);
   const [currentSelectIndex, setCurrentSelectIndex] = useState<MethodIndex | -1>(-1);
 
@@ -195,8 +199,8 @@ export function PayDepositView({ clickPay, noPayment, ref }: PayDepositViewProps
     }
     setCurrentSelectIndex(method);
     const sheet = values.current;
-    payStep(method, sheet, noPayment);
-    clickPay?.(sheet.type, sheet.deposit);
+    // A choice while the last payment is still being prepared is part of that one: the owner waits for it.
+    if (payStep(life.request, method, sheet, noPayment)) clickPay?.(sheet.type, sheet.deposit);
     close();
   };
 

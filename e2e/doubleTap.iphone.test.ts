@@ -1,0 +1,3 @@
+import { doubleTapJourneys } from './journeys/doubleTapJourneys';
+
+describe('one write per tap on an iPhone', () => doubleTapJourneys('iphone'));

@@ -1,0 +1,3 @@
+import { narrowFormJourneys } from './journeys/narrowFormJourneys';
+
+describe('the account form on a 320 × 568 screen of an Android phone', () => narrowFormJourneys('android'));
