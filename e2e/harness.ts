@@ -1,7 +1,7 @@
 // The browser-journey harness: a sandbox on a free port with an empty database serving the exported web build,
 // Chromium found on PATH or in CHROMIUM_PATH, and the two device personas.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -308,6 +308,24 @@ export async function messageGone(page: Page, text: string, timeout = 20000): Pr
   await page.getByText(text).first().waitFor({ state: 'detached', timeout });
 }
 
+// A text the app draws may still be on its way (a refresh after returning to a screen, a quote being asked): the
+// read waits until the element shows the expected text, and fails naming the text it showed last.
+export async function expectText(target: Locator, expected: string | RegExp, timeout = 20000): Promise<void> {
+  const matches = (text: string | null) =>
+    text !== null && (typeof expected === 'string' ? text === expected : expected.test(text));
+  const until = Date.now() + timeout;
+  let shown: string | null = null;
+  for (;;) {
+    shown = await target.innerText({ timeout: Math.max(1, until - Date.now()) }).catch(() => shown);
+    if (matches(shown)) return;
+    if (Date.now() >= until) break;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(
+    `expected the text ${JSON.stringify(expected)} within ${timeout} ms, shown: ${JSON.stringify(shown)}`,
+  );
+}
+
 // ---- the cashier, the conversion events and families set up by signed calls
 
 // The sandbox cashier the payment stand-in opens: "确认支付" pays the prepared payment at the sandbox, "取消支付"
@@ -427,12 +445,23 @@ async function confirmAtCashier(world: Pick<World, 'url'>, paymentId: string): P
   if (Number(envelope.status) !== 200) throw new Error('cashier confirm: ' + envelope.message);
 }
 
-// The chunk of a lazily loaded screen in the web build.
-export const screenChunk = (scene: string): RegExp => new RegExp('/' + scene + '-[0-9a-f]+\\.js$');
+// The chunk of a lazily loaded screen in the web build: the home screen has one of its own, the others come in one
+// chunk per area, named after the module that exports them (books-src/app/screenGroups/<area>.ts).
+const SCREEN_GROUPS = path.join(ROOT, 'books-src', 'app', 'screenGroups');
+
+function chunkOf(scene: string): string {
+  for (const file of readdirSync(SCREEN_GROUPS)) {
+    const text = readFileSync(path.join(SCREEN_GROUPS, file), 'utf8');
+    if (new RegExp(`default as ${scene}\\b`).test(text)) return path.basename(file, '.ts');
+  }
+  return scene;
+}
+
+export const screenChunk = (scene: string): RegExp => new RegExp('/' + chunkOf(scene) + '-[0-9a-f]+\\.js$');
 
 // A page on which the code of the named screens can never be had, as for a parent whose connection failed each time
-// it was asked for: their chunks are refused from the page's first request on, the background fetch of every
-// screen's code included. The service worker is blocked on it, since it would hand out the copies it keeps.
+// it was asked for: their chunks (with the other screens of their areas) are refused from the page's first request
+// on, the background fetch of every screen's code included. The service worker is blocked on it, since it would hand out the copies it keeps.
 export async function pageWithoutScreenCode(
   world: World,
   persona: Persona,

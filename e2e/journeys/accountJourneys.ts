@@ -8,7 +8,9 @@ import { expectAccessible } from '../a11y';
 import {
   advanceClock,
   clearFaults,
+  expectText,
   messageGone,
+  type Persona,
   ROOT,
   screenStill,
   SEED_PASSWORD,
@@ -16,7 +18,6 @@ import {
   startWorld,
   typeInto,
   withScreenshots,
-  type Persona,
   type World,
 } from '../harness';
 
@@ -105,13 +106,13 @@ async function requestCode(page: Page, world: World, phone: string, counting?: s
   await page.clock.install();
   await register(page).getByTestId('register-code-button').click();
   await page.getByText('验证码已经发送，请注意查收短信').waitFor(T);
-  expect(await register(page).getByTestId('register-code-title').innerText()).toBe('获取验证码');
+  await expectText(register(page).getByTestId('register-code-title'), '获取验证码');
   await page.clock.runFor(1000);
-  expect(await register(page).getByTestId('register-code-title').innerText()).toBe('59s');
+  await expectText(register(page).getByTestId('register-code-title'), '59s');
   if (counting) await shot(page, counting);
   await register(page).getByTestId('register-code-button').click();
   await page.clock.runFor(1000);
-  expect(await register(page).getByTestId('register-code-title').innerText()).toBe('58s');
+  await expectText(register(page).getByTestId('register-code-title'), '58s');
   expect(await smsCount(world, phone)).toBe(before + 1);
   await page.clock.resume();
   return world.latestSmsCode(phone);
@@ -147,7 +148,7 @@ export function accountJourneys(persona: Persona): void {
       await page.getByTestId('LoginScene').waitFor(T);
       await page.getByTestId('login-register').click();
       await register(page).waitFor(T);
-      expect(await register(page).getByTestId('register-heading').innerText()).toBe('欢迎使用鹿角坊');
+      await expectText(register(page).getByTestId('register-heading'), '欢迎使用鹿角坊');
       await expectAccessible(page, persona + '-register');
 
       await typeInto(page, register(page).getByTestId('register-phone'), '1390000');
@@ -180,8 +181,8 @@ export function accountJourneys(persona: Persona): void {
       await mine(page).getByTestId('mine-counts').waitFor(T);
       expect(await register(page).count()).toBe(0);
       expect(await page.getByTestId('LoginScene').count()).toBe(0);
-      expect(await mine(page).getByTestId('mine-name').innerText()).toBe('User name');
-      expect(await mine(page).getByTestId('mine-counts').innerText()).toBe('中文：0 次  外文：0 次');
+      await expectText(mine(page).getByTestId('mine-name'), 'User name');
+      await expectText(mine(page).getByTestId('mine-counts'), '中文：0 次  外文：0 次');
       await mine(page).getByText('开始借阅').waitFor(T);
       expect(await mine(page).getByText('您还没有购买卡券').count()).toBe(0);
       await shot(page, persona + '-mine-registered');
@@ -200,7 +201,7 @@ export function accountJourneys(persona: Persona): void {
       await mine(page).getByTestId('mine-header').click();
       await settings(page).waitFor(T);
       await settings(page).getByTestId('setting-address-value').getByText('请填写').waitFor(T);
-      expect(await settings(page).getByTestId('setting-age-value').innerText()).toBe('请填写');
+      await expectText(settings(page).getByTestId('setting-age-value'), '请填写');
 
       // The nickname: a leading 0 and a character the request cannot carry are refused before sending.
       await settings(page).getByTestId('setting-nickname').click();
@@ -212,7 +213,7 @@ export function accountJourneys(persona: Persona): void {
       expect(await page.getByText('sign错误').count()).toBe(0);
       await saveInput(page, '小鹿妈妈');
       await input(page).waitFor({ state: 'detached', ...T });
-      expect(await settings(page).getByTestId('setting-nickname-value').innerText()).toBe('小鹿妈妈');
+      await expectText(settings(page).getByTestId('setting-nickname-value'), '小鹿妈妈');
       expect((await consoleUser(world, phone)).username).toBe('小鹿妈妈');
 
       // The child's age: 0 and 0.0 name no child; a baby of five months is sent and kept.
@@ -227,13 +228,13 @@ export function accountJourneys(persona: Persona): void {
       }
       await saveInput(page, '0.5');
       await input(page).waitFor({ state: 'detached', ...T });
-      expect(await settings(page).getByTestId('setting-age-value').innerText()).toBe('0.5');
+      await expectText(settings(page).getByTestId('setting-age-value'), '0.5');
       expect((await consoleUser(world, phone)).age).toBe('0.5');
       await settings(page).getByTestId('setting-age').click();
       expect(await input(page).getByTestId('setting-input').inputValue()).toBe('0.5');
       await saveInput(page, '3.6');
       await input(page).waitFor({ state: 'detached', ...T });
-      expect(await settings(page).getByTestId('setting-age-value').innerText()).toBe('3.6');
+      await expectText(settings(page).getByTestId('setting-age-value'), '3.6');
       expect((await consoleUser(world, phone)).age).toBe('3.6');
 
       // The avatar from a file: resized, uploaded, taken by the profile, then "上传成功".
@@ -283,7 +284,7 @@ export function accountJourneys(persona: Persona): void {
       // The change mode: no agreement line, a "modify" code, and the parent stays signed in.
       await settings(page).getByTestId('setting-password').click();
       await register(page).waitFor(T);
-      expect(await register(page).getByTestId('register-heading').innerText()).toBe('修改密码');
+      await expectText(register(page).getByTestId('register-heading'), '修改密码');
       expect(await register(page).getByTestId('register-agreement-line').count()).toBe(0);
       await typeInto(page, register(page).getByTestId('register-phone'), phone);
       const code = await requestCode(page, world, phone);
@@ -324,7 +325,7 @@ export function accountJourneys(persona: Persona): void {
       await page.getByTestId('TaviScene').waitFor(T);
       await page.getByTestId('home-mine').click();
       await mine(page).getByText('您还没有购买卡券').waitFor(T);
-      expect(await mine(page).getByTestId('mine-name').innerText()).toBe('User name');
+      await expectText(mine(page).getByTestId('mine-name'), 'User name');
       expect(await mine(page).getByTestId('mine-counts').count()).toBe(0);
       expect(await mine(page).getByText('最近订单').count()).toBe(0);
       await mine(page).getByText('开始借阅').waitFor(T);
@@ -338,7 +339,7 @@ export function accountJourneys(persona: Persona): void {
       await page.getByTestId('LoginScene').waitFor(T);
       await page.getByTestId('login-forget').click();
       await register(page).waitFor(T);
-      expect(await register(page).getByTestId('register-heading').innerText()).toBe('忘记密码');
+      await expectText(register(page).getByTestId('register-heading'), '忘记密码');
       await typeInto(page, register(page).getByTestId('register-phone'), phone);
       await register(page).getByTestId('register-code-button').click();
       await page.getByText('验证码发送过于频繁，请稍后再试').waitFor(T);
@@ -371,12 +372,13 @@ export function accountJourneys(persona: Persona): void {
       await enterAsGuest(page, world, persona);
       await signInFromMine(page, phone, SEED_PASSWORD);
       const user = await consoleUser(world, phone);
-      expect(await mine(page).getByTestId('mine-counts').innerText()).toBe(
+      await expectText(
+        mine(page).getByTestId('mine-counts'),
         `中文：${user.chinese_number} 次  外文：${user.number} 次`,
       );
       await mine(page).getByText('最近订单').waitFor(T);
-      expect(await mine(page).getByTestId('mine-order-label').innerText()).toBe('送书中...');
-      expect(await mine(page).getByTestId('mine-order-book').innerText()).toBe('中文');
+      await expectText(mine(page).getByTestId('mine-order-label'), '送书中...');
+      await expectText(mine(page).getByTestId('mine-order-book'), '中文');
       const [order] = await world.consoleApi<{ order_sn: string }[]>('orders?user_id=' + user.id);
       await mine(page)
         .getByText('订单号：' + order.order_sn)

@@ -10,16 +10,17 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from '../a11y';
 import {
   collectConversionEvents,
+  type ConversionEvent,
+  expectText,
+  type Persona,
+  pressMain,
   shot,
   signInThroughApp,
   startWorld,
   typeInto,
-  withScreenshots,
-  type ConversionEvent,
-  type Persona,
-  type World,
-  pressMain,
   userIdOf,
+  withScreenshots,
+  type World,
 } from '../harness';
 
 const PHONE = '13800000002';
@@ -53,7 +54,7 @@ async function reloadHome(page: Page): Promise<void> {
 async function boardShows(page: Page, title: string, address: string): Promise<void> {
   const board = page.getByTestId('confirmation-board');
   await board.getByTestId('confirmation-title').getByText(title, { exact: true }).waitFor(T);
-  expect(await board.getByTestId('confirmation-address-text').innerText()).toBe(address);
+  await expectText(board.getByTestId('confirmation-address-text'), address);
 }
 
 // A toast's text, waited for and then gone.
@@ -154,7 +155,7 @@ export function borrowJourneys(persona: Persona): void {
       await toast(page, '借书成功！快递员会尽快联系您');
       await page.getByTestId('confirmation-board').waitFor({ state: 'detached', ...T });
       await page.getByTestId('home-delivery-line').waitFor(T);
-      expect(await page.getByTestId('home-delivery-line').innerText()).toMatch(/^·+中文送书中·+$/);
+      await expectText(page.getByTestId('home-delivery-line'), /^·+中文送书中·+$/);
       await shot(page, persona + '-home-borrowed');
       await expectAccessible(page, persona + '-home-borrowed');
 

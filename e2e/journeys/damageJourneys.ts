@@ -5,15 +5,16 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../a11y';
 import {
+  expectText,
   familyWithDamage,
   homeSettled,
   payAtCashier,
+  type Persona,
   screenStill,
   shot,
   signInThroughApp,
   startWorld,
   withScreenshots,
-  type Persona,
   type World,
 } from '../harness';
 
@@ -31,8 +32,8 @@ async function openDamage(page: Page, amount: string, description: string): Prom
   await page.getByTestId('home-damage').getByText('您有需支付的订单  >', { exact: true }).click();
   const screen = page.getByTestId('DamageScene');
   await screen.getByTestId('header-title').getByText('赔偿详情', { exact: true }).waitFor(T);
-  expect(await screen.getByTestId('damage-amount').innerText()).toBe('- ' + amount + ' RMB');
-  expect(await screen.getByTestId('damage-description').innerText()).toBe('损坏信息（' + description + '）');
+  await expectText(screen.getByTestId('damage-amount'), '- ' + amount + ' RMB');
+  await expectText(screen.getByTestId('damage-description'), '损坏信息（' + description + '）');
   await screen.getByTestId('damage-photo-0').waitFor(T);
   await screen.getByTestId('damage-photo-1').waitFor(T);
 }
@@ -41,7 +42,7 @@ async function payBy(page: Page, method: '微信支付' | '支付宝支付', amo
   await page.getByTestId('damage-pay').getByText('确认缴纳', { exact: true }).click();
   const sheet = page.getByTestId('pay-board');
   await sheet.getByTestId('pay-title').getByText('确认付款', { exact: true }).waitFor(T);
-  expect(await sheet.getByTestId('pay-amount').innerText()).toBe('￥' + amount);
+  await expectText(sheet.getByTestId('pay-amount'), '￥' + amount);
   await sheet.getByText(method, { exact: true }).click();
 }
 

@@ -4,13 +4,14 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible, focusedDialog, tabStops } from '../a11y';
 import {
+  expectText,
+  type Persona,
   screenStill,
   SEED_PASSWORD,
   shot,
   startWorld,
   typeInto,
   withScreenshots,
-  type Persona,
   type World,
 } from '../harness';
 
@@ -152,7 +153,7 @@ export function firstJourney(persona: Persona): void {
       await world.consoleApi('orders/dispatch', { order_id: orderId, delivery: 'SF1234567890' });
       await reloadHome(page);
       await page.getByTestId('home-delivery-line').waitFor(T);
-      expect(await page.getByTestId('home-delivery-line').innerText()).toMatch(/^·+中文送书中·+$/);
+      await expectText(page.getByTestId('home-delivery-line'), /^·+中文送书中·+$/);
       await shot(page, persona + '-home-delivering');
 
       // Delivered: the set is at home and the button reads "马上还书".

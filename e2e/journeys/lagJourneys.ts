@@ -10,24 +10,25 @@ import { expectAccessible } from '../a11y';
 import {
   catchUp,
   clearFaults,
+  expectText,
+  type Family,
   familyWithDamage,
   familyWithSetAtHome,
   homeReady,
   homeSettled,
   injectFault,
   lagPayments,
+  type LagState,
   messageGone,
   newFamily,
   payAtCashier,
+  type Persona,
   pressMain,
   screenStill,
   shot,
   signInThroughApp,
   startWorld,
   withScreenshots,
-  type Family,
-  type LagState,
-  type Persona,
   type World,
 } from '../harness';
 
@@ -169,7 +170,7 @@ export function lagJourneys(persona: Persona): void {
       await deposit.getByTestId('deposit-card-none').waitFor(T);
       await deposit.getByTestId('deposit-button').getByText('缴纳押金', { exact: true }).click();
       await page.getByTestId('pay-title').getByText('确认付款', { exact: true }).waitFor(T);
-      expect(await page.getByTestId('pay-amount').innerText()).toBe('￥199');
+      await expectText(page.getByTestId('pay-amount'), '￥199');
 
       await lagPayments(world, LAG_SECONDS);
       // The home screen beneath asks for the profile, this screen for the wallet: both still say unpaid.
@@ -178,8 +179,8 @@ export function lagJourneys(persona: Persona): void {
       await payOnSheet(page, '微信支付');
       await Promise.all([profile, wallet]);
       await deposit.getByTestId('deposit-card-held').waitFor(T);
-      expect(await deposit.getByTestId('deposit-amount').innerText()).toBe('￥199.00');
-      expect(await deposit.getByTestId('deposit-button').innerText()).toBe('退押金');
+      await expectText(deposit.getByTestId('deposit-amount'), '￥199.00');
+      await expectText(deposit.getByTestId('deposit-button'), '退押金');
       await look(page, persona + '-lag-deposit-screen-paid');
 
       // Pressed again: the refund question, never a second payment.
@@ -189,7 +190,7 @@ export function lagJourneys(persona: Persona): void {
       await page.getByTestId('custom-alert').getByText('不退了', { exact: true }).click();
       await page.getByTestId('custom-alert').waitFor({ state: 'detached', ...T });
       await closeScreen(page, 'DepositScene');
-      expect(await page.getByTestId('wallet-chinese-amount').innerText()).toBe('￥199.00');
+      await expectText(page.getByTestId('wallet-chinese-amount'), '￥199.00');
       await closeScreen(page, 'WalletScene');
       await homeFromMine(page);
       await mainButtonBorrows(page);
@@ -198,7 +199,7 @@ export function lagJourneys(persona: Persona): void {
       await caughtUp(world);
       await openMine(page);
       expect(Number((await openWallet(page)).chinese_status)).toBe(2);
-      expect(await page.getByTestId('wallet-chinese-amount').innerText()).toBe('￥199.00');
+      await expectText(page.getByTestId('wallet-chinese-amount'), '￥199.00');
       await page.getByTestId('wallet-chinese').click();
       await page.getByTestId('deposit-card-held').waitFor(T);
       expect(await chineseDepositOf(world, family)).toBe(2);
@@ -219,7 +220,7 @@ export function lagJourneys(persona: Persona): void {
       await alert.getByText('您需要先缴纳中文押金，才可以开始借阅', { exact: true }).waitFor(T);
       await alert.getByText('缴纳押金', { exact: true }).click();
       await page.getByTestId('pay-title').getByText('缴纳押金', { exact: true }).waitFor(T);
-      expect(await page.getByTestId('pay-amount').innerText()).toBe('￥199');
+      await expectText(page.getByTestId('pay-amount'), '￥199');
 
       await lagPayments(world, LAG_SECONDS);
       const profile = answered(page, PROFILE, (d) => Number(d.chinese_status) === 1);
@@ -233,13 +234,13 @@ export function lagJourneys(persona: Persona): void {
       // The wallet the service answers still holds no deposit; the wallet shows the one just paid.
       await openMine(page);
       await openWallet(page);
-      expect(await page.getByTestId('wallet-chinese-amount').innerText()).toBe('￥199.00');
+      await expectText(page.getByTestId('wallet-chinese-amount'), '￥199.00');
       await look(page, persona + '-lag-home-deposit-wallet');
 
       await caughtUp(world);
       await closeScreen(page, 'WalletScene');
       expect(Number((await openWallet(page)).chinese_status)).toBe(2);
-      expect(await page.getByTestId('wallet-chinese-amount').innerText()).toBe('￥199.00');
+      await expectText(page.getByTestId('wallet-chinese-amount'), '￥199.00');
       await closeScreen(page, 'WalletScene');
       await homeFromMine(page);
       await mainButtonBorrows(page);
@@ -276,7 +277,7 @@ export function lagJourneys(persona: Persona): void {
       // The personal centre counts the card; the cards on sale, as the service still answers them, sell no deposit
       // and no second trial card.
       await openMine(page);
-      expect(await mine(page).getByTestId('mine-counts').innerText()).toMatch(/^中文：1 次/);
+      await expectText(mine(page).getByTestId('mine-counts'), /^中文：1 次/);
       await mine(page).getByTestId('mine-buy').click();
       const cardList = answered(page, '/api/app/v3/card/index', (d) => Number(d.status) !== 1);
       await page.getByTestId('ChooseCardScene').getByText('中文绘本', { exact: true }).click();
@@ -343,7 +344,7 @@ export function lagJourneys(persona: Persona): void {
       await page.getByTestId('home-damage').getByText('您有需支付的订单  >', { exact: true }).click();
       const damage = page.getByTestId('DamageScene');
       await damage.getByTestId('damage-pay').getByText('确认缴纳', { exact: true }).click(T);
-      expect(await page.getByTestId('pay-amount').innerText()).toBe('￥25.5');
+      await expectText(page.getByTestId('pay-amount'), '￥25.5');
 
       await lagPayments(world, LAG_SECONDS);
       const main = answered(page, MAIN, (d) => Number(d.chinese_status?.status) === 4);
@@ -393,7 +394,7 @@ export function lagJourneys(persona: Persona): void {
       await look(page, persona + '-lag-refund-deposit-screen');
 
       await closeScreen(page, 'DepositScene');
-      expect(await page.getByTestId('wallet-chinese-amount').innerText()).toBe('退款中');
+      await expectText(page.getByTestId('wallet-chinese-amount'), '退款中');
       // The personal centre asks for the profile when shown again: it still says the deposit is held.
       const profile = answered(page, PROFILE, (d) => Number(d.chinese_status) === 2);
       await closeScreen(page, 'WalletScene');
@@ -409,7 +410,7 @@ export function lagJourneys(persona: Persona): void {
       await caughtUp(world);
       await openMine(page);
       expect(Number((await openWallet(page)).chinese_status)).toBe(3);
-      expect(await page.getByTestId('wallet-chinese-amount').innerText()).toBe('退款中');
+      await expectText(page.getByTestId('wallet-chinese-amount'), '退款中');
       await page.getByTestId('wallet-chinese').click();
       await deposit
         .getByTestId('deposit-record-lines')
@@ -443,7 +444,7 @@ export function lagJourneys(persona: Persona): void {
       await shot(page, persona + '-home-not-up-to-date');
       await expectAccessible(page, persona + '-home-not-up-to-date');
       await messageGone(page, '首页暂时没能更新，请稍后再试');
-      expect(await page.getByTestId('home-main-button').innerText()).toBe('鹿角坊');
+      await expectText(page.getByTestId('home-main-button'), '鹿角坊');
 
       // The main button loads first, finds the set on its way and offers no second borrowing.
       const main = answered(page, MAIN, (d) => Number(d.chinese_status?.status) === 3);

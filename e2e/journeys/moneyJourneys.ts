@@ -5,10 +5,13 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../a11y';
 import {
+  expectText,
+  type Family,
   homeReady,
   messageGone,
   newFamily,
   payAtCashier,
+  type Persona,
   screenStill,
   seedFamily,
   shot,
@@ -16,8 +19,6 @@ import {
   startWorld,
   userIdOf,
   withScreenshots,
-  type Family,
-  type Persona,
   type World,
 } from '../harness';
 
@@ -95,12 +96,13 @@ export function moneyJourneys(persona: Persona): void {
 
       const delivery = page.getByTestId('DeliveryScene');
       await delivery.waitFor(T);
-      expect(await delivery.getByTestId('delivery-state').innerText()).toBe('待发货');
+      await expectText(delivery.getByTestId('delivery-state'), '待发货');
       const orders: { route: { accept_address: string; remark: string }[] }[] = await world.consoleApi(
         'orders?user_id=' + (await userIdOf(world, '13800000003')),
       );
       const newest = orders[0].route[orders[0].route.length - 1];
-      expect(await delivery.getByTestId('route-row-newest').getByTestId('route-text').innerText()).toBe(
+      await expectText(
+        delivery.getByTestId('route-row-newest').getByTestId('route-text'),
         '【' + newest.accept_address + '】' + newest.remark,
       );
       await shot(page, persona + '-delivery');
@@ -133,8 +135,8 @@ export function moneyJourneys(persona: Persona): void {
       await openMine(page);
       await openWallet(page);
       const wallet = page.getByTestId('WalletScene');
-      expect(await wallet.getByTestId('wallet-foreign-amount').innerText()).toBe('￥299.00');
-      expect(await wallet.getByTestId('wallet-chinese-amount').innerText()).toBe('￥199.00');
+      await expectText(wallet.getByTestId('wallet-foreign-amount'), '￥299.00');
+      await expectText(wallet.getByTestId('wallet-chinese-amount'), '￥199.00');
       await shot(page, persona + '-wallet');
       await expectAccessible(page, persona + '-wallet');
       await wallet.getByTestId('wallet-chinese').click();
@@ -275,7 +277,7 @@ export function moneyJourneys(persona: Persona): void {
         if (await page.getByTestId(scene).count()) await back(page, scene);
       }
       await deposit.getByTestId('deposit-card-none').waitFor(T);
-      expect(await deposit.getByTestId('deposit-amount').innerText()).toBe('￥0');
+      await expectText(deposit.getByTestId('deposit-amount'), '￥0');
       await deposit.getByText('缴纳押金', { exact: true }).waitFor(T);
       await shot(page, persona + '-foreign-deposit-after-card');
       await expectAccessible(page, persona + '-foreign-deposit-after-card');

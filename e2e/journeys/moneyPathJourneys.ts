@@ -7,20 +7,21 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from '../a11y';
 import {
   clearFaults,
+  expectText,
+  type Family,
   homeReady,
   homeSettled,
   injectFault,
   messageGone,
   newFamily,
   payAtCashier,
+  type Persona,
   pressMain,
   screenStill,
   shot,
   signInThroughApp,
   startWorld,
   withScreenshots,
-  type Family,
-  type Persona,
   type World,
 } from '../harness';
 
@@ -140,7 +141,7 @@ export function moneyPathJourneys(persona: Persona): void {
       await deposit.getByTestId('deposit-button').getByText('缴纳押金', { exact: true }).click();
       const sheet = page.getByTestId('pay-board');
       await sheet.getByTestId('pay-title').getByText('确认付款', { exact: true }).waitFor(T);
-      expect(await sheet.getByTestId('pay-amount').innerText()).toBe('￥299');
+      await expectText(sheet.getByTestId('pay-amount'), '￥299');
 
       // Every refresh after the payment fails: the user record (the home screen beneath asks for it too) and the
       // wallet.
@@ -150,7 +151,7 @@ export function moneyPathJourneys(persona: Persona): void {
       await payAtCashier(page, 'confirm');
       await page.getByText('服务繁忙', { exact: true }).waitFor(T);
       await deposit.getByTestId('deposit-card-held').waitFor(T);
-      expect(await deposit.getByTestId('deposit-amount').innerText()).toBe('￥299.00');
+      await expectText(deposit.getByTestId('deposit-amount'), '￥299.00');
       await shot(page, persona + '-deposit-held-refresh-failed');
       await clearFaults(world);
       await expectAccessible(page, persona + '-deposit-held-refresh-failed');
@@ -167,7 +168,7 @@ export function moneyPathJourneys(persona: Persona): void {
       // Back in the wallet, the foreign deposit reads as paid.
       await deposit.getByTestId('header-back').click();
       await deposit.waitFor({ state: 'detached', ...T });
-      expect(await wallet.getByTestId('wallet-foreign-amount').innerText()).toBe('￥299.00');
+      await expectText(wallet.getByTestId('wallet-foreign-amount'), '￥299.00');
       expect(await paidPayments(world, family, 1)).toBe(1);
       const deposits: { user_id: number; is_chinese: number; status: number }[] = await world.consoleApi('deposits');
       expect(deposits.find((d) => d.user_id === Number(family.userId) && d.is_chinese === 0)?.status).toBe(2);

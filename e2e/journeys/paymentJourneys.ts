@@ -6,10 +6,12 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from '../a11y';
 import {
   collectConversionEvents,
+  expectText,
   familyWithSetAtHome,
   messageGone,
   newFamily,
   payAtCashier,
+  type Persona,
   pressMain,
   screenStill,
   shot,
@@ -18,7 +20,6 @@ import {
   typeInto,
   userIdOf,
   withScreenshots,
-  type Persona,
   type World,
 } from '../harness';
 
@@ -40,7 +41,7 @@ async function sheetShows(page: Page, title: string, amount: string, notice: str
   const sheet = page.getByTestId('pay-board');
   await sheet.waitFor(T);
   await sheet.getByTestId('pay-title').getByText(title, { exact: true }).waitFor(T);
-  expect(await sheet.getByTestId('pay-amount').innerText()).toBe(amount);
+  await expectText(sheet.getByTestId('pay-amount'), amount);
   const shown = (await sheet.getByTestId('pay-notice').innerText()).trim();
   expect(shown).toBe(notice ?? '');
 }
