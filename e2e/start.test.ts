@@ -30,30 +30,33 @@ describe('a fresh start', () => {
     });
   });
 
-  // Each first screen fetches only font slices holding characters it draws, and draws in them.
+  // Each first screen fetches only font slices holding characters it draws, and draws in them. The slogan fetches
+  // none: its characters have a face inside the page, which draws the slogan before any script arrives.
   it.each([
-    ['android' as const, '让 你 非 同 凡 想'],
-    ['iphone' as const, '欢迎来到鹿角坊'],
-  ])('%s: the first screen fetches only the font slices it draws from', async (persona, text) => {
+    ['android' as const, '让 你 非 同 凡 想', false],
+    ['iphone' as const, '欢迎来到鹿角坊', true],
+  ])('%s: the first screen fetches only the font slices it draws from', async (persona, text, fetchesSlices) => {
     const { page } = await world.newPage(persona);
     await withScreenshots('first-screen-fonts-' + persona, [page], async () => {
       await page.goto(world.url);
-      await page.getByText(text).first().waitFor({ timeout: 15000 });
+      await page.locator('#root').getByText(text).first().waitFor({ timeout: 15000 });
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const fetched = await page.evaluate(
         () => performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.woff2')).length,
       );
-      expect(fetched).toBeGreaterThan(0);
+      expect(fetched > 0).toBe(fetchesSlices);
       expect(await page.evaluate(fetchedSlicesNotDrawn)).toEqual([]);
     });
   });
 
   it('a screen whose code cannot be fetched says so, and a new try opens it', async () => {
-    const { page } = await world.newPage('iphone');
+    // Refused from the first request on: the background fetch of every screen's code starts soon after the guide is
+    // drawn. The worker, which would hand out its own copy, is blocked.
+    const { page } = await world.newPage('iphone', { serviceWorkers: 'block' });
+    await page.route(screenChunk('TaviScene'), (r) => r.abort());
     await withScreenshots('chunk-failed-iphone', [page], async () => {
       await page.goto(world.url);
       await page.getByText('同意', { exact: true }).click({ timeout: 15000 });
-      await page.route(screenChunk('TaviScene'), (r) => r.abort());
       await page.getByTestId('guide-enter').click();
       await page.getByText('页面加载失败，请检查网络后重试').waitFor({ timeout: 15000 });
       await page.unroute(screenChunk('TaviScene'));

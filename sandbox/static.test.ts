@@ -21,6 +21,10 @@ beforeAll(() => {
   fs.writeFileSync(path.join(webDir, 'index.html'), `<!doctype html><title>app</title>${'<!-- pad -->'.repeat(200)}`);
   fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'web', 'index-abc.js'), BUNDLE);
   fs.writeFileSync(path.join(webDir, 'fonts', 'r001.0123456789.woff2'), Buffer.alloc(4000, 7));
+  fs.writeFileSync(
+    path.join(webDir, 'manifest.webmanifest'),
+    JSON.stringify({ name: '鹿角坊', pad: 'x'.repeat(2000) }),
+  );
   sandbox = new Sandbox({ dbPath: ':memory:', webDir, quiet: true, noSeed: true });
 });
 afterAll(() => {
@@ -70,6 +74,14 @@ describe('compression', () => {
     const res = get('/fonts/r001.0123456789.woff2', { 'accept-encoding': 'br, gzip' });
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.headers['content-type']).toBe('font/woff2');
+  });
+
+  it('answers the web app manifest as one (browsers refuse another type), compressed and revalidated', () => {
+    const res = get('/manifest.webmanifest', { 'accept-encoding': 'gzip' });
+    expect(res.headers['content-type']).toBe('application/manifest+json; charset=utf-8');
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.headers['cache-control']).toBe(REVALIDATE);
+    expect(JSON.parse(decoded(res)).name).toBe('鹿角坊');
   });
 });
 

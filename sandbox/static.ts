@@ -21,7 +21,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 // Already compressed formats gain nothing from a second pass.
-const COMPRESSIBLE = /\.(html?|js|mjs|css|json|map|svg|txt|ico|ttf|otf|xml)$/i;
+const COMPRESSIBLE = /\.(html?|js|mjs|css|json|webmanifest|map|svg|txt|ico|ttf|otf|xml)$/i;
 // Below this a compressed answer saves less than its headers cost.
 const MIN_COMPRESS = 1024;
 
@@ -84,6 +84,7 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',

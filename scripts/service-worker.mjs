@@ -6,10 +6,15 @@
 //     --off   no worker: sw.js removes the worker a browser kept from an earlier build
 //
 // Workbox (workbox-build's generateSW) writes DIR/sw.js and its runtime DIR/workbox-<hash>.js, with the manifest of
-// the files to keep taken from the export: the page, the scripts, the bundled pictures and the font slices that
-// hold the characters of the app's own texts. Files named after their content are fetched once; the page is kept
-// by its content's hash. The page names the worker in a meta element (books-src/platform/offlineWorker.web.ts
-// registers it once the first screen is drawn and every screen's code has been fetched).
+// the files to keep taken from the export: the page, the scripts, the bundled pictures, the web app manifest and
+// its icons (scripts/web-manifest.mjs) and the font slices that hold the characters of the app's own texts. Files
+// named after their content are fetched once; the page is kept by its content's hash. The page names the worker in
+// a meta element (books-src/platform/offlineWorker.web.ts registers it once the first screen is drawn, within a
+// few seconds of opening).
+//
+// Every script is kept with its SHA-256 (subresource integrity): the worker takes no copy, from the browser's cache
+// or the server, that is not the build's own, and mends a copy the page has dropped from the server's next answer.
+// The same record of the lazily loaded chunks goes into the page (books-src/app/chunkLoader.web.ts checks them).
 //
 // Updates: a new build has a new sw.js, which the browser finds on a start (it asks for sw.js past its cache). The
 // new worker keeps the new build's files beside the old ones, and takes over only when no page of the old build is
@@ -18,6 +23,7 @@
 //
 // Never kept: the service's answers (they carry a parent's data and sign-in) and anything else not in the manifest,
 // but the image host's pictures, which are kept as they are fetched, up to PICTURES entries.
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +33,10 @@ import { generateSW } from 'workbox-build';
 import { parseUnicodeRange } from './font-slices.mjs';
 
 export const WORKER_META = 'ljf-service-worker';
+export const INTEGRITY_META = 'ljf-chunk-integrity';
+const SCRIPTS = '_expo/static/js/web';
+// A chunk's record is found by the first characters of the hash in its name.
+const KEY = /-([0-9a-f]{12})[0-9a-f]*\.js$/;
 // The service's calls are POSTs, which the worker never answers: a browser with static routes sends them to the
 // network without waking the worker, which would only cost each call its start-up; others ask the worker, which
 // passes them on.
@@ -71,6 +81,39 @@ export function withWorkerMeta(html, src = '/sw.js') {
   return html.includes(meta) ? html : html.replace('</head>', `${meta}</head>`);
 }
 
+/** The subresource integrity of every script of the export, by its path from the root (`/_expo/…/X-<hash>.js`). */
+export function scriptIntegrity(outDir) {
+  const found = new Map();
+  for (const name of readdirSync(path.join(outDir, SCRIPTS))
+    .filter((n) => n.endsWith('.js'))
+    .sort()) {
+    const digest = createHash('sha256')
+      .update(readFileSync(path.join(outDir, SCRIPTS, name)))
+      .digest('base64');
+    found.set(`/${SCRIPTS}/${name}`, `sha256-${digest}`);
+  }
+  return found;
+}
+
+/**
+ * The page with the record of the chunks it does not load itself (the lazily loaded ones and the shared chunk):
+ * `<key>=sha256-… …`, the key being the first 12 characters of the hash in the chunk's name. Replaces a record
+ * written before.
+ */
+export function withChunkIntegrity(html, integrity) {
+  const loaded = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]));
+  const pairs = new Map();
+  for (const [src, sri] of integrity) {
+    const key = KEY.exec(src)?.[1];
+    if (!key || loaded.has(src)) continue;
+    if (pairs.has(key)) throw new Error(`two chunks whose names start with the same hash: ${key}`);
+    pairs.set(key, sri);
+  }
+  const meta = `<meta name="${INTEGRITY_META}" content="${[...pairs].map(([k, v]) => `${k}=${v}`).join(' ')}" />`;
+  const without = html.replace(new RegExp(`<meta name="${INTEGRITY_META}" content="[^"]*" />`), '');
+  return without.replace('</head>', `${meta}</head>`);
+}
+
 /** The image host the app asks for pictures, as the build settings make it (books-src/platform/buildSettings.ts). */
 function pictureRoute(env) {
   const trim = (url) => url.replace(/\/+$/, '');
@@ -96,14 +139,32 @@ function scripts(outDir) {
 
 export async function buildServiceWorker(outDir, env = process.env) {
   const index = path.join(outDir, 'index.html');
-  const html = withWorkerMeta(readFileSync(index, 'utf8'));
+  const integrity = scriptIntegrity(outDir);
+  const html = withChunkIntegrity(withWorkerMeta(readFileSync(index, 'utf8')), integrity);
   writeFileSync(index, html);
   for (const old of readdirSync(outDir))
     if (/^(sw\.js|workbox-[\w-]+\.js)(\.map)?$/.test(old)) rmSync(path.join(outDir, old));
   const fonts = slicesFor(html, scriptCharacters(scripts(outDir)));
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ['index.html', 'favicon.ico', '_expo/**/*.js', 'assets/**/*', ...fonts],
+    globPatterns: [
+      'index.html',
+      'favicon.ico',
+      'manifest.webmanifest',
+      'apple-touch-icon.png',
+      '_expo/**/*.js',
+      'assets/**/*',
+      ...fonts,
+    ],
+    manifestTransforms: [
+      (entries) => ({
+        manifest: entries.map((entry) => {
+          const sri = integrity.get('/' + entry.url.replace(/^\//, ''));
+          return sri ? { ...entry, integrity: sri } : entry;
+        }),
+        warnings: [],
+      }),
+    ],
     globIgnores: ['**/*.map', 'sw.js', 'workbox-*.js'],
     swDest: path.join(outDir, 'sw.js'),
     mode: 'production',

@@ -16,7 +16,7 @@ import { color } from '@/theme/color';
 import { space } from '@/theme/tokens';
 
 import { useClosingCallbacks } from './closingCallbacks';
-import { screenCode } from './screenCode';
+import { screenCode, type ScreenCode } from './screenCode';
 
 type Scene<R extends RouteName> = React.ComponentType<SceneProps<R>>;
 
@@ -36,6 +36,14 @@ class Failure extends React.Component<
     if (!(this.state.error instanceof FetchFailed)) throw this.state.error;
     return this.props.fallback;
   }
+}
+
+// Each later screen's code, for the root, which waits for the code of a stack's first screen before drawing it.
+const codes = new WeakMap<object, ScreenCode<never>>();
+
+/** The code of a screen made by `later`; null for a screen in the first bundle. */
+export function screenCodeOf(scene: object): ScreenCode<never> | null {
+  return codes.get(scene) ?? null;
 }
 
 export function later<R extends RouteName>(load: () => Promise<{ default: Scene<R> }>): Scene<R> {
@@ -70,7 +78,7 @@ export function later<R extends RouteName>(load: () => Promise<{ default: Scene<
     };
     const fallback = (
       <View style={styles.page} testID="scene-load-failed">
-        <NavigationHeader title="" isShowBack leftBTClick={() => goBack(props.navigation)} />
+        <NavigationHeader title="" isShowBack leftBTClick={() => goBack(props.navigation)} backPicture={BACK_ARROW} />
         <CustomText text="页面加载失败，请检查网络后重试" style={styles.text} />
         <CustomButton
           width={scaleSize(BUTTON_WIDTH)}
@@ -91,9 +99,20 @@ export function later<R extends RouteName>(load: () => Promise<{ default: Scene<
       </Failure>
     );
   }
+  codes.set(LaterScene, code as ScreenCode<never>);
   return LaterScene;
 }
 
+// The title bar's back arrow (image/控件/ic_back@3x.png) within the code: the page is shown when the connection has
+// gone, which may be before the offline worker keeps the app's pictures.
+const BACK_ARROW = {
+  uri:
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAACQAAAA8BAMAAAD8qwVdAAAAG1BMVEVHcEwyMjIzMzMyMjIzMzMzMzMzMzMkJCQzMz' +
+    'PXwr2kAAAACHRSTlMAOPEz7uEFB2m3XAQAAABrSURBVDjLY2AgAxSKo4swR7QaoAkJdXSEoYowanR0NGIoQhMCKULTCFLUJIBinQdQSBFFkcmo' +
+    'IjIVgUMcVVEqhiIGCQxF2ISwaMRiPBZHYHPqqDIylQnhiIUwQpkPWxbFkpGxZXcshQIuAACNf3H532RhrgAAAABJRU5ErkJggg==',
+  width: 12,
+  height: 20,
+};
 const BUTTON_WIDTH = 150;
 const TEXT_TOP = 160;
 

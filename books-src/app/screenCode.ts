@@ -3,6 +3,7 @@
 // What several of these screens share comes first, with the first of them (./sharedChunk).
 import type React from 'react';
 
+import { guardChunks } from './chunkLoader';
 import { loadSharedChunk } from './sharedChunk';
 
 export interface ScreenCode<P> {
@@ -19,6 +20,7 @@ export function screenCode<P>(load: () => Promise<{ default: React.ComponentType
   const code: ScreenCode<P> & { loaded: React.ComponentType<P> | null } = {
     loaded: null,
     fetch() {
+      guardChunks();
       pending ??= loadSharedChunk()
         .then(load)
         .then(

@@ -2,6 +2,8 @@
 // with the first screen although no first screen uses it. The web build (scripts/build-web.mjs) takes it off the
 // page and names it in a meta element instead; it is loaded here, once, before the first lazily loaded screen. A
 // page without the element (a development server, an export not made by the build script) loads nothing here.
+import { loadChunk } from './chunkLoader.web';
+
 export const SHARED_CHUNK_META = 'ljf-shared-chunk';
 
 let loading: Promise<void> | null = null;
@@ -16,16 +18,10 @@ export function loadSharedChunk(): Promise<void> {
     loading = Promise.resolve();
     return loading;
   }
-  loading = new Promise<void>((resolve, reject) => {
-    const script = document.createElement('script');
-    script.src = src;
-    script.onload = () => resolve();
-    script.onerror = () => {
-      // The next opening tries again.
-      loading = null;
-      reject(new Error('the shared chunk did not load: ' + src));
-    };
-    document.head.appendChild(script);
+  loading = loadChunk(src).catch((e: unknown) => {
+    // The next opening tries again.
+    loading = null;
+    throw e;
   });
   return loading;
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType, type StyleProp, type TextStyle } from 'react-native';
 
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
@@ -16,6 +16,8 @@ export type NavigationHeaderProps = {
   isShowBack?: boolean;
   leftBTClick?: () => void;
   rightView?: React.ReactNode;
+  /** The back arrow's picture, when it must not be fetched (the page of a screen that could not be fetched). */
+  backPicture?: ImageSourcePropType;
 };
 
 // The title bar every screen draws itself. The title is laid over the whole row, so it stays centred on the bar
@@ -26,6 +28,7 @@ export function NavigationHeader({
   isShowBack = false,
   leftBTClick,
   rightView,
+  backPicture = pictures.back,
 }: NavigationHeaderProps): React.JSX.Element {
   return (
     <View style={styles.bar} testID="navigation-header">
@@ -35,7 +38,7 @@ export function NavigationHeader({
         </View>
         {isShowBack ? (
           <CustomTapArea style={styles.back} onPress={leftBTClick} testID="header-back" accessibilityLabel="返回">
-            <Image source={pictures.back} />
+            <Image source={backPicture} />
           </CustomTapArea>
         ) : null}
         <View style={styles.flexible} pointerEvents="none" />
