@@ -1,6 +1,7 @@
 // Exports the web client into a folder, unless the folder already holds a build of the current sources, then cuts
 // the FangSong fonts into slices for it (scripts/font-slices.mjs) and writes their rules into index.html, and last
-// writes the service worker that keeps the build for starts without the network (scripts/service-worker.mjs).
+// writes the web app manifest with its icons (scripts/web-manifest.mjs) and the service worker that keeps the build
+// for starts without the network (scripts/service-worker.mjs).
 // Usage: node scripts/build-web.mjs [--out DIR] [--force] [--no-worker]
 //   --no-worker   a build without the worker: its sw.js and its page remove one a browser kept from earlier builds
 import { spawnSync } from 'node:child_process';
@@ -9,7 +10,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 
 import { buildFontSlices, withFontRules } from './font-slices.mjs';
-import { buildServiceWorker, writeWorkerOff } from './service-worker.mjs';
+import { buildServiceWorker, scriptIntegrity, withChunkIntegrity, writeWorkerOff } from './service-worker.mjs';
+import { buildWebManifest } from './web-manifest.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const args = process.argv.slice(2);
@@ -30,6 +32,7 @@ const inputs = [
   'tsconfig.json',
   'scripts/font-slices.mjs',
   'scripts/service-worker.mjs',
+  'scripts/web-manifest.mjs',
   // The fonts' slices put the first screens' characters first.
   'sandbox/content.ts',
 ];
@@ -81,12 +84,16 @@ const index = path.join(out, 'index.html');
 writeFileSync(index, withSharedChunkLater(withFontRules(readFileSync(index, 'utf8'), css)));
 const fontBytes = files.reduce((n, f) => n + f.bytes, 0);
 console.log(`font slices: ${files.length} files, ${(fontBytes / 1024).toFixed(0)} KB in all`);
+const { icons } = buildWebManifest(out, root);
+console.log(`web app manifest: ${icons} icons`);
 if (worker) {
   const kept = await buildServiceWorker(out);
   console.log(
     `service worker: ${kept.count} files (${kept.fonts} font slices), ${(kept.size / 1024).toFixed(0)} KB kept`,
   );
 } else {
+  // Without the worker the browser's own cache still keeps the chunks: the page checks them against the record.
+  writeFileSync(index, withChunkIntegrity(readFileSync(index, 'utf8'), scriptIntegrity(out)));
   writeWorkerOff(out);
 }
 writeFileSync(stamp, digest);

@@ -9,6 +9,12 @@
 // writes DIR/fonts/*.woff2 and DIR/fonts/fonts.css (DIR defaults to dist) and the rules into DIR/index.html when
 // there is one; --check then reads every slice back and fails unless it maps each character its rule declares.
 //
+// The page holds only the rules of the slices with the app's own characters (and printable ASCII): the rest of each
+// font, the characters that only parents type, is declared by DIR/fonts/more.css, which the app adds once its first
+// screen is drawn (books-src/platform/fonts.web.ts); fonts.css holds every slice's rule. The page's launch look
+// (public/index.html) draws its slogan before any script or slice arrives: its characters get a face of their own
+// inside the page, a subset written into the rule as a data: address, declared last so that it serves them first.
+//
 // build-web.mjs runs this after every export and puts the rules into index.html. The slices are not committed:
 // they are derived from the TTF files (about 1.6 MB of them), and a cache under node_modules/.cache keyed on the
 // inputs makes a rebuild take no time.
@@ -151,7 +157,41 @@ export function planSlices(mapped, appOrder) {
   return [ascii, ...chunk(app, APP_SLICE), ...chunk(rest, REST_SLICE)].filter((s) => s.length > 0);
 }
 
-/** Builds the slices into outDir/fonts and answers the @font-face rules. */
+// The stylesheet of the rules the page leaves out (its name is also in books-src/platform/fonts.web.ts). Its rules
+// declare their slices' exact ranges, as the page's do: a face whose range merely spans a character is one the
+// browser counts as needed for it, fetches, and waits for before it calls the text's font loaded.
+export const MORE_RULES = 'fonts/more.css';
+
+const rule = (family, src, range, display = 'swap') =>
+  `@font-face{font-family:"${family}";src:url(${src}) format("woff2");font-display:${display};unicode-range:${range}}`;
+
+/** The characters the page's launch look draws: the texts of its elements of class "launch-text". */
+export function launchCharacters(html) {
+  const found = new Set();
+  for (const [, text] of html.matchAll(/class="launch-text"[^>]*>([^<]*)</g)) {
+    for (const ch of text) found.add(ch.codePointAt(0));
+  }
+  return [...found].sort((a, b) => a - b);
+}
+
+// The launch look's characters as a face inside the page, so that the look draws in the app's font before anything
+// else has arrived. It is the last rule: of two faces of a family declaring a character, the later serves it, so
+// the app's own drawing of these characters takes the same glyphs from it and fetches no slice for them.
+async function launchFace(html) {
+  const cps = launchCharacters(html);
+  if (cps.length === 0) return '';
+  const { default: subsetFont } = await import('subset-font');
+  const ttf = readFileSync(path.join(FONT_DIR, FACES[0].file));
+  const woff2 = await subsetFont(ttf, String.fromCodePoint(...cps), { targetFormat: 'woff2' });
+  const src = `data:font/woff2;base64,${Buffer.from(woff2).toString('base64')}`;
+  return FACES[0].families.map((family) => rule(family, src, unicodeRange(cps), 'block')).join('\n');
+}
+
+/**
+ * Builds the slices into outDir/fonts and answers the @font-face rules for the page (the app's characters' slices
+ * and the launch face of outDir/index.html, when there is one); fonts.css gets every slice's rule, more.css those
+ * the page leaves out.
+ */
 export async function buildFontSlices(outDir) {
   const { default: subsetFont } = await import('subset-font');
   const appOrder = appCharacterOrder();
@@ -159,10 +199,13 @@ export async function buildFontSlices(outDir) {
   rmSync(fontsOut, { recursive: true, force: true });
   mkdirSync(fontsOut, { recursive: true });
   const rules = [];
+  const pageRules = [];
+  const moreRules = [];
   const files = [];
   for (const face of FACES) {
     const ttf = readFileSync(path.join(FONT_DIR, face.file));
-    const plan = planSlices(mappedCodePoints(ttf), appOrder);
+    const mappedHere = mappedCodePoints(ttf);
+    const plan = planSlices(mappedHere, appOrder);
     const key = createHash('sha256')
       .update(`${LAYOUT_VERSION}\0`)
       .update(ttf)
@@ -195,20 +238,24 @@ export async function buildFontSlices(outDir) {
       writeFileSync(manifest, JSON.stringify(made));
     }
     const slices = JSON.parse(readFileSync(manifest, 'utf8'));
-    for (const slice of slices) {
+    // The slices in the plan's order: ASCII, then the app's characters, then the rest.
+    const appSlices = 1 + Math.ceil(appOrder.filter((cp) => mappedHere.has(cp)).length / APP_SLICE);
+    for (const [i, slice] of slices.entries()) {
       cpSync(path.join(cache, slice.name), path.join(fontsOut, slice.name));
       files.push({ ...slice, face: face.file });
       for (const family of face.families) {
-        rules.push(
-          `@font-face{font-family:"${family}";src:url(/fonts/${slice.name}) format("woff2");` +
-            `font-display:swap;unicode-range:${slice.range}}`,
-        );
+        rules.push(rule(family, `/fonts/${slice.name}`, slice.range));
+        if (i < appSlices) pageRules.push(rule(family, `/fonts/${slice.name}`, slice.range));
+        else moreRules.push(rule(family, `/fonts/${slice.name}`, slice.range));
       }
     }
   }
   const css = rules.join('\n');
   writeFileSync(path.join(fontsOut, 'fonts.css'), `${css}\n`);
-  return { css, files };
+  writeFileSync(path.join(outDir, MORE_RULES), `${moreRules.join('\n')}\n`);
+  const index = path.join(outDir, 'index.html');
+  const launch = existsSync(index) ? await launchFace(readFileSync(index, 'utf8')) : '';
+  return { css: [...pageRules, launch].filter(Boolean).join('\n'), files, allCss: css };
 }
 
 // The rules go into the page itself: a stylesheet of its own would hold the first paint up for one more fetch.

@@ -24,13 +24,13 @@
 // Never kept: the service's answers (they carry a parent's data and sign-in) and anything else not in the manifest,
 // but the image host's pictures, which are kept as they are fetched, up to PICTURES entries.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
-import { parseUnicodeRange } from './font-slices.mjs';
+import { MORE_RULES, parseUnicodeRange } from './font-slices.mjs';
 
 export const WORKER_META = 'ljf-service-worker';
 export const INTEGRITY_META = 'ljf-chunk-integrity';
@@ -137,6 +137,12 @@ function scripts(outDir) {
     .map((name) => readFileSync(path.join(dir, name), 'utf8'));
 }
 
+function moreFontRules(outDir) {
+  const file = path.join(outDir, MORE_RULES);
+  if (!existsSync(file)) return [];
+  return [{ url: '/' + MORE_RULES, revision: createHash('sha256').update(readFileSync(file)).digest('hex') }];
+}
+
 export async function buildServiceWorker(outDir, env = process.env) {
   const index = path.join(outDir, 'index.html');
   const integrity = scriptIntegrity(outDir);
@@ -165,6 +171,8 @@ export async function buildServiceWorker(outDir, env = process.env) {
         warnings: [],
       }),
     ],
+    // The font rules the page leaves out keep their name from build to build: their revision is their content's.
+    additionalManifestEntries: moreFontRules(outDir),
     globIgnores: ['**/*.map', 'sw.js', 'workbox-*.js'],
     swDest: path.join(outDir, 'sw.js'),
     mode: 'production',

@@ -5,15 +5,20 @@ import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { onHardwareBack } from '@/platform/backHandler';
 import { CustomText } from '@/platform/CustomText';
+import { endLaunchLook, launchLookShown } from '@/platform/launchLook';
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
 import { color } from '@/theme/color';
 
-// The slogan page that covers the window on Android for the first seconds after start.
+// The slogan page that covers the window on Android for the first seconds after start. Where the page has drawn
+// the same slogan itself before the app started (the web), it is there already: no fade, and the page's drawing
+// goes once this one is in its place.
 function LaunchPage() {
-  const opacity = useState(() => new Animated.Value(0))[0];
+  const [drawnByPage] = useState(launchLookShown);
+  const opacity = useState(() => new Animated.Value(drawnByPage ? 1 : 0))[0];
   useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false }).start();
-  }, [opacity]);
+    if (drawnByPage) endLaunchLook();
+    else Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+  }, [opacity, drawnByPage]);
   return (
     <Animated.View style={[styles.page, { opacity }]} testID="launch-page">
       <CustomText text="让 你 非 同 凡 想" style={styles.slogan} />

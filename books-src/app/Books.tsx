@@ -16,6 +16,7 @@ import type { RootStackParamList, RouteName } from '@/navigation/params';
 import { onHardwareBack } from '@/platform/backHandler';
 import { exitApp } from '@/platform/exitApp';
 import { loadAppFonts } from '@/platform/fonts';
+import { endLaunchLook, launchLookShownFor } from '@/platform/launchLook';
 import { watchConnection } from '@/platform/netInfo';
 import { SafeAreaRoot } from '@/platform/safeArea';
 import { AppStatusBar } from '@/platform/statusBar';
@@ -24,6 +25,7 @@ import { color } from '@/theme/color';
 
 import { AndroidLaunchImageView } from './AndroidLaunchImageView';
 import { GestureRoot } from './GestureRoot';
+import { screenCodeOf } from './later';
 import { reactToLostLogin } from './lostLogin';
 import { routeNames, RouterList } from './routes';
 
@@ -49,6 +51,40 @@ export function netTypeOf(type: string): string {
 }
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// On the web the stored sign-in lies in the page's own storage, whose reads answer without waiting for anything:
+// read while the bundle starts, it has answered before React's first render (a task of its own, after the
+// bundle's), and that render draws the stack it decides instead of an empty view first. The phones read it when
+// the root is created.
+type FirstRead = { answered: boolean; taken: boolean };
+
+let firstRead: FirstRead | null = null;
+
+/** Reads the stored sign-in for the root's first render, before the root is created. */
+export function readAtStart(): void {
+  const read = { answered: false, taken: false };
+  firstRead = read;
+  // As the root does before its first read: a stored sign-in dropped on reading is told as a lost one.
+  reactToLostLogin();
+  tools.saveLoginData(() => {
+    read.answered = true;
+  });
+}
+
+if (Platform.OS === 'web') readAtStart();
+
+/** The stack of the read made at start, once, when it has answered; else 0, and the root reads anew. */
+function firstDisplay(): DisplayState {
+  if (!firstRead || firstRead.taken || !firstRead.answered) return 0;
+  firstRead.taken = true;
+  return chooseDisplay(tools.isLogin());
+}
+
+// The first screen of a stack, when its code comes later (the home screen on the web): the root draws the stack
+// once the code is at hand, so that the screen is drawn at once, with no empty page before it.
+function firstScreenCode(display: DisplayState) {
+  return display === 0 ? null : screenCodeOf(RouterList[display === 1 ? 'TaviScene' : 'GuideScene']);
+}
 
 // Started once per run and never stopped.
 let watcherStarted = false;
@@ -121,6 +157,7 @@ export default function Books(): React.JSX.Element {
 }
 
 function GalleryRoot({ Gallery }: { Gallery: React.ComponentType }) {
+  useEffect(endLaunchLook, []);
   return (
     <GestureRoot style={styles.window}>
       <View style={styles.column}>
@@ -132,10 +169,35 @@ function GalleryRoot({ Gallery }: { Gallery: React.ComponentType }) {
 }
 
 function App(): React.JSX.Element {
-  const [display, setDisplay] = useState<DisplayState>(0);
-  const [launchShown, setLaunchShown] = useState(!system.isIOS);
+  const [display, setDisplay] = useState<DisplayState>(firstDisplay);
+  const [readAtMount] = useState(display !== 0);
+  // The slogan page's time counts from when the page itself drew it, where it did (launchLook).
+  const [launchLeft] = useState(() => (system.isIOS ? 0 : Math.max(0, LAUNCH_MS - launchLookShownFor())));
+  const [launchShown, setLaunchShown] = useState(launchLeft > 0);
   // Native screens wait for the fonts (a text drawn before its font arrives keeps the system font); the web does not.
   const [fontsReady, setFontsReady] = useState(Platform.OS === 'web');
+  const code = firstScreenCode(display);
+  // The code whose fetch has ended, arrived or failed.
+  const [fetched, setFetched] = useState<object | null>(null);
+  const firstScreenReady = code === null || code.loaded !== null || fetched === code;
+  const drawsStacks = !launchShown && display !== 0 && fontsReady && firstScreenReady;
+
+  useEffect(() => {
+    if (firstScreenReady || !code) return;
+    let live = true;
+    // A code that cannot be fetched is the screen's to say so: the stack is drawn all the same.
+    const ended = () => live && setFetched(code);
+    code.fetch().then(ended, ended);
+    return () => {
+      live = false;
+    };
+  }, [code, firstScreenReady]);
+
+  // The page's own launch look lies over the root until what replaces it is drawn: the stack's first screen here,
+  // the slogan page itself when it shows (AndroidLaunchImageView).
+  useEffect(() => {
+    if (drawsStacks) endLaunchLook();
+  }, [drawsStacks]);
 
   useEffect(() => {
     let live = true;
@@ -153,7 +215,7 @@ function App(): React.JSX.Element {
     // The transport's reaction to a lost sign-in, before anything is requested; then the first stack choice (the
     // empty view stays until the stored record has been read), then the watchers.
     reactToLostLogin();
-    choose();
+    if (!readAtMount) choose();
     startNetworkWatcher();
     const loginListener = listenLoginChanged(choose);
     if (system.isIOS) {
@@ -176,11 +238,11 @@ function App(): React.JSX.Element {
           }
           return tools.androidBack();
         });
-    if (!system.isIOS) AndroidLaunchImageView.show();
+    if (launchLeft > 0) AndroidLaunchImageView.show();
     const launchTimer = setTimeout(() => {
       setLaunchShown(false);
       AndroidLaunchImageView.close();
-    }, LAUNCH_MS);
+    }, launchLeft);
     return () => {
       loginListener.remove();
       payListener.remove();
@@ -188,13 +250,13 @@ function App(): React.JSX.Element {
       AndroidLaunchImageView.close();
       back?.remove();
     };
-  }, [choose]);
+  }, [choose, readAtMount, launchLeft]);
 
   return (
     <GestureRoot style={styles.window}>
       {/* The page's one landmark: a screen reader's "main" holds every screen and overlay. */}
       <View style={styles.column} role="main">
-        {launchShown || display === 0 || !fontsReady ? (
+        {!drawsStacks ? (
           <View style={styles.empty} testID="root-empty" />
         ) : (
           <ScreensBeneath>

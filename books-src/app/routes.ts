@@ -1,8 +1,7 @@
 import type React from 'react';
 
 import { type RouteName, type SceneProps } from '@/navigation/params';
-import { afterFirstScreen, whenIdle } from '@/platform/background';
-import { startOfflineWorker } from '@/platform/offlineWorker';
+import { whenIdle } from '@/platform/background';
 import GuideScene from '@/screens/content/GuideScene';
 
 import { later } from './later';
@@ -10,44 +9,57 @@ import { fetchEveryScreen } from './screenCode';
 
 type Scene<R extends RouteName> = React.ComponentType<SceneProps<R>>;
 
+// The screens drawn later come in a few chunks on the web, each holding an area's screens: each chunk costs a
+// fetch and the compression of what it holds starts anew in each file, while a parent who opens one screen of an
+// area mostly goes on to its neighbours. The home screen has a chunk of its own: a signed-in start waits for it.
+const account = () => import('./screenGroups/account');
+const ordersAndCards = () => import('./screenGroups/ordersAndCards');
+const content = () => import('./screenGroups/content');
+
+/** One screen of an area's chunk. */
+function inGroup<G, K extends keyof G>(group: () => Promise<G>, name: K): () => Promise<{ default: G[K] }> {
+  return () => group().then((screens) => ({ default: screens[name] }));
+}
+
 // The one table of screens; both stacks are built from it. Only the guide is in the first bundle: it is the first
 // screen of a new user, whose page must draw soonest, and the home screen's tree (a third of the app's code) would
 // only slow it. A signed-in start fetches the home screen's chunk once the stored sign-in has been read.
 const table = {
   GuideScene,
   TaviScene: later(() => import('@/screens/borrowing/TaviScene')),
-  LoginScene: later(() => import('@/screens/account/LoginScene')),
-  RegisterScene: later(() => import('@/screens/account/RegisterScene')),
-  MineScene: later(() => import('@/screens/account/MineScene')),
-  SettingScene: later(() => import('@/screens/account/SettingScene')),
-  SettingUserInputScene: later(() => import('@/screens/account/SettingUserInputScene')),
-  LogoutScene: later(() => import('@/screens/account/LogoutScene')),
-  AddressListScene: later(() => import('@/screens/account/AddressListScene')),
-  AddAddressScene: later(() => import('@/screens/account/AddAddressScene')),
-  BookDetailsScene: later(() => import('@/screens/content/BookDetailsScene')),
-  BookOrderListScene: later(() => import('@/screens/borrowing/BookOrderListScene')),
-  DeliveryScene: later(() => import('@/screens/borrowing/DeliveryScene')),
-  DamageScene: later(() => import('@/screens/borrowing/DamageScene')),
-  WalletScene: later(() => import('@/screens/cards/WalletScene')),
-  DepositScene: later(() => import('@/screens/cards/DepositScene')),
-  ChooseCardScene: later(() => import('@/screens/cards/ChooseCardScene')),
-  BuyCardScene: later(() => import('@/screens/cards/BuyCardScene')),
-  ExchangeCardScene: later(() => import('@/screens/cards/ExchangeCardScene')),
-  CardHistoryScene: later(() => import('@/screens/cards/CardHistoryScene')),
-  LivingScene: later(() => import('@/screens/content/LivingScene')),
-  BookDataScene: later(() => import('@/screens/content/BookDataScene')),
-  TextIntroduceScene: later(() => import('@/screens/content/TextIntroduceScene')),
-  HtmlCountScene: later(() => import('@/screens/content/HtmlCountScene')),
-  CustomerServiceScene: later(() => import('@/screens/content/CustomerServiceScene')),
+  LoginScene: later(inGroup(account, 'LoginScene')),
+  RegisterScene: later(inGroup(account, 'RegisterScene')),
+  MineScene: later(inGroup(account, 'MineScene')),
+  SettingScene: later(inGroup(account, 'SettingScene')),
+  SettingUserInputScene: later(inGroup(account, 'SettingUserInputScene')),
+  LogoutScene: later(inGroup(account, 'LogoutScene')),
+  AddressListScene: later(inGroup(account, 'AddressListScene')),
+  AddAddressScene: later(inGroup(account, 'AddAddressScene')),
+  BookDetailsScene: later(inGroup(content, 'BookDetailsScene')),
+  BookOrderListScene: later(inGroup(ordersAndCards, 'BookOrderListScene')),
+  DeliveryScene: later(inGroup(ordersAndCards, 'DeliveryScene')),
+  DamageScene: later(inGroup(ordersAndCards, 'DamageScene')),
+  WalletScene: later(inGroup(ordersAndCards, 'WalletScene')),
+  DepositScene: later(inGroup(ordersAndCards, 'DepositScene')),
+  ChooseCardScene: later(inGroup(ordersAndCards, 'ChooseCardScene')),
+  BuyCardScene: later(inGroup(ordersAndCards, 'BuyCardScene')),
+  ExchangeCardScene: later(inGroup(ordersAndCards, 'ExchangeCardScene')),
+  CardHistoryScene: later(inGroup(ordersAndCards, 'CardHistoryScene')),
+  LivingScene: later(inGroup(content, 'LivingScene')),
+  BookDataScene: later(inGroup(content, 'BookDataScene')),
+  TextIntroduceScene: later(inGroup(content, 'TextIntroduceScene')),
+  HtmlCountScene: later(inGroup(content, 'HtmlCountScene')),
+  CustomerServiceScene: later(inGroup(content, 'CustomerServiceScene')),
 } satisfies { [R in RouteName]: Scene<R> };
 
 export const RouterList: { readonly [R in RouteName]: Scene<R> } = table;
 
 export const routeNames = Object.keys(table) as RouteName[];
 
-// Once the first screen is drawn, every other screen's code comes in the background, so that each opens at once and
-// without the connection; then the offline worker is installed, whose copies of the scripts are then those already
-// fetched (the web only).
-afterFirstScreen(() => {
-  void fetchEveryScreen(whenIdle).then(startOfflineWorker);
-});
+/**
+ * Fetches every lazily loaded screen's code in the background (./backgroundWork). Calling it runs this module if it
+ * has not run yet (the web runs a module when its exports are first used): its table makes those screens known.
+ */
+export function fetchEveryLaterScreen(): Promise<void> {
+  return fetchEveryScreen(whenIdle);
+}

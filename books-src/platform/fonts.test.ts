@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -91,7 +91,15 @@ describe('web font slices', () => {
   const out = join(tmpdir(), `ljf-font-slices-${process.pid}`);
   let css = '';
 
+  // A page holding a launch look, as the export's index.html does.
+  const PAGE =
+    '<html><head></head><body><p class="launch-text">让 你 非 同 凡 想</p><div id="root"></div></body></html>';
+  let page = '';
+  let more = '';
+
   beforeAll(() => {
+    mkdirSync(out, { recursive: true });
+    writeFileSync(join(out, 'index.html'), PAGE);
     // The slices of the current files come from a cache once they have been cut (about 20 s the first time).
     const run = spawnSync(
       process.execPath,
@@ -104,6 +112,8 @@ describe('web font slices', () => {
     expect(run.stderr).toBe('');
     expect(run.status).toBe(0);
     css = readFileSync(join(out, 'fonts', 'fonts.css'), 'utf8');
+    page = /<style id="app-fonts">([\s\S]*?)<\/style>/.exec(readFileSync(join(out, 'index.html'), 'utf8'))?.[1] ?? '';
+    more = readFileSync(join(out, 'fonts', 'more.css'), 'utf8');
   }, 180_000);
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
@@ -149,6 +159,59 @@ describe('web font slices', () => {
       }
     }
     expect([...missing].join('')).toBe('');
+  });
+
+  // The page declares the app's characters, more.css (laid before the page's rules, which then serve first) the rest
+  // by spans; the launch look's face, last in the page, serves its characters before any slice.
+  function servedBy(family: string, sheets: string[]): Map<number, string> {
+    const served = new Map<number, string>();
+    for (const sheet of sheets) {
+      for (const [, name, url, range] of sheet.matchAll(
+        /@font-face\{font-family:"([^"]+)";src:url\(([^)]+)\) format\("woff2"\);font-display:\w+;unicode-range:([^}]+)\}/g,
+      )) {
+        if (name.toLowerCase() !== family.toLowerCase()) continue;
+        for (const part of range.split(',')) {
+          const [a, b = a] = part
+            .replace('U+', '')
+            .split('-')
+            .map((h) => parseInt(h, 16));
+          for (let c = a; c <= b; c++) served.set(c, url.startsWith('data:') ? 'launch face' : url);
+        }
+      }
+    }
+    return served;
+  }
+
+  it.each([
+    ['FangSong', 'LujiaofangKai-Regular.ttf'],
+    ['boldfangsong', 'LujiaofangKai-Bold.ttf'],
+  ])(
+    '%s: the page and more.css serve each character from the slice holding it, the page all the app has',
+    (family, file) => {
+      const exact = declared(family);
+      const served = servedBy(family, [more, page]);
+      const inPage = servedBy(family, [page]);
+      const mapped = mappedCharacters(join(__dirname, '..', 'image', 'fonts', file));
+      const wrong = [...mapped].filter(
+        (cp) => cp >= 0x20 && served.get(cp) !== exact.get(cp) && served.get(cp) !== 'launch face',
+      );
+      expect(wrong.map((cp) => String.fromCodePoint(cp)).join('')).toBe('');
+      const chinese = /[\u4e00-\u9fa5]/u;
+      const notInPage = new Set<string>();
+      for (const source of sourceFiles(join(__dirname, '..')).filter((f) => !/\.test\.tsx?$/.test(f))) {
+        for (const ch of readFileSync(source, 'utf8'))
+          if (chinese.test(ch) && !inPage.has(ch.codePointAt(0)!)) notInPage.add(ch);
+      }
+      expect([...notInPage].join('')).toBe('');
+    },
+  );
+
+  it('serves the launch look from the face inside the page, declared after every slice', () => {
+    const served = servedBy('FangSong', [page]);
+    expect([...'让 你 非 同 凡 想'].map((ch) => served.get(ch.codePointAt(0)!))).toEqual(Array(11).fill('launch face'));
+    expect(page.trim().split('\n').at(-1)).toContain('data:font/woff2;base64,');
+    // The characters only parents type are not the first page's to declare.
+    expect(page.length).toBeLessThan(more.length * 5);
   });
 
   it('puts the Android slogan in one slice of the regular family, with its spaces', () => {

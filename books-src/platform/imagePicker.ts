@@ -1,41 +1,16 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { fitWithin, type PickOutcome, type PickSource, type SizeLimit } from './imagePicker.types';
 import { keepPhoto } from './photoFolder';
 
+export type { PickedPicture, PickOutcome, PickSource, SizeLimit } from './imagePicker.types';
+export { fitWithin } from './imagePicker.types';
+
 // The system picture picker (camera or library) and the fitting of the chosen picture into a JPEG with its
-// Base64 text. expo-image-picker and expo-image-manipulator have web modules of their own, so there is no twin (the
-// folder kept for photos taken, which needs the file system, has one: photoFolder.ts).
-
-export type PickSource = 'camera' | 'library';
-
-export type PickedPicture = {
-  uri: string;
-  width: number;
-  height: number;
-  /** The picture as Base64 text of a JPEG. */
-  data: string;
-  type: 'image/jpeg';
-};
-
-export type PickOutcome =
-  | { kind: 'picked'; picture: PickedPicture }
-  | { kind: 'cancelled' }
-  | { kind: 'cameraDenied' }
-  | { kind: 'libraryDenied' }
-  | { kind: 'failed' };
-
-export type SizeLimit = { maxWidth: number; maxHeight: number };
-
-// The largest size inside the limit that keeps the proportions; a picture that fits already stays as it is.
-export function fitWithin(width: number, height: number, limit: SizeLimit): { width: number; height: number } {
-  const factor = Math.min(1, limit.maxWidth / width, limit.maxHeight / height);
-  if (factor >= 1) return { width, height };
-  return {
-    width: Math.max(1, Math.min(limit.maxWidth, Math.round(width * factor))),
-    height: Math.max(1, Math.min(limit.maxHeight, Math.round(height * factor))),
-  };
-}
+// Base64 text. The web has a twin of its own (imagePicker.web.ts) on the browser's file chooser and a canvas, so
+// that neither package reaches the web bundle; the folder kept for photos taken, which needs the file system, has
+// one too (photoFolder.ts).
 
 export async function requestCameraPermission(): Promise<boolean> {
   const answer = await ImagePicker.requestCameraPermissionsAsync();

@@ -92,12 +92,6 @@ async function inMine(setting: Setting): Promise<void> {
   await toMine(setting.page);
 }
 
-async function inWallet(setting: Setting): Promise<void> {
-  await inMine(setting);
-  await scene(setting.page, 'MineScene').getByTestId('mine-wallet').click();
-  await scene(setting.page, 'WalletScene').waitFor(T);
-}
-
 async function inSettings(setting: Setting): Promise<void> {
   await inMine(setting);
   await scene(setting.page, 'MineScene').getByTestId('mine-header').click();
@@ -321,14 +315,15 @@ const duringASlide: Moment[] = [
   ),
 ];
 
-// On the page of a screen whose code could not be fetched: the key goes back to the screen beneath.
+// On the page of a screen whose code could not be fetched: the key goes back to the screen beneath. The web fetches
+// the screens by area (books-src/app/screenGroups), so the screen beneath is always of another area than the one that
+// failed: a screen of the same area came with it.
 const failurePages: Moment[] = (
   [
     ['MineScene', 'TaviScene', (s: Setting) => enterAsGuest(s.page, s.world, 'android'), 'home-mine'],
     ['LoginScene', 'TaviScene', (s: Setting) => enterAsGuest(s.page, s.world, 'android'), 'home-main-button'],
-    ['SettingScene', 'MineScene', inMine, 'mine-header'],
+    ['WalletScene', 'MineScene', inMine, 'mine-wallet'],
     ['CustomerServiceScene', 'MineScene', inMine, 'mine-service'],
-    ['DepositScene', 'WalletScene', inWallet, 'wallet-chinese'],
     ['ChooseCardScene', 'MineScene', inMine, 'mine-buy'],
     ['LivingScene', 'MineScene', inMine, 'mine-guide'],
   ] as const
