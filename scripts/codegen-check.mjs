@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// React Native's code generator over the native part's module specs (codegenConfig in package.json), run as the
+// React Native's code generator over the native part's module interfaces (codegenConfig in package.json), run as the
 // native builds run it, offline and into a temporary folder: fails unless both modules' native interfaces come out,
 // with every operation the app calls and the constants it reads.
 //
@@ -10,7 +10,7 @@
 // iOS: `pod install` runs react-native/scripts/generate-codegen-artifacts.js over the app; it wants the Xcode
 // project only to write paths relative to it into a podspec, so a throwaway copy of the app with an empty
 // `.xcodeproj` stands in for the prebuilt one. Android: the Gradle plugin's two commands, the schema from jsSrcsDir
-// (combine-js-to-schema-cli.js) and the Java and JNI code from it (generate-specs-cli.js with the Java package).
+// (combine-js-to-schema-cli.js) and the Java and JNI code from it (its Java generator, given the Java package).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -26,7 +26,7 @@ const codegen = path.dirname(require.resolve('@react-native/codegen/package.json
 // The contract the native part implements: each module with its operations (argument type) and constants.
 const MODULES = [
   {
-    spec: 'NativeRNBridgeModule',
+    source: 'NativeRNBridgeModule',
     name: 'RNBridgeModule',
     methods: [
       ['WeChatPay', 'string'],
@@ -38,7 +38,7 @@ const MODULES = [
     constants: ['IDFA', 'MODEL'],
   },
   {
-    spec: 'NativeEventEmitterManager',
+    source: 'NativeEventEmitterManager',
     name: 'EventEmitterManager',
     methods: [
       ['RNReadyReceiveEvent', 'string'],
@@ -99,7 +99,7 @@ function protocol(header, name) {
 
 const started = Date.now();
 check(
-  'package.json codegenConfig names the library, the specs folder and the Java package',
+  'package.json codegenConfig names the library, the interfaces folder and the Java package',
   Boolean(
     config.name && config.jsSrcsDir && config.android?.javaPackageName && ['modules', 'all'].includes(config.type),
   ),
@@ -107,16 +107,16 @@ check(
 );
 if (!config.name || !config.jsSrcsDir || !config.android?.javaPackageName) process.exit(1);
 
-// Which files of jsSrcsDir the generator takes as specs: only `Native*` files agnostic of the platform or of the
+// Which files of jsSrcsDir the generator takes as module interfaces: only `Native*` files agnostic of the platform or of the
 // one built, so the web twins (`.web.ts`) and the shared types (`.types.ts`) stay out.
 const { filterJSFile } = require(path.join(codegen, 'lib', 'cli', 'combine', 'combine-utils.js'));
 const srcDir = path.join(root, config.jsSrcsDir);
-const expectedSpecs = MODULES.map((m) => m.spec + '.ts').sort();
+const expectedSources = MODULES.map((m) => m.source + '.ts').sort();
 for (const platform of ['ios', 'android']) {
   const taken = filesUnder(srcDir).filter((file) => filterJSFile(path.join(srcDir, file), platform));
   check(
-    `${platform}: the generator reads ${expectedSpecs.join(' and ')} of ${config.jsSrcsDir}, nothing else`,
-    taken.join() === expectedSpecs.join(),
+    `${platform}: the generator reads ${expectedSources.join(' and ')} of ${config.jsSrcsDir}, nothing else`,
+    taken.join() === expectedSources.join(),
     'it reads ' + (taken.join(', ') || 'nothing'),
   );
 }
@@ -157,7 +157,7 @@ const androidDone =
     root,
   ) &&
   run(
-    'android: generate-specs-cli.js',
+    'android: the Java and JNI generator',
     [
       path.join(reactNative, 'scripts', 'generate-specs-cli.js'),
       '--platform',
@@ -215,13 +215,13 @@ const javaDir = path.join(androidOut, 'java', ...config.android.javaPackageName.
 const jni = read(path.join(androidOut, 'jni', config.name + '-generated.cpp'));
 
 for (const m of MODULES) {
-  const body = protocol(header, m.spec + 'Spec');
+  const body = protocol(header, m.source + 'Spec');
   const missing = m.methods
     .filter(([op, type]) => !new RegExp(`- \\(void\\)${op}:\\(${OBJC_TYPE[type]}\\)\\w+;`).test(body))
     .map(([op]) => op + ':');
   if (m.constants.length > 0) {
     for (const op of ['constantsToExport', 'getConstants']) {
-      if (!body.includes(`ModuleConstants<JS::${m.spec}::Constants>)${op};`)) missing.push(op);
+      if (!body.includes(`ModuleConstants<JS::${m.source}::Constants>)${op};`)) missing.push(op);
     }
     for (const name of m.constants) {
       if (!header.includes(`RCTRequired<NSString *> ${name};`)) missing.push(name);
@@ -229,7 +229,7 @@ for (const m of MODULES) {
   }
   const iosNames = [...m.methods.map(([op]) => op + ':'), ...(m.constants.length ? ['constantsToExport'] : [])];
   check(
-    `ios: ${config.name}/${config.name}.h @protocol ${m.spec}Spec with ${iosNames.join(' ')}` +
+    `ios: ${config.name}/${config.name}.h @protocol ${m.source}Spec with ${iosNames.join(' ')}` +
       (m.constants.length ? ` and constants ${m.constants.join(', ')}` : ''),
     body !== '' && missing.length === 0,
     body === '' ? 'no such protocol' : 'missing ' + missing.join(', '),
@@ -240,7 +240,7 @@ for (const m of MODULES) {
     'not in the module providers',
   );
 
-  const java = read(path.join(javaDir, m.spec + 'Spec.java'));
+  const java = read(path.join(javaDir, m.source + 'Spec.java'));
   const javaMissing = m.methods
     .filter(([op, type]) => !new RegExp(`public abstract void ${op}\\(${JAVA_TYPE[type]} \\w+\\);`).test(java))
     .map(([op]) => op);
@@ -252,13 +252,13 @@ for (const m of MODULES) {
     for (const name of m.constants) if (!java.includes(`"${name}"`)) javaMissing.push(name);
   }
   check(
-    `android: ${config.android.javaPackageName}.${m.spec}Spec (NAME "${m.name}") with ` +
+    `android: ${config.android.javaPackageName}.${m.source}Spec (NAME "${m.name}") with ` +
       m.methods.map(([op]) => op).join(' ') +
       (m.constants.length ? ` and getTypedExportedConstants ${m.constants.join(', ')}` : ''),
     java !== '' && javaMissing.length === 0,
     java === '' ? 'no such file' : 'missing ' + javaMissing.join(', '),
   );
-  check(`android: jni/${config.name}-generated.cpp binds ${m.spec}SpecJSI`, jni.includes(`${m.spec}SpecJSI::`));
+  check(`android: jni/${config.name}-generated.cpp binds ${m.source}SpecJSI`, jni.includes(`${m.source}SpecJSI::`));
 }
 
 if (keep) console.log(`\nthe generated files are in ${out}`);
