@@ -132,6 +132,41 @@ describe('ImagesZoom on the web', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
+  it('after a long press only the click of the lifted mouse is swallowed: the click of the next press counts at once', () => {
+    // The page's listeners, as the viewer adds and removes them on the window.
+    const listeners = new Map<string, Set<(event: Event) => void>>();
+    const saved = { add: window.addEventListener, remove: window.removeEventListener };
+    Object.assign(window, {
+      addEventListener: (type: string, f: (event: Event) => void) =>
+        listeners.set(type, (listeners.get(type) ?? new Set()).add(f)),
+      removeEventListener: (type: string, f: (event: Event) => void) => listeners.get(type)?.delete(f),
+    });
+    const dispatch = (type: string) => {
+      let prevented = false;
+      const event = { stopPropagation: () => undefined, preventDefault: () => (prevented = true) };
+      for (const f of [...(listeners.get(type) ?? [])]) f(event as unknown as Event);
+      return prevented;
+    };
+    const click = () => dispatch('click');
+    try {
+      const longPress = () => {
+        nextPointer += 1;
+        pointer('pointerDown', 200);
+        act(() => jest.advanceTimersByTime(LONG_PRESS_MS));
+        pointer('pointerUp', 200);
+      };
+      open();
+      longPress();
+      expect([click(), click()]).toEqual([true, false]);
+      // A finger's long press brings no click: the parent's next press on the sheet is not swallowed.
+      longPress();
+      dispatch('pointerdown');
+      expect(click()).toBe(false);
+    } finally {
+      Object.assign(window, { addEventListener: saved.add, removeEventListener: saved.remove });
+    }
+  });
+
   it('a press that moves is a swipe: neither a long press nor a tap', () => {
     const { callback, onLongPress } = open();
     swipe(200, 190 - W * 0.3);

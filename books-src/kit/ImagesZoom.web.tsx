@@ -69,17 +69,25 @@ type Owner = {
   setShown: (position: number) => void;
 };
 
-// The browser follows a lifted finger with a click where it was lifted; after a long press that is over the save
-// sheet the owner has just opened, whose backdrop would take the click as "cancel".
+// A lifted mouse is followed by a click where it was lifted; after a long press that is over the save sheet the
+// owner has just opened, whose backdrop would take the click as "cancel". A lifted finger after a long press gets no
+// click at all, so only a click that comes before the next press is the lift's own: the next press ends the
+// swallowing, and the parent's first tap on the sheet counts however soon it comes.
 function swallowNextClick(): void {
   if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  const stop = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', stop, true);
+    clearTimeout(timer);
+  };
   const swallow = (event: Event) => {
     event.stopPropagation();
     event.preventDefault();
-    window.removeEventListener('click', swallow, true);
+    stop();
   };
   window.addEventListener('click', swallow, true);
-  setTimeout(() => window.removeEventListener('click', swallow, true), CLICK_AFTER_LIFT_MS);
+  window.addEventListener('pointerdown', stop, true);
+  const timer = setTimeout(stop, CLICK_AFTER_LIFT_MS);
 }
 
 const distanceOf = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
