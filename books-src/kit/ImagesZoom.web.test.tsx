@@ -158,7 +158,7 @@ describe('ImagesZoom on the web', () => {
       open();
       longPress();
       expect([click(), click()]).toEqual([true, false]);
-      // A finger's long press brings no click: the parent's next press on the sheet is not swallowed.
+      // No click came after the lift (what was pressed was drawn anew): the parent's next press is not swallowed.
       longPress();
       dispatch('pointerdown');
       expect(click()).toBe(false);

@@ -69,10 +69,10 @@ type Owner = {
   setShown: (position: number) => void;
 };
 
-// A lifted mouse is followed by a click where it was lifted; after a long press that is over the save sheet the
-// owner has just opened, whose backdrop would take the click as "cancel". A lifted finger after a long press gets no
-// click at all, so only a click that comes before the next press is the lift's own: the next press ends the
-// swallowing, and the parent's first tap on the sheet counts however soon it comes.
+// A lifted pointer is followed by a click where it was lifted; after a long press that is over the save sheet the
+// owner has just opened, whose backdrop would take the click as "cancel". No click comes when what the mouse pressed
+// was drawn anew meanwhile (a picture that arrived during the press), so only a click that comes before the next press
+// is the lift's own: the next press ends the swallowing, and the parent's first tap on the sheet counts at once.
 function swallowNextClick(): void {
   if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
   const stop = () => {

@@ -31,13 +31,38 @@ async function swipe(page: Page, target: Locator, toLeft = true): Promise<void> 
   await standsStill(page, target);
 }
 
-// Held down until what the long press opens is there.
-async function longPress(page: Page, target: Locator, opens: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+// Held down with the mouse, or with a finger, until what the long press opens is there. With `tapNext`, that is
+// tapped the moment the press lifts, as a parent taps the choice they see.
+async function longPress(
+  page: Page,
+  target: Locator,
+  opens: Locator,
+  { finger = false, tapNext }: { finger?: boolean; tapNext?: Locator } = {},
+): Promise<void> {
+  const centre = (box: { x: number; y: number; width: number; height: number }) => ({
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  });
+  const at = centre((await target.boundingBox())!);
+  const touch = finger ? await page.context().newCDPSession(page) : null;
+  const press = async (type: 'down' | 'up', point: { x: number; y: number }) => {
+    if (touch) {
+      const touchPoints = type === 'down' ? [point] : [];
+      await touch.send('Input.dispatchTouchEvent', { type: type === 'down' ? 'touchStart' : 'touchEnd', touchPoints });
+    } else {
+      await page.mouse.move(point.x, point.y);
+      await (type === 'down' ? page.mouse.down() : page.mouse.up());
+    }
+  };
+  await press('down', at);
   await opens.waitFor(T);
-  await page.mouse.up();
+  const next = tapNext ? centre((await tapNext.boundingBox(T))!) : null;
+  await press('up', at);
+  if (next) {
+    await press('down', next);
+    await press('up', next);
+  }
+  await touch?.detach();
 }
 
 // The carousel's picture that stands in its frame.
@@ -104,11 +129,22 @@ export function contentJourneys(persona: Persona): void {
       await longPress(page, page.getByTestId('images-zoom-surface'), page.getByTestId('book-save-sheet'));
       await shot(page, 'content-' + persona + '-save-sheet');
       await expectAccessible(page, 'content-' + persona + '-save-sheet');
-      const download = page.waitForEvent('download', T);
-      await page.getByText('保存图片', { exact: true }).click();
-      const file = await download;
-      expect(file.suggestedFilename()).toMatch(/\.jpg$/);
-      await page.getByText('已保存到系统相册').waitFor(T);
+      await page.getByText('取消', { exact: true }).click();
+      await page.getByTestId('book-save-sheet').waitFor({ state: 'detached', ...T });
+      // The parent's first tap on "保存图片" saves, however soon it comes, after a mouse's long press and a finger's.
+      for (const finger of [false, true]) {
+        const download = page.waitForEvent('download', T);
+        await longPress(page, page.getByTestId('images-zoom-surface'), page.getByTestId('book-save-sheet'), {
+          finger,
+          tapNext: page.getByText('保存图片', { exact: true }),
+        });
+        const file = await download;
+        expect(file.suggestedFilename()).toMatch(/\.jpg$/);
+        await page.getByTestId('book-save-sheet').waitFor({ state: 'detached', ...T });
+        await page.getByText('已保存到系统相册').waitFor(T);
+        await page.getByText('确定', { exact: true }).click();
+        await page.getByText('已保存到系统相册').waitFor({ state: 'detached', ...T });
+      }
     });
   });
 
