@@ -16,7 +16,9 @@ const DEFAULT_MS = 3000;
 const DELAY_MS = 200;
 const FADE_MS = 400;
 
-export type TipIcon = 1 | 2;
+/** The tip's icon: the warning sign, or the tick of something done. */
+export const TIP_ICON = { warning: 1, done: 2 } as const;
+export type TipIcon = (typeof TIP_ICON)[keyof typeof TIP_ICON];
 
 type TipProps = { title: string; text: string; icon?: TipIcon; time: number; onClose: () => void };
 
@@ -28,7 +30,7 @@ function TipCard({ title, text, icon, time, onClose }: TipProps) {
     }, DELAY_MS + time);
     return () => clearTimeout(timer);
   }, [opacity, time, onClose]);
-  const tick = icon === 2;
+  const tick = icon === TIP_ICON.done;
   const hasTitle = title !== '';
   return (
     <Animated.View style={[styles.layer, { opacity }]} {...LIVE_REGION}>
@@ -40,7 +42,9 @@ function TipCard({ title, text, icon, time, onClose }: TipProps) {
         accessibilityLabel="关闭"
       />
       <View style={styles.card} pointerEvents="none">
-        {icon === 1 && <Image source={require('@/image/反馈/ic_popup_tips.png')} style={styles.noticeIcon} />}
+        {icon === TIP_ICON.warning && (
+          <Image source={require('@/image/反馈/ic_popup_tips.png')} style={styles.noticeIcon} />
+        )}
         {tick && <Image source={require('@/image/反馈/ic_popup_right.png')} style={styles.tickIcon} />}
         {hasTitle && <CustomText text={title} style={[styles.title, tick ? styles.titleWithTick : null]} />}
         <View style={styles.space} />

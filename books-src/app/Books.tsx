@@ -10,6 +10,7 @@ import { system } from '@/common/system';
 import { tools } from '@/common/tools';
 import { ScreensBeneath } from '@/kit/layer';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import { PAY_RESULT } from '@/model/codes';
 import { EventEmitterManager } from '@/native/RNBridge';
 import { runReturnHook } from '@/navigation/navigation';
 import type { RootStackParamList, RouteName } from '@/navigation/params';
@@ -224,7 +225,7 @@ function App(): React.JSX.Element {
       exitApp();
     }
     const payListener = EventEmitterManager.addListener(StorageKeys.PayRes, (result) => {
-      GATToast.show(result === 1 ? '支付成功' : '支付失败');
+      GATToast.show(result === PAY_RESULT.succeeded ? '支付成功' : '支付失败');
     });
     // Inside a stack the back key goes back one screen; only when nothing is left does the double-press rule apply.
     // The stack's own back handling does not exist on the web, so the root goes back itself. Handlers added later

@@ -1,6 +1,7 @@
 // Borrowing rules that several screens read: a language's borrowing status and return flag from the main data, and
 // from the login record the child's age, the latest order's language and withdrawal state, the deposit state and
 // the borrowings left. Every service value is read by value through common/values.
+import { BORROW, DEPOSIT, FLAG, LANGUAGE, ofLanguage, WITHDRAWAL } from '@/model/codes';
 import type { DepositStatus, Id, LanguageState, MainData, Numeric, UserRecord } from '@/model/types';
 
 import { hasAge } from './age';
@@ -15,31 +16,24 @@ export type DepositHolder = { status?: DepositStatus; chinese_status?: DepositSt
 /** Where borrowings left are kept: `chinese_number` for Chinese books, `number` for the others. */
 export type CountHolder = { number?: Numeric; chinese_number?: Numeric } | null | undefined;
 
-/** Deposit states: none paid, held, refund asked for and not yet paid back, refunded. */
-export const DEPOSIT = { none: 1, held: 2, refunding: 3, refunded: 4 } as const;
-
-/** The withdrawal state of the latest Chinese order in which a damage payment is due. */
-export const WITHDRAWAL_DAMAGE_DUE = 4;
-
 export function languageWord(isChinese: boolean): '中文' | '外文' {
   return isChinese ? '中文' : '外文';
 }
 
 // `status` holds the foreign-language books' state.
 function languageState(main: Main, isChinese: boolean): LanguageState | undefined {
-  if (!main) return undefined;
-  return (isChinese ? main.chinese_status : main.status) ?? undefined;
+  return ofLanguage(main, 'status', isChinese) ?? undefined;
 }
 
 /** The borrowing status of a language: 0 without main data, -1 when the main data holds no readable status. */
 export function borrowStatus(main: Main, isChinese: boolean): number {
-  if (!main) return 0;
+  if (!main) return BORROW.noData;
   return numberOf(languageState(main, isChinese)?.status);
 }
 
 /** Whether a return of the language's set is under way; never without main data. */
 export function isReturnUnderWay(main: Main, isChinese: boolean): boolean {
-  return isValue(languageState(main, isChinese)?.isReturn, 1);
+  return isValue(languageState(main, isChinese)?.isReturn, FLAG.yes);
 }
 
 /** The language's current order in the main data; 0 when there is none. */
@@ -57,7 +51,7 @@ export function isAgeSet(age: unknown): boolean {
 
 /** Whether the latest order is one of Chinese books. */
 export function isChineseOrder(record: LoginRecord): boolean {
-  return isValue(record?.orderInfo?.is_chinese, 1);
+  return isValue(record?.orderInfo?.is_chinese, LANGUAGE.chinese);
 }
 
 /** The withdrawal state of the latest (Chinese) order; -1 without one. */
@@ -66,12 +60,12 @@ export function bookState(record: LoginRecord): number {
 }
 
 export function isDamageDue(record: LoginRecord): boolean {
-  return bookState(record) === WITHDRAWAL_DAMAGE_DUE;
+  return bookState(record) === WITHDRAWAL.damageDue;
 }
 
 /** The deposit state of a language (one of `DEPOSIT`); -1 when there is none to read. */
 export function depositState(holder: DepositHolder, isChinese: boolean): number {
-  return numberOf(isChinese ? holder?.chinese_status : holder?.status);
+  return numberOf(ofLanguage(holder, 'status', isChinese));
 }
 
 export function depositHeld(holder: DepositHolder, isChinese: boolean): boolean {
@@ -89,5 +83,5 @@ export function noDepositHeld(holder: DepositHolder, isChinese: boolean): boolea
 
 /** Borrowings left on the cards of a language; -1 when the record holds no count. */
 export function borrowingsLeft(holder: CountHolder, isChinese: boolean): number {
-  return numberOf(isChinese ? holder?.chinese_number : holder?.number);
+  return numberOf(ofLanguage(holder, 'number', isChinese));
 }

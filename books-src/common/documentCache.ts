@@ -3,23 +3,24 @@
 // show each other's picture, and a new picture replaces the old file instead of leaving it behind.
 import { DeviceStorage } from '@/async/DeviceStorage';
 import { StorageKeys } from '@/async/StorageKeys';
+import { DOCUMENT, type DocumentCode } from '@/model/codes';
 import type { ErrorObject } from '@/model/types';
 import { buildSettings } from '@/platform/buildSettings';
 import { fileStore } from '@/platform/fileStore';
 
-export type DocumentType = 4 | 5;
+export type DocumentType = DocumentCode;
 
 /** What is stored per type: the address downloaded and the local file ("file://…"). */
 export type CachedDocument = { url: string; fileUrl: string };
 
 export const DOCUMENT_KEYS: Record<DocumentType, string> = {
-  4: StorageKeys.fingerPostData,
-  5: StorageKeys.cardIntroduceData,
+  [DOCUMENT.guide]: StorageKeys.fingerPostData,
+  [DOCUMENT.foreignBooks]: StorageKeys.cardIntroduceData,
 };
 
 export const DOCUMENT_FILES: Record<DocumentType, string> = {
-  4: 'fingerpost.jpg',
-  5: 'card-introduce.jpg',
+  [DOCUMENT.guide]: 'fingerpost.jpg',
+  [DOCUMENT.foreignBooks]: 'card-introduce.jpg',
 };
 
 const DOWNLOAD_FAILED: ErrorObject = { errorCode: -1, errorMsg: '下载失败' };

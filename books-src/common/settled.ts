@@ -8,23 +8,15 @@
 //
 // The changes belong to the signed-in family: a record of another family, or none, drops them. A change no answer
 // has shown after `SETTLED_MS` gives way to the service, whatever it says: the app never goes on forever against it.
+import { BORROW, CARD_SALE, CARD_TYPE, DEPOSIT, ORDER, PAY_RESULT, WITHDRAWAL } from '@/model/codes';
 import type { Amount, CardListAnswer, Id, LanguageState, MainData, UserRecord, WalletAnswer } from '@/model/types';
 
-import { borrowingsLeft, DEPOSIT, depositState, WITHDRAWAL_DAMAGE_DUE } from './borrowing';
+import { borrowingsLeft, depositState } from './borrowing';
 import { createStore, useStore } from './store';
 import { flagOf, isValue, numberOf, textOf } from './values';
 
 /** How long a change the parent has seen outweighs an answer that does not show it yet. */
 export const SETTLED_MS = 5 * 60 * 1000;
-
-// An order's status: damage due, and completed (bought out, or its damage paid); a withdrawal done. The home's
-// borrowing status of a language: free to borrow, the set at home, damage due.
-const ORDER_DAMAGE_DUE = 4;
-const ORDER_DONE = 5;
-const WITHDRAWAL_DONE = 3;
-const BORROW_FREE = 1;
-const BORROW_AT_HOME = 2;
-const BORROW_DAMAGE_DUE = 4;
 
 /** A change the parent has seen succeed. */
 export type Done =
@@ -104,7 +96,7 @@ export function awaitPayment(done: Done[] | null): void {
 export function paymentResult(result: unknown): void {
   const done = awaited;
   awaited = null;
-  if (result === 1 && done) for (const d of done) settle(d);
+  if (result === PAY_RESULT.succeeded && done) for (const d of done) settle(d);
 }
 
 function isDeposit(done: Done): done is DepositDone {
@@ -150,17 +142,14 @@ export function viewRecord<R extends UserRecord | null | undefined>(record: R): 
       if (!order || !sameId(order.order_id, d.orderId)) continue;
       const status = numberOf(order.order_status);
       if (d.kind === 'buyOut' && !flagOf(order.is_buy)) {
-        out = { ...out, orderInfo: { ...order, is_buy: true, order_status: ORDER_DONE } };
-      } else if (
-        d.kind === 'damage' &&
-        (status === ORDER_DAMAGE_DUE || isValue(order.bookState, WITHDRAWAL_DAMAGE_DUE))
-      ) {
+        out = { ...out, orderInfo: { ...order, is_buy: true, order_status: ORDER.done } };
+      } else if (d.kind === 'damage' && (status === ORDER.damaged || isValue(order.bookState, WITHDRAWAL.damageDue))) {
         out = {
           ...out,
           orderInfo: {
             ...order,
-            order_status: status === ORDER_DAMAGE_DUE ? ORDER_DONE : order.order_status,
-            bookState: isValue(order.bookState, WITHDRAWAL_DAMAGE_DUE) ? WITHDRAWAL_DONE : order.bookState,
+            order_status: status === ORDER.damaged ? ORDER.done : order.order_status,
+            bookState: isValue(order.bookState, WITHDRAWAL.damageDue) ? WITHDRAWAL.done : order.bookState,
           },
         };
       }
@@ -208,9 +197,9 @@ export function viewMain(main: MainData): MainData {
       ({ done }) =>
         'orderId' in done &&
         sameId(state.order_id, done.orderId) &&
-        (done.kind === 'buyOut' ? status === BORROW_AT_HOME : status === BORROW_DAMAGE_DUE),
+        (done.kind === 'buyOut' ? status === BORROW.atHome : status === BORROW.damageDue),
     );
-    if (due) out = { ...out, [key]: { ...state, status: BORROW_FREE, order_id: 0 } };
+    if (due) out = { ...out, [key]: { ...state, status: BORROW.free, order_id: 0 } };
   }
   return out;
 }
@@ -241,9 +230,11 @@ export function viewCards(list: CardListAnswer, isChinese: boolean): CardListAns
   const changes = live().filter((k) => 'isChinese' in k.done && k.done.isChinese === isChinese);
   if (changes.length === 0) return list;
   let out = list;
-  if (changes.some((k) => isDeposit(k.done)) && !isValue(out.status, 1)) out = { ...out, status: 1 };
-  if (changes.some((k) => k.done.kind === 'card') && out.card.some((card) => isValue(card.type, 4))) {
-    out = { ...out, card: out.card.filter((card) => !isValue(card.type, 4)) };
+  if (changes.some((k) => isDeposit(k.done)) && !isValue(out.status, CARD_SALE.withoutDeposit)) {
+    out = { ...out, status: CARD_SALE.withoutDeposit };
+  }
+  if (changes.some((k) => k.done.kind === 'card') && out.card.some((card) => isValue(card.type, CARD_TYPE.trial))) {
+    out = { ...out, card: out.card.filter((card) => !isValue(card.type, CARD_TYPE.trial)) };
   }
   return out;
 }

@@ -7,14 +7,16 @@ import { color } from '@/theme/color';
 
 import { pictures } from './pictures';
 
-export type EmptyViewProps = { type: 1 | 2 };
+/** The empty-list pages: "暂时还没有" with its picture (the card lists), "当前无地址" alone (the address list). */
+export const EMPTY_VIEW = { nothingYet: 1, noAddress: 2 } as const;
 
-// The empty-list page: 1 for the card history (picture and text), 2 for the address list (text only).
+export type EmptyViewProps = { type: (typeof EMPTY_VIEW)[keyof typeof EMPTY_VIEW] };
+
 export function EmptyView({ type }: EmptyViewProps): React.JSX.Element {
   return (
     <View style={styles.page} testID="empty-view">
-      {type === 1 ? <Image source={pictures.none} style={styles.picture} /> : null}
-      <CustomText text={type === 1 ? '暂时还没有' : '当前无地址'} style={styles.text} />
+      {type === EMPTY_VIEW.nothingYet ? <Image source={pictures.none} style={styles.picture} /> : null}
+      <CustomText text={type === EMPTY_VIEW.nothingYet ? '暂时还没有' : '当前无地址'} style={styles.text} />
     </View>
   );
 }

@@ -10,8 +10,11 @@ import { size, space, typography } from '@/theme/tokens';
 
 import { CustomButton } from './CustomButton';
 
+/** The success pages: a bought card's picture across the screen, or an exchanged card with its count. */
+export const SUCCESS_VIEW = { purchase: 1, exchange: 2 } as const;
+
 export type SuccessViewProps = {
-  type: 1 | 2;
+  type: (typeof SUCCESS_VIEW)[keyof typeof SUCCESS_VIEW];
   cardImg?: string | null;
   text?: string;
   text2?: string | number;
@@ -19,7 +22,7 @@ export type SuccessViewProps = {
   buttonClick?: () => void;
 };
 
-// Type 1 draws the whole picture at the screen's width: nothing is drawn until its size is known.
+// A purchase's page draws the whole picture at the screen's width: nothing is drawn until its size is known.
 function FullWidthPicture({ uri }: { uri: string }) {
   const [measured, setMeasured] = useState<{ uri: string; height: number } | null>(null);
   useEffect(() => {
@@ -49,7 +52,7 @@ export function SuccessView({
 }: SuccessViewProps): React.JSX.Element {
   return (
     <View style={styles.page} testID="success-view">
-      {type === 1 ? (
+      {type === SUCCESS_VIEW.purchase ? (
         cardImg ? (
           <FullWidthPicture uri={cardImg} />
         ) : null

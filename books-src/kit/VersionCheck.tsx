@@ -10,6 +10,7 @@ import { system } from '@/common/system';
 import { tools } from '@/common/tools';
 import { isValue, textOf } from '@/common/values';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import { DEVICE, UPDATE } from '@/model/codes';
 import type { VersionAnswer } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { HttpRequest } from '@/net/HttpRequest';
@@ -59,12 +60,16 @@ export function openUpdateAddress(address: string): void {
   }
 }
 
+function thisDevice(): number {
+  return system.isIOS ? DEVICE.iOS : DEVICE.android;
+}
+
 // Whether the service's answer offers an update to this app on this device.
 // Only a version it can read is compared: anything else offers nothing.
 export function offersUpdate(answer: Pick<VersionAnswer, 'version' | 'device'>): boolean {
   if (!tools.isReadableVersion(answer.version)) return false;
   if (tools.compareVersion(answer.version, system.app_version) !== 1) return false;
-  return isValue(answer.device, system.isIOS ? 1 : 2);
+  return isValue(answer.device, thisDevice());
 }
 
 // The start-up check of the guide and home screens: consent first, then the latest version. The returned cancel
@@ -87,10 +92,14 @@ export function checkStartup(owner: StartupOwner): Cancellable {
         }
         if (!system.isIOS) RNBridgeModule.InitGDTAction('1');
         HttpRequest.getVersionData(
-          (fields) => fields.append('type', system.isIOS ? '1' : '2'),
+          (fields) => fields.append('type', String(thisDevice())),
           (answer) => {
             if (cancelled || typeof answer !== 'object' || answer === null || !offersUpdate(answer)) return;
-            owner.versionCheck.current?.show(textOf(answer.desc), textOf(answer.address), isValue(answer.is_force, 2));
+            owner.versionCheck.current?.show(
+              textOf(answer.desc),
+              textOf(answer.address),
+              isValue(answer.is_force, UPDATE.forced),
+            );
           },
           () => undefined,
         );

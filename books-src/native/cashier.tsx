@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { screen } from '@/common/screen';
 import { isValue } from '@/common/values';
+import { ANSWER_STATUS } from '@/model/codes';
 import { buildSettings } from '@/platform/buildSettings';
 import { CustomText } from '@/platform/CustomText';
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
@@ -38,7 +39,7 @@ async function tellSandbox(action: 'confirm' | 'cancel', paymentId: string): Pro
       body: JSON.stringify({ payment_id: paymentId }),
     });
     const envelope = (await response.json()) as { status?: unknown };
-    return isValue(envelope.status, 200);
+    return isValue(envelope.status, ANSWER_STATUS.ok);
   } catch {
     return false;
   }

@@ -2,6 +2,7 @@
 // parameters are how a screen reports back to its opener.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { DocumentCode, FlagCode } from '@/model/codes';
 import type {
   AddressRecord,
   BookDetails,
@@ -28,7 +29,7 @@ export type RootStackParamList = {
   MineScene: { refresh?: Callback } | undefined;
   SettingScene: { updateData?: (record: UserRecord) => void; isMainPush?: boolean } | undefined;
   SettingUserInputScene: {
-    isAge: 0 | 1;
+    isAge: FlagCode;
     updateData?: (text: string) => void;
     addressData?: AddressRecord[];
     isMainPush?: boolean;
@@ -58,7 +59,7 @@ export type RootStackParamList = {
   BuyCardScene: { data: CardListAnswer; isChinese: boolean };
   ExchangeCardScene: { data: string };
   CardHistoryScene: { data: BoughtCard[] };
-  LivingScene: { type: 4 | 5 };
+  LivingScene: { type: DocumentCode };
   BookDataScene: { isChinese: boolean };
   TextIntroduceScene: { title: string; headerTitle: string; text: string; backCB?: Callback };
   HtmlCountScene: { title: string; content: string; willUnmount?: Callback };

@@ -5,6 +5,7 @@ import { emitLoginChanged } from '@/common/loginEvents';
 import { system } from '@/common/system';
 import { hasUser, holdsUnsendableToken, isSignInAnswer, tools } from '@/common/tools';
 import { isValue } from '@/common/values';
+import { CARD_TYPE, languageCode, PAY_KIND, WITH_DEPOSIT, type PayKindCode, type PayMethodCode } from '@/model/codes';
 import type {
   AddressRecord,
   Amount,
@@ -105,15 +106,19 @@ function cardsOfType(cards: readonly CardOnSale[], type: number): CardOnSale[] {
 
 /** Trial cards, then count cards, then (only when wanted) buy-out cards, each in the service's order. */
 export function orderCards(cards: readonly CardOnSale[], wantBuyOut: boolean): CardOnSale[] {
-  return [...cardsOfType(cards, 4), ...cardsOfType(cards, 2), ...(wantBuyOut ? cardsOfType(cards, 3) : [])];
+  return [
+    ...cardsOfType(cards, CARD_TYPE.trial),
+    ...cardsOfType(cards, CARD_TYPE.count),
+    ...(wantBuyOut ? cardsOfType(cards, CARD_TYPE.buyOut) : []),
+  ];
 }
 
 // ---- payment
 
-/** 1 WeChat Pay, 2 Alipay. */
-export type PayType = 1 | 2;
-/** 1 deposit, 2 card purchase, 3 damage compensation, 4 buy-out of the current set. */
-export type PayFrom = 1 | 2 | 3 | 4;
+/** How the payment is made (`PAY_METHOD`). */
+export type PayType = PayMethodCode;
+/** What the payment pays for (`PAY_KIND`). */
+export type PayFrom = PayKindCode;
 
 export type PayFieldName =
   | 'pay_type'
@@ -153,37 +158,37 @@ function given(value: FieldValue | null | undefined): FieldValue {
 /** The fields `pay` needs after `user_id`, in the order the service reads them, for each kind of payment. */
 export function payFill(payType: PayType, sheet: PaySheetValues): Fill<PayFieldName> {
   return (fields) => {
-    const isChinese = sheet.isChinese ? 1 : 0;
+    const isChinese = languageCode(Boolean(sheet.isChinese));
     fields.append('pay_type', payType);
     fields.append('pay_from', sheet.type);
     switch (sheet.type) {
-      case 1:
+      case PAY_KIND.deposit:
         fields.append('amount', given(sheet.deposit));
         fields.append('card_type', sheet.cardType);
         fields.append('is_chinese', isChinese);
         break;
-      case 2:
+      case PAY_KIND.card:
         fields.append('card_type', sheet.cardType);
         fields.append('is_chinese', isChinese);
         fields.append('amount', given(sheet.card));
         if (isZeroAmount(sheet.deposit)) {
-          fields.append('is_deposit', 1);
+          fields.append('is_deposit', WITH_DEPOSIT.notIncluded);
         } else {
           fields.append('deposit_amount', given(sheet.deposit));
-          fields.append('is_deposit', 0);
+          fields.append('is_deposit', WITH_DEPOSIT.included);
         }
         fields.append('borrow_num', given(sheet.borrowNum));
         break;
-      case 3:
+      case PAY_KIND.damage:
         fields.append('order_id', sheet.cardType);
         fields.append('amount', given(sheet.deposit));
         break;
-      case 4:
+      case PAY_KIND.buyOut:
         fields.append('card_type', sheet.cardType);
         fields.append('is_chinese', isChinese);
         fields.append('buy_order_id', given(sheet.buy_order_id));
         fields.append('amount', given(sheet.card));
-        fields.append('is_deposit', 1);
+        fields.append('is_deposit', WITH_DEPOSIT.notIncluded);
         fields.append('borrow_num', given(sheet.borrowNum));
         break;
     }

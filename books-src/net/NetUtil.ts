@@ -2,6 +2,7 @@
 // JSON envelope sorted here into success, failure and lost login.
 import { system } from '@/common/system';
 import { isSendableToken, tools } from '@/common/tools';
+import { ANSWER_STATUS } from '@/model/codes';
 import type { ErrorObject, Failure, Success } from '@/model/types';
 import { buildSettings } from '@/platform/buildSettings';
 
@@ -17,9 +18,9 @@ const OFFLINE_MESSAGE = '网络已断开';
 export type LostLogin = 'expired' | 'signedInElsewhere';
 
 const LOST_LOGIN: Record<number, LostLogin> = {
-  401: 'expired',
-  402: 'expired',
-  403: 'signedInElsewhere',
+  [ANSWER_STATUS.unauthorised]: 'expired',
+  [ANSWER_STATUS.expired]: 'expired',
+  [ANSWER_STATUS.signedInElsewhere]: 'signedInElsewhere',
 };
 
 /** The app's reaction to a lost sign-in, told the token that was refused (null: the request carried none). */
@@ -81,7 +82,7 @@ function settleAnswer<T>(url: string, text: string, token: string | null, succes
   }
   // The service may write the status as text ("200"); it is compared by value.
   const status = Number(envelope.status);
-  if (status === 200) {
+  if (status === ANSWER_STATUS.ok) {
     success(envelope.data as T);
     return;
   }

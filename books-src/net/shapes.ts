@@ -4,6 +4,7 @@
 // as no usable answer.
 import { isMoney } from '@/common/money';
 import { isValue, numberOf } from '@/common/values';
+import { CARD_SALE, DEPOSIT } from '@/model/codes';
 
 import type { OperationName } from './Url';
 
@@ -99,7 +100,7 @@ const cardList: Shape = (value) => {
   const cards = value.card;
   if (!Array.isArray(cards) || !cards.every(isPlainObject)) return false;
   if (cards.length === 0) return true;
-  return cards.some(sellable) && (isValue(value.status, 1) || money(value.deposit_amount));
+  return cards.some(sellable) && (isValue(value.status, CARD_SALE.withoutDeposit) || money(value.deposit_amount));
 };
 
 // The wallet draws both deposits by their states. An amount is drawn wherever its deposit is held, being refunded
@@ -108,7 +109,7 @@ const cardList: Shape = (value) => {
 const deposit =
   (state: string, amount: string): Shape =>
   (value) =>
-    isPlainObject(value) && code(value[state]) && (isValue(value[state], 1) || money(value[amount]));
+    isPlainObject(value) && code(value[state]) && (isValue(value[state], DEPOSIT.none) || money(value[amount]));
 const wallet: Shape = (value) =>
   deposit('status', 'deposit_amount')(value) && deposit('chinese_status', 'chinese_deposit_amount')(value);
 

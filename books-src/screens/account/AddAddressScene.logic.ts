@@ -3,6 +3,7 @@
 import { hasAge } from '@/common/age';
 import { hasUnsendableCharacter } from '@/common/freeText';
 import { tools } from '@/common/tools';
+import { FLAG, type FlagCode } from '@/model/codes';
 
 export const NAME_MISSING = '请输入收货人';
 export const PHONE_WRONG = '请输入正确的手机号码';
@@ -31,9 +32,9 @@ export function addressInputProblem(name: string, phone: string, address: string
 }
 
 /** A new address from an empty list is the default whatever the switch shows; an edit sends the switch. */
-export function selectedToSend(isSave: boolean, isSetDefault: boolean, switchOn: boolean): 0 | 1 {
-  if (isSave && isSetDefault) return 1;
-  return switchOn ? 1 : 0;
+export function selectedToSend(isSave: boolean, isSetDefault: boolean, switchOn: boolean): FlagCode {
+  if (isSave && isSetDefault) return FLAG.yes;
+  return switchOn ? FLAG.yes : FLAG.no;
 }
 
 /** Sent by the settings screen on the home screen's demand with the age given: back past it, to the home screen. */

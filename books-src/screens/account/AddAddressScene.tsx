@@ -14,6 +14,7 @@ import { CustomTextInput } from '@/kit/CustomTextInput';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useSceneLife } from '@/kit/sceneLife';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import { FLAG } from '@/model/codes';
 import { logPageView } from '@/native/conversion';
 import { goBack, goBackTwo, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
@@ -43,7 +44,7 @@ export default function AddAddressScene({ navigation, route }: SceneProps<'AddAd
   const [name, setName] = useState(() => (isSave ? '' : textOf(data?.consignee_name)));
   const [phone, setPhone] = useState(() => (isSave ? '' : textOf(data?.phone)));
   const [address, setAddress] = useState(() => (isSave ? '' : textOf(data?.address)));
-  const [isDefault, setDefault] = useState(() => !isSave && isValue(data?.selected, 1));
+  const [isDefault, setDefault] = useState(() => !isSave && isValue(data?.selected, FLAG.yes));
   const alert = useRef<CustomAlertViewHandle>(null);
   // A deletion not yet sent, or the way back after adding, ends with the screen: no other screen is closed.
   const life = useSceneLife();

@@ -11,9 +11,10 @@ import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { isValue, listOf, textOf } from '@/common/values';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { EmptyView } from '@/kit/EmptyView';
+import { EMPTY_VIEW, EmptyView } from '@/kit/EmptyView';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useSceneLife } from '@/kit/sceneLife';
+import { FLAG } from '@/model/codes';
 import type { AddressRecord } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
@@ -93,7 +94,7 @@ export default function AddressListScene({ navigation, route }: SceneProps<'Addr
         }
       />
       {list.length === 0 ? (
-        <EmptyView type={2} />
+        <EmptyView type={EMPTY_VIEW.noAddress} />
       ) : (
         <FlatList
           style={styles.scroll}
@@ -126,7 +127,7 @@ type EntryProps = {
 };
 
 const Entry = memo(function Entry({ entry, index, onChoose, onEdit }: EntryProps) {
-  const isDefault = isValue(entry.selected, 1);
+  const isDefault = isValue(entry.selected, FLAG.yes);
   return (
     <View style={styles.entry} testID={'address-entry-' + index}>
       <CustomTapArea style={styles.body} onPress={() => onChoose(entry)} testID={'address-choose-' + index}>

@@ -1,6 +1,7 @@
 // The personal centre's decisions: what the header and the order area show, the recent order's label, and where
 // "开始借阅" leads.
 import { flagOf, isValue, numberOf, textOf } from '@/common/values';
+import { DEPOSIT, LANGUAGE, LATEST_ORDER, ORDER, WITHDRAWAL } from '@/model/codes';
 import type { LatestOrder, UserRecord } from '@/model/types';
 
 export const NO_NAME = 'User name';
@@ -21,44 +22,46 @@ export function countText(value: unknown): string {
 /** Whether the order area shows the recent-order card (else the "开始借阅" box). */
 export function showsRecentOrder(signedIn: boolean, record: UserRecord | null | undefined): boolean {
   if (!signedIn || !record?.orderInfo) return false;
-  return !isValue(record.orderInfo.user_order_status, 0);
+  return !isValue(record.orderInfo.user_order_status, LATEST_ORDER.none);
 }
 
 // The personal centre's own labels; the order list has another set.
 const STATUS_LABELS: Record<number, string> = {
-  1: '送书中...',
-  2: '正在借阅',
-  3: '还书中',
-  4: '有破损',
-  5: '已完成',
-  6: '送书中...',
-  7: '已取消',
+  [ORDER.sending]: '送书中...',
+  [ORDER.atHome]: '正在借阅',
+  [ORDER.returning]: '还书中',
+  [ORDER.damaged]: '有破损',
+  [ORDER.done]: '已完成',
+  [ORDER.alsoSending]: '送书中...',
+  [ORDER.cancelled]: '已取消',
 };
 
 const WITHDRAWAL_LABELS: Record<number, string> = {
-  2: '退单中',
-  3: '退单成功',
-  4: '您有未支付的破损订单',
-  5: '退单审核中',
+  [WITHDRAWAL.asked]: '退单中',
+  [WITHDRAWAL.done]: '退单成功',
+  [WITHDRAWAL.damageDue]: '您有未支付的破损订单',
+  [WITHDRAWAL.review]: '退单审核中',
 };
 
 /** The recent order's label: by order status, then a Chinese order's withdrawal state, then a buy-out; '' for none. */
 export function orderLabel(order: LatestOrder): string {
   let label = STATUS_LABELS[numberOf(order.order_status)] ?? '';
-  if (isValue(order.is_chinese, 1)) label = WITHDRAWAL_LABELS[numberOf(order.bookState)] ?? label;
+  if (isValue(order.is_chinese, LANGUAGE.chinese)) label = WITHDRAWAL_LABELS[numberOf(order.bookState)] ?? label;
   if (flagOf(order.is_buy)) label = '已完成（买断）';
   return label;
 }
 
 /** While a set is being prepared or on its way the card names the language instead of the book. */
 export function orderBookText(order: LatestOrder): string {
-  if (isValue(order.order_status, 1, 6)) return isValue(order.is_chinese, 1) ? '中文' : '外文';
+  if (isValue(order.order_status, ORDER.sending, ORDER.alsoSending)) {
+    return isValue(order.is_chinese, LANGUAGE.chinese) ? '中文' : '外文';
+  }
   return textOf(order.book_name);
 }
 
 /** The book's cover, or null for the default cover (a set not yet on its way has no cover of its own). */
 export function orderCover(order: LatestOrder): string | null {
-  if (isValue(order.order_status, 1)) return null;
+  if (isValue(order.order_status, ORDER.sending)) return null;
   const cover = textOf(order.book_cover);
   return cover.length > 0 ? cover : null;
 }
@@ -71,8 +74,10 @@ export function startBorrowing(signedIn: boolean, record: UserRecord | null | un
   const foreign = parseInt(textOf(record?.number), 10);
   const chinese = parseInt(textOf(record?.chinese_number), 10);
   const anyLeft = foreign > 0 || chinese > 0;
-  if (anyLeft && (isValue(record?.status, 2) || isValue(record?.chinese_status, 2))) return 'home';
-  const noDeposit = isValue(record?.status, 1, 4) || isValue(record?.chinese_status, 1, 4);
+  if (anyLeft && (isValue(record?.status, DEPOSIT.held) || isValue(record?.chinese_status, DEPOSIT.held)))
+    return 'home';
+  const noneHeld = [DEPOSIT.none, DEPOSIT.refunded];
+  const noDeposit = isValue(record?.status, ...noneHeld) || isValue(record?.chinese_status, ...noneHeld);
   if (noDeposit && isValue(record?.number, 0) && isValue(record?.chinese_number, 0)) return 'chooseCard';
   return 'askDeposit';
 }

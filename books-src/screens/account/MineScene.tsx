@@ -14,6 +14,7 @@ import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useSceneLife, type Operation } from '@/kit/sceneLife';
+import { DOCUMENT } from '@/model/codes';
 import { logPageView } from '@/native/conversion';
 import { goBack, open, setOwnParams, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
@@ -213,7 +214,7 @@ export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Ele
           <MenuItem
             label="指南"
             picture={pictures.guide}
-            onPress={() => open(navigation, 'LivingScene', { type: 4 })}
+            onPress={() => open(navigation, 'LivingScene', { type: DOCUMENT.guide })}
             testID="mine-guide"
           />
           <MenuItem label="钱包" picture={pictures.wallet} onPress={tapWallet} testID="mine-wallet" />

@@ -3,6 +3,7 @@
 import { ageValue, hasAge } from '@/common/age';
 import { hasUnsendableCharacter, SPECIAL_CHARACTERS_TEXT } from '@/common/freeText';
 import { isValue, textOf } from '@/common/values';
+import { FLAG } from '@/model/codes';
 import type { AddressRecord, UserProfile, UserRecord } from '@/model/types';
 import { color } from '@/theme/color';
 
@@ -36,7 +37,7 @@ export function ageRow(profile: UserProfile | undefined): RowValue {
 export function shownAddress(list: readonly AddressRecord[] | null): string | null {
   if (!list || list.length === 0) return null;
   let chosen: AddressRecord | undefined;
-  for (const entry of list) if (isValue(entry.selected, 1)) chosen = entry;
+  for (const entry of list) if (isValue(entry.selected, FLAG.yes)) chosen = entry;
   return textOf((chosen ?? list[0]).address);
 }
 

@@ -15,6 +15,7 @@ import { ImagePickerTool } from '@/kit/ImagePickerTool';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useSceneLife, type Operation } from '@/kit/sceneLife';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import { FLAG } from '@/model/codes';
 import type { AddressRecord, UserRecord } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { goBack, open, type AppNavigation, type SceneProps } from '@/navigation/navigation';
@@ -198,7 +199,7 @@ export default function SettingScene(props: SceneProps<'SettingScene'>): React.J
             value={nickname}
             onPress={() =>
               open(navigation, 'SettingUserInputScene', {
-                isAge: 0,
+                isAge: FLAG.no,
                 updateData: (text) => applyEdit({ username: text }),
               })
             }
@@ -211,7 +212,7 @@ export default function SettingScene(props: SceneProps<'SettingScene'>): React.J
             value={age}
             onPress={() =>
               open(navigation, 'SettingUserInputScene', {
-                isAge: 1,
+                isAge: FLAG.yes,
                 updateData: (text) => applyEdit({ age: text }),
                 addressData: addresses ?? [],
                 isMainPush,

@@ -12,6 +12,7 @@ import { CustomTextInput } from '@/kit/CustomTextInput';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useSceneLife } from '@/kit/sceneLife';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import { FLAG } from '@/model/codes';
 import { goBack, goBackTwo, type AppNavigation, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
@@ -26,7 +27,7 @@ export const AGE_TIP =
 export default function SettingUserInputScene(props: SceneProps<'SettingUserInputScene'>): React.JSX.Element {
   const navigation: AppNavigation = props.navigation;
   const { isAge, updateData, addressData, isMainPush } = props.route.params;
-  const mode: InputMode = isAge === 1 ? 'age' : 'nickname';
+  const mode: InputMode = isAge === FLAG.yes ? 'age' : 'nickname';
   const [text, setText] = useState(() => initialInput(mode, tools.userInfo?.userInfo));
   const life = useSceneLife();
 

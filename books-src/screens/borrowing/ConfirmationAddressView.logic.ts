@@ -2,6 +2,7 @@
 // only its text: two entries may share an address text with different recipients, and the order must go to the
 // one that was chosen.
 import { isValue, textOf } from '@/common/values';
+import { FLAG } from '@/model/codes';
 import type { AddressRecord } from '@/model/types';
 
 function sameId(a: AddressRecord, b: AddressRecord): boolean {
@@ -19,7 +20,7 @@ export function openingAddress(list: readonly AddressRecord[], text?: string | n
     if (holding) return holding;
   }
   let chosen: AddressRecord | undefined;
-  for (const entry of list) if (isValue(entry.selected, 1)) chosen = entry;
+  for (const entry of list) if (isValue(entry.selected, FLAG.yes)) chosen = entry;
   return chosen ?? list[0];
 }
 

@@ -12,6 +12,7 @@ import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { useSceneLife } from '@/kit/sceneLife';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import { languageCode } from '@/model/codes';
 import type { AddressRecord, Id } from '@/model/types';
 import { logBuy } from '@/native/conversion';
 import { open, type AppNavigation } from '@/navigation/navigation';
@@ -159,7 +160,7 @@ export function ConfirmationAddressView({
         HttpRequest.borrowOrder,
         (fields) => {
           fields.append('sendbook_address_id', address.id);
-          fields.append('is_chinese', order.isChinese ? 1 : 0);
+          fields.append('is_chinese', languageCode(order.isChinese));
         },
         {
           once: 'confirm',

@@ -14,6 +14,7 @@ import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { ImagesZoomModal } from '@/kit/ImagesZoom';
 import { NavigationHeader } from '@/kit/NavigationHeader';
+import { PAY_RESULT } from '@/model/codes';
 import { logPageView } from '@/native/conversion';
 import { EventEmitterManager } from '@/native/RNBridge';
 import { goBack, type AppNavigation, type SceneProps } from '@/navigation/navigation';
@@ -49,7 +50,7 @@ export default function DamageScene({ navigation, route }: SceneProps<'DamageSce
     const payListener = EventEmitterManager.addListener(StorageKeys.PayRes, (result) => {
       // The damage is paid: the home beneath shows it so, whatever the service answers before it has heard.
       paymentResult(result);
-      if (result !== 1 || left) return;
+      if (result !== PAY_RESULT.succeeded || left) return;
       left = true;
       for (let i = 0; i < PAID_BACK_COUNT; i++) goBack(nav);
     });

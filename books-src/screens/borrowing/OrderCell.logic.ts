@@ -1,41 +1,42 @@
 // The order codes as the order list and the delivery screen show them: the label of a card and its colour, the
 // card's actions, and the courier's route read from the `delivery` answer.
 import { flagOf, isValue, listOf, numberOf, textOf } from '@/common/values';
+import { LANGUAGE, ORDER, WITHDRAWAL } from '@/model/codes';
 import type { DeliveryAnswer, OrderRecord, RouteStep } from '@/model/types';
 import { color } from '@/theme/color';
 
 export type OrderLabel = { text: string; color: string };
 
 const STATUS_LABELS: Record<number, OrderLabel> = {
-  1: { text: '送书中', color: color.text },
-  2: { text: '正在借阅', color: color.text },
-  3: { text: '还书中', color: color.accent },
-  4: { text: '有破损', color: color.accent },
-  5: { text: '已完成', color: color.orderDone },
-  6: { text: '送书中', color: color.text },
-  7: { text: '已取消', color: color.text },
+  [ORDER.sending]: { text: '送书中', color: color.text },
+  [ORDER.atHome]: { text: '正在借阅', color: color.text },
+  [ORDER.returning]: { text: '还书中', color: color.accent },
+  [ORDER.damaged]: { text: '有破损', color: color.accent },
+  [ORDER.done]: { text: '已完成', color: color.orderDone },
+  [ORDER.alsoSending]: { text: '送书中', color: color.text },
+  [ORDER.cancelled]: { text: '已取消', color: color.text },
 };
 
 const WITHDRAWAL_LABELS: Record<number, OrderLabel> = {
-  2: { text: '退单中', color: color.accent },
-  3: { text: '退单成功', color: color.text },
-  4: { text: '退单中(破损待支付)', color: color.accent },
-  5: { text: '退单审核中', color: color.accent },
+  [WITHDRAWAL.asked]: { text: '退单中', color: color.accent },
+  [WITHDRAWAL.done]: { text: '退单成功', color: color.text },
+  [WITHDRAWAL.damageDue]: { text: '退单中(破损待支付)', color: color.accent },
+  [WITHDRAWAL.review]: { text: '退单审核中', color: color.accent },
 };
 
-/** The header of the delivery screen by order status; blank for 6, 7 and unknown codes. */
+/** The header of the delivery screen by order status; blank for the second sending code, cancelled and unknown. */
 const DELIVERY_STATES: Record<number, string> = {
-  1: '待发货',
-  2: '已发货',
-  3: '审核中',
-  4: '有破损',
-  5: '已完成',
+  [ORDER.sending]: '待发货',
+  [ORDER.atHome]: '已发货',
+  [ORDER.returning]: '审核中',
+  [ORDER.damaged]: '有破损',
+  [ORDER.done]: '已完成',
 };
 
 type Order = Pick<OrderRecord, 'status' | 'is_chinese' | 'bookState' | 'is_buy'>;
 
 function isChinese(order: Order): boolean {
-  return isValue(order.is_chinese, 1);
+  return isValue(order.is_chinese, LANGUAGE.chinese);
 }
 
 /** A Chinese order's withdrawal state; foreign orders have none (-1). */
@@ -51,9 +52,9 @@ export function orderLabel(order: Order): OrderLabel {
   return label;
 }
 
-/** Damage to pay: found on a return (status 4) or on a withdrawal (withdrawal state 4). */
+/** Damage to pay: found on a return, or on a withdrawal. */
 export function isDamaged(order: Order): boolean {
-  return isValue(order.status, 4) || withdrawalState(order) === 4;
+  return isValue(order.status, ORDER.damaged) || withdrawalState(order) === WITHDRAWAL.damageDue;
 }
 
 export function canTrack(order: Pick<OrderRecord, 'delivery'>): boolean {
@@ -63,7 +64,12 @@ export function canTrack(order: Pick<OrderRecord, 'delivery'>): boolean {
 // A withdrawal can only be accepted for a Chinese set at home that nobody asked to withdraw and that was not
 // bought out; on a set still on its way, being returned or completed the service refuses it.
 export function canWithdraw(order: Order): boolean {
-  return isChinese(order) && withdrawalState(order) === 1 && !flagOf(order.is_buy) && isValue(order.status, 2);
+  return (
+    isChinese(order) &&
+    withdrawalState(order) === WITHDRAWAL.none &&
+    !flagOf(order.is_buy) &&
+    isValue(order.status, ORDER.atHome)
+  );
 }
 
 export function deliveryStateText(status: unknown): string {

@@ -15,6 +15,7 @@ import { CustomTapArea } from '@/kit/CustomTapArea';
 import { useSceneLife } from '@/kit/sceneLife';
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import { WITHDRAWAL } from '@/model/codes';
 import type { OrderRecord } from '@/model/types';
 import { open, type AppNavigation } from '@/navigation/navigation';
 import { HttpRequest } from '@/net/HttpRequest';
@@ -109,7 +110,7 @@ export const OrderCell = memo(function OrderCell({
       once: 'withdraw',
       holdAnswer: WITHDRAW_STEP_MS,
       onSuccess: () => {
-        const changed = { ...order, bookState: 2 };
+        const changed = { ...order, bookState: WITHDRAWAL.asked };
         setOrder(changed);
         onChanged?.(index, changed);
         CustomTip.show('申请退单成功', '请您保持手机畅通，\n快递员会尽快联系您上门取书。');

@@ -11,6 +11,7 @@ import {
   languageWord,
 } from '@/common/borrowing';
 import { isValue, numberOf, textOf } from '@/common/values';
+import { BORROW, CARD_TYPE } from '@/model/codes';
 import type { AddressRecord, BookCover, CardOnSale, Id, MainData, UserRecord } from '@/model/types';
 
 export const GRID_COLUMNS = 4;
@@ -95,15 +96,15 @@ export function bottomArea(input: {
 }): BottomArea {
   const { main, isChinese, signedIn, record } = input;
   const status = borrowStatus(main, isChinese);
-  if (status === 4 || (isChinese && signedIn && isDamageDue(record))) return { kind: 'damage' };
-  if (!main || status === 1 || status === 2) {
+  if (status === BORROW.damageDue || (isChinese && signedIn && isDamageDue(record))) return { kind: 'damage' };
+  if (!main || status === BORROW.free || status === BORROW.atHome) {
     return {
       kind: 'button',
-      label: !main || status === 1 ? '鹿角坊' : '马上还书',
+      label: !main || status === BORROW.free ? '鹿角坊' : '马上还书',
       returnLine: isReturnUnderWay(main, isChinese) ? languageWord(isChinese) + '还书中' : null,
     };
   }
-  if (status === 3) return { kind: 'delivery', line: languageWord(isChinese) + '送书中' };
+  if (status === BORROW.onItsWay) return { kind: 'delivery', line: languageWord(isChinese) + '送书中' };
   return { kind: 'none' };
 }
 
@@ -139,9 +140,9 @@ export function payAlertText(isChinese: boolean): string {
   return '您需要先缴纳' + languageWord(isChinese) + '押金，才可以开始借阅';
 }
 
-/** The buy-out card the return flow offers: the first card of type 3, if the service offers one. */
+/** The buy-out card the return flow offers: the first one, if the service offers one. */
 export function buyOutCard(cards: readonly CardOnSale[]): CardOnSale | null {
-  return cards.find((card) => isValue(card.type, 3)) ?? null;
+  return cards.find((card) => isValue(card.type, CARD_TYPE.buyOut)) ?? null;
 }
 
 /**

@@ -1,7 +1,8 @@
 // What the home screen's main button leads to: one next step, decided from the login record, the main data, the
 // selected language and its book list. The screen carries the step out; this decides it, and nothing else.
-import { bookState, borrowStatus, depositState, DEPOSIT } from '@/common/borrowing';
+import { bookState, borrowStatus, depositState } from '@/common/borrowing';
 import { numberOf } from '@/common/values';
+import { BORROW, DEPOSIT, ofLanguage, WITHDRAWAL_HANDLED } from '@/model/codes';
 import type { MainData, UserRecord } from '@/model/types';
 
 export type BorrowStep =
@@ -27,7 +28,7 @@ export type BorrowFacts = {
   isChinese: boolean;
   /** Withdrawal state of the latest Chinese order (-1 without one). */
   withdrawal: number;
-  /** Deposit state: 1 none, 2 held, 3 refund under way, 4 refunded (-1 without one). */
+  /** Deposit state, one of `DEPOSIT` (-1 without one). */
   deposit: number;
   /** Borrowings left on the language's cards; a record without a count has none. */
   left: number;
@@ -37,12 +38,10 @@ export type BorrowFacts = {
   books: number;
 };
 
-const WITHDRAWAL_UNDER_WAY = [2, 4, 5];
-
 /** The rows, in order; the first that holds decides. */
 export const BORROW_ROWS: readonly { when: (f: BorrowFacts) => boolean; step: (f: BorrowFacts) => BorrowStep }[] = [
   {
-    when: (f) => f.isChinese && WITHDRAWAL_UNDER_WAY.includes(f.withdrawal),
+    when: (f) => f.isChinese && WITHDRAWAL_HANDLED.includes(f.withdrawal),
     step: () => ({ kind: 'waitForWithdrawal' }),
   },
   { when: (f) => f.deposit === DEPOSIT.refunding, step: () => ({ kind: 'cancelRefund' }) },
@@ -51,8 +50,8 @@ export const BORROW_ROWS: readonly { when: (f: BorrowFacts) => boolean; step: (f
     step: (f) => ({ kind: 'buyCard', withAlert: f.books > 0 }),
   },
   { when: (f) => f.deposit === DEPOSIT.none || f.deposit === DEPOSIT.refunded, step: () => ({ kind: 'payDeposit' }) },
-  { when: (f) => f.status === 2, step: () => ({ kind: 'returnSet' }) },
-  { when: (f) => f.left !== 0 && f.status === 1, step: () => ({ kind: 'borrow' }) },
+  { when: (f) => f.status === BORROW.atHome, step: () => ({ kind: 'returnSet' }) },
+  { when: (f) => f.left !== 0 && f.status === BORROW.free, step: () => ({ kind: 'borrow' }) },
   { when: () => true, step: () => ({ kind: 'chooseCard' }) },
 ];
 
@@ -66,7 +65,7 @@ export function borrowFacts(
     isChinese,
     withdrawal: bookState(record),
     deposit: depositState(record, isChinese),
-    left: numberOf(isChinese ? record.chinese_number : record.number, 0),
+    left: numberOf(ofLanguage(record, 'number', isChinese), 0),
     status: borrowStatus(main, isChinese),
     books: books.length,
   };

@@ -3,19 +3,20 @@
 import { languageWord } from '@/common/borrowing';
 import { centsOf, isMoney, totalText, yuanText } from '@/common/money';
 import { isValue, textOf } from '@/common/values';
+import { CARD_SALE, CARD_TYPE, PAY_KIND } from '@/model/codes';
 import type { Amount, CardListAnswer, CardOnSale, Id } from '@/model/types';
 
 export const TRIAL_CARD_TEXT = '新用户体验卡';
 export const PAY_FAILED_TEXT = '支付失败';
 
-/** A card list whose `status` is not 1 sells the deposit with the card. */
+/** A card list whose `status` is not `CARD_SALE.withoutDeposit` sells the deposit with the card. */
 export function sellsDeposit(list: Pick<CardListAnswer, 'status'>): boolean {
-  return !isValue(list.status, 1);
+  return !isValue(list.status, CARD_SALE.withoutDeposit);
 }
 
 /** The left of a cell: a count card's number set large before " 次卡", or the trial card's name. */
 export function cardName(card: Pick<CardOnSale, 'type' | 'borrow_num'>): { count: string | null; text: string } {
-  if (isValue(card.type, 4)) return { count: null, text: TRIAL_CARD_TEXT };
+  if (isValue(card.type, CARD_TYPE.trial)) return { count: null, text: TRIAL_CARD_TEXT };
   return { count: textOf(card.borrow_num), text: ' 次卡' };
 }
 
@@ -46,7 +47,7 @@ export type CardSheetInputs = {
   cardType: Id;
   deposit: Amount;
   card: Amount;
-  type: 2;
+  type: typeof PAY_KIND.card;
   borrowNum: Amount;
   haveCount: false;
   isChinese: boolean;
@@ -57,7 +58,7 @@ export function sheetInputs(list: CardListAnswer, card: CardOnSale, isChinese: b
     cardType: card.id,
     deposit: sellsDeposit(list) ? list.deposit_amount : 0,
     card: card.amount,
-    type: 2,
+    type: PAY_KIND.card,
     borrowNum: card.borrow_num,
     haveCount: false,
     isChinese,

@@ -18,10 +18,11 @@ import { tools } from '@/common/tools';
 import { numberOf, textOf } from '@/common/values';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { EmptyView } from '@/kit/EmptyView';
+import { EMPTY_VIEW, EmptyView } from '@/kit/EmptyView';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useSceneLife } from '@/kit/sceneLife';
-import { SuccessView } from '@/kit/SuccessView';
+import { SUCCESS_VIEW, SuccessView } from '@/kit/SuccessView';
+import { DOCUMENT, PAY_RESULT } from '@/model/codes';
 import type { CardListAnswer, CardOnSale } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { EventEmitterManager } from '@/native/RNBridge';
@@ -69,7 +70,7 @@ export default function BuyCardScene({ navigation, route }: SceneProps<'BuyCardS
     logPageView('购买卡券页面');
     const payListener = EventEmitterManager.addListener(StorageKeys.PayRes, (result) => {
       paymentResult(result);
-      if (result === 1 && life.isOpen()) setSucceeded(true);
+      if (result === PAY_RESULT.succeeded && life.isOpen()) setSucceeded(true);
     });
     return () => {
       payListener.remove();
@@ -97,7 +98,7 @@ export default function BuyCardScene({ navigation, route }: SceneProps<'BuyCardS
 
   const getCardLanguage = () => {
     if (isChinese) open(nav, 'BookDataScene', { isChinese: true });
-    else open(nav, 'LivingScene', { type: 5 });
+    else open(nav, 'LivingScene', { type: DOCUMENT.foreignBooks });
   };
 
   const getDescriptionData = () => {
@@ -120,7 +121,7 @@ export default function BuyCardScene({ navigation, route }: SceneProps<'BuyCardS
 
   const successView = () => (
     <SuccessView
-      type={1}
+      type={SUCCESS_VIEW.purchase}
       cardImg={card ? textOf(card.card_success_cover) : null}
       buttonText="开始借阅"
       buttonClick={() => {
@@ -143,7 +144,7 @@ export default function BuyCardScene({ navigation, route }: SceneProps<'BuyCardS
               <Image source={moreArrow} style={styles.arrow} />
             </CustomTapArea>
             {/* Nothing on sale: the empty state, and no total or buy button below. */}
-            {list.card.length === 0 ? <EmptyView type={1} /> : null}
+            {list.card.length === 0 ? <EmptyView type={EMPTY_VIEW.nothingYet} /> : null}
             {list.card.map((entry, i) => (
               <CardCell
                 key={textOf(entry.id) + '-' + i}

@@ -2,12 +2,15 @@
 // for, and what a tap on "申请退卡" leads to.
 import { isMoney } from '@/common/money';
 import { isValue, textOf } from '@/common/values';
+import { BORROW, CARD_STATE, CARD_TYPE, FLAG, LANGUAGE, WITHDRAWAL_HANDLED } from '@/model/codes';
 import type { BoughtCard } from '@/model/types';
 
 export function cardName(card: Pick<BoughtCard, 'type' | 'is_chinese' | 'num'>): string {
-  if (isValue(card.type, 2)) return (isValue(card.is_chinese, 1) ? '中文 ' : '外文 ') + textOf(card.num) + ' 次卡';
-  if (isValue(card.type, 3)) return '买断卡(单次)';
-  if (isValue(card.type, 4)) return textOf(card.num) + ' 次体验卡';
+  if (isValue(card.type, CARD_TYPE.count)) {
+    return (isValue(card.is_chinese, LANGUAGE.chinese) ? '中文 ' : '外文 ') + textOf(card.num) + ' 次卡';
+  }
+  if (isValue(card.type, CARD_TYPE.buyOut)) return '买断卡(单次)';
+  if (isValue(card.type, CARD_TYPE.trial)) return textOf(card.num) + ' 次体验卡';
   return '';
 }
 
@@ -37,10 +40,10 @@ export function canRefund(
 ): boolean {
   return (
     isMoney(card.refund_amount) &&
-    isValue(card.is_refund, 1) &&
-    isValue(card.status, 2) &&
-    isValue(card.is_chinese, 1) &&
-    isValue(card.type, 2, 4) &&
+    isValue(card.is_refund, FLAG.yes) &&
+    isValue(card.status, CARD_STATE.active) &&
+    isValue(card.is_chinese, LANGUAGE.chinese) &&
+    isValue(card.type, CARD_TYPE.count, CARD_TYPE.trial) &&
     !boughtBeforeRefunds(card.start_time)
   );
 }
@@ -48,17 +51,17 @@ export function canRefund(
 export type CardStateLabel = { text: string; refunding: boolean } | null;
 
 export function cardStateLabel(status: unknown): CardStateLabel {
-  if (isValue(status, 4)) return { text: '退卡中', refunding: true };
-  if (isValue(status, 5)) return { text: '退卡成功', refunding: false };
+  if (isValue(status, CARD_STATE.refunding)) return { text: '退卡中', refunding: true };
+  if (isValue(status, CARD_STATE.refunded)) return { text: '退卡成功', refunding: false };
   return null;
 }
 
 export type RefundDecision = 'withdrawalTip' | 'orderUnderWay' | 'confirm';
 
-/** `borrowStatus` is the Chinese borrowing status of the main data (0 when none was loaded). */
+/** `borrowStatus` is the Chinese borrowing status of the main data (`BORROW.noData` when none was loaded). */
 export function refundDecision(withdrawal: number, borrowStatus: number): RefundDecision {
-  if ([2, 4, 5].includes(withdrawal)) return 'withdrawalTip';
-  if (borrowStatus !== 1) return 'orderUnderWay';
+  if (WITHDRAWAL_HANDLED.includes(withdrawal)) return 'withdrawalTip';
+  if (borrowStatus !== BORROW.free) return 'orderUnderWay';
   return 'confirm';
 }
 

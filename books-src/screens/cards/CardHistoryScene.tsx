@@ -15,11 +15,12 @@ import { listOrMap, textOf } from '@/common/values';
 import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
-import { EmptyView } from '@/kit/EmptyView';
+import { EMPTY_VIEW, EmptyView } from '@/kit/EmptyView';
 import { RECORDS_AHEAD, useScrollInteraction, windowAhead } from '@/kit/listWindow';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useSceneLife } from '@/kit/sceneLife';
-import { CustomTip } from '@/LoadingAndToast/CustomTip';
+import { CustomTip, TIP_ICON } from '@/LoadingAndToast/CustomTip';
+import { CARD_STATE } from '@/model/codes';
 import type { BoughtCard } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { goBack, type SceneProps } from '@/navigation/navigation';
@@ -91,7 +92,7 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
     life.request(HttpRequest.refundCardOrder, (fields) => fields.append('card_id', card.id), {
       once: 'refund',
       onSuccess: () => {
-        setCards((list) => list.map((c) => (c.id === card.id ? { ...c, status: 4 } : c)));
+        setCards((list) => list.map((c) => (c.id === card.id ? { ...c, status: CARD_STATE.refunding } : c)));
         CustomTip.show('申请退卡成功', '卡券金额将于1-3个工作日内\n返回您的支付账户。');
       },
     });
@@ -101,7 +102,7 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
   const askRefund = (card: BoughtCard) => {
     switch (refundDecision(bookState(tools.userInfo), borrowStatus(tools.mainData, true))) {
       case 'withdrawalTip':
-        CustomTip.show('', WITHDRAWAL_TIP, 1);
+        CustomTip.show('', WITHDRAWAL_TIP, TIP_ICON.warning);
         return;
       case 'orderUnderWay':
         alert.current?.show(
@@ -194,7 +195,7 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
     <View style={styles.page} testID="CardHistoryScene">
       <NavigationHeader title="已购卡券" isShowBack leftBTClick={() => goBack(navigation)} />
       {cards.length === 0 ? (
-        <EmptyView type={1} />
+        <EmptyView type={EMPTY_VIEW.nothingYet} />
       ) : (
         <FlatList
           data={cards}

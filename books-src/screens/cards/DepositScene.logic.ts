@@ -1,7 +1,8 @@
 // The deposit screens' rules: what the wallet card and the deposit screen show for a deposit state, and what the
 // deposit screen's bottom button does.
-import { DEPOSIT, depositState, languageWord, type DepositHolder } from '@/common/borrowing';
+import { depositState, languageWord, type DepositHolder } from '@/common/borrowing';
 import { isValue, numberOf, textOf } from '@/common/values';
+import { DEPOSIT, ofLanguage, PAY_METHOD, REFUND_OBSTACLE, WITHDRAWAL_HANDLED } from '@/model/codes';
 import type { Amount, UserRecord, WalletAnswer } from '@/model/types';
 
 /** The amount on a wallet card: "￥0" when nothing is held, "退款中" (no "RMB") during a refund, else the amount. */
@@ -31,27 +32,18 @@ export function depositButton(state: number): '退押金' | '缴纳押金' | nul
 }
 
 export function refundWay(type: unknown): '微信' | '支付宝' {
-  return isValue(type, 1) ? '微信' : '支付宝';
+  return isValue(type, PAY_METHOD.weChat) ? '微信' : '支付宝';
 }
 
 /** The wallet fields of one language. */
 export function walletFields(wallet: Partial<WalletAnswer> | null | undefined, isChinese: boolean) {
-  const w = wallet ?? {};
-  return isChinese
-    ? {
-        amount: w.chinese_deposit_amount,
-        orderStatus: w.chinese_orderStatus,
-        refundType: w.chinese_refund_type,
-        applyTime: w.chinese_apply_time,
-        refundTime: w.chinese_refund_time,
-      }
-    : {
-        amount: w.deposit_amount,
-        orderStatus: w.orderStatus,
-        refundType: w.refund_type,
-        applyTime: w.apply_time,
-        refundTime: w.refund_time,
-      };
+  return {
+    amount: ofLanguage(wallet, 'deposit_amount', isChinese),
+    orderStatus: ofLanguage(wallet, 'orderStatus', isChinese),
+    refundType: ofLanguage(wallet, 'refund_type', isChinese),
+    applyTime: ofLanguage(wallet, 'apply_time', isChinese),
+    refundTime: ofLanguage(wallet, 'refund_time', isChinese),
+  };
 }
 
 export type DepositDecision =
@@ -73,9 +65,9 @@ export type DepositFacts = {
 export function depositDecision(f: DepositFacts): DepositDecision {
   if (f.state === DEPOSIT.none || f.state === DEPOSIT.refunded) return f.left > 0 ? 'payDeposit' : 'chooseCard';
   if (f.state !== DEPOSIT.held) return 'nothing';
-  if (f.isChinese && [2, 4, 5].includes(f.withdrawal)) return 'withdrawalTip';
-  if (isValue(f.orderStatus, 2)) return 'returnReviewAlert';
-  if (isValue(f.orderStatus, 1)) return 'unpaidOrderAlert';
+  if (f.isChinese && WITHDRAWAL_HANDLED.includes(f.withdrawal)) return 'withdrawalTip';
+  if (isValue(f.orderStatus, REFUND_OBSTACLE.returnReview)) return 'returnReviewAlert';
+  if (isValue(f.orderStatus, REFUND_OBSTACLE.unpaidOrder)) return 'unpaidOrderAlert';
   return 'refundAlert';
 }
 
@@ -87,8 +79,15 @@ export function refundQuestion(isChinese: boolean): string {
   return '以后看书还需要缴纳' + languageWord(isChinese) + '押金，真的要退押金吗？';
 }
 
+/** The states the screen writes itself: held after a payment, refunding after a refund request. */
+export type WrittenDepositState = typeof DEPOSIT.held | typeof DEPOSIT.refunding;
+
 /** A copy of the login record with the language's deposit state written as text ("2", "3"). */
-export function withDepositState(record: UserRecord | null | undefined, isChinese: boolean, code: 2 | 3): UserRecord {
+export function withDepositState(
+  record: UserRecord | null | undefined,
+  isChinese: boolean,
+  code: WrittenDepositState,
+): UserRecord {
   const copy: UserRecord = JSON.parse(JSON.stringify(record ?? {}));
   if (isChinese) copy.chinese_status = String(code);
   else copy.status = String(code);
@@ -108,7 +107,7 @@ export function stateOf(holder: DepositHolder, isChinese: boolean): number {
 }
 
 export function leftOf(record: UserRecord | null | undefined, isChinese: boolean): number {
-  return numberOf(isChinese ? record?.chinese_number : record?.number, 0);
+  return numberOf(ofLanguage(record, 'number', isChinese), 0);
 }
 
 /** The dashed rule of the refund record: hyphens separated by blanks, enough to be cut at the line's end. */

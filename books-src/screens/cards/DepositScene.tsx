@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
-import { DEPOSIT, bookState } from '@/common/borrowing';
+import { bookState } from '@/common/borrowing';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { awaitPayment, paymentResult, settle, useSettled, viewRecord, viewWallet } from '@/common/settled';
@@ -24,7 +24,8 @@ import { CustomAlertView, type AlertButtonRecord, type CustomAlertViewHandle } f
 import { CustomButton } from '@/kit/CustomButton';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useSceneLife } from '@/kit/sceneLife';
-import { CustomTip } from '@/LoadingAndToast/CustomTip';
+import { CustomTip, TIP_ICON } from '@/LoadingAndToast/CustomTip';
+import { DEPOSIT, languageCode, PAY_KIND, PAY_RESULT } from '@/model/codes';
 import type { Amount, UserRecord, WalletAnswer } from '@/model/types';
 import { logPageView } from '@/native/conversion';
 import { EventEmitterManager } from '@/native/RNBridge';
@@ -51,6 +52,7 @@ import {
   walletFields,
   withDepositHeld,
   withDepositState,
+  type WrittenDepositState,
 } from './DepositScene.logic';
 import { YuanSign } from './WalletScene';
 
@@ -117,7 +119,7 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
     });
   const walletAfterPayment = () => getWalletData(walletAfterPayment);
 
-  const updateData = (code: 2 | 3, refresh: () => void = () => getWalletData()) => {
+  const updateData = (code: WrittenDepositState, refresh: () => void = () => getWalletData()) => {
     const next = withDepositState(tools.userInfo, isChinese, code);
     tools.saveUserData(next);
     replaceCopy(next);
@@ -132,7 +134,7 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
   // answers, the screen's wallet data (handed back to the wallet on closing) holds the deposit just paid.
   const paidHere = (deposit: Amount | null) => {
     replaceWallet(withDepositHeld(walletRef.current, isChinese, deposit));
-    updateData(2, walletAfterPayment);
+    updateData(DEPOSIT.held, walletAfterPayment);
   };
 
   // Any other payment — a card bought on the card screen opened from here, with or without its deposit — so the
@@ -151,7 +153,7 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
     const here = payingHere.current;
     payingHere.current = null;
     paymentResult(result);
-    if (result !== 1) return;
+    if (result !== PAY_RESULT.succeeded) return;
     if (here) paidHere(here.deposit);
     else afterPayment();
   };
@@ -179,11 +181,11 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
   const getOrderList = () => requestOrderList(navigation, life.request);
 
   const returnDeposit = () =>
-    life.request(HttpRequest.returnDeposit, (fields) => fields.append('is_chinese', isChinese ? 1 : 0), {
+    life.request(HttpRequest.returnDeposit, (fields) => fields.append('is_chinese', languageCode(isChinese)), {
       once: 'refund',
       onSuccess: () => {
         settle({ kind: 'refund', isChinese });
-        updateData(3);
+        updateData(DEPOSIT.refunding);
       },
     });
 
@@ -219,7 +221,7 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
         pushChooseCardScene();
         return;
       case 'withdrawalTip':
-        CustomTip.show('', WITHDRAWAL_TIP, 1);
+        CustomTip.show('', WITHDRAWAL_TIP, TIP_ICON.warning);
         return;
       case 'returnReviewAlert':
         ask(
@@ -318,8 +320,8 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
       <PayDepositView
         ref={sheet}
         clickPay={(type, deposit) => {
-          payingHere.current = type === 1 ? { deposit } : null;
-          awaitPayment(type === 1 ? [{ kind: 'deposit', isChinese, amount: deposit }] : null);
+          payingHere.current = type === PAY_KIND.deposit ? { deposit } : null;
+          awaitPayment(type === PAY_KIND.deposit ? [{ kind: 'deposit', isChinese, amount: deposit }] : null);
         }}
         noPayment={() => {
           payingHere.current = null;

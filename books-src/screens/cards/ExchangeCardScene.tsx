@@ -13,7 +13,7 @@ import { CustomTapArea } from '@/kit/CustomTapArea';
 import { CustomTextInput } from '@/kit/CustomTextInput';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useSceneLife } from '@/kit/sceneLife';
-import { SuccessView } from '@/kit/SuccessView';
+import { SUCCESS_VIEW, SuccessView } from '@/kit/SuccessView';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { ExchangeAnswer } from '@/model/types';
 import { logPageView } from '@/native/conversion';
@@ -74,7 +74,7 @@ export default function ExchangeCardScene({ navigation, route }: SceneProps<'Exc
       <NavigationHeader title="" isShowBack leftBTClick={() => goBack(nav)} />
       {exchanged ? (
         <SuccessView
-          type={2}
+          type={SUCCESS_VIEW.exchange}
           cardImg={exchanged.image}
           text="恭喜您"
           text2={exchanged.num ?? undefined}

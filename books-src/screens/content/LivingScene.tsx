@@ -9,6 +9,7 @@ import { scrollRegion } from '@/common/scrollRegion';
 import { system } from '@/common/system';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import { useSceneLife, type Operation } from '@/kit/sceneLife';
+import { DOCUMENT } from '@/model/codes';
 import { logPageView } from '@/native/conversion';
 import { RNTAndroidImageView } from '@/native/RNTAndroidImageView';
 import { goBack, type SceneProps } from '@/navigation/navigation';
@@ -49,7 +50,7 @@ const livingPicture: Operation<DocumentType, Shown> = (type, success, failure) =
   );
 
 export default function LivingScene({ navigation, route }: SceneProps<'LivingScene'>): React.JSX.Element {
-  const type = route.params.type === 5 ? 5 : 4;
+  const type = route.params.type === DOCUMENT.foreignBooks ? DOCUMENT.foreignBooks : DOCUMENT.guide;
   const [shown, setShown] = useState<Shown | null>(null);
   const life = useSceneLife();
 

@@ -1,5 +1,6 @@
 // The payment sheet's rules: what it shows for the values of its last `show`, and what the pay step sends.
 import { isMoney, totalText } from '@/common/money';
+import { PAY_KIND, PAY_METHOD } from '@/model/codes';
 import type { Amount, Id } from '@/model/types';
 import type { PayFrom, PaySheetValues, PayType } from '@/net/HttpRequest';
 
@@ -14,8 +15,8 @@ export const NO_PAYMENT_KITS_TOAST_MS = 3000;
 
 /** The methods, in the order of their rows: 0 WeChat Pay, 1 Alipay. */
 export const METHODS = [
-  { label: '微信支付', payType: 1 },
-  { label: '支付宝支付', payType: 2 },
+  { label: '微信支付', payType: PAY_METHOD.weChat },
+  { label: '支付宝支付', payType: PAY_METHOD.aliPay },
 ] as const satisfies readonly { label: string; payType: PayType }[];
 
 export type MethodIndex = 0 | 1;
@@ -39,7 +40,7 @@ export const EMPTY_SHEET: SheetValues = {
   cardType: 0,
   deposit: 0,
   card: 0,
-  type: 1,
+  type: PAY_KIND.deposit,
   borrowNum: 0,
   haveCount: false,
   isChinese: false,
@@ -61,14 +62,14 @@ export type DamagePayment = { orderId: Id; amount: Amount | null };
 /** The buy-out of the Chinese set at home: the buy-out card and the order whose set it is. */
 export type BuyOutPayment = { cardId: Id; amount: Amount | null; borrowNum: number | string | null; orderId: Id };
 
-/** Each kind of payment as the values of one showing (type 1 deposit, 2 card, 3 damage, 4 buy-out). */
+/** Each kind of payment as the values of one showing. */
 export const sheetOf = {
   deposit: (p: DepositPayment): SheetValues => ({
     ...NO_EXTRAS,
     cardType: p.cardType,
     deposit: p.amount,
     card: 0,
-    type: 1,
+    type: PAY_KIND.deposit,
     haveCount: p.haveCount,
     isChinese: p.isChinese,
   }),
@@ -77,7 +78,7 @@ export const sheetOf = {
     cardType: p.cardId,
     deposit: p.deposit,
     card: p.amount,
-    type: 2,
+    type: PAY_KIND.card,
     borrowNum: p.borrowNum,
     isChinese: p.isChinese,
   }),
@@ -86,7 +87,7 @@ export const sheetOf = {
     cardType: p.orderId,
     deposit: p.amount,
     card: 0,
-    type: 3,
+    type: PAY_KIND.damage,
     borrowNum: 0,
   }),
   buyOut: (p: BuyOutPayment): SheetValues => ({
@@ -94,7 +95,7 @@ export const sheetOf = {
     cardType: p.cardId,
     deposit: 0,
     card: p.amount,
-    type: 4,
+    type: PAY_KIND.buyOut,
     borrowNum: p.borrowNum,
     isChinese: true,
     buy_order_id: p.orderId,
@@ -112,17 +113,17 @@ export function amountText(deposit: Amount | null, card: Amount | null): string 
 }
 
 /**
- * Whether the sheet has a price to offer: a deposit (type 1) and a compensation (type 3) are paid by their deposit
- * part, a card (types 2 and 4) by its card part, which must then be an amount; every part given must be one.
+ * Whether the sheet has a price to offer: a deposit and a compensation are paid by their deposit part, a card
+ * (bought or the buy-out card) by its card part, which must then be an amount; every part given must be one.
  */
 export function offersPrice(type: PayFrom, deposit: Amount | null, card: Amount | null): boolean {
-  const price = type === 1 || type === 3 ? deposit : card;
+  const price = type === PAY_KIND.deposit || type === PAY_KIND.damage ? deposit : card;
   return isMoney(price) && amountText(deposit, card) !== null;
 }
 
 /** Only a buy-out names the five Chinese books; the other kinds keep the line blank. */
 export function noticeText(type: PayFrom): string {
-  return type === 4 ? BUY_OUT_NOTICE : ' ';
+  return type === PAY_KIND.buyOut ? BUY_OUT_NOTICE : ' ';
 }
 
 /** What the pay step hands to `payFill`. */

@@ -16,6 +16,7 @@ import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from '@/kit
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { useSceneLife, type SceneRequest } from '@/kit/sceneLife';
 import { GATToast } from '@/LoadingAndToast/GATToast';
+import { languageCode, PAY_KIND, PAY_METHOD } from '@/model/codes';
 import type { Amount, Id } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { HttpRequest, payFill, type PayFrom } from '@/net/HttpRequest';
@@ -96,7 +97,7 @@ function payStep(request: SceneRequest, method: MethodIndex, sheet: SheetValues,
     indicator: 'none',
     // The method is the one chosen when the request went out; the sheet may have closed (or its owner gone).
     always: (data) => {
-      if (payType === 1) {
+      if (payType === PAY_METHOD.weChat) {
         RNBridgeModule.WeChatPay(JSON.stringify(data));
       } else {
         // The Alipay kit takes the prepared order text exactly as the service answered it.
@@ -165,7 +166,7 @@ export function PayDepositView({ clickPay, noPayment, ref }: PayDepositViewProps
       cardType: Id,
       deposit: Amount | null = null,
       card: Amount | null = null,
-      type: PayFrom = 1,
+      type: PayFrom = PAY_KIND.deposit,
       borrowNum: number | string | null = null,
       haveCount = false,
       isChinese = false,
@@ -180,7 +181,7 @@ export function PayDepositView({ clickPay, noPayment, ref }: PayDepositViewProps
     close,
     quoteDeposit(isChinese, quoted) {
       HttpRequest.paymentDeposit(
-        (fields) => fields.append('is_chinese', isChinese ? 1 : 0),
+        (fields) => fields.append('is_chinese', languageCode(isChinese)),
         quoted,
         (error) => GATToast.show(error.errorMsg),
       );

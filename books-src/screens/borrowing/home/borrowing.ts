@@ -3,7 +3,8 @@
 import { tools } from '@/common/tools';
 import { listOf } from '@/common/values';
 import { NEXT_STEP_MS } from '@/kit/sceneLife';
-import { CustomTip } from '@/LoadingAndToast/CustomTip';
+import { CustomTip, TIP_ICON } from '@/LoadingAndToast/CustomTip';
+import { BORROW } from '@/model/codes';
 import type { AddressRecord, Id, UserRecord } from '@/model/types';
 import { open } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
@@ -60,7 +61,7 @@ export function borrowingFlow(ctx: HomeContext, steps: () => BorrowingSteps) {
         open(ctx.navigation, 'LoginScene');
         break;
       case 'waitForWithdrawal':
-        CustomTip.show('', WITHDRAWAL_TIP_TEXT, 1);
+        CustomTip.show('', WITHDRAWAL_TIP_TEXT, TIP_ICON.warning);
         break;
       case 'cancelRefund':
         deposits.showCancelRefundAlert();
@@ -142,7 +143,7 @@ export function borrowingFlow(ctx: HomeContext, steps: () => BorrowingSteps) {
         open(ctx.navigation, 'BookDetailsScene', {
           isChinese: state.isChinese,
           // The details screen reads this as a flag: the set is on its way.
-          mainStatus: statusOf(state) === 3,
+          mainStatus: statusOf(state) === BORROW.onItsWay,
         });
         break;
       case 'none':

@@ -5,6 +5,7 @@ import type { AlertButtonRecord, CustomAlertViewHandle } from '@/kit/CustomAlert
 import type { PrivacyAlertHandle } from '@/kit/PrivacyAlert';
 import { NEXT_STEP_MS, type Operation, type SceneLife } from '@/kit/sceneLife';
 import type { VersionCheckHandle } from '@/kit/VersionCheck';
+import { languageCode } from '@/model/codes';
 import type { CardListAnswer, Id } from '@/model/types';
 import type { SceneNavigation } from '@/navigation/navigation';
 import { HttpRequest, type Fill } from '@/net/HttpRequest';
@@ -72,7 +73,7 @@ export function ask(ctx: HomeContext, text: string, horizontal: boolean, choices
 export const languageField =
   (isChinese: boolean): Fill<'is_chinese'> =>
   (fields) =>
-    fields.append('is_chinese', isChinese ? 1 : 0);
+    fields.append('is_chinese', languageCode(isChinese));
 
 /** The cards on sale, as a request: the buy-out cards kept for the offer, or left out for the card screen. */
 export const cardsOnSale =

@@ -11,7 +11,7 @@ import { tools } from '@/common/tools';
 import { listOf } from '@/common/values';
 import { NEXT_STEP_MS } from '@/kit/sceneLife';
 import { checkStartup, type Cancellable } from '@/kit/VersionCheck';
-import { CustomTip } from '@/LoadingAndToast/CustomTip';
+import { CustomTip, TIP_ICON } from '@/LoadingAndToast/CustomTip';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { BookCover, BookListAnswer, ErrorObject, MainData } from '@/model/types';
 import { open, type CurrentRoute } from '@/navigation/navigation';
@@ -152,7 +152,7 @@ export function loadingFlow(ctx: HomeContext) {
       onSuccess: (main) => {
         if (boughtOut()) {
           ctx.dispatch({ kind: 'buyOutShown' });
-          life.later(NEXT_STEP_MS, () => CustomTip.show(BUY_OUT_TIP_TITLE, BUY_OUT_TIP_TEXT, 2));
+          life.later(NEXT_STEP_MS, () => CustomTip.show(BUY_OUT_TIP_TITLE, BUY_OUT_TIP_TEXT, TIP_ICON.done));
         }
         life.request(HttpRequest.getBookList, noFields, {
           indicator,

@@ -2,17 +2,14 @@
 // sheet and the payment's outcome say of it, the offer of the next set after a return, and the damage step.
 import { awaitPayment, paymentResult, type Done } from '@/common/settled';
 import { NEXT_STEP_MS } from '@/kit/sceneLife';
+import { PAY_KIND, PAY_RESULT } from '@/model/codes';
 import type { Amount } from '@/model/types';
 import { open } from '@/navigation/navigation';
-import { HttpRequest, type PayFrom } from '@/net/HttpRequest';
+import { HttpRequest } from '@/net/HttpRequest';
 
 import { buyOutCard, NEXT_BORROW_TEXT } from '../TaviScene.logic';
 import { ask, cardsOnSale, languageField, orderIdOf, type HomeContext } from './context';
 import type { LoadingFlow } from './loading';
-
-/** The payment sheet's types: a deposit (from the deposit alert), a buy-out. */
-const DEPOSIT_PAYMENT: PayFrom = 1;
-const BUY_OUT_PAYMENT: PayFrom = 4;
 
 export type ReturnFlow = ReturnType<typeof returnFlow>;
 
@@ -86,14 +83,14 @@ export function returnFlow(
    * kind, which is no buy-out whatever was started before.
    */
   function clickPay(type: number, deposit: Amount | null = null): void {
-    ctx.dispatch({ kind: 'payChosen', buyOut: type === BUY_OUT_PAYMENT });
+    ctx.dispatch({ kind: 'payChosen', buyOut: type === PAY_KIND.buyOut });
     awaitPayment(paymentDone(type, deposit));
   }
 
   /** What the home's own payment will have done once it is reported made. */
   function paymentDone(type: number, deposit: Amount | null): Done[] | null {
-    if (type === DEPOSIT_PAYMENT) return [{ kind: 'deposit', isChinese: ctx.read().isChinese, amount: deposit }];
-    if (type === BUY_OUT_PAYMENT) return [{ kind: 'buyOut', orderId: orderIdOf(ctx) }];
+    if (type === PAY_KIND.deposit) return [{ kind: 'deposit', isChinese: ctx.read().isChinese, amount: deposit }];
+    if (type === PAY_KIND.buyOut) return [{ kind: 'buyOut', orderId: orderIdOf(ctx) }];
     return null;
   }
 
@@ -113,7 +110,7 @@ export function returnFlow(
    */
   function payResult(result: number): void {
     paymentResult(result);
-    if (result !== 1) {
+    if (result !== PAY_RESULT.succeeded) {
       // A buy-out that failed or was abandoned is over: a later payment of another kind is no buy-out.
       ctx.dispatch({ kind: 'noPayment' });
       return;
