@@ -15,6 +15,7 @@ import {
 } from 'playwright-core';
 
 import { findChromium } from './chromium';
+import { OPERATIONS } from '../sandbox/operations';
 import { startSandbox } from '../sandbox/server';
 
 export { findChromium };
@@ -68,10 +69,20 @@ export function signedBody(fields: [string, string][], key = DEV_SIGNING_KEY): s
   return [...all, ['sign', sign]].map(([name, value]) => name + '=' + value).join('&');
 }
 
+const PATHS = new Map([...OPERATIONS].map(([route, operation]) => [operation.name, route]));
+
+/** The path of the service operation of this name: journeys name operations, the operation table holds paths. */
+export function operationPath(name: string): string {
+  const route = PATHS.get(name);
+  if (!route) throw new Error('no operation ' + name);
+  return route;
+}
+
 export type World = {
   url: string;
   browser: Browser;
-  serviceCall<T = any>(path: string, fields: [string, string][], token?: string): Promise<T>;
+  /** A signed call of the operation of this name, as the app would make it; throws unless the answer is a success. */
+  serviceCall<T = any>(operation: string, fields: [string, string][], token?: string): Promise<T>;
   consoleApi<T = any>(route: string, body?: object): Promise<T>;
   latestSmsCode(phone: string): Promise<string>;
   newPage(persona: Persona, options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
@@ -110,12 +121,13 @@ export async function startWorld(): Promise<World> {
     url: sandbox.url,
     browser,
     consoleApi,
-    async serviceCall(route, fields, token) {
+    async serviceCall(operation, fields, token) {
       const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
       if (token) headers.token = token;
-      const response = await fetch(sandbox.url + route, { method: 'POST', headers, body: signedBody(fields) });
+      const address = sandbox.url + operationPath(operation);
+      const response = await fetch(address, { method: 'POST', headers, body: signedBody(fields) });
       const envelope = (await response.json()) as { status: number; message: string; data: any };
-      if (Number(envelope.status) !== 200) throw new Error(route + ': ' + envelope.message);
+      if (Number(envelope.status) !== 200) throw new Error(operation + ': ' + envelope.message);
       return envelope.data;
     },
     async latestSmsCode(phone) {
@@ -362,18 +374,21 @@ export type FamilySetUp = {
   deposits?: boolean[];
 };
 
+/** The address the journeys' families deliver to. */
+export const ADDRESS = { consignee_name: '王小鹿', phone: '13912345678', address: '上海市徐汇区漕溪北路88号3楼' };
+
 let familyNumber = 0;
 
 // A new family registered with an SMS code, then set up by signed calls as the app would make them.
 export async function newFamily(world: World, setUp: FamilySetUp = {}): Promise<Family> {
   familyNumber += 1;
   const phone = '139' + String(Date.now() % 1e6).padStart(6, '0') + String(familyNumber % 100).padStart(2, '0');
-  await world.serviceCall('/api/sms', [
+  await world.serviceCall('getPhoneCode', [
     ['phone', phone],
     ['type', 'signup'],
   ]);
   const code = await world.latestSmsCode(phone);
-  const joined = await world.serviceCall('/api/app/join', [
+  const joined = await world.serviceCall('register', [
     ['phone', phone],
     ['code', code],
     ['password', SEED_PASSWORD],
@@ -399,7 +414,7 @@ export async function pressMain(page: Page, label: string): Promise<void> {
 
 // A seed account signed in by a signed call (this ends the browser's earlier sign-in of the same phone).
 export async function seedFamily(world: World, phone: string, setUp: FamilySetUp = {}): Promise<Family> {
-  const login = await world.serviceCall('/api/app/login', [
+  const login = await world.serviceCall('login', [
     ['phone', phone],
     ['password', SEED_PASSWORD],
   ]);
@@ -408,23 +423,32 @@ export async function seedFamily(world: World, phone: string, setUp: FamilySetUp
   return family;
 }
 
+/** A signed call of the operation for the family, its user id first. */
+export function callAs<T = any>(
+  world: World,
+  family: Family,
+  operation: string,
+  fields: [string, string][] = [],
+): Promise<T> {
+  return world.serviceCall(operation, [['user_id', family.userId], ...fields], family.token);
+}
+
 export async function setUpFamily(world: World, family: Family, setUp: FamilySetUp): Promise<void> {
-  const call = (route: string, fields: [string, string][]) =>
-    world.serviceCall(route, [['user_id', family.userId], ...fields], family.token);
-  if (setUp.age !== undefined) await call('/api/app/personal/update', [['age', setUp.age]]);
+  const call = (operation: string, fields: [string, string][]) => callAs(world, family, operation, fields);
+  if (setUp.age !== undefined) await call('editUserInfo', [['age', setUp.age]]);
   for (const address of setUp.addresses ?? []) {
-    await call('/api/app/address/add', [
+    await call('addAddress', [
       ['consignee_name', address.consignee_name],
       ['phone', address.phone],
       ['address', address.address],
       ['selected', String(address.selected ?? 0)],
     ]);
   }
-  for (const code of setUp.codes ?? []) await call('/api/app/card/exchangecard', [['code', code]]);
+  for (const code of setUp.codes ?? []) await call('exChangeCard', [['code', code]]);
   for (const isChinese of setUp.deposits ?? []) {
     const flag = isChinese ? '1' : '0';
-    const quote = await world.serviceCall('/api/app/v3/card/deposit', [['is_chinese', flag]]);
-    const prepared = await call('/api/app/payment', [
+    const quote = await world.serviceCall('paymentDeposit', [['is_chinese', flag]]);
+    const prepared = await call('pay', [
       ['pay_type', '1'],
       ['pay_from', '1'],
       ['amount', String(quote.deposit)],
@@ -523,6 +547,17 @@ export type DamageSetUp = {
   photos?: string[];
 };
 
+/** The family borrows a Chinese set to its first address: the order's id and the address's. */
+export async function borrowChineseSet(world: World, family: Family): Promise<{ orderId: number; addressId: number }> {
+  const addresses: { id: number }[] = await callAs(world, family, 'getAddressData');
+  await callAs(world, family, 'borrowOrder', [
+    ['sendbook_address_id', String(addresses[0].id)],
+    ['is_chinese', '1'],
+  ]);
+  const [order] = await world.consoleApi<{ order_id: number }[]>('orders?user_id=' + family.userId);
+  return { orderId: order.order_id, addressId: addresses[0].id };
+}
+
 // A new family with a Chinese deposit, a card, the child's age and an address, whose borrowed Chinese set is at home;
 // `more` is set up after the borrowing.
 export async function familyWithSetAtHome(
@@ -531,40 +566,30 @@ export async function familyWithSetAtHome(
 ): Promise<Family & { orderId: number; addressId: number }> {
   const family = await newFamily(world, {
     age: '4',
-    addresses: [
-      { consignee_name: '王小鹿', phone: '13912345678', address: '上海市徐汇区漕溪北路88号3楼', selected: 1 },
-    ],
+    addresses: [{ ...ADDRESS, selected: 1 }],
     deposits: [true],
   });
   const [code] = (await world.consoleApi<{ codes: string[] }>('codes', { is_chinese: 1, num: 6, count: 1 })).codes;
   await setUpFamily(world, family, { codes: [code] });
-  const call = (route: string, fields: [string, string][]) =>
-    world.serviceCall(route, [['user_id', family.userId], ...fields], family.token);
-  const addresses: { id: number }[] = await call('/api/app/address/index', []);
-  await call('/api/app/v3/order/borrowOrder', [
-    ['sendbook_address_id', String(addresses[0].id)],
-    ['is_chinese', '1'],
-  ]);
-  const [order] = await world.consoleApi<{ order_id: number }[]>('orders?user_id=' + family.userId);
-  await world.consoleApi('orders/dispatch', { order_id: order.order_id });
-  await world.consoleApi('orders/deliver', { order_id: order.order_id });
+  const { orderId, addressId } = await borrowChineseSet(world, family);
+  await world.consoleApi('orders/dispatch', { order_id: orderId });
+  await world.consoleApi('orders/deliver', { order_id: orderId });
   await setUpFamily(world, family, more);
-  return { ...family, orderId: order.order_id, addressId: addresses[0].id };
+  return { ...family, orderId, addressId };
 }
 
 // The same family, whose borrowed set came back damaged.
 export async function familyWithDamage(world: World, damage: DamageSetUp): Promise<Family & { orderId: number }> {
   const { addressId, ...family } = await familyWithSetAtHome(world);
-  const call = (route: string, fields: [string, string][]) =>
-    world.serviceCall(route, [['user_id', family.userId], ...fields], family.token);
+  const call = (operation: string, fields: [string, string][]) => callAs(world, family, operation, fields);
   const orderId = String(family.orderId);
   if (damage.on === 'return') {
-    await call('/api/app/v2/order/returnOrder', [
+    await call('returnOrder', [
       ['return_address_id', String(addressId)],
       ['order_id', orderId],
     ]);
   } else {
-    await call('/api/app/v3/order/depositOrder', [['order_id', orderId]]);
+    await call('depositOrder', [['order_id', orderId]]);
     await world.consoleApi('orders/collect', { order_id: family.orderId });
   }
   await world.consoleApi('orders/damage', {
@@ -580,7 +605,7 @@ export async function familyWithDamage(world: World, damage: DamageSetUp): Promi
 // indicator, draws the answer and only then opens the personal centre by itself (once, for a family with nothing
 // borrowed yet), which hides the home at once and is drawn when its code is in. So once the answer is in and the
 // page stands still, the centre is there, or coming while the home is hidden, or not coming at all.
-const BOOK_LIST_PATH = '/api/app/v3/book/index';
+const BOOK_LIST_PATH = operationPath('getBookList');
 
 export async function homeReady(page: Page): Promise<void> {
   const T = { timeout: 20000 };

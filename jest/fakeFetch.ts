@@ -2,7 +2,16 @@
 // the signing rules written out independently with Node's crypto, so tests never check the code with itself.
 import { createHash } from 'crypto';
 
-export type SentRequest = { url: string; method: string; headers: Record<string, string>; body: string };
+import { operationPaths, type OperationName } from '@/net/Url';
+
+export type SentRequest = {
+  url: string;
+  /** The operation of the address's path in the client's operation table; undefined for a path outside it. */
+  operation: OperationName | undefined;
+  method: string;
+  headers: Record<string, string>;
+  body: string;
+};
 
 export type Reply =
   | { envelope: unknown; httpStatus?: number }
@@ -13,32 +22,40 @@ export type Reply =
 
 const OK: Reply = { envelope: { status: 200, message: 'ok', data: {} } };
 
+const operationByPath = new Map<string, OperationName>(
+  (Object.keys(operationPaths) as OperationName[]).map((name) => [operationPaths[name], name]),
+);
+
+function operationOf(url: string): OperationName | undefined {
+  return operationByPath.get(new URL(url, 'http://127.0.0.1').pathname);
+}
+
 export function installFakeFetch() {
   const sent: SentRequest[] = [];
-  const queues = new Map<string, Reply[]>();
+  const queues = new Map<OperationName, Reply[]>();
   const signals: AbortSignal[] = [];
-  const fallbacks = new Map<string, Reply>();
+  const fallbacks = new Map<OperationName, Reply>();
 
-  function nextReply(url: string): Reply {
-    for (const [path, queue] of queues) {
-      if (url.endsWith(path) && queue.length > 0) return queue.shift()!;
-    }
-    for (const [path, reply] of fallbacks) {
-      if (url.endsWith(path)) return reply;
-    }
-    return OK;
+  function nextReply(operation: OperationName | undefined): Reply {
+    if (operation === undefined) return OK;
+    const queue = queues.get(operation);
+    if (queue && queue.length > 0) return queue.shift()!;
+    return fallbacks.get(operation) ?? OK;
   }
 
   const fetchMock = jest.fn((input: unknown, init?: RequestInit): Promise<Response> => {
     const url = String(input);
-    sent.push({
+    const operation = operationOf(url);
+    const request = {
       url,
       method: init?.method ?? 'GET',
       headers: { ...((init?.headers ?? {}) as Record<string, string>) },
       body: String(init?.body ?? ''),
-    });
+    };
+    // Not enumerable: a request compared whole is compared as it was sent.
+    sent.push(Object.defineProperty(request, 'operation', { value: operation, enumerable: false }) as SentRequest);
     if (init?.signal) signals.push(init.signal);
-    const reply = nextReply(url);
+    const reply = nextReply(operation);
     if ('hang' in reply) {
       return new Promise((_, reject) => {
         init?.signal?.addEventListener('abort', () => reject(new Error('The operation was aborted')));
@@ -55,13 +72,13 @@ export function installFakeFetch() {
     sent,
     signals,
     fetchMock,
-    /** Queues replies for requests whose address ends with path; unscripted requests get status 200. */
-    answer(path: string, ...replies: Reply[]): void {
-      queues.set(path, [...(queues.get(path) ?? []), ...replies]);
+    /** Queues replies for requests to the operation; unscripted requests get status 200. */
+    answer(operation: OperationName, ...replies: Reply[]): void {
+      queues.set(operation, [...(queues.get(operation) ?? []), ...replies]);
     },
-    /** The reply for requests to path once its queue is empty, instead of status 200 with an empty object. */
-    fallback(path: string, reply: Reply): void {
-      fallbacks.set(path, reply);
+    /** The reply for requests to the operation once its queue is empty, instead of status 200 with an empty object. */
+    fallback(operation: OperationName, reply: Reply): void {
+      fallbacks.set(operation, reply);
     },
   };
 }

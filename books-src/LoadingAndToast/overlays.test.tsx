@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
-import { tools } from '@/common/tools';
+import * as androidBackModule from '@/platform/androidBack';
+import { androidBack } from '@/platform/androidBack';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { onHardwareBack, pressBack } from '@test/backKey';
@@ -9,12 +10,13 @@ import { onHardwareBack, pressBack } from '@test/backKey';
 import { CustomTip } from './CustomTip';
 import { GATActivityIndicator } from './GATActivityIndicator';
 import { GATToast } from './GATToast';
+import { runTestResets } from '@/platform/testResets';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  WindowContainer.destroyAllForTests();
+  runTestResets();
   GATActivityIndicator.close();
   render(<OverlayHost />);
 });
@@ -91,7 +93,7 @@ describe('the back key while an indicator or a tip shows', () => {
   beforeEach(() => {
     stackBack.mockClear();
     stack = onHardwareBack(stackBack);
-    jest.spyOn(tools, 'androidBack').mockImplementation(() => true);
+    jest.spyOn(androidBackModule, 'androidBack').mockImplementation(() => true);
   });
   afterEach(() => {
     stack.remove();
@@ -111,7 +113,7 @@ describe('the back key while an indicator or a tip shows', () => {
     act(() => show());
     act(() => void pressBack());
     act(() => void pressBack());
-    expect(tools.androidBack).toHaveBeenCalledTimes(2);
+    expect(androidBack).toHaveBeenCalledTimes(2);
     expect(stackBack).not.toHaveBeenCalled();
     expect(WindowContainer.count()).toBe(1);
 
@@ -119,6 +121,6 @@ describe('the back key while an indicator or a tip shows', () => {
     expect(WindowContainer.count()).toBe(0);
     act(() => void pressBack());
     expect(stackBack).toHaveBeenCalledTimes(1);
-    expect(tools.androidBack).toHaveBeenCalledTimes(2);
+    expect(androidBack).toHaveBeenCalledTimes(2);
   });
 });

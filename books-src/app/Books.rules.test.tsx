@@ -2,11 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
-import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 import { WindowContainer } from '@/platform/WindowContainer';
 
 import Books from './Books';
+import { setPersonaForTests } from '@test/persona';
+import { runTestResets } from '@/platform/testResets';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 
@@ -32,8 +33,8 @@ async function settle(ms = 0) {
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
-  tools.userInfo = {};
-  WindowContainer.destroyAllForTests();
+  loginRecord.set({});
+  runTestResets();
   setPersonaForTests('android');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -2,11 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
-import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 import { WindowContainer } from '@/platform/WindowContainer';
 
 import Books, { LAUNCH_MS, readAtStart } from './Books';
+import { setPersonaForTests } from '@test/persona';
+import { runTestResets } from '@/platform/testResets';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 
@@ -57,8 +58,8 @@ const SLOGAN = '让 你 非 同 凡 想';
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
-  tools.userInfo = {};
-  WindowContainer.destroyAllForTests();
+  loginRecord.set({});
+  runTestResets();
   Object.assign(mockLook, { shown: false, shownFor: 0, ended: 0 });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

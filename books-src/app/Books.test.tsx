@@ -8,19 +8,23 @@ import { BackHandler } from 'react-native';
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { loginChangeOf } from '@/common/loginEvents';
+import { isLogin, loginRecord } from '@/common/loginRecord';
+import { netType } from '@/common/netType';
 import { screen } from '@/common/screen';
-import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { EventEmitterManager, emitPayResultForStandIn } from '@/native/RNBridge';
 import type { AppNavigation } from '@/navigation/navigation';
 import { NetUtil } from '@/net/NetUtil';
+import * as androidBackModule from '@/platform/androidBack';
+import { androidBack } from '@/platform/androidBack';
 import { WindowContainer } from '@/platform/WindowContainer';
 
+import { setPersonaForTests } from '@test/persona';
 import { pressBack } from '@test/backKey';
 import { fails, flush, installFakeFetch } from '@test/fakeFetch';
 
 import Books, { chooseDisplay, LAUNCH_MS, netTypeOf } from './Books';
+import { runTestResets } from '@/platform/testResets';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 
@@ -61,8 +65,8 @@ const onScreen = (route: string) => view.queryAllByTestId(route).length > 0;
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
-  tools.userInfo = {};
-  WindowContainer.destroyAllForTests();
+  loginRecord.set({});
+  runTestResets();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -132,17 +136,17 @@ describe('app-wide watchers', () => {
 
   it('a lost sign-in, which the root reacts to: signed out, the guide stack and the toast saying why', async () => {
     await AsyncStorage.setItem('USERINFO', JSON.stringify({ token: 'tk', userInfo: { id: 5 } }));
-    tools.currentNetType = 'wifi';
+    netType.set('wifi');
     await start();
     expect(onScreen('TaviScene')).toBe(true);
     const net = installFakeFetch();
-    net.answer('/api/version', fails(403, 'token invalid'));
+    net.answer('getVersionData', fails(403, 'token invalid'));
     const success = jest.fn();
     const failure = jest.fn();
     NetUtil.postFrom('http://127.0.0.1:8080/api/version', () => undefined, success, failure);
     await act(flush);
     await settle();
-    expect(tools.isLogin()).toBe(false);
+    expect(isLogin()).toBe(false);
     expect(onScreen('GuideScene')).toBe(true);
     expect(onScreen('TaviScene')).toBe(false);
     expect(view.getByText('账号在其他设备上登录')).toBeTruthy();
@@ -161,33 +165,33 @@ describe('app-wide watchers', () => {
       await settle(LAUNCH_MS);
       await settle();
       expect(onScreen('GuideScene')).toBe(true);
-      expect(tools.isLogin()).toBe(false);
+      expect(isLogin()).toBe(false);
       expect(await AsyncStorage.getItem('USERINFO')).toBe('{}');
     },
   );
 
   it('a refused token after another tab stored a newer sign-in: the main stack stays, on the newer sign-in', async () => {
     await AsyncStorage.setItem('USERINFO', JSON.stringify({ token: 'tok-1', userInfo: { id: 5 } }));
-    tools.currentNetType = 'wifi';
+    netType.set('wifi');
     await start();
-    expect(tools.userInfo?.token).toBe('tok-1');
+    expect(loginRecord.get()?.token).toBe('tok-1');
     // The other tab's sign-in, in the storage both share.
     await AsyncStorage.setItem('USERINFO', JSON.stringify({ userInfo: { id: 5 }, number: 3 }));
     await SecureStore.setItemAsync('userToken', 'tok-2');
     const net = installFakeFetch();
-    net.answer('/api/version', fails(402, '登录已失效，请重新登录'));
+    net.answer('getVersionData', fails(402, '登录已失效，请重新登录'));
     act(() => GATActivityIndicator.show());
     NetUtil.postFrom('http://127.0.0.1:8080/api/version', () => undefined, jest.fn(), jest.fn());
     await act(flush);
     await settle();
     expect(view.getByText('由于您长时间未登录，请重新登录')).toBeTruthy();
     expect(onScreen('TaviScene')).toBe(true);
-    expect(tools.userInfo).toEqual({ token: 'tok-2', userInfo: { id: 5 }, number: 3 });
+    expect(loginRecord.get()).toEqual({ token: 'tok-2', userInfo: { id: 5 }, number: 3 });
     expect(GATActivityIndicator.isShow).toBe(false);
   });
 
   it('the state on subscribing is no change; going offline toasts one second later; coming back does not', async () => {
-    tools.currentNetType = '';
+    netType.set('');
     await start();
     // The watcher is started once per run: this is the only test that drives it.
     const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)![0];
@@ -196,12 +200,12 @@ describe('app-wide watchers', () => {
 
     await report({ type: 'wifi', isConnected: true });
     await settle(1000);
-    expect(tools.currentNetType).toBe('');
+    expect(netType.get()).toBe('');
     expect(toast()).toBeNull();
 
     // The browser going offline.
     await report({ type: 'unknown', isConnected: false });
-    expect(tools.currentNetType).toBe('none');
+    expect(netType.get()).toBe('none');
     await settle(999);
     expect(toast()).toBeNull();
     await settle(1);
@@ -212,7 +216,7 @@ describe('app-wide watchers', () => {
     // Back online, the browser repeats the offline state before the new type.
     await report({ type: 'unknown', isConnected: false });
     await report({ type: 'wifi', isConnected: true });
-    expect(tools.currentNetType).toBe('wifi');
+    expect(netType.get()).toBe('wifi');
     await settle(1000);
     expect(toast()).toBeNull();
   });
@@ -256,7 +260,7 @@ describe.each([
 describe('the back key on Android', () => {
   beforeEach(() => {
     setPersonaForTests('android');
-    jest.spyOn(tools, 'androidBack').mockImplementation(() => true);
+    jest.spyOn(androidBackModule, 'androidBack').mockImplementation(() => true);
   });
 
   it('during the slogan it hides the slogan at once and nothing else', async () => {
@@ -265,7 +269,7 @@ describe('the back key on Android', () => {
     expect(view.getByText('让 你 非 同 凡 想')).toBeTruthy();
     await act(async () => void pressBack());
     expect(view.queryByText('让 你 非 同 凡 想')).toBeNull();
-    expect(tools.androidBack).not.toHaveBeenCalled();
+    expect(androidBack).not.toHaveBeenCalled();
     // The root still shows nothing until its own timer has fired.
     await settle(LAUNCH_MS - 1);
     expect(onScreen('GuideScene')).toBe(false);
@@ -278,7 +282,7 @@ describe('the back key on Android', () => {
     await AsyncStorage.setItem('USERINFO', JSON.stringify({ token: 'tk', userInfo: { id: 5 } }));
     await start();
     await act(async () => void pressBack());
-    expect(tools.androidBack).toHaveBeenCalledTimes(1);
+    expect(androidBack).toHaveBeenCalledTimes(1);
     expect(onScreen('TaviScene')).toBe(true);
 
     await act(async () => mockNavigations.TaviScene.push('MineScene', {}));
@@ -288,6 +292,6 @@ describe('the back key on Android', () => {
     await settle();
     expect(onScreen('MineScene')).toBe(false);
     expect(onScreen('TaviScene')).toBe(true);
-    expect(tools.androidBack).toHaveBeenCalledTimes(1);
+    expect(androidBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen as view } from '@testing-library/react-n
 import React from 'react';
 import { Text } from 'react-native';
 
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 import { useOnClose } from '@/kit/useOnClose';
 import type { SceneProps } from '@/navigation/params';
 
@@ -39,7 +39,7 @@ describe('a screen whose code could not be fetched still calls what its route pr
     ],
     ['the settings', 'SettingScene', (fn: jest.Mock) => ({ updateData: fn }), [{ token: 't' }]],
   ] as const)('%s: once, as the failure page goes', async (_name, name, params, args) => {
-    tools.userInfo = { token: 't' };
+    loginRecord.set({ token: 't' });
     const callback = jest.fn();
     const Later = later(network);
     const scene = fakeScene(name, params(callback) as never);

@@ -13,6 +13,7 @@ import BuyCardScene from '@/screens/cards/BuyCardScene';
 
 import { fakeScene } from '@test/navigation';
 import { renderScene, resetScene } from '@test/renderScene';
+import { runTestResets } from '@/platform/testResets';
 
 jest.mock('@/platform/safeArea', () => ({
   ...jest.requireActual('@/platform/safeArea'),
@@ -26,7 +27,7 @@ const styleOf = (testID: string) => StyleSheet.flatten(view.getByTestId(testID).
 
 beforeEach(() => {
   jest.useFakeTimers();
-  WindowContainer.destroyAllForTests();
+  runTestResets();
 });
 afterEach(() => {
   jest.useRealTimers();

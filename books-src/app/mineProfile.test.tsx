@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen as view, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { tools } from '@/common/tools';
+import { isLogin } from '@/common/loginRecord';
 import type { AppNavigation } from '@/navigation/navigation';
 import { WindowContainer } from '@/platform/WindowContainer';
 
@@ -10,6 +10,7 @@ import { installFakeFetch, ok } from '@test/fakeFetch';
 import { loginRecord } from '@test/records';
 
 import Books, { LAUNCH_MS } from './Books';
+import { runTestResets } from '@/platform/testResets';
 
 // The root over placeholder screens, with the real personal centre: what the root's return hook and the centre's
 // own opening ask of the service between them.
@@ -27,8 +28,6 @@ jest.mock('./routes', () => {
   return { ...actual, RouterList: { ...screens, MineScene } };
 });
 
-const PROFILE = '/api/app/v3/personal/index';
-
 async function settle(ms = 0) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -39,7 +38,7 @@ async function settle(ms = 0) {
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
-  WindowContainer.destroyAllForTests();
+  runTestResets();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // The centre keeps its `refresh` in its route's params, which the navigation library warns of.
   const warn = console.warn;
@@ -56,14 +55,14 @@ it('the personal centre asks for the profile once per opening, the first and a l
   const record = loginRecord({ userInfo: { id: 5, username: '小鹿妈妈' } });
   await AsyncStorage.setItem('USERINFO', JSON.stringify(record));
   const net = installFakeFetch();
-  net.fallback(PROFILE, ok(record));
-  const profileCalls = () => net.sent.filter((r) => r.url.endsWith(PROFILE)).length;
+  net.fallback('getUserInfo', ok(record));
+  const profileCalls = () => net.sent.filter((r) => r.operation === 'getUserInfo').length;
 
   render(<Books />);
   await settle();
   await settle(LAUNCH_MS);
   await settle();
-  expect(tools.isLogin()).toBe(true);
+  expect(isLogin()).toBe(true);
   expect(view.getByTestId('TaviScene')).toBeTruthy();
 
   for (const opening of ['first', 'later']) {

@@ -1,4 +1,14 @@
-import { scaleSize, setScaleWindowForTests, setSpText } from './ScreenUtil';
+import type * as ScreenUtil from './ScreenUtil';
+
+// The factor is fixed when the module loads, so each window gets the module loaded afresh, measuring that window.
+function loadedFor(size: { width: number; height: number }): typeof ScreenUtil {
+  let loaded: typeof ScreenUtil | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('./screen', () => ({ windowSize: () => size }));
+    loaded = jest.requireActual<typeof ScreenUtil>('./ScreenUtil');
+  });
+  return loaded!;
+}
 
 describe.each([
   [375, 667, [2, 21, 101]],
@@ -6,15 +16,16 @@ describe.each([
   [414, 736, [2, 23, 111]],
   [375, 812, [2, 21, 101]],
 ])('a %i × %i window', (width, height, [one, twenty, hundred]) => {
-  beforeAll(() => setScaleWindowForTests({ width, height }));
+  let util: typeof ScreenUtil;
+  beforeAll(() => (util = loadedFor({ width, height })));
 
   it('scales 1, 20 and 100 design units', () => {
-    expect([scaleSize(1), scaleSize(20), scaleSize(100)]).toEqual([one, twenty, hundred]);
+    expect([util.scaleSize(1), util.scaleSize(20), util.scaleSize(100)]).toEqual([one, twenty, hundred]);
   });
 });
 
 it('scaleSize(0) is 1 and font sizes are never scaled', () => {
-  setScaleWindowForTests({ width: 375, height: 667 });
-  expect(scaleSize(0)).toBe(1);
-  expect(setSpText(17)).toBe(17);
+  const util = loadedFor({ width: 375, height: 667 });
+  expect(util.scaleSize(0)).toBe(1);
+  expect(util.setSpText(17)).toBe(17);
 });

@@ -2,8 +2,9 @@ import { StorageKeys } from '@/async/StorageKeys';
 
 import { appEvents } from './events';
 import { emitLoginChanged, listenLoginChanged, loginChangeOf, type LoginChange } from './loginEvents';
+import { runTestResets } from '@/platform/testResets';
 
-beforeEach(() => appEvents.removeAllForTests());
+beforeEach(() => runTestResets());
 
 // What each change sends as `EmitChangeLogin`, which the root and the stored journeys have always heard.
 describe.each<[string, LoginChange, unknown[]]>([

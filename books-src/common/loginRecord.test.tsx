@@ -6,10 +6,9 @@ import { Text } from 'react-native';
 import { DeviceStorage } from '@/async/DeviceStorage';
 import type { MainData, UserRecord } from '@/model/types';
 
-import { useLoginRecord } from './loginRecord';
-import { useMainData } from './mainData';
+import { loadLoginData, loginRecord, removeLoginData, saveUserData, useLoginRecord } from './loginRecord';
+import { mainDataStore, useMainData } from './mainData';
 import { createStore } from './store';
-import { tools } from './tools';
 
 const SIGNED_IN: UserRecord = { token: 'tk', userInfo: { id: 5, username: '小鹿妈妈' }, number: 2 };
 const MAIN: MainData = { status: { status: 2 } };
@@ -34,16 +33,16 @@ const main = () => view.getByTestId('main').props.children;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  tools.userInfo = {};
-  tools.mainData = {};
+  loginRecord.set({});
+  mainDataStore.set({});
   drawn.mockClear();
 });
 
 describe('the login record and the main data, drawn with their hooks', () => {
   it.each<[string, () => void, string]>([
-    ['an assignment to tools.userInfo', () => (tools.userInfo = SIGNED_IN), '小鹿妈妈'],
-    ['saveUserData', () => tools.saveUserData({ ...SIGNED_IN, userInfo: { id: 5, username: '小鹿爸爸' } }), '小鹿爸爸'],
-    ['a record naming no user, refused by saveUserData', () => tools.saveUserData({ token: 'x' }), '-'],
+    ['loginRecord.set', () => loginRecord.set(SIGNED_IN), '小鹿妈妈'],
+    ['saveUserData', () => saveUserData({ ...SIGNED_IN, userInfo: { id: 5, username: '小鹿爸爸' } }), '小鹿爸爸'],
+    ['a record naming no user, refused by saveUserData', () => saveUserData({ token: 'x' }), '-'],
   ])('%s shows at once', (_case, write, shown) => {
     render(<Reader />);
     expect(name()).toBe('-');
@@ -52,32 +51,32 @@ describe('the login record and the main data, drawn with their hooks', () => {
   });
 
   it('a sign-out empties both on every screen drawing them', () => {
-    tools.userInfo = SIGNED_IN;
-    tools.mainData = MAIN;
+    loginRecord.set(SIGNED_IN);
+    mainDataStore.set(MAIN);
     render(<Reader />);
     expect(name()).toBe('小鹿妈妈');
     expect(main()).toBe(JSON.stringify(MAIN));
-    act(() => tools.removeLoginData());
+    act(() => removeLoginData());
     expect(name()).toBe('-');
     expect(main()).toBe('{}');
   });
 
   it('the record read back from storage shows once it is read', async () => {
-    tools.saveUserData(SIGNED_IN);
+    saveUserData(SIGNED_IN);
     await DeviceStorage.settled();
-    tools.userInfo = {};
+    loginRecord.set({});
     render(<Reader />);
     expect(name()).toBe('-');
-    await act(() => new Promise<void>((resolve) => tools.saveLoginData(() => resolve())));
+    await act(() => new Promise<void>((resolve) => loadLoginData(() => resolve())));
     expect(name()).toBe('小鹿妈妈');
   });
 
   it('writing the same record again draws nothing new', () => {
-    tools.userInfo = SIGNED_IN;
+    loginRecord.set(SIGNED_IN);
     render(<Reader />);
     const before = drawn.mock.calls.length;
     act(() => {
-      tools.userInfo = tools.userInfo;
+      loginRecord.set(loginRecord.get());
     });
     expect(drawn).toHaveBeenCalledTimes(before);
   });

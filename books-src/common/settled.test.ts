@@ -2,7 +2,6 @@ import { loginRecord } from './loginRecord';
 import { mainDataStore } from './mainData';
 import {
   awaitPayment,
-  forgetSettledForTests,
   paymentResult,
   settle,
   SETTLED_MS,
@@ -11,12 +10,13 @@ import {
   viewWallet,
   type Done,
 } from './settled';
+import { runTestResets } from '@/platform/testResets';
 
 const family = (over: object = {}) => ({ userInfo: { id: 5 }, status: 1, chinese_status: 2, number: 0, ...over });
 
 beforeEach(() => {
   jest.useFakeTimers();
-  forgetSettledForTests();
+  runTestResets();
   loginRecord.set(family());
 });
 afterEach(() => jest.useRealTimers());

@@ -6,13 +6,14 @@ import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { backHandlerCount, pressBack } from '@test/backKey';
 
 import { showChoiceSheet } from './ChoiceSheet';
+import { runTestResets } from '@/platform/testResets';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 
 const options = { title: '请选择图片来源', choices: ['拍照', '相册图片'], cancelText: '取消' };
 
 beforeEach(() => {
-  WindowContainer.destroyAllForTests();
+  runTestResets();
   render(<OverlayHost />);
 });
 

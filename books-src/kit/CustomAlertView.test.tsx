@@ -7,6 +7,7 @@ import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { pressBack } from '@test/backKey';
 
 import { CustomAlertView, type CustomAlertViewHandle as Handle } from './CustomAlertView';
+import { runTestResets } from '@/platform/testResets';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 // The measures are checked on the 375 × 667 design window, where the scaled 60 is 61 and the scaled 20 is 21.
@@ -32,7 +33,7 @@ const buttons = (n: number, onPress?: () => void) =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  WindowContainer.destroyAllForTests();
+  runTestResets();
   alert = createRef<Handle>();
   render(
     <>

@@ -8,6 +8,7 @@ import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 import { pressBack } from '@test/backKey';
 
 import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from './CustomAnimateBoardView';
+import { runTestResets } from '@/platform/testResets';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 
@@ -31,7 +32,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  WindowContainer.destroyAllForTests();
+  runTestResets();
   board = createRef();
   events.length = 0;
 });

@@ -1,9 +1,9 @@
 import { ActionSheetIOS } from 'react-native';
 
-import { setPersonaForTests } from '@/common/system';
 import { showAlert } from '@/platform/alert';
 
 import { ImagePickerTool } from './ImagePickerTool';
+import { setPersonaForTests } from '@test/persona';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 

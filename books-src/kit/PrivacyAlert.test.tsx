@@ -5,16 +5,17 @@ import { StyleSheet } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { screen } from '@/common/screen';
-import { setPersonaForTests } from '@/common/system';
 import { conversionJournal } from '@/native/RNBridge';
 import { HttpRequest } from '@/net/HttpRequest';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
+import { setPersonaForTests } from '@test/persona';
 import { pressBack } from '@test/backKey';
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 
 import { PrivacyAlert, type PrivacyAlertHandle } from './PrivacyAlert';
 import { checkStartup, type VersionCheckHandle } from './VersionCheck';
+import { runTestResets } from '@/platform/testResets';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 
@@ -41,7 +42,7 @@ function mount() {
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  WindowContainer.destroyAllForTests();
+  runTestResets();
   await AsyncStorage.clear();
   fake = installFakeFetch();
   navigation.push.mockClear();
@@ -126,24 +127,24 @@ describe('同意', () => {
         await flush();
       });
       expect(show).not.toHaveBeenCalled();
-      expect(fake.sent.map((r) => r.url)).toEqual([expect.stringMatching(/\/api\/version$/)]);
+      expect(fake.sent.map((r) => r.operation)).toEqual(['getVersionData']);
     },
   );
 });
 
 describe('the links', () => {
   it.each([
-    ['privacy-link-agreement', '/api/app/serviceDescription', '鹿角坊服务协议'],
-    ['privacy-link-privacy', '/api/app/privacyDescription', '鹿角坊隐私政策'],
-  ])('%s: the text screen opens, and coming back reopens the dialog', async (link, path, title) => {
-    fake.answer(path, ok({ writing: '<p>条款</p>' }));
+    ['privacy-link-agreement', 'getAgreement', '鹿角坊服务协议'],
+    ['privacy-link-privacy', 'getPrivacy', '鹿角坊隐私政策'],
+  ] as const)('%s: the text screen opens, and coming back reopens the dialog', async (link, operation, title) => {
+    fake.answer(operation, ok({ writing: '<p>条款</p>' }));
     mount();
     act(() => privacy.current?.show());
     await act(async () => {
       fireEvent.press(view.getByTestId(link));
       await flush();
     });
-    expect(fake.sent[0].url).toMatch(new RegExp(path + '$'));
+    expect(fake.sent[0].operation).toBe(operation);
     expect(view.queryByTestId('privacy-alert')).toBeNull();
     expect(navigation.push).toHaveBeenCalledWith('HtmlCountScene', {
       title,
@@ -155,7 +156,7 @@ describe('the links', () => {
   });
 
   it('with the network off a link shows why no text opened, and the dialog stays', async () => {
-    fake.answer('/api/app/serviceDescription', { networkError: 'Network request failed' });
+    fake.answer('getAgreement', { networkError: 'Network request failed' });
     mount();
     act(() => privacy.current?.show());
     await act(async () => {
@@ -168,7 +169,7 @@ describe('the links', () => {
   });
 
   it('a failed answer is a toast of its message; the link can be tapped again', async () => {
-    fake.answer('/api/app/privacyDescription', fails(500, '服务器错误'));
+    fake.answer('getPrivacy', fails(500, '服务器错误'));
     mount();
     act(() => privacy.current?.show());
     await act(async () => {

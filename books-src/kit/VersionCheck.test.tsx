@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen as view } from '@testing-library/react-n
 import React from 'react';
 
 import { StorageKeys } from '@/async/StorageKeys';
-import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
 import { conversionJournal } from '@/native/RNBridge';
 import { showAlert } from '@/platform/alert';
 import { canOpenURL, openURL } from '@/platform/linking';
+import { runTestResets } from '@/platform/testResets';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
+import { setPersonaForTests } from '@test/persona';
 import { pressBack } from '@test/backKey';
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 
@@ -19,7 +19,6 @@ jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/linking', () => ({ openURL: jest.fn(async () => undefined), canOpenURL: jest.fn() }));
 
-const VERSION_PATH = '/api/version';
 let fake: ReturnType<typeof installFakeFetch>;
 const privacyShow = jest.fn();
 
@@ -53,7 +52,7 @@ const answer = (over: object) =>
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  WindowContainer.destroyAllForTests();
+  runTestResets();
   await AsyncStorage.clear();
   await AsyncStorage.setItem(StorageKeys.IsAgreePrivacy, '1');
   fake = installFakeFetch();
@@ -61,7 +60,7 @@ beforeEach(async () => {
   conversionJournal.length = 0;
   jest.mocked(showAlert).mockClear();
   jest.mocked(openURL).mockClear();
-  tools.resetBackPressForTests();
+  runTestResets();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -82,7 +81,7 @@ describe('the start-up check', () => {
     ['android', '2.0.0', '2', true],
   ] as const)('on %s, service version %s for device %s: dialog %s', async (persona, version, device, shown) => {
     setPersonaForTests(persona);
-    fake.answer(VERSION_PATH, answer({ version, device }));
+    fake.answer('getVersionData', answer({ version, device }));
     await runCheck();
     expect(fake.sent).toHaveLength(1);
     expect(fake.sent[0].body).toContain('type=' + (persona === 'ios' ? '1' : '2'));
@@ -98,19 +97,19 @@ describe('the start-up check', () => {
     ['a version in markup', '<b>9.9.9</b>'],
     ['a version with a suffix', '9.9.9-beta'],
   ])('a version that is %s offers nothing and throws nothing', async (_name, version) => {
-    fake.answer(VERSION_PATH, answer({ version: version as never }));
+    fake.answer('getVersionData', answer({ version: version as never }));
     await runCheck();
     expect(view.queryByTestId('version-check')).toBeNull();
   });
 
   it.each([null, [], 'text'])('an answer of %j offers nothing', async (data) => {
-    fake.answer(VERSION_PATH, ok(data));
+    fake.answer('getVersionData', ok(data));
     await runCheck();
     expect(view.queryByTestId('version-check')).toBeNull();
   });
 
   it('desc and address that are no texts are read as texts', async () => {
-    fake.answer(VERSION_PATH, answer({ desc: 12 as never, address: null as never }));
+    fake.answer('getVersionData', answer({ desc: 12 as never, address: null as never }));
     await runCheck();
     expect(view.getByTestId('version-desc')).toBeTruthy();
     expect(view.getByText('12')).toBeTruthy();
@@ -129,7 +128,7 @@ describe('the start-up check', () => {
     ['forced', false, 2],
     ['optional', true, 1],
   ])('%s update: close mark %s', async (_name, closable, isForce) => {
-    fake.answer(VERSION_PATH, answer({ is_force: isForce }));
+    fake.answer('getVersionData', answer({ is_force: isForce }));
     await runCheck();
     expect(view.queryByTestId('version-close') !== null).toBe(closable);
     if (closable) {
@@ -143,7 +142,7 @@ describe('the start-up check', () => {
     const exit = jest
       .spyOn(jest.requireActual('react-native').BackHandler, 'exitApp')
       .mockImplementation(() => undefined);
-    fake.answer(VERSION_PATH, answer({ device: 2, is_force: 2 }));
+    fake.answer('getVersionData', answer({ device: 2, is_force: 2 }));
     await runCheck();
     act(() => void pressBack());
     expect(view.getByTestId('version-check')).toBeTruthy();
@@ -184,13 +183,13 @@ describe('the start-up check', () => {
   });
 
   it('a failed request shows nothing', async () => {
-    fake.answer(VERSION_PATH, fails(500, '服务器错误'));
+    fake.answer('getVersionData', fails(500, '服务器错误'));
     await runCheck();
     expect(view.queryByTestId('version-check')).toBeNull();
   });
 
   it('a screen gone before the check runs asks nothing and shows nothing', async () => {
-    fake.answer(VERSION_PATH, answer({}));
+    fake.answer('getVersionData', answer({}));
     const screen = render(<Owner />);
     act(() => jest.advanceTimersByTime(300));
     screen.unmount();

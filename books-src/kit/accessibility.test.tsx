@@ -12,11 +12,12 @@ import { CustomButton } from './CustomButton';
 import { CustomTapArea, type CustomTapAreaProps } from './CustomTapArea';
 import { ScreensBeneath } from './layer';
 import { NavigationHeader } from './NavigationHeader';
+import { runTestResets } from '@/platform/testResets';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 
 afterEach(() => {
-  act(() => WindowContainer.destroyAllForTests());
+  act(() => runTestResets());
   jest.restoreAllMocks();
 });
 

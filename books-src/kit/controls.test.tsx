@@ -4,7 +4,6 @@ import { Image, Keyboard, StyleSheet } from 'react-native';
 
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { setPersonaForTests } from '@/common/system';
 
 import { CustomButton } from './CustomButton';
 import { CustomImageView } from './CustomImageView';
@@ -14,6 +13,7 @@ import { EmptyView } from './EmptyView';
 import { NavigationHeader } from './NavigationHeader';
 import { pictures } from './pictures';
 import { SuccessView } from './SuccessView';
+import { setPersonaForTests } from '@test/persona';
 
 const styleOf = (testID: string) => StyleSheet.flatten(view.getByTestId(testID).props.style) ?? {};
 

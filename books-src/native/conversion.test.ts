@@ -1,4 +1,3 @@
-import { setPersonaForTests } from '@/common/system';
 
 import {
   buyEventText,
@@ -10,6 +9,7 @@ import {
   logRegister,
   pageViewText,
 } from './conversion';
+import { setPersonaForTests } from '@test/persona';
 
 beforeEach(() => {
   conversionJournal.length = 0;

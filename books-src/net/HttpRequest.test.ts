@@ -1,14 +1,18 @@
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
-import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
+import * as loginRecordModule from '@/common/loginRecord';
+import { isLogin, loginRecord, removeLoginData } from '@/common/loginRecord';
+import { mainDataStore } from '@/common/mainData';
+import { netType } from '@/common/netType';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { buildSettings } from '@/platform/buildSettings';
 
+import { setPersonaForTests } from '@test/persona';
 import { expectedBody, fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 
-import { HttpRequest, noFields, payFill, resetActivationForTests, type PaySheetValues } from './HttpRequest';
+import { HttpRequest, noFields, payFill, type PaySheetValues } from './HttpRequest';
 import type { FieldSink } from './sign';
+import { runTestResets } from '@/platform/testResets';
 
 const KEY = buildSettings.signingKey;
 const HOST = 'http://127.0.0.1:8080';
@@ -43,12 +47,11 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   persona = 'android';
   setPersonaForTests(persona);
-  tools.userInfo = { ...SIGNED_IN, userInfo: { ...SIGNED_IN.userInfo } };
-  tools.mainData = {};
-  tools.currentNetType = 'wifi';
-  resetActivationForTests();
+  loginRecord.set({ ...SIGNED_IN, userInfo: { ...SIGNED_IN.userInfo } });
+  mainDataStore.set({});
+  netType.set('wifi');
+  runTestResets();
   events = [];
-  appEvents.removeAllForTests();
   appEvents.addListener(StorageKeys.EmitChangeLogin, (arg) => events.push(arg));
 });
 
@@ -116,9 +119,9 @@ describe('operation table', () => {
   });
 
   it('reads user_id when the call is made', async () => {
-    tools.userInfo = { token: 't', userInfo: { id: 7 } };
+    loginRecord.set({ token: 't', userInfo: { id: 7 } });
     HttpRequest.getMainData(noFields, jest.fn(), jest.fn());
-    tools.userInfo = { token: 't', userInfo: { id: 8 } };
+    loginRecord.set({ token: 't', userInfo: { id: 8 } });
     HttpRequest.getMainData(noFields, jest.fn(), jest.fn());
     await flush();
     expect(fake.sent.map((r) => r.body)).toEqual([body(['user_id', '7']), body(['user_id', '8'])]);
@@ -130,15 +133,15 @@ describe('login and register', () => {
   const profile = { token: 'from-profile', userInfo: { id: 7, username: '鹿妈' }, number: 3, status: 2 };
 
   beforeEach(() => {
-    tools.userInfo = {};
+    loginRecord.set({});
   });
 
   it('login fetches the profile with the new token, stores it, then calls back, then sends EmitChangeLogin 1', async () => {
     const order: string[] = [];
     appEvents.addListener(StorageKeys.EmitChangeLogin, (arg) => order.push('event ' + String(arg)));
-    const save = jest.spyOn(tools, 'saveUserData');
-    fake.answer('/api/app/login', ok(loginAnswer));
-    fake.answer('/api/app/v3/personal/index', ok(profile));
+    const save = jest.spyOn(loginRecordModule, 'saveUserData');
+    fake.answer('login', ok(loginAnswer));
+    fake.answer('getUserInfo', ok(profile));
     const failure = jest.fn();
 
     HttpRequest.login(
@@ -159,15 +162,15 @@ describe('login and register', () => {
     expect(fake.sent[0].headers.token).toBeUndefined();
     expect(fake.sent[1].headers.token).toBe('tok-new');
     expect(save).toHaveBeenCalledWith(record);
-    expect(tools.userInfo).toEqual(record);
+    expect(loginRecord.get()).toEqual(record);
     expect(order).toEqual(['success ' + JSON.stringify(record), 'event 1']);
     expect(failure).not.toHaveBeenCalled();
   });
 
   it('a failed follow-up profile reaches failure; nothing is stored, no event, the login answer stays in memory', async () => {
-    const save = jest.spyOn(tools, 'saveUserData');
-    fake.answer('/api/app/login', ok(loginAnswer));
-    fake.answer('/api/app/v3/personal/index', fails(500, '服务繁忙'));
+    const save = jest.spyOn(loginRecordModule, 'saveUserData');
+    fake.answer('login', ok(loginAnswer));
+    fake.answer('getUserInfo', fails(500, '服务繁忙'));
     const { success, failure } = callbacks();
 
     HttpRequest.login(noFields, success, failure);
@@ -178,23 +181,22 @@ describe('login and register', () => {
     expect(success).not.toHaveBeenCalled();
     expect(save).not.toHaveBeenCalled();
     expect(events).toEqual([]);
-    expect(tools.userInfo).toEqual(loginAnswer);
-    expect(tools.isLogin()).toBe(true);
+    expect(loginRecord.get()).toEqual(loginAnswer);
+    expect(isLogin()).toBe(true);
   });
 
   it('a refused login reaches failure without asking for the profile', async () => {
-    fake.answer('/api/app/login', fails(300, '密码错误'));
+    fake.answer('login', fails(300, '密码错误'));
     const { success, failure } = callbacks();
     HttpRequest.login(noFields, success, failure);
     await flush();
     expect(fake.sent).toHaveLength(1);
     expect(failure).toHaveBeenCalledWith({ errorCode: 300, errorMsg: '密码错误' });
-    expect(tools.isLogin()).toBe(false);
+    expect(isLogin()).toBe(false);
     expect(events).toEqual([]);
   });
 
   describe.each(['login', 'register'] as const)('%s answered without a user or a token', (operation) => {
-    const path = operation === 'login' ? '/api/app/login' : '/api/app/join';
     it.each([
       ['no data', null],
       ['an empty object', {}],
@@ -207,9 +209,9 @@ describe('login and register', () => {
       ['a token that is no text', { token: 123, userInfo: { id: 7 } }],
     ])('%s: fails as no usable answer, asks for no profile, keeps the held record', async (_name, data) => {
       const held = { token: 'tok-old', userInfo: { id: 5 } };
-      tools.userInfo = held;
-      const save = jest.spyOn(tools, 'saveUserData');
-      fake.answer(path, ok(data));
+      loginRecord.set(held);
+      const save = jest.spyOn(loginRecordModule, 'saveUserData');
+      fake.answer(operation, ok(data));
       const { success, failure } = callbacks();
       HttpRequest[operation](noFields, success, failure);
       await flush();
@@ -217,7 +219,7 @@ describe('login and register', () => {
       expect(failure).toHaveBeenCalledWith({ errorCode: -1, errorMsg: '网络已断开' });
       expect(success).not.toHaveBeenCalled();
       expect(save).not.toHaveBeenCalled();
-      expect(tools.userInfo).toBe(held);
+      expect(loginRecord.get()).toBe(held);
       expect(events).toEqual([]);
     });
   });
@@ -225,16 +227,15 @@ describe('login and register', () => {
   // The browser would refuse such a token as a header before any request left: every later request would fail as
   // "网络已断开". The sign-in fails instead, saying so.
   describe.each(['login', 'register'] as const)('%s answered with a token that could not be sent', (operation) => {
-    const path = operation === 'login' ? '/api/app/login' : '/api/app/join';
     it.each([
       ['over 16 KiB', 'a'.repeat(16 * 1024 + 1)],
       ['a CR and LF', 'tok\r\nSet-Cookie: x'],
       ['a character beyond Latin-1', '长'.repeat(10)],
     ])('%s: fails with its message, asks for no profile, stores nothing', async (_name, token) => {
       const held = { token: 'tok-old', userInfo: { id: 5 } };
-      tools.userInfo = held;
-      const save = jest.spyOn(tools, 'saveUserData');
-      fake.answer(path, ok({ token, userInfo: { id: 7 } }));
+      loginRecord.set(held);
+      const save = jest.spyOn(loginRecordModule, 'saveUserData');
+      fake.answer(operation, ok({ token, userInfo: { id: 7 } }));
       const { success, failure } = callbacks();
       HttpRequest[operation](noFields, success, failure);
       await flush();
@@ -242,15 +243,15 @@ describe('login and register', () => {
       expect(failure).toHaveBeenCalledWith({ errorCode: -1, errorMsg: '登录失败，请稍后重试' });
       expect(success).not.toHaveBeenCalled();
       expect(save).not.toHaveBeenCalled();
-      expect(tools.userInfo).toBe(held);
+      expect(loginRecord.get()).toBe(held);
       expect(events).toEqual([]);
     });
   });
 
   it('a follow-up profile naming no user fails the sign-in; nothing is stored and no event is sent', async () => {
-    const save = jest.spyOn(tools, 'saveUserData');
-    fake.answer('/api/app/login', ok(loginAnswer));
-    fake.answer('/api/app/v3/personal/index', ok({ number: 3, orderInfo: {} }));
+    const save = jest.spyOn(loginRecordModule, 'saveUserData');
+    fake.answer('login', ok(loginAnswer));
+    fake.answer('getUserInfo', ok({ number: 3, orderInfo: {} }));
     const { success, failure } = callbacks();
     HttpRequest.login(noFields, success, failure);
     await flush();
@@ -267,8 +268,8 @@ describe('login and register', () => {
     });
 
     it('sends the device identifiers on iOS only, before the caller fields, and chains like login', async () => {
-      fake.answer('/api/app/join', ok(loginAnswer));
-      fake.answer('/api/app/v3/personal/index', ok(profile));
+      fake.answer('register', ok(loginAnswer));
+      fake.answer('getUserInfo', ok(profile));
       const { success, failure } = callbacks();
       HttpRequest.register(
         (f) => {
@@ -298,13 +299,13 @@ describe('login and register', () => {
 
 describe('getUserInfo', () => {
   it('keeps the token of the record it replaces, whatever the answer holds', async () => {
-    fake.answer('/api/app/v3/personal/index', ok({ token: 'forged', userInfo: { id: 42 }, chinese_number: 5 }));
+    fake.answer('getUserInfo', ok({ token: 'forged', userInfo: { id: 42 }, chinese_number: 5 }));
     const { success } = callbacks();
     HttpRequest.getUserInfo(noFields, success, jest.fn());
     await flush();
     const record = { token: 'tok-1', userInfo: { id: 42 }, chinese_number: 5 };
     expect(success).toHaveBeenCalledWith(record);
-    expect(tools.userInfo).toEqual(record);
+    expect(loginRecord.get()).toEqual(record);
     expect(events).toEqual([]);
   });
 
@@ -314,26 +315,26 @@ describe('getUserInfo', () => {
     ['no userInfo', { number: 3, status: 2 }],
     ['userInfo without id', { userInfo: { username: '小鹿' }, number: 3 }],
   ])('answered with %s: no usable answer, the held record stays', async (_name, data) => {
-    const save = jest.spyOn(tools, 'saveUserData');
-    const held = tools.userInfo;
-    fake.answer('/api/app/v3/personal/index', ok(data));
+    const save = jest.spyOn(loginRecordModule, 'saveUserData');
+    const held = loginRecord.get();
+    fake.answer('getUserInfo', ok(data));
     const { success, failure } = callbacks();
     HttpRequest.getUserInfo(noFields, success, failure);
     await flush();
     expect(failure).toHaveBeenCalledWith({ errorCode: -1, errorMsg: '网络已断开' });
     expect(success).not.toHaveBeenCalled();
     expect(save).not.toHaveBeenCalled();
-    expect(tools.userInfo).toBe(held);
+    expect(loginRecord.get()).toBe(held);
   });
 
   it('does not sign the user back in when its answer arrives after a sign-out', async () => {
-    fake.answer('/api/app/v3/personal/index', ok({ userInfo: { id: 42 }, number: 1 }));
+    fake.answer('getUserInfo', ok({ userInfo: { id: 42 }, number: 1 }));
     const { success } = callbacks();
     HttpRequest.getUserInfo(noFields, success, jest.fn());
-    tools.removeLoginData();
+    removeLoginData();
     await flush();
     expect(success).toHaveBeenCalledTimes(1);
-    expect(tools.isLogin()).toBe(false);
+    expect(isLogin()).toBe(false);
   });
 });
 
@@ -341,19 +342,19 @@ describe('logout', () => {
   it('clears the login record, then calls back, then sends EmitChangeLogin 0', async () => {
     const order: string[] = [];
     appEvents.addListener(StorageKeys.EmitChangeLogin, (arg) => order.push('event ' + String(arg)));
-    HttpRequest.logout(noFields, () => order.push('success, signed in: ' + tools.isLogin()), jest.fn());
+    HttpRequest.logout(noFields, () => order.push('success, signed in: ' + isLogin()), jest.fn());
     await flush();
     expect(fake.sent[0].body).toBe(body(['user_id', '42']));
     expect(order).toEqual(['success, signed in: false', 'event 0']);
   });
 
   it('leaves the user signed in when the service refuses', async () => {
-    fake.answer('/api/app/logout', fails(500, '失败'));
+    fake.answer('logout', fails(500, '失败'));
     const { failure } = callbacks();
     HttpRequest.logout(noFields, jest.fn(), failure);
     await flush();
     expect(failure).toHaveBeenCalled();
-    expect(tools.isLogin()).toBe(true);
+    expect(isLogin()).toBe(true);
     expect(events).toEqual([]);
   });
 });
@@ -389,7 +390,7 @@ describe.each(['ios', 'android'] as const)('tiktokActivation as %s', (p) => {
   });
 
   it('tries again after a failed report', async () => {
-    fake.answer('/api/tiktok/activation', fails(500, 'x'), { networkError: 'down' });
+    fake.answer('tiktokActivation', fails(500, 'x'), { networkError: 'down' });
     for (let i = 0; i < 3; i++) {
       HttpRequest.tiktokActivation(noFields, jest.fn(), jest.fn());
       await flush();
@@ -412,7 +413,7 @@ describe('getCardList', () => {
     [false, [3, 1, 4]],
     [true, [3, 1, 4, 2]],
   ])('with wantBuyOut %p hands on trial, count, then buy-out cards: ids %p', async (wantBuyOut, ids) => {
-    fake.answer('/api/app/v3/card/index', ok(answer));
+    fake.answer('getCardList', ok(answer));
     const { success } = callbacks();
     HttpRequest.getCardList(wantBuyOut, (f) => f.append('is_chinese', 1), success, jest.fn());
     await flush();
@@ -433,7 +434,7 @@ describe('getCardList', () => {
     ],
     ['signed out', {}, [['is_chinese', '0']]],
   ] as const)('%s: user_id only while signed in', async (_label, record, pairs) => {
-    tools.userInfo = record;
+    loginRecord.set(record);
     HttpRequest.getCardList(false, (f) => f.append('is_chinese', 0), jest.fn(), jest.fn());
     await flush();
     expect(fake.sent[0].body).toBe(body(...pairs));
@@ -442,36 +443,33 @@ describe('getCardList', () => {
 
 describe('exChangeCard', () => {
   it('refreshes the user first, then hands on its own answer', async () => {
-    fake.answer('/api/app/card/exchangecard', ok({ num: 5, image: '/card.png' }));
-    fake.answer('/api/app/v3/personal/index', ok({ userInfo: { id: 42 }, number: 6 }));
+    fake.answer('exChangeCard', ok({ num: 5, image: '/card.png' }));
+    fake.answer('getUserInfo', ok({ userInfo: { id: 42 }, number: 6 }));
     const { success, failure } = callbacks();
     HttpRequest.exChangeCard((f) => f.append('code', 'AB12'), success, failure);
     await flush();
-    expect(fake.sent.map((r) => r.url)).toEqual([
-      HOST + '/api/app/card/exchangecard',
-      HOST + '/api/app/v3/personal/index',
-    ]);
+    expect(fake.sent.map((r) => r.operation)).toEqual(['exChangeCard', 'getUserInfo']);
     expect(fake.sent[0].body).toBe(body(['user_id', '42'], ['code', 'AB12']));
-    expect(tools.userInfo).toEqual({ token: 'tok-1', userInfo: { id: 42 }, number: 6 });
+    expect(loginRecord.get()).toEqual({ token: 'tok-1', userInfo: { id: 42 }, number: 6 });
     expect(success).toHaveBeenCalledWith({ num: 5, image: '/card.png' });
     expect(failure).not.toHaveBeenCalled();
   });
 
   it('reports the spent code as a success when the refresh that follows fails; the record stays as it was', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    fake.answer('/api/app/card/exchangecard', ok({ num: 5, image: '/card.png' }));
-    fake.answer('/api/app/v3/personal/index', { networkError: 'down' });
-    const before = tools.userInfo;
+    fake.answer('exChangeCard', ok({ num: 5, image: '/card.png' }));
+    fake.answer('getUserInfo', { networkError: 'down' });
+    const before = loginRecord.get();
     const { success, failure } = callbacks();
     HttpRequest.exChangeCard((f) => f.append('code', 'AB12'), success, failure);
     await flush();
     expect(success).toHaveBeenCalledWith({ num: 5, image: '/card.png' });
     expect(failure).not.toHaveBeenCalled();
-    expect(tools.userInfo).toBe(before);
+    expect(loginRecord.get()).toBe(before);
   });
 
   it('hands on the failure of the exchange itself, with no refresh', async () => {
-    fake.answer('/api/app/card/exchangecard', fails(400, '该兑换码已被使用'));
+    fake.answer('exChangeCard', fails(400, '该兑换码已被使用'));
     const { success, failure } = callbacks();
     HttpRequest.exChangeCard((f) => f.append('code', 'AB12'), success, failure);
     await flush();
@@ -573,9 +571,9 @@ describe('profile and addresses', () => {
   });
 
   it.each([
-    ['addAddress', '/api/app/address/add', []],
-    ['updateAddress', '/api/app/address/update', [['id', '3']]],
-  ] as const)('%s sends the address without spaces or line breaks', async (name, path, idPair) => {
+    ['addAddress', []],
+    ['updateAddress', [['id', '3']]],
+  ] as const)('%s sends the address without spaces or line breaks', async (name, idPair) => {
     const op = HttpRequest[name] as (fill: (f: FieldSink) => void, s: () => void, f: () => void) => void;
     op(
       (f) => {
@@ -589,7 +587,7 @@ describe('profile and addresses', () => {
       jest.fn(),
     );
     await flush();
-    expect(fake.sent[0].url).toBe(HOST + path);
+    expect(fake.sent[0].operation).toBe(name);
     expect(fake.sent[0].body).toBe(
       body(
         ['user_id', '42'],

@@ -5,15 +5,18 @@ import { reactToLostLogin } from '@/app/lostLogin';
 import { DeviceStorage } from '@/async/DeviceStorage';
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
-import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
+import { isLogin, loadLoginData, loginRecord, saveUserData } from '@/common/loginRecord';
+import { mainDataStore } from '@/common/mainData';
+import { netType } from '@/common/netType';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { buildSettings } from '@/platform/buildSettings';
 
+import { setPersonaForTests } from '@test/persona';
 import { expectedBody, fails, flush, installFakeFetch, md5Upper, ok } from '@test/fakeFetch';
 
 import { NetUtil, REQUEST_TIMEOUT_MS } from './NetUtil';
 import { drawNonce, type FieldSink } from './sign';
+import { runTestResets } from '@/platform/testResets';
 
 const KEY = buildSettings.signingKey;
 const URL = 'http://127.0.0.1:8080/api/version';
@@ -39,12 +42,12 @@ beforeEach(() => {
   fake = installFakeFetch();
   success = jest.fn();
   failure = jest.fn();
-  tools.userInfo = {};
-  tools.mainData = {};
-  tools.currentNetType = 'wifi';
+  loginRecord.set({});
+  mainDataStore.set({});
+  netType.set('wifi');
   setPersonaForTests('android');
   loginEvents = [];
-  appEvents.removeAllForTests();
+  runTestResets();
   appEvents.addListener(StorageKeys.EmitChangeLogin, (arg) => loginEvents.push(arg));
   // The root's reaction to a lost sign-in, as the app registers it at start.
   reactToLostLogin();
@@ -160,7 +163,7 @@ describe('token header', () => {
     ['signed in', { token: 'tok-123', userInfo: { id: 9 } }, 'tok-123'],
     ['signed in without a token', { userInfo: { id: 9 } }, undefined],
   ])('%s', async (_label, record, token) => {
-    tools.userInfo = record;
+    loginRecord.set(record);
     post();
     await flush();
     expect(fake.sent[0].headers.token).toBe(token);
@@ -176,7 +179,7 @@ describe('answers', () => {
     ['status "200" as text', { envelope: { status: '200', message: '', data: [1, 2] } }, [1, 2]],
     ['a 200 envelope under HTTP 500', { envelope: { status: 200, data: 'x' }, httpStatus: 500 }, 'x'],
   ])('%s reaches success with data', async (_label, reply, data) => {
-    fake.answer('/api/version', reply);
+    fake.answer('getVersionData', reply);
     post();
     await flush();
     expect(success).toHaveBeenCalledTimes(1);
@@ -192,7 +195,7 @@ describe('answers', () => {
     ['JSON that is no envelope', { raw: 'null' }, null],
     ['a connection error', { networkError: 'Network request failed' }, null],
   ])('%s reaches failure', async (_label, reply, error) => {
-    fake.answer('/api/version', reply);
+    fake.answer('getVersionData', reply);
     post();
     await flush();
     expect(failure).toHaveBeenCalledTimes(1);
@@ -208,14 +211,14 @@ describe('lost login', () => {
     [403, '账号在其他设备上登录'],
     ['403', '账号在其他设备上登录'],
   ])('status %p signs out, sends EmitChangeLogin 0, shows its toast and calls back nothing', async (status, toast) => {
-    tools.userInfo = { token: 'tok-123', userInfo: { id: 9 } };
-    tools.mainData = { status: { status: 2 } };
-    fake.answer('/api/version', fails(status, 'token invalid'));
+    loginRecord.set({ token: 'tok-123', userInfo: { id: 9 } });
+    mainDataStore.set({ status: { status: 2 } });
+    fake.answer('getVersionData', fails(status, 'token invalid'));
     post();
     await flush();
 
-    expect(tools.isLogin()).toBe(false);
-    expect(tools.mainData).toEqual({});
+    expect(isLogin()).toBe(false);
+    expect(mainDataStore.get()).toEqual({});
     expect(loginEvents).toEqual([0]);
     expect(GATToast.show).toHaveBeenCalledTimes(1);
     expect(GATToast.show).toHaveBeenCalledWith(toast);
@@ -224,11 +227,11 @@ describe('lost login', () => {
   });
 
   it('a token in memory that could not be sent is never sent: the sign-in is lost, with its toast', async () => {
-    tools.userInfo = { token: 'tok\r\nX-Other: 1', userInfo: { id: 9 } };
+    loginRecord.set({ token: 'tok\r\nX-Other: 1', userInfo: { id: 9 } });
     post();
     await flush();
     expect(fake.fetchMock).not.toHaveBeenCalled();
-    expect(tools.isLogin()).toBe(false);
+    expect(isLogin()).toBe(false);
     expect(loginEvents).toEqual([0]);
     expect(GATToast.show).toHaveBeenCalledWith('由于您长时间未登录，请重新登录');
     expect(success).not.toHaveBeenCalled();
@@ -237,29 +240,29 @@ describe('lost login', () => {
 
   // Two tabs of one browser share the stored sign-in: this tab still holds tok-1 when the other signs in again.
   it('a refused token that is no longer the stored one leaves the newer sign-in stored', async () => {
-    tools.saveUserData({ token: 'tok-1', userInfo: { id: 9 } });
+    saveUserData({ token: 'tok-1', userInfo: { id: 9 } });
     await DeviceStorage.settled();
     await AsyncStorage.setItem(StorageKeys.userInfo, JSON.stringify({ userInfo: { id: 9 }, number: 3 }));
     await SecureStore.setItemAsync('userToken', 'tok-2');
-    fake.answer('/api/version', fails(403, '账号在其他设备上登录'));
+    fake.answer('getVersionData', fails(403, '账号在其他设备上登录'));
     post();
     await flush();
     expect(fake.sent[0].headers.token).toBe('tok-1');
     expect(loginEvents).toEqual([0]);
     expect(GATToast.show).toHaveBeenCalledWith('账号在其他设备上登录');
-    const reloaded = await new Promise((resolve) => tools.saveLoginData(resolve));
+    const reloaded = await new Promise((resolve) => loadLoginData(resolve));
     expect(reloaded).toEqual({ token: 'tok-2', userInfo: { id: 9 }, number: 3 });
   });
 
   it('a refusal of a token this session has replaced since the request left changes nothing', async () => {
-    tools.userInfo = { token: 'tok-1', userInfo: { id: 9 } };
-    fake.answer('/api/version', fails(402, '登录已失效，请重新登录'));
+    loginRecord.set({ token: 'tok-1', userInfo: { id: 9 } });
+    fake.answer('getVersionData', fails(402, '登录已失效，请重新登录'));
     post();
     const newer = { token: 'tok-2', userInfo: { id: 9 } };
-    tools.userInfo = newer;
+    loginRecord.set(newer);
     await flush();
     expect(fake.sent[0].headers.token).toBe('tok-1');
-    expect(tools.userInfo).toBe(newer);
+    expect(loginRecord.get()).toBe(newer);
     expect(loginEvents).toEqual([]);
     expect(GATToast.show).not.toHaveBeenCalled();
   });
@@ -268,7 +271,7 @@ describe('lost login', () => {
 describe('no usable answer', () => {
   it('fails with -1 once the 25000 ms time-out passes, and aborts the request', async () => {
     jest.useFakeTimers();
-    fake.answer('/api/version', { hang: true });
+    fake.answer('getVersionData', { hang: true });
     post();
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
     expect(failure).not.toHaveBeenCalled();
@@ -291,7 +294,7 @@ describe('no usable answer', () => {
   });
 
   it('fails at once, before returning, when the network is off, and sends nothing', () => {
-    tools.currentNetType = 'none';
+    netType.set('none');
     const fill = jest.fn();
     post(fill);
     expect(failure).toHaveBeenCalledWith({ errorCode: -1, errorMsg: '网络已断开' });
@@ -302,8 +305,8 @@ describe('no usable answer', () => {
 
 describe('debug log', () => {
   it('names the address and HTTP status, or the error, and never a body, token or the key', async () => {
-    tools.userInfo = { token: 'tok-secret', userInfo: { id: 9 } };
-    fake.answer('/api/version', ok({}), { networkError: 'Network request failed' }, { raw: 'oops' });
+    loginRecord.set({ token: 'tok-secret', userInfo: { id: 9 } });
+    fake.answer('getVersionData', ok({}), { networkError: 'Network request failed' }, { raw: 'oops' });
     const fill = (fields: FieldSink) => fields.append('password', 'pw-secret');
     post(fill);
     post(fill);

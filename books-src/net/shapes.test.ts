@@ -1,4 +1,5 @@
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
+import { netType } from '@/common/netType';
 
 import { flush, installFakeFetch, ok } from '@test/fakeFetch';
 
@@ -258,14 +259,14 @@ describe('at the operation table', () => {
   beforeEach(() => {
     fake = installFakeFetch();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    tools.userInfo = { token: 'tok', userInfo: { id: 42 } };
-    tools.currentNetType = 'wifi';
+    loginRecord.set({ token: 'tok', userInfo: { id: 42 } });
+    netType.set('wifi');
   });
   afterEach(() => jest.restoreAllMocks());
 
   it('an answer that fits reaches success as answered: fields, their order and their forms unchanged', async () => {
     const answer = { chinese_status: { status: '2', order_id: '31' }, extra: [1], status: { isReturn: 1, status: 1 } };
-    fake.answer('/api/app/v3/index', ok(answer));
+    fake.answer('getMainData', ok(answer));
     const success = jest.fn();
     HttpRequest.getMainData(noFields, success, jest.fn());
     await flush();
@@ -274,14 +275,14 @@ describe('at the operation table', () => {
   });
 
   it.each([
-    ['getMainData', '/api/app/v3/index', {}],
-    ['getBookList', '/api/app/v3/book/index', []],
-    ['orderList', '/api/app/v3/order/index', null],
-    ['getAgreement', '/api/app/serviceDescription', { text: 'x' }],
+    ['getMainData', {}],
+    ['getBookList', []],
+    ['orderList', null],
+    ['getAgreement', { text: 'x' }],
   ] as const)(
     '%s with an answer that does not fit: failure with -1 and "网络已断开", like a non-JSON answer',
-    async (operation, path, data) => {
-      fake.answer(path, ok(data), { raw: '<html>' });
+    async (operation, data) => {
+      fake.answer(operation, ok(data), { raw: '<html>' });
       const results: unknown[] = [];
       for (let i = 0; i < 2; i++) {
         HttpRequest[operation](
@@ -299,7 +300,7 @@ describe('at the operation table', () => {
   );
 
   it('the answer that does not fit stays out of the log', async () => {
-    fake.answer('/api/app/v3/personal/index', ok({ token: 'secret-token-value', number: 3 }));
+    fake.answer('getUserInfo', ok({ token: 'secret-token-value', number: 3 }));
     HttpRequest.getUserInfo(noFields, jest.fn(), jest.fn());
     await flush();
     const logged = jest.mocked(console.log).mock.calls.flat().join('\n');

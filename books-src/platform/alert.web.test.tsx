@@ -6,6 +6,7 @@ import { onHardwareBack, pressBack } from '@test/backKey';
 
 import { showAlert } from './alert.web';
 import { OverlayHost, WindowContainer } from './WindowContainer';
+import { runTestResets } from './testResets';
 
 jest.mock('./backHandler', () => jest.requireActual('@test/backKey'));
 
@@ -13,7 +14,7 @@ let beneath: jest.Mock;
 let subscription: { remove(): void };
 
 beforeEach(() => {
-  WindowContainer.destroyAllForTests();
+  runTestResets();
   beneath = jest.fn(() => true);
   subscription = onHardwareBack(beneath);
   render(<OverlayHost />);

@@ -2,11 +2,12 @@ import { act, screen as view } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
+import { mainDataStore } from '@/common/mainData';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { OrderRecord, WalletAnswer } from '@/model/types';
 import { emitPayResultForStandIn } from '@/native/RNBridge';
-import { operationPaths, type OperationName } from '@/net/Url';
+import type { OperationName } from '@/net/Url';
 
 import { fails, flush, ok, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
@@ -108,7 +109,7 @@ const cases: Case[] = [
     '缴纳押金',
     'paymentDeposit',
     async () => {
-      tools.userInfo = { ...tools.userInfo, status: 1 };
+      loginRecord.set({ ...loginRecord.get(), status: 1 });
       deposit(false, wallet({ status: 1 }));
       await press('缴纳押金');
     },
@@ -118,9 +119,9 @@ const cases: Case[] = [
     '缴纳押金 → 微信支付',
     'pay',
     async () => {
-      tools.userInfo = { ...tools.userInfo, status: 1 };
+      loginRecord.set({ ...loginRecord.get(), status: 1 });
       deposit(false, wallet({ status: 1 }));
-      net.answer(operationPaths.paymentDeposit, ok({ card_type: 10, deposit: '299.00' }));
+      net.answer('paymentDeposit', ok({ card_type: 10, deposit: '299.00' }));
       await press('缴纳押金');
       await press('微信支付');
     },
@@ -142,7 +143,7 @@ const cases: Case[] = [
     'a paid deposit, the wallet refetched',
     'getMyWallet',
     async () => {
-      net.answer(operationPaths.getUserInfo, ok({ ...tools.userInfo, status: 2 }));
+      net.answer('getUserInfo', ok({ ...loginRecord.get(), status: 2 }));
       deposit(false, wallet({ status: 1 }));
       await act(async () => {
         emitPayResultForStandIn(1);
@@ -167,7 +168,7 @@ const cases: Case[] = [
     '申请退卡 → 查看订单',
     'orderList',
     async () => {
-      tools.mainData = { chinese_status: { status: 2 } };
+      mainDataStore.set({ chinese_status: { status: 2 } });
       history();
       await press('申请退卡');
       await press('查看订单');
@@ -185,7 +186,7 @@ let net: FakeService;
 
 beforeEach(async () => {
   net = await resetScene();
-  tools.userInfo = {
+  loginRecord.set({
     token: 'tk',
     userInfo: { id: 5 },
     number: 6,
@@ -193,8 +194,8 @@ beforeEach(async () => {
     status: 2,
     chinese_status: 2,
     orderInfo: { bookState: 1 },
-  };
-  tools.mainData = { chinese_status: { status: 1 } };
+  });
+  mainDataStore.set({ chinese_status: { status: 1 } });
   jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
 });
 
@@ -203,10 +204,10 @@ describe('a failed request never leaves its screen under the loading indicator',
     failures.map(([how, reply, toast]) => [screen, step, operation, how, run, reply, toast] as const),
   );
   it.each(table)('%s: %s (%s %s)', async (_screen, _step, operation, _how, run, reply, toast) => {
-    net.fallback(operationPaths[operation], reply);
+    net.fallback(operation, reply);
     await run();
     // The failing request was sent, and its failure reached the screen.
-    expect(net.sent.map((r) => new URL(r.url).pathname)).toContain(operationPaths[operation]);
+    expect(net.sent.map((r) => r.operation)).toContain(operation);
     if (toast) expect(view.getByText(toast)).toBeTruthy();
     expect(GATActivityIndicator.isShow).toBe(false);
     expect(view.queryByTestId('activity-indicator')).toBeNull();

@@ -2,10 +2,10 @@ import { render, screen as view } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { setPersonaForTests } from '@/common/system';
 import { CustomText } from '@/platform/CustomText';
 
 import { inputFont, isChineseText, textFont, type FontPlatform } from './fontRule';
+import { setPersonaForTests } from '@test/persona';
 
 describe('the font rule of texts', () => {
   it.each<[string, boolean, FontPlatform, object]>([

@@ -7,8 +7,16 @@ import path from 'node:path';
 
 import type { Page, Route } from 'playwright-core';
 
-import { OPERATIONS } from '../../sandbox/operations';
-import { homeReady, ROOT, SEED_PASSWORD, startWorld, withScreenshots, type Family, type World } from '../harness';
+import {
+  homeReady,
+  ROOT,
+  SEED_PASSWORD,
+  startWorld,
+  withScreenshots,
+  type Family,
+  type World,
+  operationPath,
+} from '../harness';
 
 // ---- the faults
 
@@ -98,8 +106,6 @@ function mutatedData(data: unknown, m: Mutation): unknown {
   }
 }
 
-const PATHS = new Map([...OPERATIONS].map(([route, op]) => [op.name, route]));
-
 /** The fault on one operation in one page; armed from the start unless the walk arms it itself. */
 export class PageFault {
   armed = false;
@@ -112,8 +118,7 @@ export class PageFault {
   ) {}
 
   async install(page: Page): Promise<void> {
-    const route = PATHS.get(this.operation);
-    if (!route) throw new Error('no operation ' + this.operation);
+    const route = operationPath(this.operation);
     await page.route(
       (url) => url.pathname === route,
       (r) => this.handle(r),
@@ -235,11 +240,11 @@ async function waitForSees(page: Page, sees: Sees, timeout: number): Promise<voi
 
 // The login record the app keeps after signing in: the profile, with the sign-in token.
 export async function storeLogin(page: Page, world: World, family: Family): Promise<void> {
-  const { token } = await world.serviceCall('/api/app/login', [
+  const { token } = await world.serviceCall('login', [
     ['phone', family.phone],
     ['password', SEED_PASSWORD],
   ]);
-  const profile = await world.serviceCall('/api/app/v3/personal/index', [['user_id', family.userId]], token);
+  const profile = await world.serviceCall('getUserInfo', [['user_id', family.userId]], token);
   const record = { ...profile, token };
   await page.addInitScript((text) => {
     if (window.sessionStorage.getItem('hostile-set')) return;

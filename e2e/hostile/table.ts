@@ -7,7 +7,7 @@
 //   delay            the answer 15 s late (below the transport's 25 s time-out), timeout 26 s late (beyond it)
 import type { Page } from 'playwright-core';
 
-import { familyWithDamage, newFamily, pressMain, typeInto, type Family, type World } from '../harness';
+import { callAs, familyWithDamage, newFamily, pressMain, typeInto, type World } from '../harness';
 import { empty, message, NO_ANSWER, screen, type Row, type Sees } from './run';
 
 const T = { timeout: 20000 };
@@ -29,9 +29,6 @@ async function code(world: World, isChinese = true): Promise<string> {
   return codes[0];
 }
 const chineseCode = (world: World) => code(world);
-
-const call = (world: World, family: Family, route: string, fields: [string, string][] = []) =>
-  world.serviceCall(route, [['user_id', family.userId], ...fields], family.token);
 
 /** Nothing bought yet. */
 const newcomer = (world: World) => newFamily(world);
@@ -56,8 +53,8 @@ const readyToBorrow = async (world: World) =>
 function withSet(atHome: boolean) {
   return async (world: World) => {
     const family = await readyToBorrow(world);
-    const addresses: { id: number }[] = await call(world, family, '/api/app/address/index');
-    await call(world, family, '/api/app/v3/order/borrowOrder', [
+    const addresses: { id: number }[] = await callAs(world, family, 'getAddressData');
+    await callAs(world, family, 'borrowOrder', [
       ['sendbook_address_id', String(addresses[0].id)],
       ['is_chinese', '1'],
     ]);

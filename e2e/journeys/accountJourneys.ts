@@ -19,6 +19,7 @@ import {
   typeInto,
   withScreenshots,
   type World,
+  operationPath,
 } from '../harness';
 
 const T = { timeout: 20000 };
@@ -87,12 +88,12 @@ async function smsCount(world: World, phone: string): Promise<number> {
 
 // A new account made by signed calls, as another device would.
 async function registeredByService(world: World, phone: string, password: string): Promise<void> {
-  await world.serviceCall('/api/sms', [
+  await world.serviceCall('getPhoneCode', [
     ['phone', phone],
     ['type', 'signup'],
   ]);
   const code = await world.latestSmsCode(phone);
-  await world.serviceCall('/api/app/join', [
+  await world.serviceCall('register', [
     ['phone', phone],
     ['code', code],
     ['password', password],
@@ -366,7 +367,7 @@ export function accountJourneys(persona: Persona): void {
     const { context, page } = await world.newPage(persona);
     const profileCalls: string[] = [];
     page.on('request', (request) => {
-      if (request.url().endsWith('/api/app/v3/personal/index')) profileCalls.push(request.url());
+      if (request.url().endsWith(operationPath('getUserInfo'))) profileCalls.push(request.url());
     });
     await withScreenshots('account-family-' + persona, [page], async () => {
       await enterAsGuest(page, world, persona);

@@ -18,6 +18,7 @@ import {
   withScreenshots,
   type Family,
   type World,
+  operationPath,
 } from '../harness';
 import { enterAsGuest, toMine } from './parentJourneys';
 
@@ -76,7 +77,8 @@ async function backKeyAt(page: Page, control: Locator, ms: number, appears?: str
 }
 
 // The requests of an operation the page sends from now on.
-function countRequests(page: Page, path: string): () => number {
+function countRequests(page: Page, operation: string): () => number {
+  const path = operationPath(operation);
   let count = 0;
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === path) count += 1;
@@ -189,7 +191,7 @@ const duringAFade: Moment[] = [
   {
     name: '176 ms after "退出": still signed in',
     run: async (s) => {
-      const logouts = countRequests(s.page, '/api/app/logout');
+      const logouts = countRequests(s.page, 'logout');
       await inSettings(s);
       await scene(s.page, 'SettingScene').getByTestId('setting-more').click();
       await scene(s.page, 'LogoutScene').getByTestId('logout-row').click(T);
@@ -208,7 +210,7 @@ const duringAFade: Moment[] = [
     name: '80 ms after "删除": the address is kept',
     family: { addresses: [ADDRESS] },
     run: async (s) => {
-      const deletions = countRequests(s.page, '/api/app/address/delete');
+      const deletions = countRequests(s.page, 'deleteAddress');
       await inAddressEditor(s, 'first');
       await scene(s.page, 'AddAddressScene').getByText('删除收货地址', { exact: true }).click(T);
       const alert = s.page.getByTestId('custom-alert');
@@ -403,7 +405,7 @@ export function backKeyJourneys(): void {
       if (cards) {
         const codes = await world.consoleApi<{ codes: string[] }>('codes', { is_chinese: 1, num: 6, count: 1 });
         await world.serviceCall(
-          '/api/app/card/exchangecard',
+          'exChangeCard',
           [
             ['user_id', family.userId],
             ['code', codes.codes[0]],

@@ -7,16 +7,15 @@ import { expectAccessible } from '../a11y';
 import {
   expectText,
   familyWithDamage,
-  homeSettled,
   payAtCashier,
   type Persona,
   screenStill,
   shot,
-  signInThroughApp,
   startWorld,
   withScreenshots,
   type World,
 } from '../harness';
+import { onChineseHome } from './steps';
 
 const T = { timeout: 20000 };
 
@@ -58,9 +57,7 @@ export function damageJourneys(persona: Persona): void {
     const phone = '13800000005';
     const { context, page } = await world.newPage(persona);
     await withScreenshots('damage-paid-' + persona, [page], async () => {
-      await signInThroughApp(page, world.url, phone);
-      await homeSettled(page);
-      await page.getByTestId('home-tab-chinese').click();
+      await onChineseHome(page, world.url, phone);
       await openDamage(page, '35.00', '封面撕裂，内页有水渍');
       await shot(page, persona + '-damage');
       await expectAccessible(page, persona + '-damage');
@@ -99,9 +96,7 @@ export function damageJourneys(persona: Persona): void {
     const family = await familyWithDamage(world, { on: 'withdrawal', amount: '12.50', description: '书脊开裂' });
     const { context, page } = await world.newPage(persona);
     await withScreenshots('damage-withdrawal-' + persona, [page], async () => {
-      await signInThroughApp(page, world.url, family.phone);
-      await homeSettled(page);
-      await page.getByTestId('home-tab-chinese').click();
+      await onChineseHome(page, world.url, family.phone);
       await openDamage(page, '12.50', '书脊开裂');
 
       await payBy(page, '微信支付', '12.5');

@@ -8,7 +8,6 @@ import path from 'node:path';
 
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { OPERATIONS } from '../../sandbox/operations';
 import {
   familyWithDamage,
   familyWithSetAtHome,
@@ -28,6 +27,8 @@ import {
   type Family,
   type Persona,
   type World,
+  callAs,
+  operationPath,
 } from '../harness';
 
 const T = { timeout: 20000 };
@@ -50,8 +51,6 @@ const ADDRESS = {
   address: '上海市徐汇区漕溪北路88号3楼',
   selected: 1 as const,
 };
-
-const PATHS = new Map([...OPERATIONS].map(([route, op]) => [op.name, route]));
 
 type Phase = 'double' | 'held';
 
@@ -157,14 +156,12 @@ const guest = async () => null;
 async function familyWithBoughtCard(world: World): Promise<Family> {
   const family = await familyWithAddress(world);
   await setUpFamily(world, family, { deposits: [true] });
-  const call = (route: string, fields: [string, string][]) =>
-    world.serviceCall(route, [['user_id', family.userId], ...fields], family.token);
-  const list: { card: { id: number; type: number; amount: string; borrow_num: number }[] } = await call(
-    '/api/app/v3/card/index',
-    [['is_chinese', '1']],
-  );
+  const call = (operation: string, fields: [string, string][]) => callAs(world, family, operation, fields);
+  const list: { card: { id: number; type: number; amount: string; borrow_num: number }[] } = await call('getCardList', [
+    ['is_chinese', '1'],
+  ]);
   const card = list.card.find((c) => Number(c.type) === 2)!;
-  const prepared = await call('/api/app/payment', [
+  const prepared = await call('pay', [
     ['pay_type', '1'],
     ['pay_from', '2'],
     ['card_type', String(card.id)],
@@ -424,7 +421,7 @@ export const WRITES: Row[] = [
     family: async (world) => {
       const family = await familyWithDeposit(world);
       await world.serviceCall(
-        '/api/app/v3/card/returndeposit',
+        'returnDeposit',
         [
           ['user_id', family.userId],
           ['is_chinese', '1'],
@@ -562,8 +559,7 @@ async function boxOf(page: Page, control: Locator) {
 
 /** Counts the page's requests of the operation and their answers; with `hold`, the first answer waits HOLD_MS. */
 async function countCalls(page: Page, operation: string, hold: boolean) {
-  const route = PATHS.get(operation);
-  if (!route) throw new Error('no operation ' + operation);
+  const route = operationPath(operation);
   const calls = { sent: 0, answered: 0 };
   const ours = (url: string) => new URL(url).pathname === route;
   page.on('requestfinished', (request) => void (ours(request.url()) && (calls.answered += 1)));

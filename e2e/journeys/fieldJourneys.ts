@@ -105,7 +105,7 @@ export function fieldJourneys(persona: Persona): void {
       await typeAccountForm(page, world, phone, 'changed1');
       await page.getByText('密码修改成功～').waitFor(T);
       await register(page).waitFor({ state: 'detached', ...T });
-      await world.serviceCall('/api/app/login', [
+      await world.serviceCall('login', [
         ['phone', phone],
         ['password', 'changed1'],
       ]);

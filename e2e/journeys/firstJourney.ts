@@ -21,20 +21,20 @@ const T = { timeout: 20000 };
 
 // Puts a fresh Chinese order on the account, as if the parent had borrowed a set before this journey.
 async function borrowSet(world: World): Promise<number> {
-  const login = await world.serviceCall('/api/app/login', [
+  const login = await world.serviceCall('login', [
     ['phone', PHONE],
     ['password', SEED_PASSWORD],
   ]);
   const token: string = login.token;
   const userId = String(login.userInfo.id);
   const addresses: { id: number; selected: number }[] = await world.serviceCall(
-    '/api/app/address/index',
+    'getAddressData',
     [['user_id', userId]],
     token,
   );
   const address = addresses.find((a) => Number(a.selected) === 1) ?? addresses[0];
   await world.serviceCall(
-    '/api/app/v3/order/borrowOrder',
+    'borrowOrder',
     [
       ['user_id', userId],
       ['sendbook_address_id', String(address.id)],

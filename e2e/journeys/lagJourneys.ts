@@ -4,23 +4,23 @@
 // answer comes in (each journey checks that it did trail), nothing reads unpaid or refundable again and no second
 // payment is offered; once the service has caught up, every screen agrees with it. Then the home after a borrow
 // whose reloads all fail: it says so once, and its main button loads before it acts.
-import type { Page, Response } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 
 import { expectAccessible } from '../a11y';
 import {
+  ADDRESS,
   catchUp,
   clearFaults,
   expectText,
   type Family,
   familyWithDamage,
   familyWithSetAtHome,
-  homeReady,
-  homeSettled,
   injectFault,
   lagPayments,
   type LagState,
   messageGone,
   newFamily,
+  operationPath,
   payAtCashier,
   type Persona,
   pressMain,
@@ -31,24 +31,16 @@ import {
   withScreenshots,
   type World,
 } from '../harness';
+import { onChineseHome, openMine, paidPayments } from './steps';
 
 const T = { timeout: 20000 };
 const LAG_SECONDS = 10;
-const ADDRESS = {
-  consignee_name: '王小鹿',
-  phone: '13912345678',
-  address: '上海市徐汇区漕溪北路88号3楼',
-  selected: 1 as const,
-};
-
-const PROFILE = '/api/app/v3/personal/index';
-const WALLET = '/api/app/v3/personal/wallet';
-const MAIN = '/api/app/v3/index';
 
 type Answer = Record<string, any>;
 
-/** The next answer of the operation at `path` whose data passes `check`: registered before the step that asks. */
-function answered(page: Page, path: string, check: (data: Answer) => boolean): Promise<Response> {
+/** The next answer of the operation whose data passes `check`: registered before the step that asks. */
+function answered(page: Page, operation: string, check: (data: Answer) => boolean): Promise<Response> {
+  const path = operationPath(operation);
   return page.waitForResponse(async (response) => {
     if (!new URL(response.url()).pathname.endsWith(path)) return false;
     const envelope = (await response.json().catch(() => null)) as { data?: Answer } | null;
@@ -76,27 +68,12 @@ async function freshCode(world: World, isChinese: boolean): Promise<string> {
   return codes[0];
 }
 
-type Payment = { user_id: number; pay_from: number | string; state: string };
-
-async function paidPayments(world: World, family: Family, payFrom: number): Promise<number> {
-  const payments: Payment[] = await world.consoleApi('payments');
-  return payments.filter(
-    (p) => p.user_id === Number(family.userId) && Number(p.pay_from) === payFrom && p.state === 'paid',
-  ).length;
-}
-
 async function chineseDepositOf(world: World, family: Family): Promise<number | undefined> {
   const deposits: { user_id: number; is_chinese: number; status: number }[] = await world.consoleApi('deposits');
   return deposits.find((d) => d.user_id === Number(family.userId) && d.is_chinese === 1)?.status;
 }
 
 const mine = (page: Page) => page.getByTestId('MineScene');
-
-async function openMine(page: Page): Promise<void> {
-  await homeReady(page);
-  if (!(await mine(page).isVisible())) await page.getByTestId('home-mine').click();
-  await mine(page).waitFor(T);
-}
 
 /** Back from the personal centre to the home screen, on the Chinese tab. */
 async function homeFromMine(page: Page): Promise<void> {
@@ -108,10 +85,28 @@ async function homeFromMine(page: Page): Promise<void> {
 
 /** The wallet from the personal centre, with the wallet the service answers for it. */
 async function openWallet(page: Page): Promise<Answer> {
-  const answer = answered(page, WALLET, () => true);
+  const answer = answered(page, 'getMyWallet', () => true);
   await mine(page).getByTestId('mine-wallet').click();
   await page.getByTestId('WalletScene').waitFor(T);
   return (await (await answer).json()).data;
+}
+
+/** Once the service has caught up: to the personal centre and back home, which reads the caught-up home data. */
+async function caughtUpAtHome(world: World, page: Page): Promise<void> {
+  await caughtUp(world);
+  await openMine(page);
+  const fresh = answered(page, 'getMainData', (d) => Number(d.chinese_status?.status) === 1);
+  await homeFromMine(page);
+  await fresh;
+}
+
+/** Signed in through the app, the Chinese deposit screen opened from the wallet. */
+async function chineseDeposit(page: Page, url: string, phone: string): Promise<Locator> {
+  await signInThroughApp(page, url, phone);
+  await openMine(page);
+  await openWallet(page);
+  await page.getByTestId('wallet-chinese').click();
+  return page.getByTestId('DepositScene');
 }
 
 async function closeScreen(page: Page, testID: string): Promise<void> {
@@ -156,17 +151,13 @@ export function lagJourneys(persona: Persona): void {
   afterAll(() => world?.close());
 
   const cardWithoutDeposit = async () =>
-    newFamily(world, { age: '4', addresses: [ADDRESS], codes: [await freshCode(world, true)] });
+    newFamily(world, { age: '4', addresses: [{ ...ADDRESS, selected: 1 }], codes: [await freshCode(world, true)] });
 
   it('a deposit paid on the deposit screen stays paid while the profile and the wallet trail it', async () => {
     const family = await cardWithoutDeposit();
     const { context, page } = await world.newPage(persona);
     await withScreenshots('lag-deposit-screen-' + persona, [page], async () => {
-      await signInThroughApp(page, world.url, family.phone);
-      await openMine(page);
-      await openWallet(page);
-      await page.getByTestId('wallet-chinese').click();
-      const deposit = page.getByTestId('DepositScene');
+      const deposit = await chineseDeposit(page, world.url, family.phone);
       await deposit.getByTestId('deposit-card-none').waitFor(T);
       await deposit.getByTestId('deposit-button').getByText('缴纳押金', { exact: true }).click();
       await page.getByTestId('pay-title').getByText('确认付款', { exact: true }).waitFor(T);
@@ -174,8 +165,8 @@ export function lagJourneys(persona: Persona): void {
 
       await lagPayments(world, LAG_SECONDS);
       // The home screen beneath asks for the profile, this screen for the wallet: both still say unpaid.
-      const profile = answered(page, PROFILE, (d) => Number(d.chinese_status) === 1);
-      const wallet = answered(page, WALLET, (d) => Number(d.chinese_status) === 1);
+      const profile = answered(page, 'getUserInfo', (d) => Number(d.chinese_status) === 1);
+      const wallet = answered(page, 'getMyWallet', (d) => Number(d.chinese_status) === 1);
       await payOnSheet(page, '微信支付');
       await Promise.all([profile, wallet]);
       await deposit.getByTestId('deposit-card-held').waitFor(T);
@@ -212,9 +203,7 @@ export function lagJourneys(persona: Persona): void {
     const family = await cardWithoutDeposit();
     const { context, page } = await world.newPage(persona);
     await withScreenshots('lag-home-deposit-' + persona, [page], async () => {
-      await signInThroughApp(page, world.url, family.phone);
-      await homeSettled(page);
-      await page.getByTestId('home-tab-chinese').click();
+      await onChineseHome(page, world.url, family.phone);
       await pressMain(page, '鹿角坊');
       const alert = page.getByTestId('custom-alert');
       await alert.getByText('您需要先缴纳中文押金，才可以开始借阅', { exact: true }).waitFor(T);
@@ -223,7 +212,7 @@ export function lagJourneys(persona: Persona): void {
       await expectText(page.getByTestId('pay-amount'), '￥199');
 
       await lagPayments(world, LAG_SECONDS);
-      const profile = answered(page, PROFILE, (d) => Number(d.chinese_status) === 1);
+      const profile = answered(page, 'getUserInfo', (d) => Number(d.chinese_status) === 1);
       await payOnSheet(page, '微信支付');
       await profile;
       // The profile names no Chinese order, so the home shows the foreign books again: back to the Chinese ones.
@@ -250,12 +239,10 @@ export function lagJourneys(persona: Persona): void {
   });
 
   it('a card bought with its deposit is counted, and neither is sold again, while the service trails it', async () => {
-    const family = await newFamily(world, { age: '4', addresses: [ADDRESS] });
+    const family = await newFamily(world, { age: '4', addresses: [{ ...ADDRESS, selected: 1 }] });
     const { context, page } = await world.newPage(persona);
     await withScreenshots('lag-card-' + persona, [page], async () => {
-      await signInThroughApp(page, world.url, family.phone);
-      await homeSettled(page);
-      await page.getByTestId('home-tab-chinese').click();
+      await onChineseHome(page, world.url, family.phone);
       // No deposit, no card and no books yet: the cards on sale at once.
       await pressMain(page, '鹿角坊');
       const list = page.getByTestId('BuyCardScene');
@@ -264,7 +251,11 @@ export function lagJourneys(persona: Persona): void {
       await page.getByTestId('pay-board').waitFor(T);
 
       await lagPayments(world, LAG_SECONDS);
-      const profile = answered(page, PROFILE, (d) => Number(d.chinese_status) === 1 && Number(d.chinese_number) === 0);
+      const profile = answered(
+        page,
+        'getUserInfo',
+        (d) => Number(d.chinese_status) === 1 && Number(d.chinese_number) === 0,
+      );
       await payOnSheet(page, '微信支付');
       await list.getByTestId('success-button').click();
       await list.waitFor({ state: 'detached', ...T });
@@ -279,7 +270,7 @@ export function lagJourneys(persona: Persona): void {
       await openMine(page);
       await expectText(mine(page).getByTestId('mine-counts'), /^中文：1 次/);
       await mine(page).getByTestId('mine-buy').click();
-      const cardList = answered(page, '/api/app/v3/card/index', (d) => Number(d.status) !== 1);
+      const cardList = answered(page, 'getCardList', (d) => Number(d.status) !== 1);
       await page.getByTestId('ChooseCardScene').getByText('中文绘本', { exact: true }).click();
       await cardList;
       const again = page.getByTestId('BuyCardScene');
@@ -304,15 +295,13 @@ export function lagJourneys(persona: Persona): void {
     const family = await familyWithSetAtHome(world);
     const { context, page } = await world.newPage(persona);
     await withScreenshots('lag-buy-out-' + persona, [page], async () => {
-      await signInThroughApp(page, world.url, family.phone);
-      await homeSettled(page);
-      await page.getByTestId('home-tab-chinese').click();
+      await onChineseHome(page, world.url, family.phone);
       await pressMain(page, '马上还书');
       await page.getByTestId('buy-book-board').getByText('购买', { exact: true }).click(T);
       await page.getByTestId('pay-notice').getByText('温馨提示：此笔订单为购买当前借阅的5本中文书').waitFor(T);
 
       await lagPayments(world, LAG_SECONDS);
-      const main = answered(page, MAIN, (d) => Number(d.chinese_status?.status) === 2);
+      const main = answered(page, 'getMainData', (d) => Number(d.chinese_status?.status) === 2);
       await payOnSheet(page, '支付宝支付');
       await main;
       await page.getByText('购买成功！', { exact: true }).waitFor(T);
@@ -321,11 +310,7 @@ export function lagJourneys(persona: Persona): void {
       await messageGone(page, '购买成功！');
       await mainButtonBorrows(page);
 
-      await caughtUp(world);
-      await openMine(page);
-      const fresh = answered(page, MAIN, (d) => Number(d.chinese_status?.status) === 1);
-      await homeFromMine(page);
-      await fresh;
+      await caughtUpAtHome(world, page);
       await mainButtonBorrows(page);
       const [order] = await world.consoleApi<{ status: number; is_buy: number }[]>('orders?user_id=' + family.userId);
       expect(order).toMatchObject({ status: 5, is_buy: 1 });
@@ -338,16 +323,14 @@ export function lagJourneys(persona: Persona): void {
     const family = await familyWithDamage(world, { on: 'return', amount: '25.50', description: '封面撕裂' });
     const { context, page } = await world.newPage(persona);
     await withScreenshots('lag-damage-' + persona, [page], async () => {
-      await signInThroughApp(page, world.url, family.phone);
-      await homeSettled(page);
-      await page.getByTestId('home-tab-chinese').click();
+      await onChineseHome(page, world.url, family.phone);
       await page.getByTestId('home-damage').getByText('您有需支付的订单  >', { exact: true }).click();
       const damage = page.getByTestId('DamageScene');
       await damage.getByTestId('damage-pay').getByText('确认缴纳', { exact: true }).click(T);
       await expectText(page.getByTestId('pay-amount'), '￥25.5');
 
       await lagPayments(world, LAG_SECONDS);
-      const main = answered(page, MAIN, (d) => Number(d.chinese_status?.status) === 4);
+      const main = answered(page, 'getMainData', (d) => Number(d.chinese_status?.status) === 4);
       await payOnSheet(page, '微信支付');
       await damage.waitFor({ state: 'detached', ...T });
       await main;
@@ -356,11 +339,7 @@ export function lagJourneys(persona: Persona): void {
       await look(page, persona + '-lag-damage-home');
       await mainButtonBorrows(page);
 
-      await caughtUp(world);
-      await openMine(page);
-      const fresh = answered(page, MAIN, (d) => Number(d.chinese_status?.status) === 1);
-      await homeFromMine(page);
-      await fresh;
+      await caughtUpAtHome(world, page);
       expect(await page.getByTestId('home-damage').count()).toBe(0);
       await mainButtonBorrows(page);
       const [order] = await world.consoleApi<{ status: number; damage_paid: number }[]>(
@@ -373,20 +352,16 @@ export function lagJourneys(persona: Persona): void {
   });
 
   it('a deposit refund asked for stays under way while the wallet and the profile trail it', async () => {
-    const family = await newFamily(world, { age: '4', addresses: [ADDRESS], deposits: [true] });
+    const family = await newFamily(world, { age: '4', addresses: [{ ...ADDRESS, selected: 1 }], deposits: [true] });
     const { context, page } = await world.newPage(persona);
     await withScreenshots('lag-refund-' + persona, [page], async () => {
-      await signInThroughApp(page, world.url, family.phone);
-      await openMine(page);
-      await openWallet(page);
-      await page.getByTestId('wallet-chinese').click();
-      const deposit = page.getByTestId('DepositScene');
+      const deposit = await chineseDeposit(page, world.url, family.phone);
       await deposit.getByTestId('deposit-button').getByText('退押金', { exact: true }).click(T);
       const alert = page.getByTestId('custom-alert');
       await alert.getByText('以后看书还需要缴纳中文押金，真的要退押金吗？', { exact: true }).waitFor(T);
 
       await lagPayments(world, LAG_SECONDS);
-      const wallet = answered(page, WALLET, (d) => Number(d.chinese_status) === 2);
+      const wallet = answered(page, 'getMyWallet', (d) => Number(d.chinese_status) === 2);
       await alert.getByText('仍然退', { exact: true }).click();
       await wallet;
       await deposit.getByTestId('deposit-record-state').getByText('退款中', { exact: true }).waitFor(T);
@@ -396,7 +371,7 @@ export function lagJourneys(persona: Persona): void {
       await closeScreen(page, 'DepositScene');
       await expectText(page.getByTestId('wallet-chinese-amount'), '退款中');
       // The personal centre asks for the profile when shown again: it still says the deposit is held.
-      const profile = answered(page, PROFILE, (d) => Number(d.chinese_status) === 2);
+      const profile = answered(page, 'getUserInfo', (d) => Number(d.chinese_status) === 2);
       await closeScreen(page, 'WalletScene');
       await profile;
       await homeFromMine(page);
@@ -424,15 +399,13 @@ export function lagJourneys(persona: Persona): void {
   it('a home whose reloads after a borrow all fail says so once, and its main button loads before it acts', async () => {
     const family = await newFamily(world, {
       age: '4',
-      addresses: [ADDRESS],
+      addresses: [{ ...ADDRESS, selected: 1 }],
       deposits: [true],
       codes: [await freshCode(world, true)],
     });
     const { context, page } = await world.newPage(persona);
     await withScreenshots('lag-home-behind-' + persona, [page], async () => {
-      await signInThroughApp(page, world.url, family.phone);
-      await homeSettled(page);
-      await page.getByTestId('home-tab-chinese').click();
+      await onChineseHome(page, world.url, family.phone);
       await pressMain(page, '鹿角坊');
       const board = page.getByTestId('confirmation-board');
       await board.getByTestId('confirmation-confirm').waitFor(T);
@@ -447,7 +420,7 @@ export function lagJourneys(persona: Persona): void {
       await expectText(page.getByTestId('home-main-button'), '鹿角坊');
 
       // The main button loads first, finds the set on its way and offers no second borrowing.
-      const main = answered(page, MAIN, (d) => Number(d.chinese_status?.status) === 3);
+      const main = answered(page, 'getMainData', (d) => Number(d.chinese_status?.status) === 3);
       await page.getByTestId('home-main-button').click();
       await main;
       await page.getByTestId('home-delivery-line').getByText('···中文送书中···', { exact: true }).waitFor(T);

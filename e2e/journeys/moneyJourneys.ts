@@ -5,9 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../a11y';
 import {
+  ADDRESS,
   expectText,
   type Family,
-  homeReady,
   messageGone,
   newFamily,
   payAtCashier,
@@ -20,27 +20,18 @@ import {
   userIdOf,
   withScreenshots,
   type World,
+  borrowChineseSet,
+  callAs,
 } from '../harness';
+import { openMine } from './steps';
 
 const T = { timeout: 20000 };
-const ADDRESS = { consignee_name: '王小鹿', phone: '13912345678', address: '上海市徐汇区漕溪北路88号3楼' };
 
 const mine = (page: Page) => page.getByTestId('MineScene');
-
-// The home screen may have opened the personal centre by itself; otherwise its entry opens it.
-async function openMine(page: Page): Promise<void> {
-  await homeReady(page);
-  if (!(await mine(page).isVisible())) await page.getByTestId('home-mine').click();
-  await mine(page).waitFor(T);
-}
 
 async function back(page: Page, scene: string): Promise<void> {
   await page.getByTestId(scene).getByTestId('header-back').click();
   await page.getByTestId(scene).waitFor({ state: 'detached', ...T });
-}
-
-async function call(world: World, family: Family, route: string, fields: [string, string][] = []) {
-  return world.serviceCall(route, [['user_id', family.userId], ...fields], family.token);
 }
 
 // A family with a Chinese set borrowed; `ship` dispatches it (without a route step) or delivers it.
@@ -51,13 +42,7 @@ async function familyWithSet(world: World, ship: 'no-route' | 'at-home', code: s
     codes: [code],
     deposits: [true],
   });
-  const addresses: { id: number }[] = await call(world, family, '/api/app/address/index');
-  await call(world, family, '/api/app/v3/order/borrowOrder', [
-    ['sendbook_address_id', String(addresses[0].id)],
-    ['is_chinese', '1'],
-  ]);
-  const orders: { order_id: number }[] = await world.consoleApi('orders?user_id=' + family.userId);
-  const orderId = orders[0].order_id;
+  const { orderId } = await borrowChineseSet(world, family);
   await world.consoleApi('orders/dispatch', { order_id: orderId, without_route: ship === 'no-route' });
   if (ship === 'at-home') await world.consoleApi('orders/deliver', { order_id: orderId });
   return family;
@@ -177,9 +162,9 @@ export function moneyJourneys(persona: Persona): void {
   it('refunds a Chinese card after the set went back; a card bought before 2021-12-01 offers no refund', async () => {
     // The set at home goes back first: a card refund waits for a Chinese order under way.
     const family = await seedFamily(world, '13800000004');
-    const main = await call(world, family, '/api/app/v3/index');
-    await call(world, family, '/api/app/v2/order/returnOrder', [
-      ['return_address_id', String((await call(world, family, '/api/app/address/index'))[0].id)],
+    const main = await callAs(world, family, 'getMainData');
+    await callAs(world, family, 'returnOrder', [
+      ['return_address_id', String((await callAs(world, family, 'getAddressData'))[0].id)],
       ['order_id', String(main.chinese_status.order_id)],
     ]);
     await world.consoleApi('orders/collect', { order_id: main.chinese_status.order_id });

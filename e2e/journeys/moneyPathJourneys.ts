@@ -2,15 +2,12 @@
 // from the personal centre) look like a buy-out, and a deposit paid on the deposit screen reads held even when the
 // refresh after it fails, so that a second press offers no second payment. And the service's picture-size records
 // ("0" the width, "1" the height): the guide and the picture-book introduction draw their pictures from them.
-import type { Page } from 'playwright-core';
-
 import { expectAccessible } from '../a11y';
 import {
+  ADDRESS,
   clearFaults,
   expectText,
   type Family,
-  homeReady,
-  homeSettled,
   injectFault,
   messageGone,
   newFamily,
@@ -23,15 +20,12 @@ import {
   startWorld,
   withScreenshots,
   type World,
+  borrowChineseSet,
 } from '../harness';
+import { onChineseHome, openMine, paidPayments } from './steps';
 
 const T = { timeout: 20000 };
-const ADDRESS = { consignee_name: '王小鹿', phone: '13912345678', address: '上海市徐汇区漕溪北路88号3楼' };
 const BUY_OUT_TIP = '购买成功！';
-
-async function call(world: World, family: Family, route: string, fields: [string, string][] = []) {
-  return world.serviceCall(route, [['user_id', family.userId], ...fields], family.token);
-}
 
 // A family with a Chinese set at home (a card and both deposits), so that the return offers the buy-out.
 async function familyWithSetAtHome(world: World): Promise<Family> {
@@ -41,30 +35,10 @@ async function familyWithSetAtHome(world: World): Promise<Family> {
     codes: ['LJFCN6A001', 'LJFEN6A001'],
     deposits: [true],
   });
-  const addresses: { id: number }[] = await call(world, family, '/api/app/address/index');
-  await call(world, family, '/api/app/v3/order/borrowOrder', [
-    ['sendbook_address_id', String(addresses[0].id)],
-    ['is_chinese', '1'],
-  ]);
-  const orders: { order_id: number }[] = await world.consoleApi('orders?user_id=' + family.userId);
-  await world.consoleApi('orders/dispatch', { order_id: orders[0].order_id });
-  await world.consoleApi('orders/deliver', { order_id: orders[0].order_id });
+  const { orderId } = await borrowChineseSet(world, family);
+  await world.consoleApi('orders/dispatch', { order_id: orderId });
+  await world.consoleApi('orders/deliver', { order_id: orderId });
   return family;
-}
-
-type Payment = { user_id: number; pay_from: number | string; state: string };
-
-async function paidPayments(world: World, family: Family, payFrom: number): Promise<number> {
-  const payments: Payment[] = await world.consoleApi('payments');
-  return payments.filter(
-    (p) => p.user_id === Number(family.userId) && Number(p.pay_from) === payFrom && p.state === 'paid',
-  ).length;
-}
-
-async function openMine(page: Page): Promise<void> {
-  await homeReady(page);
-  if (!(await page.getByTestId('MineScene').isVisible())) await page.getByTestId('home-mine').click();
-  await page.getByTestId('MineScene').waitFor(T);
 }
 
 export function moneyPathJourneys(persona: Persona): void {
@@ -79,9 +53,7 @@ export function moneyPathJourneys(persona: Persona): void {
     const family = await familyWithSetAtHome(world);
     const { context, page } = await world.newPage(persona);
     await withScreenshots('money-path-buy-out-' + persona, [page], async () => {
-      await signInThroughApp(page, world.url, family.phone);
-      await homeSettled(page);
-      await page.getByTestId('home-tab-chinese').click();
+      await onChineseHome(page, world.url, family.phone);
       await pressMain(page, '马上还书');
       const offer = page.getByTestId('buy-book-board');
       await offer.getByText('购买', { exact: true }).click(T);

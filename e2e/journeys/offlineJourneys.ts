@@ -32,6 +32,7 @@ import {
   withScreenshots,
   type Persona,
   type World,
+  operationPath,
 } from '../harness';
 
 const T = { timeout: 20000 };
@@ -287,7 +288,7 @@ export function offlineJourneys(persona: Persona): void {
 
       await served.up();
       await context.setOffline(false);
-      const answered = again.waitForResponse((r) => r.url().includes('/api/app/memberDescription'), T);
+      const answered = again.waitForResponse((r) => r.url().includes(operationPath('memberDescription')), T);
       await again.getByText('重新加载', { exact: true }).first().click();
       expect((await answered).ok()).toBe(true);
       await again.getByTestId('GuideScene').getByText('欢迎来到鹿角坊').first().waitFor(T);

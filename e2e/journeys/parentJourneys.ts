@@ -95,7 +95,7 @@ export function parentJourneys(persona: Persona): void {
   it('a 16-character nickname wraps in the personal centre, clear of "购买" and of the screen edge', async () => {
     const family = await newFamily(world);
     await world.serviceCall(
-      '/api/app/personal/update',
+      'editUserInfo',
       [
         ['user_id', family.userId],
         ['username', LONG_NAME],

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../a11y';
 import {
+  ADDRESS,
   collectConversionEvents,
   expectText,
   familyWithSetAtHome,
@@ -21,10 +22,10 @@ import {
   userIdOf,
   withScreenshots,
   type World,
+  operationPath,
 } from '../harness';
 
 const T = { timeout: 20000 };
-const ADDRESS = { consignee_name: '王小鹿', phone: '13912345678', address: '上海市徐汇区漕溪北路88号3楼' };
 
 // The personal centre opens by itself once for a family with no foreign borrowings and no books yet.
 async function backFromAutoMine(page: Page): Promise<void> {
@@ -159,7 +160,7 @@ export function paymentJourneys(persona: Persona): void {
       await shot(page, persona + '-pay-sheet-deposit');
       await expectAccessible(page, persona + '-pay-sheet-deposit');
       await chooseMethod(page, '微信支付');
-      const profileRefresh = page.waitForResponse((r) => r.url().endsWith('/api/app/v3/personal/index'), T);
+      const profileRefresh = page.waitForResponse((r) => r.url().endsWith(operationPath('getUserInfo')), T);
       await payAtCashier(page, 'confirm');
       await page.getByText('支付成功', { exact: true }).waitFor(T);
 

@@ -24,15 +24,13 @@ const LOST = '由于您长时间未登录，请重新登录';
 // The web twin of secure storage keeps the token in the origin's storage under this key.
 const TOKEN_KEY = 'secure.userToken';
 
-const PROFILE = '/api/app/v3/personal/index';
-
 async function storedToken(page: Page): Promise<string | null> {
   return page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
 }
 
 // The sign-in as this version stores it: the profile under "USERINFO", the token apart; set before the first start.
 async function storeSignIn(page: Page, world: World, family: Family, token: string): Promise<void> {
-  const profile = await world.serviceCall(PROFILE, [['user_id', family.userId]], family.token);
+  const profile = await world.serviceCall('getUserInfo', [['user_id', family.userId]], family.token);
   // One argument, read without destructuring: the function runs in the page as it is written, without the
   // helpers the test's compiler would call for a destructured parameter.
   await page.addInitScript(

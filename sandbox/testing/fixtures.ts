@@ -115,6 +115,15 @@ export async function deliver(base: string, orderId: number): Promise<string> {
   return d.delivery;
 }
 
+/** A family with a profile, a Chinese card and its deposit, and the Chinese set it borrowed at home. */
+export async function withSetAtHome(base: string): Promise<{ c: Client & { addressId: number }; order: number }> {
+  const c = await withProfile(base);
+  await buyCardWithDeposit(base, c, 1);
+  const order = await borrow(c, 1);
+  await deliver(base, order);
+  return { c, order };
+}
+
 export interface MainData {
   status: { status: number; order_id: number; isReturn: number };
   chinese_status: { status: number; order_id: number; isReturn: number };

@@ -22,6 +22,7 @@ import {
   register,
   smsCode,
   withProfile,
+  withSetAtHome,
 } from '../testing/fixtures';
 
 let h: SandboxHandle;
@@ -563,10 +564,7 @@ describe('borrowing', () => {
   });
 
   it('finds damage on a return; the damage is shown, blocks borrowing, and is paid off', async () => {
-    const c = await withProfile(base);
-    await buyCardWithDeposit(base, c, 1);
-    const id = await borrow(c, 1);
-    await deliver(base, id);
+    const { c, order: id } = await withSetAtHome(base);
     expect(
       (await consolePost(base, 'orders/damage', { order_id: id, amount: '20', description: '撕破', photos: [] }))
         .status,
@@ -622,10 +620,7 @@ describe('borrowing', () => {
   });
 
   it('withdraws a Chinese set early: asked, collected, approved; refunds wait until then', async () => {
-    const c = await withProfile(base);
-    await buyCardWithDeposit(base, c, 1);
-    const id = await borrow(c, 1);
-    await deliver(base, id);
+    const { c, order: id } = await withSetAtHome(base);
     expectOk(await c.user('/api/app/v3/order/depositOrder', [['order_id', id]]));
     expect((await c.user('/api/app/v3/order/depositOrder', [['order_id', id]])).status).toBe(409);
     expect((await userRecord(c)).orderInfo).toMatchObject({ order_id: id, bookState: 2 });
@@ -647,10 +642,7 @@ describe('borrowing', () => {
   });
 
   it('a withdrawal with damage shows bookState 4 until the damage is paid', async () => {
-    const c = await withProfile(base);
-    await buyCardWithDeposit(base, c, 1);
-    const id = await borrow(c, 1);
-    await deliver(base, id);
+    const { c, order: id } = await withSetAtHome(base);
     expectOk(await c.user('/api/app/v3/order/depositOrder', [['order_id', id]]));
     expectOk(await consolePost(base, 'orders/damage', { order_id: id, amount: '10', description: '缺页' }));
     expect((await userRecord(c)).orderInfo.bookState).toBe(4);

@@ -3,16 +3,7 @@
 // it only once the lag has passed on the sandbox clock.
 import { startSandbox, type SandboxHandle } from '../server';
 import { Client, consoleGet, consolePost, requestJson, removeTempDirs, tempDir } from '../testing/client';
-import {
-  borrow,
-  buyCardWithDeposit,
-  cardOnSale,
-  deliver,
-  expectOk,
-  main,
-  payAndConfirm,
-  withProfile,
-} from '../testing/fixtures';
+import { cardOnSale, expectOk, main, payAndConfirm, withProfile, withSetAtHome } from '../testing/fixtures';
 
 type Profile = { status: number; chinese_status: number; chinese_number: number; orderInfo: { is_buy: boolean } };
 type Wallet = { chinese_status: number; chinese_deposit_amount: string };
@@ -80,10 +71,7 @@ describe('a lag behind a payment', () => {
   });
 
   it('holds a refund request, a card and a buy-out in every money read until the lag ends', async () => {
-    const c = await withProfile(base);
-    await buyCardWithDeposit(base, c, 1);
-    const order = await borrow(c, 1);
-    await deliver(base, order);
+    const { c, order } = await withSetAtHome(base);
     expectOk(await consolePost(base, 'lag', { seconds: 10 }));
 
     const buyOut = await cardOnSale(c, 1, 3);

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
-import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { AddressRecord } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
 import type { RootStackParamList } from '@/navigation/params';
 
+import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 import { type FakeService, press, renderScene, resetScene } from '@test/renderScene';
@@ -16,10 +16,6 @@ import { type FakeService, press, renderScene, resetScene } from '@test/renderSc
 import AddAddressScene from './AddAddressScene';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
-
-const ADD = '/api/app/address/add';
-const UPDATE = '/api/app/address/update';
-const DELETE = '/api/app/address/delete';
 
 const GOOD_NAME = '王芳';
 const GOOD_PHONE = '13812345678';
@@ -62,7 +58,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 beforeEach(async () => {
   net = await resetScene();
-  tools.userInfo = { token: 'tk', userInfo: { id: 5 } };
+  loginRecord.set({ token: 'tk', userInfo: { id: 5 } });
   toasts = [];
   events = [];
   jest.spyOn(GATToast, 'show').mockImplementation((text) => void toasts.push(text));
@@ -99,7 +95,7 @@ describe('the save rules, tested in their order', () => {
     type(name, phone, address);
     await press('address-save');
     if (toast === null) {
-      expect(net.sent.map((r) => r.url)).toEqual([expect.stringMatching(/\/api\/app\/address\/add$/)]);
+      expect(net.sent.map((r) => r.operation)).toEqual(['addAddress']);
     } else {
       expect(toasts).toEqual([toast]);
       expect(net.sent).toHaveLength(0);
@@ -172,7 +168,7 @@ describe('the default address', () => {
       expect(view.getByTestId('address-default-on')).toBeTruthy();
       if (toggle) fireEvent.press(view.getByTestId('address-default'));
       await press('address-save');
-      expect(net.sent[0].url).toMatch(/\/api\/app\/address\/update$/);
+      expect(net.sent[0].operation).toBe('updateAddress');
       expect(fieldsOf(net.sent[0].body)).toMatchObject({ id: '41', consignee_name: '李雷', selected });
       expect(reloadData).toHaveBeenCalledTimes(1);
       expect(toasts).toEqual(['保存成功']);
@@ -210,28 +206,31 @@ describe('the way back after adding', () => {
 
 describe('failures', () => {
   it.each([
-    ['adding', { isSave: true } as const, ADD, '最多保存20个地址', '最多保存20个地址'],
-    ['editing', { isSave: false, data: ENTRY } as const, UPDATE, '地址不存在', '地址不存在'],
+    ['adding', { isSave: true } as const, 'addAddress', '最多保存20个地址', '最多保存20个地址'],
+    ['editing', { isSave: false, data: ENTRY } as const, 'updateAddress', '地址不存在', '地址不存在'],
     [
       'a signature the typed text broke',
       { isSave: true } as const,
-      ADD,
+      'addAddress',
       'sign错误',
       '您输入的信息中含有特殊符号，请重新填写',
     ],
-  ])('%s: the toast, the fields unchanged, the editor stays', async (_case, params, path, message, toast) => {
-    const reloadData = jest.fn();
-    const { navigation } = show({ ...params, reloadData });
-    net.answer(path, fails(400, message));
-    type(GOOD_NAME, GOOD_PHONE, GOOD_ADDRESS);
-    await press('address-save');
-    advance(1000);
-    expect(toasts).toEqual([toast]);
-    expect(GATActivityIndicator.isShow).toBe(false);
-    expect(reloadData).not.toHaveBeenCalled();
-    expect(navigation.goBack).not.toHaveBeenCalled();
-    expect(view.getByTestId('address-text').props.value).toBe(GOOD_ADDRESS);
-  });
+  ] as const)(
+    '%s: the toast, the fields unchanged, the editor stays',
+    async (_case, params, operation, message, toast) => {
+      const reloadData = jest.fn();
+      const { navigation } = show({ ...params, reloadData });
+      net.answer(operation, fails(400, message));
+      type(GOOD_NAME, GOOD_PHONE, GOOD_ADDRESS);
+      await press('address-save');
+      advance(1000);
+      expect(toasts).toEqual([toast]);
+      expect(GATActivityIndicator.isShow).toBe(false);
+      expect(reloadData).not.toHaveBeenCalled();
+      expect(navigation.goBack).not.toHaveBeenCalled();
+      expect(view.getByTestId('address-text').props.value).toBe(GOOD_ADDRESS);
+    },
+  );
 });
 
 describe('deletion', () => {
@@ -263,7 +262,7 @@ describe('deletion', () => {
       expect(GATActivityIndicator.isShow).toBe(true);
       await flush();
     });
-    expect(net.sent[0].url).toMatch(/\/api\/app\/address\/delete$/);
+    expect(net.sent[0].operation).toBe('deleteAddress');
     expect(fieldsOf(net.sent[0].body)).toMatchObject({ user_id: '5', address_id: '41' });
     expect(reloadData).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual(['删除成功']);
@@ -285,7 +284,7 @@ describe('deletion', () => {
 
   it('a failed deletion toasts and stays', async () => {
     const { navigation } = show({ isSave: false, data: ENTRY });
-    net.answer(DELETE, fails(409, '该地址有进行中的订单'));
+    net.answer('deleteAddress', fails(409, '该地址有进行中的订单'));
     await press('address-delete');
     await press('alert-button-0');
     await act(async () => {
@@ -299,7 +298,7 @@ describe('deletion', () => {
 
 it('a second tap on "保存" while the first is under way sends nothing more', async () => {
   show({ isSave: true });
-  net.answer(ADD, ok({}));
+  net.answer('addAddress', ok({}));
   type(GOOD_NAME, GOOD_PHONE, GOOD_ADDRESS);
   await act(async () => {
     fireEvent.press(view.getByTestId('address-save'));

@@ -1,20 +1,18 @@
 import { act, fireEvent, screen as view, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { AddressRecord } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
 import type { RootStackParamList } from '@/navigation/params';
 
+import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import AddressListScene from './AddressListScene';
-
-const INDEX = '/api/app/address/index';
 
 const entry = (id: number, name: string, text: string, selected: number | string = 0): AddressRecord => ({
   id,
@@ -48,7 +46,7 @@ function show(params: Omit<RootStackParamList['AddressListScene'], 'update'>) {
 
 beforeEach(async () => {
   net = await resetScene({ timers: 'real' });
-  tools.userInfo = { token: 'tk', userInfo: { id: 5 } };
+  loginRecord.set({ token: 'tk', userInfo: { id: 5 } });
   toasts = [];
   events = [];
   jest.spyOn(GATToast, 'show').mockImplementation((text) => void toasts.push(text));
@@ -128,12 +126,12 @@ describe('the editor', () => {
     const { navigation, unmount, reports } = show({ data: [] });
     fireEvent.press(view.getByTestId('address-add'));
     const fresh = [entry(9, '赵敏', '北京市海淀区中关村大街一号院二号楼', 1)];
-    net.answer(INDEX, ok(fresh));
+    net.answer('getAddressData', ok(fresh));
     act(() => navigation.push.mock.calls[0][1].reloadData());
     await waitFor(() =>
       expect(view.getByTestId('address-text-0')).toHaveTextContent('北京市海淀区中关村大街一号院二号楼'),
     );
-    expect(net.sent[0].url).toMatch(/\/api\/app\/address\/index$/);
+    expect(net.sent[0].operation).toBe('getAddressData');
     unmount();
     expect(reports).toEqual([[null, fresh, undefined]]);
   });
@@ -141,7 +139,7 @@ describe('the editor', () => {
   it('a failed reload toasts its message and keeps the list', async () => {
     const { navigation } = show({ data: LIST });
     fireEvent.press(view.getByTestId('address-edit-0'));
-    net.answer(INDEX, fails(500, '服务繁忙'));
+    net.answer('getAddressData', fails(500, '服务繁忙'));
     await act(async () => {
       navigation.push.mock.calls[0][1].reloadData();
       await flush();

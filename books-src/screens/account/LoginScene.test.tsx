@@ -4,18 +4,17 @@ import { Keyboard } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
-import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
+import { netType } from '@/common/netType';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { RNBridgeModule } from '@/native/RNBridge';
 
+import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok } from '@test/fakeFetch';
 import { type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import LoginScene, { loginInputProblem } from './LoginScene';
 
-const LOGIN = '/api/app/login';
-const PROFILE = '/api/app/v3/personal/index';
 const RECORD = {
   userInfo: { id: 7, username: '小鹿', avatar: '', age: '4' },
   number: 0,
@@ -67,7 +66,7 @@ let net: FakeService;
 
 beforeEach(async () => {
   net = await resetScene({ timers: 'real' });
-  tools.userInfo = {};
+  loginRecord.set({});
   events = [];
   appEvents.addListener(StorageKeys.EmitChangeLogin, (...args) =>
     events.push('EmitChangeLogin' + (args.length === 0 ? '()' : '(' + String(args[0]) + ')')),
@@ -113,8 +112,8 @@ describe.each(['ios', 'android'] as const)('sign-in on %s', (persona) => {
   it('sends the values as typed and then closes, goes back, calls back and broadcasts, in that order', async () => {
     const loginSuccess = jest.fn(() => events.push('loginSuccess'));
     const { log, navigation } = show({ loginSuccess });
-    net.answer(LOGIN, ok({ token: 'tk-1', userInfo: { id: 7 } }));
-    net.answer(PROFILE, ok(RECORD));
+    net.answer('login', ok({ token: 'tk-1', userInfo: { id: 7 } }));
+    net.answer('getUserInfo', ok(RECORD));
     type('13812345678', ' ');
     navigation.goBack.mockImplementation(() => {
       events.push('back, indicator ' + (GATActivityIndicator.isShow ? 'open' : 'closed'));
@@ -129,7 +128,7 @@ describe.each(['ios', 'android'] as const)('sign-in on %s', (persona) => {
     });
 
     const login = fieldsOf(net.sent[0].body);
-    expect(net.sent[0].url).toMatch(/\/api\/app\/login$/);
+    expect(net.sent[0].operation).toBe('login');
     expect(login.phone).toBe('13812345678');
     expect(login.password).toBe(' ');
     expect(events).toEqual([
@@ -140,13 +139,13 @@ describe.each(['ios', 'android'] as const)('sign-in on %s', (persona) => {
       'EmitChangeLogin(1)',
     ]);
     expect(log).toEqual([]);
-    expect(tools.userInfo?.token).toBe('tk-1');
+    expect(loginRecord.get()?.token).toBe('tk-1');
   });
 
   it('opened without a callback, success goes back and broadcasts only', async () => {
     const { navigation } = show();
-    net.answer(LOGIN, ok({ token: 'tk-2', userInfo: { id: 8 } }));
-    net.answer(PROFILE, ok(RECORD));
+    net.answer('login', ok({ token: 'tk-2', userInfo: { id: 8 } }));
+    net.answer('getUserInfo', ok(RECORD));
     type('15912345678', 'pass word ');
     await press('login-button');
     expect(fieldsOf(net.sent[0].body).password).toBe('pass word ');
@@ -161,8 +160,8 @@ describe.each(['ios', 'android'] as const)('sign-in on %s', (persona) => {
     ['the follow-up profile', [ok({ token: 'tk', userInfo: { id: 1 } }), fails(500, '用户不存在')], '用户不存在'],
   ])('a failure of %s is a toast; the fields keep their text and the screen stays', async (_case, replies, message) => {
     const { navigation } = show();
-    net.answer(LOGIN, replies[0]);
-    if (replies[1]) net.answer(PROFILE, replies[1]);
+    net.answer('login', replies[0]);
+    if (replies[1]) net.answer('getUserInfo', replies[1]);
     type('13812345678', 'wrong');
     await press('login-button');
     expect(view.getByText(message)).toBeTruthy();
@@ -174,7 +173,7 @@ describe.each(['ios', 'android'] as const)('sign-in on %s', (persona) => {
   });
 
   it('offline, the transport message is the toast', async () => {
-    tools.currentNetType = 'none';
+    netType.set('none');
     show();
     type('13812345678', 'secret');
     await press('login-button');
@@ -185,8 +184,8 @@ describe.each(['ios', 'android'] as const)('sign-in on %s', (persona) => {
   it('an answer that comes after the screen was left does not go back a second time', async () => {
     const loginSuccess = jest.fn();
     const { navigation, unmount } = show({ loginSuccess });
-    net.answer(LOGIN, ok({ token: 'tk-3', userInfo: { id: 9 } }));
-    net.answer(PROFILE, ok(RECORD));
+    net.answer('login', ok({ token: 'tk-3', userInfo: { id: 9 } }));
+    net.answer('getUserInfo', ok(RECORD));
     type('13812345678', 'secret');
     fireEvent.press(view.getByTestId('login-button'));
     unmount();
@@ -240,16 +239,16 @@ describe('the fields and links', () => {
   });
 
   it.each([
-    ['《服务协议》', '/api/app/serviceDescription', '鹿角坊服务协议'],
-    ['《隐私政策》', '/api/app/privacyDescription', '鹿角坊隐私政策'],
-  ])('%s in the agreement line fetches its text and opens it', async (title, path, header) => {
+    ['《服务协议》', 'getAgreement', '鹿角坊服务协议'],
+    ['《隐私政策》', 'getPrivacy', '鹿角坊隐私政策'],
+  ] as const)('%s in the agreement line fetches its text and opens it', async (title, operation, header) => {
     const { navigation } = show();
-    net.answer(path, ok({ writing: '第一条\n第二条' }));
+    net.answer(operation, ok({ writing: '第一条\n第二条' }));
     await act(async () => {
       fireEvent.press(view.getByText(title));
       await flush();
     });
-    expect(net.sent.map((r) => new URL(r.url).pathname)).toEqual([path]);
+    expect(net.sent.map((r) => r.operation)).toEqual([operation]);
     expect(navigation.push).toHaveBeenCalledWith('HtmlCountScene', { title: header, content: '第一条\n第二条' });
   });
 

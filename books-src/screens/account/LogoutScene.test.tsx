@@ -3,7 +3,8 @@ import React from 'react';
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
-import { tools } from '@/common/tools';
+import { isLogin, loginRecord, saveUserData } from '@/common/loginRecord';
+import { netType } from '@/common/netType';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { color } from '@/theme/color';
 
@@ -13,7 +14,6 @@ import { advance, type FakeService, renderScene, resetScene } from '@test/render
 
 import LogoutScene from './LogoutScene';
 
-const LOGOUT = '/api/app/logout';
 const RECORD = { token: 'tk', userInfo: { id: 8, username: '小鹿' } };
 
 let net: FakeService;
@@ -31,10 +31,10 @@ const buttonColour = (i: number) =>
 
 beforeEach(async () => {
   net = await resetScene();
-  tools.saveUserData(RECORD);
+  saveUserData(RECORD);
   events = [];
   appEvents.addListener(StorageKeys.EmitChangeLogin, (...args) =>
-    events.push('EmitChangeLogin(' + args.map(String).join() + ') signed ' + (tools.isLogin() ? 'in' : 'out')),
+    events.push('EmitChangeLogin(' + args.map(String).join() + ') signed ' + (isLogin() ? 'in' : 'out')),
   );
 });
 
@@ -51,7 +51,7 @@ it('asks first: "取消" in green leaves everything as it was', async () => {
   await advance(2000);
   expect(view.queryByTestId('custom-alert')).toBeNull();
   expect(net.sent).toHaveLength(0);
-  expect(tools.isLogin()).toBe(true);
+  expect(isLogin()).toBe(true);
 });
 
 it('"退出" signs out half a second after the dialog closed, and the root is told twice', async () => {
@@ -61,7 +61,7 @@ it('"退出" signs out half a second after the dialog closed, and the root is to
   await advance(499);
   expect(net.sent).toHaveLength(0);
   await advance(1);
-  expect(net.sent.map((r) => new URL(r.url).pathname)).toEqual([LOGOUT]);
+  expect(net.sent.map((r) => r.operation)).toEqual(['logout']);
   expect(net.sent[0].body).toContain('user_id=8');
   expect(events).toEqual(['EmitChangeLogin(0) signed out', 'EmitChangeLogin(0) signed out']);
   expect(GATActivityIndicator.isShow).toBe(false);
@@ -75,13 +75,13 @@ it('leaving within the half second sends nothing and keeps the parent signed in'
   unmount();
   await advance(1000);
   expect(net.sent).toHaveLength(0);
-  expect(tools.isLogin()).toBe(true);
+  expect(isLogin()).toBe(true);
   expect(events).toEqual([]);
 });
 
 it.each([
-  ['offline', () => (tools.currentNetType = 'none'), '网络已断开'],
-  ['refused', () => net.answer(LOGOUT, fails(500, '服务繁忙')), '服务繁忙'],
+  ['offline', () => netType.set('none'), '网络已断开'],
+  ['refused', () => net.answer('logout', fails(500, '服务繁忙')), '服务繁忙'],
 ])('a failed sign-out (%s) shows its message and keeps the login record', async (_case, arrange, message) => {
   arrange();
   const { navigation } = show();
@@ -90,7 +90,7 @@ it.each([
   await advance(500);
   expect(view.getByText(message)).toBeTruthy();
   expect(GATActivityIndicator.isShow).toBe(false);
-  expect(tools.userInfo).toEqual(RECORD);
+  expect(loginRecord.get()).toEqual(RECORD);
   expect(events).toEqual([]);
   expect(navigation.goBack).not.toHaveBeenCalled();
 });

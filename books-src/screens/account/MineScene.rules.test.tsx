@@ -1,7 +1,7 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 import type { UserRecord } from '@/model/types';
 
 import { fails, flush, installFakeFetch } from '@test/fakeFetch';
@@ -9,8 +9,6 @@ import { fakeScene } from '@test/navigation';
 import { renderScene, resetScene } from '@test/renderScene';
 
 import MineScene from './MineScene';
-
-const PROFILE = '/api/app/v3/personal/index';
 
 function record(name: string, counts: [number, number], order: { order_sn: string; book_name: string }): UserRecord {
   return {
@@ -31,8 +29,8 @@ beforeEach(async () => {
 describe('the personal centre: which record each area reads', () => {
   it('the header, the counts and the order area all draw the login record in memory, as it changes', async () => {
     const net = installFakeFetch();
-    net.fallback(PROFILE, fails(500, '服务繁忙'));
-    tools.userInfo = record('开场', [1, 2], { order_sn: 'SN-OPEN', book_name: '开场的书' });
+    net.fallback('getUserInfo', fails(500, '服务繁忙'));
+    loginRecord.set(record('开场', [1, 2], { order_sn: 'SN-OPEN', book_name: '开场的书' }));
     const scene = fakeScene('MineScene');
     renderScene(<MineScene navigation={scene.navigation} route={scene.route} />);
     await act(async () => {
@@ -44,7 +42,7 @@ describe('the personal centre: which record each area reads', () => {
 
     // Meanwhile the record in memory moved on.
     act(() => {
-      tools.userInfo = record('内存', [3, 4], { order_sn: 'SN-MEMORY', book_name: '内存的书' });
+      loginRecord.set(record('内存', [3, 4], { order_sn: 'SN-MEMORY', book_name: '内存的书' }));
     });
 
     expect(view.getByTestId('mine-name')).toHaveTextContent('内存');

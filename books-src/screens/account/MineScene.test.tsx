@@ -1,23 +1,18 @@
 import { act, fireEvent, screen as view, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
+import { loginRecord, saveUserData } from '@/common/loginRecord';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { LatestOrder, UserRecord } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
 
+import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 import { type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import MineScene from './MineScene';
 import { orderBookText, orderCover, orderLabel, startBorrowing } from './MineScene.logic';
-
-const PROFILE = '/api/app/v3/personal/index';
-const ORDERS = '/api/app/v3/order/index';
-const WALLET = '/api/app/v3/personal/wallet';
-const CONTACT = '/api/app/link';
 
 function record(over: Partial<UserRecord> = {}, order: Partial<LatestOrder> = { user_order_status: 0 }): UserRecord {
   return {
@@ -33,7 +28,7 @@ function record(over: Partial<UserRecord> = {}, order: Partial<LatestOrder> = { 
 }
 
 let net: FakeService;
-const paths = () => net.sent.map((r) => new URL(r.url).pathname);
+const operations = () => net.sent.map((r) => r.operation);
 
 function show() {
   const scene = fakeScene('MineScene');
@@ -43,7 +38,7 @@ function show() {
 
 beforeEach(async () => {
   net = await resetScene({ timers: 'real' });
-  tools.userInfo = {};
+  loginRecord.set({});
 });
 
 describe('the recent order', () => {
@@ -121,8 +116,8 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
   });
 
   it('signed in without a card: the name, the counts at 0 and "开始借阅"; the profile answer replaces the copy', async () => {
-    tools.userInfo = record();
-    net.answer(PROFILE, ok(record({ userInfo: { id: 5, username: '', avatar: '' }, chinese_number: 0 })));
+    loginRecord.set(record());
+    net.answer('getUserInfo', ok(record({ userInfo: { id: 5, username: '', avatar: '' }, chinese_number: 0 })));
     show();
     expect(view.getByTestId('mine-name')).toHaveTextContent('小鹿妈妈');
     expect(view.getByTestId('mine-avatar-remote').props.source).toEqual({
@@ -130,7 +125,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     });
     expect(view.queryByText('您还没有购买卡券')).toBeNull();
     await act(flush);
-    expect(paths()).toEqual([PROFILE]);
+    expect(operations()).toEqual(['getUserInfo']);
     // An empty nickname still reads "User name".
     expect(view.getByTestId('mine-name')).toHaveTextContent('User name');
     expect(view.getByTestId('mine-counts')).toHaveTextContent('中文：0 次  外文：0 次');
@@ -140,9 +135,9 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
 
   it('signed in with cards and an order: the counts, "最近订单" and the card, which opens the order list', async () => {
     const order = { user_order_status: 1, order_sn: 'LJF2026001', order_status: 2, is_chinese: 1, bookState: 4 };
-    tools.userInfo = record({ number: 6, chinese_number: '5', status: 2, chinese_status: 2 }, order);
-    net.answer(PROFILE, fails(500, '服务繁忙'));
-    net.answer(ORDERS, ok([{ order_id: 1 }]));
+    loginRecord.set(record({ number: 6, chinese_number: '5', status: 2, chinese_status: 2 }, order));
+    net.answer('getUserInfo', fails(500, '服务繁忙'));
+    net.answer('orderList', ok([{ order_id: 1 }]));
     const { navigation } = show();
     await act(flush);
     // A failed reload is silent and keeps what is shown.
@@ -154,31 +149,31 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     expect(view.queryByText('开始借阅')).toBeNull();
     await press('mine-order-card');
     expect(navigation.push).toHaveBeenLastCalledWith('BookOrderListScene', { data: [{ order_id: 1 }] });
-    net.answer(ORDERS, ok([]));
+    net.answer('orderList', ok([]));
     await press('mine-all-orders');
     expect(navigation.push).toHaveBeenLastCalledWith('BookOrderListScene', { data: [] });
   });
 
   it('keeps `refresh` on its own route; each call loads the user again', async () => {
-    tools.userInfo = record();
+    loginRecord.set(record());
     const { route } = show();
     await act(flush);
-    expect(paths()).toEqual([PROFILE]);
-    net.answer(PROFILE, ok(record({ chinese_number: 4 })));
+    expect(operations()).toEqual(['getUserInfo']);
+    net.answer('getUserInfo', ok(record({ chinese_number: 4 })));
     act(() => route.params?.refresh?.());
     await waitFor(() => expect(view.getByTestId('mine-counts')).toHaveTextContent(/^中文：4 次/));
-    expect(paths()).toEqual([PROFILE, PROFILE]);
+    expect(operations()).toEqual(['getUserInfo', 'getUserInfo']);
   });
 
   it('the header opens the settings screen, whose record shows once it is stored on closing', async () => {
-    tools.userInfo = record();
+    loginRecord.set(record());
     const { navigation } = show();
     await act(flush);
     await press('mine-header');
     const [route] = navigation.push.mock.calls.at(-1)!;
     expect(route).toBe('SettingScene');
     // The settings screen stores the record when it closes; the personal centre draws the stored record.
-    act(() => tools.saveUserData(record({ userInfo: { id: 5, username: '小鹿爸爸' }, number: 2 })));
+    act(() => saveUserData(record({ userInfo: { id: 5, username: '小鹿爸爸' }, number: 2 })));
     expect(view.getByTestId('mine-name')).toHaveTextContent('小鹿爸爸');
     expect(view.getByTestId('mine-counts')).toHaveTextContent(/外文：2 次$/);
     await press('mine-buy');
@@ -190,30 +185,30 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
   it.each([
     ['指南', 'mine-guide', true, null, 'LivingScene', { type: 4 }],
     ['指南', 'mine-guide', false, null, 'LivingScene', { type: 4 }],
-    ['钱包', 'mine-wallet', true, WALLET, 'WalletScene', { data: ANSWER }],
+    ['钱包', 'mine-wallet', true, 'getMyWallet', 'WalletScene', { data: ANSWER }],
     ['钱包', 'mine-wallet', false, null, 'LoginScene', undefined],
-    ['客服', 'mine-service', true, CONTACT, 'CustomerServiceScene', { data: ANSWER }],
-    ['客服', 'mine-service', false, CONTACT, 'CustomerServiceScene', { data: ANSWER }],
-  ])('"%s" (signed in: %s) opens its screen', async (_label, testID, signedIn, path, target, params) => {
-    if (signedIn) tools.userInfo = record();
-    if (path) net.answer(path, ok(ANSWER));
+    ['客服', 'mine-service', true, 'customer', 'CustomerServiceScene', { data: ANSWER }],
+    ['客服', 'mine-service', false, 'customer', 'CustomerServiceScene', { data: ANSWER }],
+  ] as const)('"%s" (signed in: %s) opens its screen', async (_label, testID, signedIn, operation, target, params) => {
+    if (signedIn) loginRecord.set(record());
+    if (operation) net.answer(operation, ok(ANSWER));
     const { navigation } = show();
     await act(flush);
     net.sent.length = 0;
     await press(testID);
-    expect(paths()).toEqual(path ? [path] : []);
+    expect(operations()).toEqual(operation ? [operation] : []);
     expect(navigation.push).toHaveBeenLastCalledWith(target, params);
     expect(GATActivityIndicator.isShow).toBe(false);
   });
 
   it.each([
-    ['mine-wallet', WALLET],
-    ['mine-service', CONTACT],
-    ['mine-all-orders', ORDERS],
-  ])('a failure behind %s is a toast and opens nothing', async (testID, path) => {
-    tools.userInfo = record({}, { user_order_status: 1, order_status: 2 });
-    net.answer(PROFILE, ok(tools.userInfo));
-    net.answer(path, fails(500, '服务繁忙'));
+    ['mine-wallet', 'getMyWallet'],
+    ['mine-service', 'customer'],
+    ['mine-all-orders', 'orderList'],
+  ] as const)('a failure behind %s is a toast and opens nothing', async (testID, operation) => {
+    loginRecord.set(record({}, { user_order_status: 1, order_status: 2 }));
+    net.answer('getUserInfo', ok(loginRecord.get()));
+    net.answer(operation, fails(500, '服务繁忙'));
     const { navigation } = show();
     await act(flush);
     await press(testID);
@@ -223,7 +218,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
   });
 
   it('an answer that comes after the screen was left opens nothing', async () => {
-    tools.userInfo = record();
+    loginRecord.set(record());
     const { navigation, unmount } = show();
     await act(flush);
     fireEvent.press(view.getByTestId('mine-wallet'));
@@ -233,8 +228,8 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
   });
 
   it('with borrowings and a deposit held, "开始借阅" goes back to the home screen', async () => {
-    tools.userInfo = record({ number: 3, status: 2 });
-    net.answer(PROFILE, ok(tools.userInfo));
+    loginRecord.set(record({ number: 3, status: 2 }));
+    net.answer('getUserInfo', ok(loginRecord.get()));
     const { navigation } = show();
     await act(flush);
     await press('mine-start');
@@ -246,8 +241,8 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     const WALLET_ANSWER = { status: 2, deposit_amount: '299.00', chinese_status: 2, chinese_deposit_amount: '199.00' };
     beforeEach(() => {
       jest.useFakeTimers();
-      tools.userInfo = record({ status: 2, chinese_status: 2 });
-      net.answer(WALLET, ok(WALLET_ANSWER));
+      loginRecord.set(record({ status: 2, chinese_status: 2 }));
+      net.answer('getMyWallet', ok(WALLET_ANSWER));
     });
 
     it('"缴纳押金" closes it and opens the wallet half a second later; "再想想" only closes it', async () => {
@@ -259,12 +254,12 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
       await press('alert-button-0');
       act(() => jest.advanceTimersByTime(1000));
       expect(view.queryByTestId('custom-alert')).toBeNull();
-      expect(net.sent.filter((r) => r.url.endsWith(WALLET))).toHaveLength(0);
+      expect(net.sent.filter((r) => r.operation === 'getMyWallet')).toHaveLength(0);
 
       await press('mine-start');
       await press('alert-button-1');
       act(() => jest.advanceTimersByTime(499));
-      expect(net.sent.filter((r) => r.url.endsWith(WALLET))).toHaveLength(0);
+      expect(net.sent.filter((r) => r.operation === 'getMyWallet')).toHaveLength(0);
       await act(async () => {
         jest.advanceTimersByTime(1);
         await flush();
@@ -279,7 +274,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
       await press('alert-button-1');
       unmount();
       act(() => jest.advanceTimersByTime(1000));
-      expect(net.sent.filter((r) => r.url.endsWith(WALLET))).toHaveLength(0);
+      expect(net.sent.filter((r) => r.operation === 'getMyWallet')).toHaveLength(0);
     });
   });
 

@@ -4,12 +4,13 @@ import { Keyboard } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
-import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { RNBridgeModule } from '@/native/RNBridge';
+import type { OperationName } from '@/net/Url';
 import { color } from '@/theme/color';
 
+import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 import { type FakeService, press, renderScene, resetScene } from '@test/renderScene';
@@ -17,10 +18,6 @@ import { type FakeService, press, renderScene, resetScene } from '@test/renderSc
 import RegisterScene from './RegisterScene';
 import { submitProblem, type RegisterMode } from './RegisterScene.logic';
 
-const SMS = '/api/sms';
-const JOIN = '/api/app/join';
-const FORGET = '/api/app/forget';
-const PROFILE = '/api/app/v3/personal/index';
 const PHONE = '13812345678';
 
 const PARAMS: Record<RegisterMode, { isRegister?: boolean; isChange?: boolean }> = {
@@ -57,7 +54,7 @@ function fill(values: { phone?: string; code?: string; password?: string; repeat
   if (values.repeat !== undefined) fireEvent.changeText(view.getByTestId('register-repeat'), values.repeat);
 }
 
-const sentTo = (path: string) => net.sent.filter((r) => new URL(r.url).pathname === path);
+const sentTo = (operation: OperationName) => net.sent.filter((r) => r.operation === operation);
 const codeTitle = () => view.getByTestId('register-code-title');
 const titleColour = () =>
   [codeTitle().props.style]
@@ -67,7 +64,7 @@ const titleColour = () =>
 
 beforeEach(async () => {
   net = await resetScene({ timers: 'real' });
-  tools.userInfo = {};
+  loginRecord.set({});
   events = [];
   appEvents.addListener(StorageKeys.EmitChangeLogin, (...args) =>
     events.push('EmitChangeLogin' + (args.length === 0 ? '()' : '(' + String(args[0]) + ')')),
@@ -130,7 +127,9 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
       show(mode);
       fill({ phone: PHONE });
       await press('register-code-button');
-      expect(sentTo(SMS).map((r) => fieldsOf(r.body))).toEqual([expect.objectContaining({ phone: PHONE, type })]);
+      expect(sentTo('getPhoneCode').map((r) => fieldsOf(r.body))).toEqual([
+        expect.objectContaining({ phone: PHONE, type }),
+      ]);
       expect(view.getByText('验证码已经发送，请注意查收短信')).toBeTruthy();
       expect(GATActivityIndicator.isShow).toBe(false);
 
@@ -147,14 +146,14 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
       act(() => jest.advanceTimersByTime(59000));
       expect(codeTitle()).toHaveTextContent('0s');
       await press('register-code-button');
-      expect(sentTo(SMS)).toHaveLength(1);
+      expect(sentTo('getPhoneCode')).toHaveLength(1);
 
       // The 61st firing gives the button back.
       act(() => jest.advanceTimersByTime(1000));
       expect(codeTitle()).toHaveTextContent('获取验证码');
       expect(titleColour()).toBe(color.text);
       await press('register-code-button');
-      expect(sentTo(SMS)).toHaveLength(2);
+      expect(sentTo('getPhoneCode')).toHaveLength(2);
     });
 
     it('refuses a wrong number before sending', async () => {
@@ -168,7 +167,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     it('a failed request is a toast; the button stays as it was and takes the next tap', async () => {
       jest.useFakeTimers();
       show('register');
-      net.answer(SMS, fails(400, '该手机号已注册，请直接登录'));
+      net.answer('getPhoneCode', fails(400, '该手机号已注册，请直接登录'));
       fill({ phone: PHONE });
       await press('register-code-button');
       expect(view.getByText('该手机号已注册，请直接登录')).toBeTruthy();
@@ -177,7 +176,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
       expect(codeTitle()).toHaveTextContent('获取验证码');
       expect(titleColour()).toBe(color.text);
       await press('register-code-button');
-      expect(sentTo(SMS)).toHaveLength(2);
+      expect(sentTo('getPhoneCode')).toHaveLength(2);
     });
 
     it('the countdown timer ends with the screen', async () => {
@@ -215,13 +214,13 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
 
   it('registration sends the three texts as typed, then closes, goes back two, reports and broadcasts', async () => {
     const { navigation } = show('register');
-    net.answer(JOIN, ok({ token: 'tk-9', userInfo: { id: 9 } }));
-    net.answer(PROFILE, ok({ userInfo: { id: 9, username: '' }, number: 0, chinese_number: 0 }));
+    net.answer('register', ok({ token: 'tk-9', userInfo: { id: 9 } }));
+    net.answer('getUserInfo', ok({ userInfo: { id: 9, username: '' }, number: 0, chinese_number: 0 }));
     fill({ phone: PHONE, code: '123456', password: 'pass word', repeat: 'pass word' });
     events.length = 0;
     await press('register-button');
 
-    const [join] = sentTo(JOIN);
+    const [join] = sentTo('register');
     const fields = fieldsOf(join.body);
     expect(fields).toMatchObject({ phone: PHONE, code: '123456', password: 'pass word' });
     // The operation adds the device identifiers on iOS; the screen must not add them a second time.
@@ -235,14 +234,14 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
       'EmitChangeLogin()',
       'EmitChangeLogin(1)',
     ]);
-    expect(tools.userInfo?.token).toBe('tk-9');
+    expect(loginRecord.get()?.token).toBe('tk-9');
   });
 
   it.each(['register', 'reset', 'change'] as const)(
     'in %s mode an answer after the screen was left closes no screen beneath',
     async (mode) => {
       const { navigation, unmount } = show(mode);
-      net.answer(JOIN, ok({ token: 'tk', userInfo: { id: 1 } }));
+      net.answer('register', ok({ token: 'tk', userInfo: { id: 1 } }));
       fill({ phone: PHONE, code: '1', password: 'abc', repeat: 'abc' });
       fireEvent.press(view.getByTestId('register-button'));
       unmount();
@@ -255,19 +254,19 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     '%s sends newpassword, shows "密码修改成功～" and goes back once, leaving the login record',
     async (mode) => {
       const record = { token: 'tk-1', userInfo: { id: 3, username: '小鹿' } };
-      tools.userInfo = record;
+      loginRecord.set(record);
       const { navigation } = show(mode);
       fill({ phone: PHONE, code: '654321', password: 'newpass', repeat: 'newpass' });
       events.length = 0;
       await press('register-button');
-      expect(sentTo(FORGET).map((r) => fieldsOf(r.body))).toEqual([
+      expect(sentTo('forgetPasswordUrl').map((r) => fieldsOf(r.body))).toEqual([
         expect.objectContaining({ phone: PHONE, code: '654321', newpassword: 'newpass' }),
       ]);
-      expect(fieldsOf(sentTo(FORGET)[0].body).password).toBeUndefined();
+      expect(fieldsOf(sentTo('forgetPasswordUrl')[0].body).password).toBeUndefined();
       expect(view.getByText('密码修改成功～')).toBeTruthy();
       expect(navigation.goBack).toHaveBeenCalledTimes(1);
       expect(events).toEqual(['back, indicator closed']);
-      expect(tools.userInfo).toBe(record);
+      expect(loginRecord.get()).toBe(record);
     },
   );
 
@@ -277,7 +276,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     ['no answer as "网络已断开"', { networkError: 'Failed to fetch' }, '网络已断开'],
   ])('a failed registration shows %s; the fields keep their text', async (_case, reply, toast) => {
     const { navigation } = show('register');
-    net.answer(JOIN, reply);
+    net.answer('register', reply);
     fill({ phone: PHONE, code: '1', password: 'abc', repeat: 'abc' });
     await press('register-button');
     expect(view.getByText(toast)).toBeTruthy();
@@ -325,7 +324,7 @@ describe('the fields', () => {
 
   it('《服务协议》 fetches the text and opens it', async () => {
     const { navigation } = show('reset');
-    net.answer('/api/app/serviceDescription', ok({ writing: '条款' }));
+    net.answer('getAgreement', ok({ writing: '条款' }));
     await act(async () => {
       fireEvent.press(view.getByText('《服务协议》'));
       await flush();

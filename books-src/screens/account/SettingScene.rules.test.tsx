@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import React from 'react';
 
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 import type { UserRecord } from '@/model/types';
 
 import { flush, ok } from '@test/fakeFetch';
@@ -10,8 +10,6 @@ import { type FakeService, press, renderScene, resetScene } from '@test/renderSc
 
 import SettingScene from './SettingScene';
 import { saveDecision } from './SettingScene.logic';
-
-const ADDRESSES = '/api/app/address/index';
 
 function record(over: Partial<UserRecord> = {}): UserRecord {
   return {
@@ -29,7 +27,7 @@ let net: FakeService;
 
 beforeEach(async () => {
   net = await resetScene({ timers: 'real' });
-  tools.userInfo = record();
+  loginRecord.set(record());
 });
 
 async function show(params: { isMainPush?: boolean; updateData?: (record: UserRecord) => void }) {
@@ -59,7 +57,7 @@ describe('the settings: the nickname zero rule, the order on closing, the demand
 
   it('on closing, the record is stored before the opener hears of it', async () => {
     const seen: (UserRecord | null)[] = [];
-    const { unmount, navigation } = await show({ updateData: () => seen.push(tools.userInfo) });
+    const { unmount, navigation } = await show({ updateData: () => seen.push(loginRecord.get()) });
     await press('setting-nickname');
     act(() => navigation.push.mock.calls.at(-1)![1].updateData('小鹿爸爸'));
     unmount();
@@ -68,7 +66,7 @@ describe('the settings: the nickname zero rule, the order on closing, the demand
   });
 
   it("on the home screen's demand, the address editor gets the age just edited here", async () => {
-    net.answer(ADDRESSES, ok([]));
+    net.answer('getAddressData', ok([]));
     const { navigation } = await show({ isMainPush: true });
     await press('setting-age');
     act(() => navigation.push.mock.calls.at(-1)![1].updateData('4.2'));

@@ -3,15 +3,17 @@ import { act, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
 import { StorageKeys } from '@/async/StorageKeys';
-import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
+import * as loginRecordModule from '@/common/loginRecord';
+import { loginRecord, saveUserData } from '@/common/loginRecord';
 import { ImagePickerTool, type PickedPicture } from '@/kit/ImagePickerTool';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { AddressRecord, UserRecord } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { Url } from '@/net/Url';
+import type { OperationName } from '@/net/Url';
 import { color } from '@/theme/color';
 
+import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 import { appears, type FakeService, press, renderScene, resetScene } from '@test/renderScene';
@@ -28,10 +30,6 @@ import {
 } from './SettingScene.logic';
 
 jest.mock('@/kit/ImagePickerTool', () => ({ ImagePickerTool: { imagePickerSelect: jest.fn() } }));
-
-const ADDRESSES = '/api/app/address/index';
-const UPLOAD = '/api/app/personal/avatar';
-const EDIT = '/api/app/personal/update';
 
 const address = (id: number, text: string, selected: number | string = 0): AddressRecord => ({
   id,
@@ -64,8 +62,9 @@ function fieldsOf(body: string): Record<string, string> {
 }
 
 let net: FakeService;
-const paths = () => net.sent.map((r) => new URL(r.url).pathname);
-const sentTo = (path: string) => net.sent.filter((r) => new URL(r.url).pathname === path).map((r) => fieldsOf(r.body));
+const operations = () => net.sent.map((r) => r.operation);
+const sentTo = (operation: OperationName) =>
+  net.sent.filter((r) => r.operation === operation).map((r) => fieldsOf(r.body));
 const pick = ImagePickerTool.imagePickerSelect as jest.Mock;
 
 async function show(params?: { isMainPush?: boolean; updateData?: (record: UserRecord) => void }) {
@@ -85,7 +84,7 @@ const lastPush = (navigation: { push: jest.Mock }) => navigation.push.mock.calls
 
 beforeEach(async () => {
   net = await resetScene({ timers: 'real' });
-  tools.userInfo = record();
+  loginRecord.set(record());
   pick.mockReset();
 });
 
@@ -186,13 +185,13 @@ describe('closing the settings screen', () => {
     const [, params] = lastPush(navigation);
     // While the screen is open the home screen stores a fresh record (the app came back to the foreground).
     const fresh = record({ number: 6, chinese_number: 4, status: 2, chinese_status: 2 });
-    tools.saveUserData(fresh);
+    saveUserData(fresh);
     act(() => params.updateData('小鹿爸爸'));
     expect(valueOf('nickname')).toHaveTextContent('小鹿爸爸');
     unmount();
     await act(flush);
     const expected = { ...fresh, userInfo: { ...fresh.userInfo, username: '小鹿爸爸' } };
-    expect(tools.userInfo).toEqual(expected);
+    expect(loginRecord.get()).toEqual(expected);
     expect(updateData).toHaveBeenCalledWith(expected);
     const stored = JSON.parse((await AsyncStorage.getItem(StorageKeys.userInfo)) ?? '{}');
     expect(stored).toMatchObject({ number: 6, chinese_status: 2, userInfo: { username: '小鹿爸爸' } });
@@ -202,8 +201,8 @@ describe('closing the settings screen', () => {
     const updateData = jest.fn();
     const { unmount } = await show({ updateData });
     const fresh = record({ number: 2 });
-    tools.userInfo = fresh;
-    const save = jest.spyOn(tools, 'saveUserData');
+    loginRecord.set(fresh);
+    const save = jest.spyOn(loginRecordModule, 'saveUserData');
     unmount();
     expect(save).not.toHaveBeenCalled();
     expect(updateData).toHaveBeenCalledWith(fresh);
@@ -214,11 +213,11 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
   beforeEach(() => setPersonaForTests(persona));
 
   it('loads the addresses when it opens and shows each row with its colour', async () => {
-    tools.userInfo = record({ userInfo: { id: 5, username: '', avatar: 'http://host/a.jpg', age: '' } });
-    net.answer(ADDRESSES, ok([address(1, '北京市朝阳区'), address(2, '上海市', 1)]));
+    loginRecord.set(record({ userInfo: { id: 5, username: '', avatar: 'http://host/a.jpg', age: '' } }));
+    net.answer('getAddressData', ok([address(1, '北京市朝阳区'), address(2, '上海市', 1)]));
     const log = jest.spyOn(RNBridgeModule, 'GDTLogAction').mockImplementation(() => undefined);
     await show();
-    expect(paths()).toEqual([ADDRESSES]);
+    expect(operations()).toEqual(['getAddressData']);
     expect(GATActivityIndicator.isShow).toBe(false);
     expect(valueOf('nickname')).toHaveTextContent('请设置');
     expect(colourOf('nickname')).toBe(color.unsetGrey);
@@ -233,12 +232,12 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
   });
 
   it('a failed address load reads "请填写"; the row loads again and then opens the list', async () => {
-    net.answer(ADDRESSES, fails(500, '服务繁忙'), ok([address(3, '杭州市')]));
+    net.answer('getAddressData', fails(500, '服务繁忙'), ok([address(3, '杭州市')]));
     const { navigation } = await show();
     expect(view.getByText('服务繁忙')).toBeTruthy();
     expect(valueOf('address')).toHaveTextContent('请填写');
     await press('setting-address');
-    expect(paths()).toEqual([ADDRESSES, ADDRESSES]);
+    expect(operations()).toEqual(['getAddressData', 'getAddressData']);
     const [route, params] = lastPush(navigation);
     expect(route).toBe('AddressListScene');
     expect(params.data).toEqual([address(3, '杭州市')]);
@@ -246,10 +245,10 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
   });
 
   it('a loaded list, even empty, opens at once; the list it hands back is shown', async () => {
-    net.answer(ADDRESSES, ok([]));
+    net.answer('getAddressData', ok([]));
     const { navigation } = await show();
     await press('setting-address');
-    expect(paths()).toEqual([ADDRESSES]);
+    expect(operations()).toEqual(['getAddressData']);
     const [route, params] = lastPush(navigation);
     expect(route).toBe('AddressListScene');
     expect(params.data).toEqual([]);
@@ -258,8 +257,8 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
   });
 
   it('on the home screen demand it opens a new default address, reloads after the save and then shows the list', async () => {
-    tools.userInfo = record({ userInfo: { id: 5, username: '小鹿', age: '0.5' } });
-    net.answer(ADDRESSES, ok([]), ok([address(9, '成都市', 1)]));
+    loginRecord.set(record({ userInfo: { id: 5, username: '小鹿', age: '0.5' } }));
+    net.answer('getAddressData', ok([]), ok([address(9, '成都市', 1)]));
     const { navigation } = await show({ isMainPush: true });
     await press('setting-address');
     const [route, params] = lastPush(navigation);
@@ -279,7 +278,7 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
   });
 
   it('the nickname and age rows open the input screen; what it saves shows at once', async () => {
-    net.answer(ADDRESSES, ok([address(1, '北京')]));
+    net.answer('getAddressData', ok([address(1, '北京')]));
     const { navigation } = await show({ isMainPush: true });
     await press('setting-nickname');
     let [route, params] = lastPush(navigation);
@@ -314,13 +313,13 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
     });
 
     it('uploads, sets the profile, and only then says "上传成功" and shows the new picture', async () => {
-      net.answer(UPLOAD, ok({ avatar: '/uploads/avatar/new.jpg' }));
+      net.answer('uploadImage', ok({ avatar: '/uploads/avatar/new.jpg' }));
       await show();
       await press('setting-avatar');
       expect(pick).toHaveBeenCalledWith(expect.any(Function), true);
-      expect(paths()).toEqual([ADDRESSES, UPLOAD, EDIT]);
-      expect(sentTo(UPLOAD)[0].avatar).toBe('data:image/jpeg;base64,AB+/cd==');
-      expect(sentTo(EDIT)[0]).toMatchObject({ user_id: '5', avatar: '/uploads/avatar/new.jpg' });
+      expect(operations()).toEqual(['getAddressData', 'uploadImage', 'editUserInfo']);
+      expect(sentTo('uploadImage')[0].avatar).toBe('data:image/jpeg;base64,AB+/cd==');
+      expect(sentTo('editUserInfo')[0]).toMatchObject({ user_id: '5', avatar: '/uploads/avatar/new.jpg' });
       expect(view.getByText('上传成功')).toBeTruthy();
       expect(GATActivityIndicator.isShow).toBe(false);
       expect(view.getByTestId('setting-avatar-picture-remote').props.source).toEqual({
@@ -343,22 +342,24 @@ describe.each(['ios', 'android'] as const)('on %s', (persona) => {
         '网络已断开',
       ],
     ])('a failure of %s is its message; no "上传成功" and the avatar stays', async (_case, upload, edit, message) => {
-      net.answer(UPLOAD, ...upload);
-      if (edit.length) net.answer(EDIT, ...edit);
+      net.answer('uploadImage', ...upload);
+      if (edit.length) net.answer('editUserInfo', ...edit);
       await show();
       await press('setting-avatar');
       expect(view.getByText(message)).toBeTruthy();
       expect(view.queryByText('上传成功')).toBeNull();
       expect(GATActivityIndicator.isShow).toBe(false);
       expect(view.queryByTestId('setting-avatar-picture-remote')).toBeNull();
-      expect(paths()).toEqual(edit.length ? [ADDRESSES, UPLOAD, EDIT] : [ADDRESSES, UPLOAD]);
+      expect(operations()).toEqual(
+        edit.length ? ['getAddressData', 'uploadImage', 'editUserInfo'] : ['getAddressData', 'uploadImage'],
+      );
     });
 
     it('a cancelled pick does nothing', async () => {
       pick.mockImplementation(() => undefined);
       await show();
       await press('setting-avatar');
-      expect(paths()).toEqual([ADDRESSES]);
+      expect(operations()).toEqual(['getAddressData']);
       expect(GATActivityIndicator.isShow).toBe(false);
     });
   });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
 import { StorageKeys } from '@/async/StorageKeys';
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { AddressRecord, UserProfile } from '@/model/types';
 
@@ -13,7 +13,6 @@ import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import SettingUserInputScene, { AGE_TIP } from './SettingUserInputScene';
 
-const EDIT = '/api/app/personal/update';
 const ADDRESS: AddressRecord = { id: 1, consignee_name: '王芳', phone: '13812345678', address: '北京', selected: 1 };
 
 type Params = {
@@ -26,7 +25,7 @@ type Params = {
 let net: FakeService;
 
 function signIn(profile: Partial<UserProfile>) {
-  tools.userInfo = { token: 'tk', userInfo: { id: 5, ...profile }, number: 3, status: 2 };
+  loginRecord.set({ token: 'tk', userInfo: { id: 5, ...profile }, number: 3, status: 2 });
 }
 
 function show(params: Params) {
@@ -101,8 +100,8 @@ describe('saving', () => {
       await save(text);
       expect(sentFields()).toEqual([expect.objectContaining({ user_id: '5', [name]: text })]);
       expect(Object.keys(sentFields()[0]).filter((key) => ['age', 'username', 'avatar'].includes(key))).toEqual([name]);
-      expect(tools.userInfo?.userInfo?.[name]).toBe(text);
-      expect(tools.userInfo?.number).toBe(3);
+      expect(loginRecord.get()?.userInfo?.[name]).toBe(text);
+      expect(loginRecord.get()?.number).toBe(3);
       const stored = JSON.parse((await AsyncStorage.getItem(StorageKeys.userInfo)) ?? '{}');
       expect(stored.userInfo[name]).toBe(text);
       expect(updateData).toHaveBeenCalledWith(text);
@@ -161,14 +160,14 @@ describe('saving', () => {
     ['no answer', { networkError: 'x' } as Reply, '网络已断开'],
   ])('a failure (%s) is its toast; the screen stays with the typed text', async (_case, reply, toast) => {
     signIn({ age: '3' });
-    net.answer(EDIT, reply);
+    net.answer('editUserInfo', reply);
     const updateData = jest.fn();
     const { navigation } = show({ isAge: 1, updateData });
     await save('15.2');
     expect(view.getByText(toast)).toBeTruthy();
     expect(view.queryByText('sign错误')).toBeNull();
     expect(field().props.value).toBe('15.2');
-    expect(tools.userInfo?.userInfo?.age).toBe('3');
+    expect(loginRecord.get()?.userInfo?.age).toBe('3');
     expect(updateData).not.toHaveBeenCalled();
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(GATActivityIndicator.isShow).toBe(false);
@@ -182,7 +181,7 @@ describe('saving', () => {
     fireEvent.press(view.getByTestId('setting-save'));
     unmount();
     await act(flush);
-    expect(tools.userInfo?.userInfo?.username).toBe('小鹿爸爸');
+    expect(loginRecord.get()?.userInfo?.username).toBe('小鹿爸爸');
     expect(updateData).toHaveBeenCalledWith('小鹿爸爸');
     expect(navigation.goBack).not.toHaveBeenCalled();
   });

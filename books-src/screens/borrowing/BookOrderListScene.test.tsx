@@ -2,8 +2,8 @@ import { act, fireEvent, screen as view, within } from '@testing-library/react-n
 import React from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { loginRecord } from '@/common/loginRecord';
 import { screen } from '@/common/screen';
-import { tools } from '@/common/tools';
 import type { OrderRecord } from '@/model/types';
 
 import { flush } from '@test/fakeFetch';
@@ -33,7 +33,7 @@ function order(index: number, over: Partial<OrderRecord> = {}): OrderRecord {
 
 beforeEach(async () => {
   await resetScene({ timers: 'real' });
-  tools.userInfo = { token: 'tk', userInfo: { id: 5 } };
+  loginRecord.set({ token: 'tk', userInfo: { id: 5 } });
 });
 
 function showList(orders: OrderRecord[]) {

@@ -2,8 +2,8 @@ import { act, fireEvent, screen as view, within } from '@testing-library/react-n
 import React, { createRef } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
+import { loginRecord } from '@/common/loginRecord';
 import { scaleSize } from '@/common/ScreenUtil';
-import { tools } from '@/common/tools';
 
 import { fakeScene } from '@test/navigation';
 import { renderScene, resetScene } from '@test/renderScene';
@@ -16,7 +16,7 @@ const FILLED_STAR = require('@/image/反馈/ic_appraised.png');
 
 beforeEach(async () => {
   await resetScene({ timers: 'real' });
-  tools.userInfo = { token: 'tok', userInfo: { id: 42 } };
+  loginRecord.set({ token: 'tok', userInfo: { id: 42 } });
 });
 
 describe('the buy-out offer and the rating board', () => {

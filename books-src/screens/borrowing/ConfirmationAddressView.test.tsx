@@ -1,8 +1,7 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 
-import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { AddressRecord } from '@/model/types';
@@ -10,6 +9,7 @@ import { RNBridgeModule } from '@/native/RNBridge';
 import type { RootStackParamList } from '@/navigation/params';
 import { OverlayHost } from '@/platform/WindowContainer';
 
+import { setPersonaForTests } from '@test/persona';
 import { fails, flush } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 import { type FakeService, renderScene, resetScene } from '@test/renderScene';
@@ -18,9 +18,6 @@ import { ConfirmationAddressView, type ConfirmationAddressViewHandle } from './C
 import { addressAfterList, openingAddress } from './ConfirmationAddressView.logic';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
-
-const BORROW = '/api/app/v3/order/borrowOrder';
-const RETURN = '/api/app/v2/order/returnOrder';
 
 const entry = (id: number | string, name: string, text: string, selected: number | string = 0): AddressRecord => ({
   id,
@@ -90,7 +87,7 @@ function openList(navigation: ReturnType<typeof mount>['navigation']): UpdatePar
 
 beforeEach(async () => {
   net = await resetScene();
-  tools.userInfo = { token: 'tk', userInfo: { id: 5 } };
+  loginRecord.set({ token: 'tk', userInfo: { id: 5 } });
   board = createRef();
   log = [];
   jest.spyOn(GATToast, 'show').mockImplementation((text, time) => void log.push('toast ' + text + ' ' + (time ?? '')));
@@ -148,7 +145,7 @@ describe.each(['ios', 'android'] as const)('orders on %s', (persona) => {
     act(() => board.current?.show([GRANDMA, MUM, DAD], HOME, false, 0, false));
     await confirm();
     expect(net.sent).toHaveLength(1);
-    expect(net.sent[0].url).toMatch(/\/api\/app\/v3\/order\/borrowOrder$/);
+    expect(net.sent[0].operation).toBe('borrowOrder');
     expect(fieldsOf(net.sent[0].body)).toMatchObject({ user_id: '5', sendbook_address_id: '12', is_chinese: '0' });
     expect(GATActivityIndicator.isShow).toBe(false);
     expect(log).toEqual([
@@ -166,7 +163,7 @@ describe.each(['ios', 'android'] as const)('orders on %s', (persona) => {
     mount();
     act(() => board.current?.show([GRANDMA, DAD], null, true, 'o-88', true));
     await confirm();
-    expect(net.sent[0].url).toMatch(/\/api\/app\/v2\/order\/returnOrder$/);
+    expect(net.sent[0].operation).toBe('returnOrder');
     expect(fieldsOf(net.sent[0].body)).toMatchObject({ user_id: '5', return_address_id: '13', order_id: 'o-88' });
     expect(log).toEqual([
       'toast 还书成功！快递员会尽快联系您 ',
@@ -191,7 +188,7 @@ describe('failures', () => {
     'a failed borrow (%s) keeps the board open on the same address, and a second try goes out',
     async (message, shown) => {
       mount();
-      net.answer(BORROW, fails(400, message));
+      net.answer('borrowOrder', fails(400, message));
       act(() => board.current?.show([GRANDMA, DAD], null, false, 0, true));
       await confirm();
       advance(400);
@@ -207,7 +204,7 @@ describe('failures', () => {
     'a failed return (%s) closes the board without calling the owner',
     async (message) => {
       mount();
-      net.answer(RETURN, fails(409, message));
+      net.answer('returnOrder', fails(409, message));
       act(() => board.current?.show([DAD], null, true, 3, true));
       await confirm();
       advance(200);

@@ -2,15 +2,16 @@ import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
+import { loginRecord } from '@/common/loginRecord';
+import { mainDataStore } from '@/common/mainData';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
 import type { ImagesZoomModalProps } from '@/kit/ImagesZoom';
 import type { DamageDetail } from '@/model/types';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
 import { Url } from '@/net/Url';
 
+import { setPersonaForTests } from '@test/persona';
 import { flush } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 import { type FakeService, renderScene, resetScene } from '@test/renderScene';
@@ -46,7 +47,7 @@ function show(data: DamageDetail = DETAIL) {
 
 beforeEach(async () => {
   net = await resetScene({ timers: 'real' });
-  tools.userInfo = { token: 'tk', userInfo: { id: 7 } };
+  loginRecord.set({ token: 'tk', userInfo: { id: 7 } });
   jest.spyOn(RNBridgeModule, 'GDTLogAction').mockImplementation(() => undefined);
   jest.spyOn(RNBridgeModule, 'AliPay').mockImplementation(() => undefined);
   jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
@@ -154,11 +155,11 @@ it.each([
 });
 
 it('a damage paid here is done on the home beneath, whatever a trailing answer still says', async () => {
-  tools.userInfo = {
+  loginRecord.set({
     token: 'tk',
     userInfo: { id: 7 },
     orderInfo: { order_id: 55, is_chinese: 1, order_status: 5, bookState: 4 },
-  };
+  });
   const { navigation } = show();
   fireEvent.press(view.getByTestId('damage-pay'));
   fireEvent.press(view.getByTestId('pay-method-1'));
@@ -168,8 +169,8 @@ it('a damage paid here is done on the home beneath, whatever a trailing answer s
   act(() => emitPayResultForStandIn(1));
   expect(navigation.goBack).toHaveBeenCalledTimes(4);
   // The home's reload and profile refresh, answered by a service that has not heard of the payment yet.
-  tools.mainData = { chinese_status: { status: 4, order_id: 55, isReturn: 0 }, status: { status: 1, order_id: 0 } };
-  tools.userInfo = { ...tools.userInfo, orderInfo: { order_id: 55, is_chinese: 1, order_status: 5, bookState: 4 } };
-  expect(tools.mainData.chinese_status).toEqual({ status: 1, order_id: 0, isReturn: 0 });
-  expect(tools.userInfo.orderInfo?.bookState).toBe(3);
+  mainDataStore.set({ chinese_status: { status: 4, order_id: 55, isReturn: 0 }, status: { status: 1, order_id: 0 } });
+  loginRecord.set({ ...loginRecord.get(), orderInfo: { order_id: 55, is_chinese: 1, order_status: 5, bookState: 4 } });
+  expect(mainDataStore.get().chinese_status).toEqual({ status: 1, order_id: 0, isReturn: 0 });
+  expect(loginRecord.get()!.orderInfo?.bookState).toBe(3);
 });

@@ -2,9 +2,9 @@ import { render, screen as view, within } from '@testing-library/react-native';
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
+import { loginRecord } from '@/common/loginRecord';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { tools } from '@/common/tools';
 import type { OrderRecord } from '@/model/types';
 import { color } from '@/theme/color';
 
@@ -17,13 +17,11 @@ import DeliveryScene from './DeliveryScene';
 
 jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve(true)) }));
 
-const WITHDRAW = '/api/app/v3/order/depositOrder';
-
 let net: FakeService;
 
 beforeEach(async () => {
   net = await resetScene({ timers: 'real' });
-  tools.userInfo = { token: 'tk', userInfo: { id: 5 } };
+  loginRecord.set({ token: 'tk', userInfo: { id: 5 } });
 });
 
 function showList(orders: OrderRecord[]) {
@@ -61,7 +59,7 @@ describe('the order card: button order, default cover and the withdrawal pauses'
     await press(cell().getByText('申请退单'));
     await press(view.getByText('确定'));
     await advance(300);
-    expect(net.sent.map((r) => new URL(r.url).pathname)).toEqual([WITHDRAW]);
+    expect(net.sent.map((r) => r.operation)).toEqual(['depositOrder']);
     await advance(299);
     expect(cell().getByTestId('order-label')).toHaveTextContent('正在借阅');
     expect(view.getByTestId('activity-indicator')).toBeTruthy();

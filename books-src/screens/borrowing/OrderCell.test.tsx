@@ -1,7 +1,7 @@
 import { act, screen as view, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 import type { DeliveryAnswer, OrderRecord } from '@/model/types';
 import { copyText } from '@/platform/clipboard';
 import { color } from '@/theme/color';
@@ -17,17 +17,12 @@ import { orderLabel, routeRows, routeSteps } from './OrderCell.logic';
 
 jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve(true)) }));
 
-const DELIVERY = '/api/app/order/delivery';
-const WITHDRAW = '/api/app/v3/order/depositOrder';
-const DAMAGE = '/api/app/order/damage';
-const CONTACT = '/api/app/link';
-
 let net: FakeService;
-const paths = () => net.sent.map((r) => new URL(r.url).pathname);
+const operations = () => net.sent.map((r) => r.operation);
 
 beforeEach(async () => {
   net = await resetScene({ timers: 'real' });
-  tools.userInfo = { token: 'tk', userInfo: { id: 5 } };
+  loginRecord.set({ token: 'tk', userInfo: { id: 5 } });
 });
 
 function showList(orders: OrderRecord[]) {
@@ -85,7 +80,7 @@ describe('the bottom row of a card', () => {
 
   it('a damaged card opens the damage screen when tapped anywhere; other cards do nothing', async () => {
     const scene = showList([order({ status: 4 }), order({ order_id: 8 })]);
-    net.answer(DAMAGE, ok({ order_sn: 'LJF2026007', amount: '35.00', image: [] }));
+    net.answer('orderDamageDetail', ok({ order_sn: 'LJF2026007', amount: '35.00', image: [] }));
     expect(view.getByTestId('order-cell-1')).toBeDisabled();
     expect(view.getByTestId('order-cell-0')).not.toBeDisabled();
     await press(view.getByTestId('order-cell-0'));
@@ -110,12 +105,12 @@ describe('the withdrawal', () => {
       jest.advanceTimersByTime(299);
       await flush();
     });
-    expect(paths()).not.toContain(WITHDRAW);
+    expect(operations()).not.toContain('depositOrder');
     await act(async () => {
       jest.advanceTimersByTime(1);
       await flush();
     });
-    expect(paths()).toEqual([WITHDRAW]);
+    expect(operations()).toEqual(['depositOrder']);
     expect(net.sent[0].body).toContain('order_id=7');
     // The answer is in; the label changes only after the second pause.
     expect(cell(0).getByTestId('order-label')).toHaveTextContent('正在借阅');
@@ -142,7 +137,7 @@ describe('the withdrawal', () => {
     });
     expect(net.sent).toHaveLength(0);
 
-    net.answer(WITHDRAW, fails(409, '该订单当前不能退单'));
+    net.answer('depositOrder', fails(409, '该订单当前不能退单'));
     await press(cell(0).getByText('申请退单'));
     await press(view.getByText('确定'));
     await act(async () => {
@@ -164,7 +159,7 @@ describe('the tracking step', () => {
   it('opens the delivery screen with the answer and the order', async () => {
     const scene = showList([order({ delivery: 'SF100' })]);
     const answer = { RouteResponse: { mailno: 'SF100', Route: steps('杭州') } };
-    net.answer(DELIVERY, ok(answer));
+    net.answer('delivery', ok(answer));
     await press(cell(0).getByText('查看物流'));
     expect(net.sent[0].body).toContain('delivery=SF100');
     expect(net.sent[0].body).toContain('phone=13912345678');
@@ -185,7 +180,7 @@ describe('the tracking step', () => {
     ['a refusal', fails(400, '未查询到该运单的物流信息'), '未查询到该运单的物流信息'],
   ] as const)('%s: one toast, %j, and no screen', async (_name, reply, toast) => {
     const scene = showList([order({ delivery: 'SF100' })]);
-    net.answer(DELIVERY, reply);
+    net.answer('delivery', reply);
     await press(cell(0).getByText('查看物流'));
     expect(view.getAllByText(toast)).toHaveLength(1);
     const other = toast === '包裹正在出库，请耐心等待' ? /网络|错误/ : /包裹/;
@@ -250,10 +245,10 @@ describe('the delivery screen', () => {
     expect(copyText).toHaveBeenCalledWith('SF1234567890');
     expect(view.getByText('复制成功')).toBeTruthy();
 
-    net.answer(CONTACT, fails(500, '服务繁忙'));
+    net.answer('customer', fails(500, '服务繁忙'));
     await press(view.getByText('联系客服'));
     expect(view.getByText('服务繁忙')).toBeTruthy();
-    net.answer(CONTACT, ok({ phone: '400' }));
+    net.answer('customer', ok({ phone: '400' }));
     await press(view.getByText('联系客服'));
     expect(scene.navigation.push).toHaveBeenCalledWith('CustomerServiceScene', { data: { phone: '400' } });
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 
 import { fails, flush, ok } from '@test/fakeFetch';
 import { type FakeService, renderScene, resetScene } from '@test/renderScene';
@@ -9,7 +9,6 @@ import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 import { ProposalView, type ProposalViewHandle } from './ProposalView';
 import { proposalHeight } from './ProposalView.logic';
 
-const COMMENT = '/api/app/order/comment';
 const SPECIAL = '您输入的信息中含有特殊符号，请重新填写';
 
 let fake: FakeService;
@@ -18,7 +17,7 @@ let commentSuccess: jest.Mock;
 
 const sentComments = () =>
   fake.sent
-    .filter((r) => r.url.endsWith(COMMENT))
+    .filter((r) => r.operation === 'orderComment')
     .map((r) =>
       r.body
         .split('&')
@@ -43,7 +42,7 @@ function open(orderId: number | null = 31) {
 
 beforeEach(async () => {
   fake = await resetScene();
-  tools.userInfo = { token: 'tok', userInfo: { id: 42 } };
+  loginRecord.set({ token: 'tok', userInfo: { id: 42 } });
 });
 
 it.each([
@@ -69,7 +68,7 @@ describe('rating the order', () => {
     [0, '极不满意'],
     [4, '非常满意'],
   ])('star %p sends star %p with the word shown, an empty comment sent empty', async (k, word) => {
-    fake.answer(COMMENT, ok(null));
+    fake.answer('orderComment', ok(null));
     open();
     fireEvent.press(view.getByTestId('proposal-star-' + k));
     expect(view.getByTestId('proposal-word')).toHaveTextContent(word);
@@ -86,7 +85,7 @@ describe('rating the order', () => {
   });
 
   it('a success resets and closes the board, calls the hook and toasts "提交成功"', async () => {
-    fake.answer(COMMENT, ok(null));
+    fake.answer('orderComment', ok(null));
     open();
     fireEvent.press(view.getByTestId('proposal-star-2'));
     fireEvent.changeText(view.getByTestId('proposal-comment'), '很好看');
@@ -108,7 +107,7 @@ describe('rating the order', () => {
     ['the service refuses', fails(409, '订单状态已变化'), '订单状态已变化'],
     ['the service cannot check the signature', fails(400, 'sign错误'), SPECIAL],
   ])('a failure (%s) keeps the level and the comment and toasts', async (_name, reply, toast) => {
-    fake.answer(COMMENT, reply);
+    fake.answer('orderComment', reply);
     open();
     fireEvent.press(view.getByTestId('proposal-star-3'));
     fireEvent.changeText(view.getByTestId('proposal-comment'), '还想再借');

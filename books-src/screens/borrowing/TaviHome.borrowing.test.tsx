@@ -8,16 +8,18 @@ import React from 'react';
 import { Alert, AppState, StyleSheet } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
+import { loginRecord } from '@/common/loginRecord';
+import { mainDataStore } from '@/common/mainData';
+import { netType } from '@/common/netType';
 import { awaitPayment, type Done } from '@/common/settled';
-import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { UserRecord } from '@/model/types';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
-import { resetActivationForTests } from '@/net/HttpRequest';
+import type { OperationName } from '@/net/Url';
 import { color } from '@/theme/color';
 
+import { setPersonaForTests } from '@test/persona';
 import { pressBack } from '@test/backKey';
 import { fails, flush, ok, type installFakeFetch, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
@@ -27,17 +29,6 @@ import TaviScene from './TaviScene';
 import { depositFollowUp } from './TaviScene.logic';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
-
-const MAIN = '/api/app/v3/index';
-const BOOKS = '/api/app/v3/book/index';
-const USER = '/api/app/v3/personal/index';
-const CARDS = '/api/app/v3/card/index';
-const ADDRESSES = '/api/app/address/index';
-const COMMENT = '/api/app/order/comment';
-const PAY = '/api/app/payment';
-const QUOTE = '/api/app/v3/card/deposit';
-const REVOKE = '/api/app/v3/card/revoke';
-const RETURN = '/api/app/v2/order/returnOrder';
 
 const BUY_OUT_CARD = {
   id: 9,
@@ -83,10 +74,10 @@ function mainData(chinese: number, foreign: number) {
   };
 }
 
-const paths = () => fake.sent.map((r) => new URL(r.url).pathname);
-const fieldsOf = (path: string) =>
+const operations = () => fake.sent.map((r) => r.operation);
+const fieldsOf = (operation: OperationName) =>
   fake.sent
-    .filter((r) => r.url.endsWith(path))
+    .filter((r) => r.operation === operation)
     .map((r) =>
       Object.fromEntries(
         r.body
@@ -108,14 +99,14 @@ async function settle(ms = 0) {
 
 /** The home screen signed in with this record, loaded with this main data and book lists. */
 async function home(login: UserRecord, main = mainData(1, 1), lists = { chinese: books(5), foreign: books(5) }) {
-  tools.userInfo = login;
-  fake.answer(MAIN, ok(main));
-  fake.answer(BOOKS, ok(lists));
+  loginRecord.set(login);
+  fake.answer('getMainData', ok(main));
+  fake.answer('getBookList', ok(lists));
   renderScene(<TaviScene navigation={navigation} route={route} />);
   await settle(600);
   // Later loads answer the same unless a test queues another answer.
-  fake.fallback(MAIN, ok(main));
-  fake.fallback(BOOKS, ok(lists));
+  fake.fallback('getMainData', ok(main));
+  fake.fallback('getBookList', ok(lists));
 }
 
 async function press(testID: string, ms = 0) {
@@ -138,9 +129,8 @@ beforeEach(async () => {
   jest.spyOn(RNBridgeModule, 'AliPay').mockImplementation(() => undefined);
   await AsyncStorage.setItem(StorageKeys.IsAgreePrivacy, '1');
   setPersonaForTests('android');
-  tools.mainData = {};
-  tools.currentNetType = 'wifi';
-  resetActivationForTests();
+  mainDataStore.set({});
+  netType.set('wifi');
   ({ navigation, route } = fakeScene('TaviScene'));
 });
 
@@ -167,9 +157,9 @@ describe('the return flow', () => {
     ['offers none', ok({ status: 1, deposit_amount: '0', card: [COUNT_CARD] }), 'proposal-board'],
   ])('on the Chinese tab, when the service %s, 500 ms after the card list', async (_name, reply, board) => {
     await home(record(), mainData(2, 1));
-    fake.answer(CARDS, reply);
+    fake.answer('getCardList', reply);
     await press('home-main-button');
-    expect(fieldsOf(CARDS)).toEqual([{ user_id: '42', is_chinese: '1' }]);
+    expect(fieldsOf('getCardList')).toEqual([{ user_id: '42', is_chinese: '1' }]);
     await settle(499);
     expect(view.queryByTestId(board)).toBeNull();
     await settle(1);
@@ -178,7 +168,7 @@ describe('the return flow', () => {
 
   it('a failed card list is a toast; nothing opens', async () => {
     await home(record(), mainData(2, 1));
-    fake.answer(CARDS, fails(500, '服务繁忙'));
+    fake.answer('getCardList', fails(500, '服务繁忙'));
     await press('home-main-button', 1000);
     expect(view.getByText('服务繁忙')).toBeTruthy();
     expect(view.queryByTestId('buy-book-board')).toBeNull();
@@ -187,32 +177,32 @@ describe('the return flow', () => {
 
   it('"下次再说", a rating, then the return confirmation; after the return the next borrowing is offered', async () => {
     await home(record(), mainData(2, 1));
-    fake.answer(CARDS, ok({ status: 1, deposit_amount: '0', card: [BUY_OUT_CARD] }));
+    fake.answer('getCardList', ok({ status: 1, deposit_amount: '0', card: [BUY_OUT_CARD] }));
     await press('home-main-button', 500);
     await press('buy-book-next', 499);
     expect(view.queryByTestId('proposal-board')).toBeNull();
     await settle(1);
     await press('proposal-star-4');
-    fake.answer(ADDRESSES, ok([ADDRESS]));
+    fake.answer('getAddressData', ok([ADDRESS]));
     await press('proposal-submit');
-    expect(fieldsOf(COMMENT)).toEqual([{ user_id: '42', order_id: '31', star: '4', comment: '' }]);
+    expect(fieldsOf('orderComment')).toEqual([{ user_id: '42', order_id: '31', star: '4', comment: '' }]);
     await settle(500);
     expect(view.getByTestId('confirmation-title')).toHaveTextContent('还书确认地址');
 
-    fake.answer(RETURN, ok(null));
+    fake.answer('returnOrder', ok(null));
     await press('confirmation-confirm');
-    expect(fieldsOf(RETURN)).toEqual([{ user_id: '42', return_address_id: '7', order_id: '31' }]);
+    expect(fieldsOf('returnOrder')).toEqual([{ user_id: '42', return_address_id: '7', order_id: '31' }]);
     await settle(100);
     expect(alertText()).toHaveTextContent('马上开始下一次借阅？');
-    fake.answer(ADDRESSES, ok([ADDRESS]));
-    fake.answer(MAIN, ok(mainData(1, 1)));
+    fake.answer('getAddressData', ok([ADDRESS]));
+    fake.answer('getMainData', ok(mainData(1, 1)));
     await pressText('鹿角坊', 500);
-    expect(paths()).toContain(ADDRESSES);
+    expect(operations()).toContain('getAddressData');
   });
 
   it('the details link opens the introduction, and going back shows the same offer', async () => {
     await home(record(), mainData(2, 1));
-    fake.answer(CARDS, ok({ status: 1, deposit_amount: '0', card: [BUY_OUT_CARD] }));
+    fake.answer('getCardList', ok({ status: 1, deposit_amount: '0', card: [BUY_OUT_CARD] }));
     await press('home-main-button', 500);
     await press('buy-book-details', 200);
     expect(view.queryByTestId('buy-book-board')).toBeNull();
@@ -229,7 +219,7 @@ describe('the return flow', () => {
 
   it('closing the offer opens neither the rating nor the sheet', async () => {
     await home(record(), mainData(2, 1));
-    fake.answer(CARDS, ok({ status: 1, deposit_amount: '0', card: [BUY_OUT_CARD] }));
+    fake.answer('getCardList', ok({ status: 1, deposit_amount: '0', card: [BUY_OUT_CARD] }));
     await press('home-main-button', 500);
     await press('buy-book-close', 1000);
     expect(view.queryByTestId('buy-book-board')).toBeNull();
@@ -240,7 +230,7 @@ describe('the return flow', () => {
 
 describe('the buy-out payment', () => {
   async function openBuyOutSheet() {
-    fake.answer(CARDS, ok({ status: 1, deposit_amount: '0', card: [BUY_OUT_CARD] }));
+    fake.answer('getCardList', ok({ status: 1, deposit_amount: '0', card: [BUY_OUT_CARD] }));
     await press('home-main-button', 500);
     await press('buy-book-buy', 500);
     expect(view.getByTestId('pay-amount')).toHaveTextContent('￥259');
@@ -250,9 +240,9 @@ describe('the buy-out payment', () => {
   async function startBuyOut(payReply: Reply = ok('out_trade_no=p1')) {
     await home(record(), mainData(2, 1));
     await openBuyOutSheet();
-    fake.answer(PAY, payReply);
+    fake.answer('pay', payReply);
     await press('pay-method-1', 200);
-    expect(fieldsOf(PAY)[0]).toMatchObject({ pay_from: '4', card_type: '9', buy_order_id: '31', amount: '259.00' });
+    expect(fieldsOf('pay')[0]).toMatchObject({ pay_from: '4', card_type: '9', buy_order_id: '31', amount: '259.00' });
   }
 
   it('a successful payment shows the indicator while reloading and 500 ms later the tip "购买成功！", once', async () => {
@@ -275,14 +265,14 @@ describe('the buy-out payment', () => {
     act(after);
     await settle(500);
     // A deposit payment from the deposit alert on the foreign tab.
-    tools.userInfo = record({ status: 1 });
+    loginRecord.set(record({ status: 1 }));
     await press('home-tab-foreign');
     await press('home-main-button');
     expect(alertText()).toHaveTextContent('您需要先缴纳外文押金，才可以开始借阅');
-    fake.answer(QUOTE, ok({ card_type: 10, deposit: '299.00' }));
+    fake.answer('paymentDeposit', ok({ card_type: 10, deposit: '299.00' }));
     await pressText('缴纳押金', 500);
     expect(view.getByTestId('pay-title')).toHaveTextContent('缴纳押金');
-    fake.answer(PAY, ok({ prepayid: 'p2' }));
+    fake.answer('pay', ok({ prepayid: 'p2' }));
     await press('pay-method-0', 200);
     act(() => emitPayResultForStandIn(1));
     await settle(600);
@@ -336,11 +326,11 @@ describe('the other steps of the main button', () => {
     await home(record({ chinese_status: 3, chinese_number: 0 }, { is_chinese: 1 }), mainData(1, 1));
     await press('home-main-button');
     expect(alertText()).toHaveTextContent('押金正在退款中，无法进行下次借阅，是否撤销退押金申请？');
-    fake.answer(USER, ok(record({ chinese_status: 2, chinese_number: 0 })));
+    fake.answer('getUserInfo', ok(record({ chinese_status: 2, chinese_number: 0 })));
     await pressText('撤销退押金', 499);
-    expect(paths()).not.toContain(REVOKE);
+    expect(operations()).not.toContain('cancelReturnDeposit');
     await settle(1);
-    expect(fieldsOf(REVOKE)).toEqual([{ user_id: '42', is_chinese: '1' }]);
+    expect(fieldsOf('cancelReturnDeposit')).toEqual([{ user_id: '42', is_chinese: '1' }]);
     // A deposit held and no borrowings: the card choice.
     expect(pushed()).toEqual(['ChooseCardScene']);
   });
@@ -349,7 +339,7 @@ describe('the other steps of the main button', () => {
     await home(record({ chinese_status: 3 }), mainData(1, 1));
     await press('home-main-button');
     await pressText('仍然退', 1000);
-    expect(paths()).not.toContain(REVOKE);
+    expect(operations()).not.toContain('cancelReturnDeposit');
     expect(pushed()).toEqual([]);
   });
 
@@ -357,9 +347,9 @@ describe('the other steps of the main button', () => {
     await home(record({ status: 1, number: 0 }, { is_chinese: 0 }), mainData(1, 1));
     await press('home-main-button');
     expect(alertText()).toHaveTextContent('您需要购买外文卡券，才可以开始借阅');
-    fake.answer(CARDS, ok({ status: 2, deposit_amount: '299.00', card: [COUNT_CARD, BUY_OUT_CARD] }));
+    fake.answer('getCardList', ok({ status: 2, deposit_amount: '299.00', card: [COUNT_CARD, BUY_OUT_CARD] }));
     await pressText('购买卡券', 500);
-    expect(fieldsOf(CARDS)).toEqual([{ user_id: '42', is_chinese: '0' }]);
+    expect(fieldsOf('getCardList')).toEqual([{ user_id: '42', is_chinese: '0' }]);
     const [name, params] = navigation.push.mock.calls[0];
     expect(name).toBe('BuyCardScene');
     expect(params.isChinese).toBe(false);
@@ -369,7 +359,7 @@ describe('the other steps of the main button', () => {
   it('no deposit and no borrowings with an empty list: the cards at once', async () => {
     await home(record({ status: 1, number: 0 }, { is_chinese: 0 }), mainData(1, 1), { chinese: [], foreign: [] });
     navigation.push.mockClear();
-    fake.answer(CARDS, ok({ status: 1, card: [COUNT_CARD] }));
+    fake.answer('getCardList', ok({ status: 1, card: [COUNT_CARD] }));
     await press('home-main-button');
     expect(view.queryByTestId('alert-text')).toBeNull();
     expect(pushed()).toEqual(['BuyCardScene']);
@@ -381,17 +371,17 @@ describe('the other steps of the main button', () => {
   ])('no deposit, %s', async (_name, counts, screen) => {
     // The decision reads the record in memory; the follow-up reads the screen's own copy.
     await home(record({ chinese_status: 4, ...counts }), mainData(1, 1));
-    tools.userInfo = record({ chinese_status: 4, chinese_number: 3 });
+    loginRecord.set(record({ chinese_status: 4, chinese_number: 3 }));
     navigation.push.mockClear();
     await press('home-main-button');
     expect(alertText()).toHaveTextContent('您需要先缴纳中文押金，才可以开始借阅');
-    fake.answer(QUOTE, ok({ card_type: 11, deposit: '199.00' }));
+    fake.answer('paymentDeposit', ok({ card_type: 11, deposit: '199.00' }));
     await pressText('缴纳押金', 500);
     if (screen) {
       expect(pushed()).toEqual([screen]);
-      expect(paths()).not.toContain(QUOTE);
+      expect(operations()).not.toContain('paymentDeposit');
     } else {
-      expect(fieldsOf(QUOTE)).toEqual([{ is_chinese: '1' }]);
+      expect(fieldsOf('paymentDeposit')).toEqual([{ is_chinese: '1' }]);
       expect(view.getByTestId('pay-title')).toHaveTextContent('缴纳押金');
       expect(view.getByTestId('pay-amount')).toHaveTextContent('￥199');
     }
@@ -399,7 +389,7 @@ describe('the other steps of the main button', () => {
 
   it('borrowing with the age and an address: the board for borrowing', async () => {
     await home(record(), mainData(1, 1));
-    fake.answer(ADDRESSES, ok([ADDRESS]));
+    fake.answer('getAddressData', ok([ADDRESS]));
     await press('home-main-button', 500);
     expect(view.getByTestId('confirmation-title')).toHaveTextContent('借书确认地址');
   });
@@ -414,11 +404,11 @@ describe('the other steps of the main button', () => {
       if (kind === 'returning') {
         await press('home-main-button');
         await press('proposal-star-2');
-        fake.answer(COMMENT, ok(null));
-        fake.answer(ADDRESSES, ok([ADDRESS]));
+        fake.answer('orderComment', ok(null));
+        fake.answer('getAddressData', ok([ADDRESS]));
         await press('proposal-submit', 500);
       } else {
-        fake.answer(ADDRESSES, ok([ADDRESS]));
+        fake.answer('getAddressData', ok([ADDRESS]));
         await press('home-main-button', 500);
       }
       expect(alertText()).toHaveTextContent('您必须 设置宝贝年龄和收货地址才可以借/还书');
@@ -427,8 +417,8 @@ describe('the other steps of the main button', () => {
       expect([name, params.isMainPush]).toEqual(['SettingScene', true]);
 
       const updated = { ...login, userInfo: { id: 42, age: '5' } };
-      tools.userInfo = updated;
-      fake.answer(ADDRESSES, ok([ADDRESS]));
+      loginRecord.set(updated);
+      fake.answer('getAddressData', ok([ADDRESS]));
       await act(async () => params.updateData(updated));
       await settle(500);
       expect(view.getByTestId('confirmation-title')).toHaveTextContent(title);
@@ -437,7 +427,7 @@ describe('the other steps of the main button', () => {
 
   it('a failed address list is a toast', async () => {
     await home(record(), mainData(1, 1));
-    fake.answer(ADDRESSES, fails(500, '地址加载失败'));
+    fake.answer('getAddressData', fails(500, '地址加载失败'));
     await press('home-main-button', 500);
     expect(view.getByText('地址加载失败')).toBeTruthy();
     expect(view.queryByTestId('confirmation-board')).toBeNull();
@@ -445,22 +435,21 @@ describe('the other steps of the main button', () => {
 });
 
 describe('the reload after a change the parent made', () => {
-  const BORROW = '/api/app/v3/order/borrowOrder';
   const cut = { networkError: 'Failed to fetch' };
 
   /** Signed in and loaded, with nothing queued behind the first load. */
   async function loaded() {
-    tools.userInfo = record();
-    fake.answer(MAIN, ok(mainData(1, 1)));
-    fake.answer(BOOKS, ok({ chinese: books(5), foreign: books(5) }));
+    loginRecord.set(record());
+    fake.answer('getMainData', ok(mainData(1, 1)));
+    fake.answer('getBookList', ok({ chinese: books(5), foreign: books(5) }));
     renderScene(<TaviScene navigation={navigation} route={route} />);
     await settle(600);
   }
 
   async function borrow() {
-    fake.answer(ADDRESSES, ok([ADDRESS]));
+    fake.answer('getAddressData', ok([ADDRESS]));
     await press('home-main-button', 500);
-    fake.answer(BORROW, ok(null));
+    fake.answer('borrowOrder', ok(null));
     await press('confirmation-confirm');
   }
 
@@ -468,12 +457,12 @@ describe('the reload after a change the parent made', () => {
     for (let i = 0; i < seconds; i++) await settle(1000);
   }
 
-  const mainLoads = () => paths().filter((p) => p === MAIN).length;
+  const mainLoads = () => operations().filter((p) => p === 'getMainData').length;
 
   it('after a borrow, failed reloads are tried again with growing pauses until the set on its way shows', async () => {
     await loaded();
-    fake.answer(MAIN, cut, fails(500, '服务繁忙'), ok(mainData(3, 1)));
-    fake.answer(BOOKS, ok({ chinese: books(5), foreign: books(5) }));
+    fake.answer('getMainData', cut, fails(500, '服务繁忙'), ok(mainData(3, 1)));
+    fake.answer('getBookList', ok({ chinese: books(5), foreign: books(5) }));
     await borrow();
     // The first load, then the reload after the borrow, which failed.
     expect(mainLoads()).toBe(2);
@@ -493,7 +482,7 @@ describe('the reload after a change the parent made', () => {
 
   it('the tries stop when the pauses run out, and end with the screen', async () => {
     await loaded();
-    fake.fallback(MAIN, cut);
+    fake.fallback('getMainData', cut);
     await borrow();
     await wait(20);
     // The reload itself and one try after each of the four pauses.
@@ -501,12 +490,12 @@ describe('the reload after a change the parent made', () => {
     expect(view.getByTestId('home-main-button')).toBeTruthy();
 
     // The press loads first (the home is behind the borrow); that load answers, and the next borrow is made.
-    fake.answer(MAIN, ok(mainData(1, 1)));
-    fake.answer(BOOKS, ok({ chinese: books(5), foreign: books(5) }));
-    fake.answer(ADDRESSES, ok([ADDRESS]));
+    fake.answer('getMainData', ok(mainData(1, 1)));
+    fake.answer('getBookList', ok({ chinese: books(5), foreign: books(5) }));
+    fake.answer('getAddressData', ok([ADDRESS]));
     await press('home-main-button');
     await settle(500);
-    fake.answer(BORROW, ok(null));
+    fake.answer('borrowOrder', ok(null));
     await press('confirmation-confirm', 2200);
     const before = mainLoads();
     view.unmount();
@@ -516,7 +505,7 @@ describe('the reload after a change the parent made', () => {
 
   it('a plain reload that fails (the return hook) stays silent and is not tried again', async () => {
     await loaded();
-    fake.fallback(MAIN, cut);
+    fake.fallback('getMainData', cut);
     const refresh = navigation.setParams.mock.calls.at(-1)![0].refresh as () => void;
     act(() => refresh());
     await wait(20);
@@ -534,15 +523,15 @@ const selected = (tab: 'chinese' | 'foreign') => view.getByTestId('home-tab-' + 
 
 describe('the home screen: reloads and the language', () => {
   it.each([
-    ['the main data', MAIN],
-    ['the book list', BOOKS],
-  ])('a reload failing on %s shows no toast, no alert and no indicator', async (_name, path) => {
+    ['the main data', 'getMainData'],
+    ['the book list', 'getBookList'],
+  ] as const)('a reload failing on %s shows no toast, no alert and no indicator', async (_name, operation) => {
     await home(record(), mainData(2, 1));
     const toast = jest.spyOn(GATToast, 'show');
-    fake.answer(path, fails(500, '服务器开小差了'));
+    fake.answer(operation, fails(500, '服务器开小差了'));
     const before = fake.sent.length;
     await returnFrom('LoginScene');
-    expect(paths().slice(before)).toContain(path);
+    expect(operations().slice(before)).toContain(operation);
     expect(toast).not.toHaveBeenCalled();
     expect(view.queryByText('服务器开小差了')).toBeNull();
     expect(Alert.alert).not.toHaveBeenCalled();
@@ -558,7 +547,7 @@ describe('the home screen: reloads and the language', () => {
     expect(selected('chinese')).toEqual({ selected: true });
     // With a Chinese order the same rule does switch to the Chinese books.
     await press('home-tab-foreign');
-    tools.userInfo = record({}, { is_chinese: 1 });
+    loginRecord.set(record({}, { is_chinese: 1 }));
     await returnFrom('LoginScene');
     expect(selected('chinese')).toEqual({ selected: true });
   });
@@ -577,7 +566,7 @@ describe('the home screen: what the borrowing steps lead to', () => {
 
   it('the buy-out sheet opens 500 ms after "购买", not before', async () => {
     await home(record(), mainData(2, 1));
-    fake.answer(CARDS, ok({ status: 1, deposit_amount: '0', card: [BUY_OUT_CARD] }));
+    fake.answer('getCardList', ok({ status: 1, deposit_amount: '0', card: [BUY_OUT_CARD] }));
     await press('home-main-button', 500);
     await press('buy-book-buy', 499);
     expect(view.queryByText('温馨提示：此笔订单为购买当前借阅的5本中文书')).toBeNull();
@@ -601,14 +590,14 @@ describe('the home screen: what the borrowing steps lead to', () => {
   });
 
   it.each([
-    ['the refund cannot be taken back', REVOKE],
-    ['the new record cannot be read', USER],
-  ])('when %s: a toast of the message, the indicator closed, nothing opens', async (_name, path) => {
+    ['the refund cannot be taken back', 'cancelReturnDeposit'],
+    ['the new record cannot be read', 'getUserInfo'],
+  ] as const)('when %s: a toast of the message, the indicator closed, nothing opens', async (_name, operation) => {
     await home(record({ chinese_status: 3 }), mainData(1, 1));
     await press('home-main-button');
-    fake.answer(path, fails(500, '撤销失败'));
+    fake.answer(operation, fails(500, '撤销失败'));
     await pressText('撤销退押金', 500);
-    expect(paths()).toContain(path);
+    expect(operations()).toContain(operation);
     expect(view.getByText('撤销失败')).toBeTruthy();
     expect(view.queryByTestId('activity-indicator')).toBeNull();
     expect(pushed()).toEqual([]);
@@ -617,9 +606,9 @@ describe('the home screen: what the borrowing steps lead to', () => {
   it('when the cards on sale cannot be fetched: a toast of the message, the indicator closed, nothing opens', async () => {
     await home(record({ status: 1, number: 0 }, { is_chinese: 0 }), mainData(1, 1));
     await press('home-main-button');
-    fake.answer(CARDS, fails(500, '卡券加载失败'));
+    fake.answer('getCardList', fails(500, '卡券加载失败'));
     await pressText('购买卡券', 500);
-    expect(paths()).toContain(CARDS);
+    expect(operations()).toContain('getCardList');
     expect(view.getByText('卡券加载失败')).toBeTruthy();
     expect(view.queryByTestId('activity-indicator')).toBeNull();
     expect(pushed()).toEqual([]);
@@ -627,7 +616,7 @@ describe('the home screen: what the borrowing steps lead to', () => {
 
   it('with the age set but no address, the borrowing asks for both instead of opening the board', async () => {
     await home(record(), mainData(1, 1));
-    fake.answer(ADDRESSES, ok([]));
+    fake.answer('getAddressData', ok([]));
     await press('home-main-button', 500);
     expect(alertText()).toHaveTextContent('您必须 设置宝贝年龄和收货地址才可以借/还书');
     expect(view.queryByTestId('confirmation-board')).toBeNull();
@@ -639,13 +628,13 @@ describe('the home screen: what the borrowing steps lead to', () => {
 describe('a service that lags behind a payment', () => {
   /** The answers of a service that has not heard of the payment yet, for every reload from now on. */
   function lagging(login: UserRecord, main: ReturnType<typeof mainData>) {
-    fake.fallback(USER, ok(login));
-    fake.fallback(MAIN, ok(main));
+    fake.fallback('getUserInfo', ok(login));
+    fake.fallback('getMainData', ok(main));
   }
 
   /** The main button leads to the borrowing: the address check, then the board for borrowing. */
   async function mainButtonBorrows() {
-    fake.answer(ADDRESSES, ok([ADDRESS]));
+    fake.answer('getAddressData', ok([ADDRESS]));
     await press('home-main-button', 500);
     expect(view.getByTestId('confirmation-title')).toHaveTextContent('借书确认地址');
   }
@@ -655,26 +644,26 @@ describe('a service that lags behind a payment', () => {
     await home(before, mainData(1, 1));
     await press('home-main-button');
     expect(alertText()).toHaveTextContent('您需要先缴纳中文押金，才可以开始借阅');
-    fake.answer(QUOTE, ok({ card_type: 11, deposit: '199.00' }));
+    fake.answer('paymentDeposit', ok({ card_type: 11, deposit: '199.00' }));
     await pressText('缴纳押金', 500);
-    fake.answer(PAY, ok({ prepayid: 'p1' }));
+    fake.answer('pay', ok({ prepayid: 'p1' }));
     await press('pay-method-0', 200);
     lagging(before, mainData(1, 1));
     act(() => emitPayResultForStandIn(1));
     await settle(600);
 
-    expect(paths()).toContain(USER);
-    expect(Number(tools.userInfo?.chinese_status)).toBe(2);
+    expect(operations()).toContain('getUserInfo');
+    expect(Number(loginRecord.get()?.chinese_status)).toBe(2);
     await mainButtonBorrows();
-    expect(fieldsOf(QUOTE)).toHaveLength(1);
+    expect(fieldsOf('paymentDeposit')).toHaveLength(1);
   });
 
   it('a set just bought out is not offered for a buy-out again while the home data still shows it at home', async () => {
     await home(record(), mainData(2, 1));
-    fake.answer(CARDS, ok({ status: 1, deposit_amount: '0', card: [BUY_OUT_CARD] }));
+    fake.answer('getCardList', ok({ status: 1, deposit_amount: '0', card: [BUY_OUT_CARD] }));
     await press('home-main-button', 500);
     await press('buy-book-buy', 500);
-    fake.answer(PAY, ok('out_trade_no=p1'));
+    fake.answer('pay', ok('out_trade_no=p1'));
     await press('pay-method-1', 200);
     lagging(record(), mainData(2, 1));
     act(() => emitPayResultForStandIn(1));
@@ -683,7 +672,7 @@ describe('a service that lags behind a payment', () => {
     expect(view.getByText('购买成功！')).toBeTruthy();
     expect(view.getByTestId('home-main-button')).toHaveTextContent('鹿角坊');
     await mainButtonBorrows();
-    expect(fieldsOf(CARDS)).toHaveLength(1);
+    expect(fieldsOf('getCardList')).toHaveLength(1);
   });
 
   it.each<[string, Done[], UserRecord, ReturnType<typeof mainData>]>([
@@ -710,22 +699,21 @@ describe('a service that lags behind a payment', () => {
 });
 
 describe('a home that cannot be brought up to date after a change', () => {
-  const BORROW = '/api/app/v3/order/borrowOrder';
   const cut = { networkError: 'Failed to fetch' };
   const NOT_UP_TO_DATE = '首页暂时没能更新，请稍后再试';
 
   async function wait(seconds: number) {
     for (let i = 0; i < seconds; i++) await settle(1000);
   }
-  const mainLoads = () => paths().filter((p) => p === MAIN).length;
+  const mainLoads = () => operations().filter((p) => p === 'getMainData').length;
 
   /** Loaded, then a borrow whose reloads all fail until the pauses (about 15 s) run out. */
   async function borrowedUnseen() {
     await home(record(), mainData(1, 1));
-    fake.fallback(MAIN, cut);
-    fake.answer(ADDRESSES, ok([ADDRESS]));
+    fake.fallback('getMainData', cut);
+    fake.answer('getAddressData', ok([ADDRESS]));
     await press('home-main-button', 500);
-    fake.answer(BORROW, ok(null));
+    fake.answer('borrowOrder', ok(null));
     await press('confirmation-confirm');
     await wait(16);
   }
@@ -750,7 +738,7 @@ describe('a home that cannot be brought up to date after a change', () => {
     expect(view.queryByText(NOT_UP_TO_DATE)).toBeNull();
 
     // The network goes and comes back: the home tries again, and shows the set on its way.
-    fake.fallback(MAIN, ok(mainData(3, 1)));
+    fake.fallback('getMainData', ok(mainData(3, 1)));
     connection('none');
     connection('wifi');
     await settle(600);
@@ -761,29 +749,29 @@ describe('a home that cannot be brought up to date after a change', () => {
   it('a press of the main button while the home is behind the last change loads first and acts on what it finds', async () => {
     await borrowedUnseen();
     const tried = mainLoads();
-    fake.answer(MAIN, fails(500, '服务繁忙'));
+    fake.answer('getMainData', fails(500, '服务繁忙'));
     await press('home-main-button', 600);
     expect(mainLoads()).toBe(tried + 1);
     expect(view.getByText('服务繁忙')).toBeTruthy();
-    expect(paths().filter((p) => p === ADDRESSES)).toHaveLength(1);
+    expect(operations().filter((p) => p === 'getAddressData')).toHaveLength(1);
     expect(view.queryByTestId('confirmation-board')).toBeNull();
 
-    fake.answer(MAIN, ok(mainData(3, 1)));
+    fake.answer('getMainData', ok(mainData(3, 1)));
     await press('home-main-button');
     await settle(600);
     expect(view.getByTestId('home-delivery-line')).toHaveTextContent('···中文送书中···');
-    expect(paths().filter((p) => p === ADDRESSES)).toHaveLength(1);
+    expect(operations().filter((p) => p === 'getAddressData')).toHaveLength(1);
   });
 
   it('once a reload after the change has answered, the main button acts at once again', async () => {
     await home(record(), mainData(1, 1));
-    fake.answer(ADDRESSES, ok([ADDRESS]));
+    fake.answer('getAddressData', ok([ADDRESS]));
     await press('home-main-button', 500);
-    fake.answer(BORROW, ok(null));
-    fake.answer(MAIN, ok(mainData(1, 1)));
+    fake.answer('borrowOrder', ok(null));
+    fake.answer('getMainData', ok(mainData(1, 1)));
     await press('confirmation-confirm', 2200);
     const loads = mainLoads();
-    fake.answer(ADDRESSES, ok([ADDRESS]));
+    fake.answer('getAddressData', ok([ADDRESS]));
     await press('home-main-button', 500);
     expect(mainLoads()).toBe(loads);
     expect(view.getByTestId('confirmation-board')).toBeTruthy();

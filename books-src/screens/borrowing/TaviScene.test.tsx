@@ -5,13 +5,15 @@ import { Alert, AppState, StyleSheet } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
-import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
+import { mainDataStore } from '@/common/mainData';
+import { netType } from '@/common/netType';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { conversionJournal, emitPayResultForStandIn } from '@/native/RNBridge';
-import { resetActivationForTests } from '@/net/HttpRequest';
+import type { OperationName } from '@/net/Url';
 import { WindowContainer } from '@/platform/WindowContainer';
 
+import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok, type installFakeFetch } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 import { renderScene, resetScene } from '@test/renderScene';
@@ -19,11 +21,7 @@ import { renderScene, resetScene } from '@test/renderScene';
 import { useTaviHome, type TaviHome } from './TaviHome';
 import TaviScene from './TaviScene';
 import { TaviSceneView } from './TaviSceneView';
-
-const MAIN = '/api/app/v3/index';
-const BOOKS = '/api/app/v3/book/index';
-const USER = '/api/app/v3/personal/index';
-const VERSION = '/api/version';
+import { runTestResets } from '@/platform/testResets';
 
 type Scene = ReturnType<typeof fakeScene<'TaviScene'>>;
 
@@ -57,10 +55,10 @@ function record(
   };
 }
 
-const paths = () => fake.sent.map((r) => new URL(r.url).pathname);
-const fieldsOf = (path: string) =>
+const operations = () => fake.sent.map((r) => r.operation);
+const fieldsOf = (operation: OperationName) =>
   fake.sent
-    .filter((r) => r.url.endsWith(path))
+    .filter((r) => r.operation === operation)
     .map((r) => Object.fromEntries(r.body.split('&').map((pair) => pair.split('=') as [string, string])));
 
 async function settle(ms = 0) {
@@ -99,7 +97,7 @@ async function returnFrom(previous: string) {
 const textColour = (text: string) => StyleSheet.flatten(view.getByText(text).props.style).color;
 
 function signIn(over?: Parameters<typeof record>[0]) {
-  tools.userInfo = record(over);
+  loginRecord.set(record(over));
 }
 
 const pushed = () => navigation.push.mock.calls.map((call) => call[0]);
@@ -107,7 +105,7 @@ const pushed = () => navigation.push.mock.calls.map((call) => call[0]);
 beforeEach(async () => {
   fake = await resetScene();
   // The service always answers both languages' states; a test scripts other answers where it needs them.
-  fake.fallback(MAIN, ok(mainData([1, 0, 0])));
+  fake.fallback('getMainData', ok(mainData([1, 0, 0])));
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   appActive = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, fn) => {
@@ -117,10 +115,9 @@ beforeEach(async () => {
   });
   await AsyncStorage.setItem(StorageKeys.IsAgreePrivacy, '1');
   setPersonaForTests('ios');
-  tools.userInfo = {};
-  tools.mainData = {};
-  tools.currentNetType = 'wifi';
-  resetActivationForTests();
+  loginRecord.set({});
+  mainDataStore.set({});
+  netType.set('wifi');
   ({ navigation, route } = fakeScene('TaviScene'));
 });
 
@@ -137,7 +134,7 @@ describe('a signed-out visitor', () => {
     expect(view.queryAllByTestId(/^home-(cover|placeholder)-/)).toHaveLength(0);
     expect(view.getByText('鹿角坊')).toBeTruthy();
     await settle(1000);
-    expect(paths()).toEqual(['/api/tiktok/activation']);
+    expect(operations()).toEqual(['tiktokActivation']);
     expect(typeof route.params?.refresh).toBe('function');
   });
 
@@ -171,15 +168,15 @@ describe('a signed-out visitor', () => {
 describe('the first load', () => {
   it('indicator, getMainData then getBookList; the Chinese order opens the Chinese tab; tabs redraw without a request', async () => {
     signIn({ is_chinese: 1 });
-    fake.answer(MAIN, ok(mainData([2, 0, 31])));
-    fake.answer(BOOKS, ok({ chinese: covers(5), foreign: covers(2, 'f') }));
+    fake.answer('getMainData', ok(mainData([2, 0, 31])));
+    fake.answer('getBookList', ok({ chinese: covers(5), foreign: covers(2, 'f') }));
     renderScene(<Probe />);
     expect(view.getByTestId('activity-indicator')).toBeTruthy();
     expect(view.getByText('鹿角坊')).toBeTruthy();
     await settle();
-    expect(paths()).toEqual(['/api/tiktok/activation', MAIN, BOOKS]);
+    expect(operations()).toEqual(['tiktokActivation', 'getMainData', 'getBookList']);
     expect(view.queryByTestId('activity-indicator')).toBeNull();
-    expect(tools.mainData).toEqual(mainData([2, 0, 31]));
+    expect(mainDataStore.get()).toEqual(mainData([2, 0, 31]));
     expect(view.getByTestId('home-tab-chinese').props.accessibilityState).toEqual({ selected: true });
     expect(view.getAllByTestId(/^home-cover-/)).toHaveLength(5);
     expect(view.getByTestId('home-cover-0').props.source).toEqual({
@@ -204,16 +201,16 @@ describe('the first load', () => {
     ['a language without its state', { status: { isReturn: 0 }, chinese_status: { status: 1 } }],
   ])('main data answered as %s is a failure: the alert with "重新加载", which loads again', async (_name, data) => {
     signIn();
-    fake.answer(MAIN, ok(data), ok(mainData([2, 0, 31])));
-    fake.answer(BOOKS, ok({ chinese: covers(3), foreign: [] }));
+    fake.answer('getMainData', ok(data), ok(mainData([2, 0, 31])));
+    fake.answer('getBookList', ok({ chinese: covers(3), foreign: [] }));
     await show();
     await settle(500);
     const [title, , buttons] = (Alert.alert as jest.Mock).mock.calls[0];
     expect([title, buttons.map((b: { text: string }) => b.text)]).toEqual(['网络已断开', ['重新加载']]);
-    expect(paths()).not.toContain(BOOKS);
+    expect(operations()).not.toContain('getBookList');
     await act(async () => buttons[0].onPress());
     await settle();
-    expect(tools.mainData).toEqual(mainData([2, 0, 31]));
+    expect(mainDataStore.get()).toEqual(mainData([2, 0, 31]));
     expect(view.getByText('马上还书')).toBeTruthy();
   });
 
@@ -225,8 +222,8 @@ describe('the first load', () => {
 
   it('a failure closes the indicator and 500 ms later shows the system alert, until a load succeeds', async () => {
     signIn();
-    fake.answer(MAIN, fails(500, '服务器开小差了'), ok(mainData([1, 0, 0])), ok(mainData([1, 0, 0])));
-    fake.answer(BOOKS, fails(500, '书单加载失败'), ok({ chinese: covers(1), foreign: [] }));
+    fake.answer('getMainData', fails(500, '服务器开小差了'), ok(mainData([1, 0, 0])), ok(mainData([1, 0, 0])));
+    fake.answer('getBookList', fails(500, '书单加载失败'), ok({ chinese: covers(1), foreign: [] }));
     await show();
     expect(view.queryByTestId('activity-indicator')).toBeNull();
     await settle(499);
@@ -242,7 +239,7 @@ describe('the first load', () => {
     ]);
 
     // Other loads asked meanwhile do not stack a second alert.
-    fake.answer(USER, ok(record()));
+    fake.answer('getUserInfo', ok(record()));
     await act(async () => appActive.forEach((fn) => fn()));
     await settle(1000);
     expect(Alert.alert).toHaveBeenCalledTimes(1);
@@ -267,8 +264,8 @@ describe('the first load', () => {
     'an empty set with the age set: placeholders in the first five cells; a tap opens the empty details — %s',
     async (_name, isChinese, [chinese, foreign], params) => {
       signIn({ is_chinese: isChinese });
-      fake.answer(MAIN, ok(mainData([chinese, 0, 31], [foreign, 0, 22])));
-      fake.answer(BOOKS, ok({ chinese: [], foreign: [] }));
+      fake.answer('getMainData', ok(mainData([chinese, 0, 31], [foreign, 0, 22])));
+      fake.answer('getBookList', ok({ chinese: [], foreign: [] }));
       await show();
       expect(view.getAllByTestId(/^home-placeholder-/).map((n) => n.props.testID)).toEqual(
         [0, 1, 2, 3, 4].map((i) => 'home-placeholder-' + i),
@@ -284,19 +281,19 @@ describe('the first load', () => {
     ['a Chinese set', 0, covers(5), false],
   ])('the personal centre by itself — %s; never after later reloads', async (_name, number, chinese, opened) => {
     signIn({ number });
-    fake.answer(BOOKS, ok({ chinese, foreign: [] }));
+    fake.answer('getBookList', ok({ chinese, foreign: [] }));
     await show();
     const mine = () => pushed().filter((name) => name === 'MineScene');
     expect(mine()).toHaveLength(opened ? 1 : 0);
 
     // Later loads find no borrowings and no books, and still open nothing.
     signIn({ number: 0 });
-    fake.answer(USER, ok(record({ number: 0 })));
+    fake.answer('getUserInfo', ok(record({ number: 0 })));
     await returnFrom('LoginScene');
     await settle(600);
     await act(async () => appActive.forEach((fn) => fn()));
     await settle(600);
-    expect(paths().filter((path) => path === BOOKS)).toHaveLength(3);
+    expect(operations().filter((operation) => operation === 'getBookList')).toHaveLength(3);
     expect(mine()).toHaveLength(opened ? 1 : 0);
   });
 
@@ -304,17 +301,17 @@ describe('the first load', () => {
     await show();
     navigation.isFocused.mockReturnValue(false);
     signIn({ number: 0 });
-    fake.answer(USER, ok(record({ number: 0 })));
-    fake.answer(BOOKS, ok({ chinese: [], foreign: [] }));
+    fake.answer('getUserInfo', ok(record({ number: 0 })));
+    fake.answer('getBookList', ok({ chinese: [], foreign: [] }));
     await act(async () => emitPayResultForStandIn(1));
     await settle(600);
-    expect(paths()).toContain(BOOKS);
+    expect(operations()).toContain('getBookList');
     expect(pushed()).not.toContain('MineScene');
   });
 
   it('is not opened by itself once the user came back from the personal centre', async () => {
     signIn({ number: 0 });
-    fake.answer(MAIN, fails(500, '服务器开小差了'));
+    fake.answer('getMainData', fails(500, '服务器开小差了'));
     await show();
     await settle(500);
     await returnFrom('MineScene');
@@ -334,27 +331,27 @@ describe('the version step', () => {
     signIn();
     await show();
     await settle(499);
-    expect(paths()).not.toContain(VERSION);
+    expect(operations()).not.toContain('getVersionData');
     await settle(1);
-    expect(fieldsOf(VERSION).map((f) => f.type)).toEqual([type]);
+    expect(fieldsOf('getVersionData').map((f) => f.type)).toEqual([type]);
     expect(conversionJournal).toEqual(journal);
   });
 
   it('is asked again 500 ms after every successful reload, not after a failed one', async () => {
     signIn();
-    fake.answer(MAIN, ok(mainData([1, 0, 0])), ok(mainData([1, 0, 0])), fails(500, '服务器开小差了'));
+    fake.answer('getMainData', ok(mainData([1, 0, 0])), ok(mainData([1, 0, 0])), fails(500, '服务器开小差了'));
     await show();
     await settle(500);
-    expect(fieldsOf(VERSION)).toHaveLength(1);
+    expect(fieldsOf('getVersionData')).toHaveLength(1);
     await returnFrom('LoginScene');
     await settle(499);
-    expect(fieldsOf(VERSION)).toHaveLength(1);
+    expect(fieldsOf('getVersionData')).toHaveLength(1);
     await settle(1);
-    expect(fieldsOf(VERSION)).toHaveLength(2);
+    expect(fieldsOf('getVersionData')).toHaveLength(2);
     await returnFrom('LoginScene');
     await settle(1000);
-    expect(paths().filter((path) => path === MAIN)).toHaveLength(3);
-    expect(fieldsOf(VERSION)).toHaveLength(2);
+    expect(operations().filter((operation) => operation === 'getMainData')).toHaveLength(3);
+    expect(fieldsOf('getVersionData')).toHaveLength(2);
   });
 
   it('without consent the privacy dialog is shown instead', async () => {
@@ -363,23 +360,23 @@ describe('the version step', () => {
     await show();
     await settle(500);
     expect(view.getByTestId('privacy-alert')).toBeTruthy();
-    expect(paths()).not.toContain(VERSION);
+    expect(operations()).not.toContain('getVersionData');
   });
 });
 
 describe('reloads and listeners', () => {
   async function loaded(chinese = covers(3)) {
     signIn({ is_chinese: 1 });
-    fake.answer(MAIN, ok(mainData([2, 0, 31])));
-    fake.answer(BOOKS, ok({ chinese, foreign: [] }));
+    fake.answer('getMainData', ok(mainData([2, 0, 31])));
+    fake.answer('getBookList', ok({ chinese, foreign: [] }));
     await show();
     await settle(600);
   }
 
   it('a failed reload is silent and keeps what the screen had', async () => {
     await loaded();
-    fake.answer(MAIN, fails(500, '服务器开小差了'));
-    fake.answer(USER, fails(500, '服务器开小差了'));
+    fake.answer('getMainData', fails(500, '服务器开小差了'));
+    fake.answer('getUserInfo', fails(500, '服务器开小差了'));
     await act(async () => appActive.forEach((fn) => fn()));
     await settle(1000);
     expect(Alert.alert).not.toHaveBeenCalled();
@@ -392,12 +389,12 @@ describe('reloads and listeners', () => {
     ['an empty list', []],
   ])('a reload answered with main data %s is silent and keeps the last good state', async (_name, data) => {
     await loaded();
-    fake.answer(MAIN, ok(data));
-    fake.answer(USER, fails(500, '服务器开小差了'));
+    fake.answer('getMainData', ok(data));
+    fake.answer('getUserInfo', fails(500, '服务器开小差了'));
     await act(async () => appActive.forEach((fn) => fn()));
     await settle(1000);
     expect(Alert.alert).not.toHaveBeenCalled();
-    expect(tools.mainData).toEqual(mainData([2, 0, 31]));
+    expect(mainDataStore.get()).toEqual(mainData([2, 0, 31]));
     expect(view.getAllByTestId(/^home-cover-/)).toHaveLength(3);
     expect(view.getByText('马上还书')).toBeTruthy();
   });
@@ -406,12 +403,12 @@ describe('reloads and listeners', () => {
     await loaded();
     fireEvent.press(view.getByTestId('home-tab-foreign'));
     const { orderInfo: _gone, ...noOrder } = record();
-    fake.answer(USER, ok(noOrder));
+    fake.answer('getUserInfo', ok(noOrder));
     await act(async () => appActive.forEach((fn) => fn()));
     await settle();
     expect(view.getByTestId('home-tab-foreign').props.accessibilityState).toEqual({ selected: true });
     fireEvent.press(view.getByTestId('home-tab-chinese'));
-    fake.answer(USER, ok(noOrder));
+    fake.answer('getUserInfo', ok(noOrder));
     await act(async () => appActive.forEach((fn) => fn()));
     await settle();
     expect(view.getByTestId('home-tab-chinese').props.accessibilityState).toEqual({ selected: true });
@@ -421,21 +418,21 @@ describe('reloads and listeners', () => {
     await loaded();
     fireEvent.press(view.getByTestId('home-tab-foreign'));
     expect(view.getByTestId('home-tab-foreign').props.accessibilityState).toEqual({ selected: true });
-    fake.answer(USER, ok(record({ is_chinese: 1 })));
+    fake.answer('getUserInfo', ok(record({ is_chinese: 1 })));
     const before = fake.sent.length;
     await act(async () => appActive.forEach((fn) => fn()));
     await settle();
-    expect(paths().slice(before)).toEqual(expect.arrayContaining([MAIN, BOOKS, USER]));
+    expect(operations().slice(before)).toEqual(expect.arrayContaining(['getMainData', 'getBookList', 'getUserInfo']));
     expect(view.getByTestId('home-tab-chinese').props.accessibilityState).toEqual({ selected: true });
   });
 
   it('the buy-out tip: indicator during the reload, the tip 500 ms later, and only once', async () => {
     await loaded();
     act(() => home.clickPay(4));
-    fake.answer(MAIN, { hang: true });
+    fake.answer('getMainData', { hang: true });
     await act(async () => emitPayResultForStandIn(1));
     expect(view.getByTestId('activity-indicator')).toBeTruthy();
-    expect(paths()).toContain(USER);
+    expect(operations()).toContain('getUserInfo');
   });
 
   it.each([
@@ -477,7 +474,7 @@ describe('reloads and listeners', () => {
   it('the return hook takes the record in memory, reloads and applies the unforced language rule', async () => {
     // No books and no age: no placeholders until the screen holds the record in which the age was set.
     signIn({ is_chinese: 0, age: '0' });
-    fake.answer(MAIN, ok(mainData([1, 0, 0], [3, 0, 9])), ok(mainData([3, 0, 40], [3, 0, 9])));
+    fake.answer('getMainData', ok(mainData([1, 0, 0], [3, 0, 9])), ok(mainData([3, 0, 40], [3, 0, 9])));
     await show();
     expect(view.getByText('外文送书中')).toBeTruthy();
     expect(view.queryAllByTestId(/^home-placeholder-/)).toHaveLength(0);
@@ -485,7 +482,7 @@ describe('reloads and listeners', () => {
     const before = fake.sent.length;
     await returnFrom('LoginScene');
     await settle();
-    expect(paths().slice(before)).toEqual(expect.arrayContaining([MAIN, BOOKS]));
+    expect(operations().slice(before)).toEqual(expect.arrayContaining(['getMainData', 'getBookList']));
     expect(view.getByText('中文送书中')).toBeTruthy();
     expect(view.getAllByTestId(/^home-placeholder-/)).toHaveLength(5);
   });
@@ -494,7 +491,7 @@ describe('reloads and listeners', () => {
 describe('the bottom area and its steps', () => {
   it('status 2 with a return under way: the return line and "马上还书"', async () => {
     signIn({ is_chinese: 1 });
-    fake.answer(MAIN, ok(mainData([2, 1, 31])));
+    fake.answer('getMainData', ok(mainData([2, 1, 31])));
     await show();
     expect(view.getByTestId('home-return-line')).toBeTruthy();
     expect(view.getByText('中文还书中')).toBeTruthy();
@@ -504,7 +501,7 @@ describe('the bottom area and its steps', () => {
 
   it('status 3: the delivery line between dots and no button', async () => {
     signIn({ is_chinese: 1 });
-    fake.answer(MAIN, ok(mainData([3, 0, 31])));
+    fake.answer('getMainData', ok(mainData([3, 0, 31])));
     await show();
     expect(view.getByText('中文送书中')).toBeTruthy();
     expect(view.getAllByText('···')).toHaveLength(2);
@@ -513,9 +510,9 @@ describe('the bottom area and its steps', () => {
 
   it('withdrawal state 4 on the Chinese tab: the damage link opens the damage screen with the stored order', async () => {
     signIn({ is_chinese: 1, bookState: 4, order_id: 77 });
-    fake.answer(MAIN, ok(mainData([1, 0, 31])));
+    fake.answer('getMainData', ok(mainData([1, 0, 31])));
     const damage = { order_sn: 'LJF1', amount: '12.00' };
-    fake.answer('/api/app/order/damage', fails(500, '订单不存在'), ok(damage));
+    fake.answer('orderDamageDetail', fails(500, '订单不存在'), ok(damage));
     await show();
     fireEvent.press(view.getByText('您有需支付的订单  >'));
     expect(view.getByTestId('activity-indicator')).toBeTruthy();
@@ -524,15 +521,15 @@ describe('the bottom area and its steps', () => {
     expect(view.getByText('订单不存在')).toBeTruthy();
     fireEvent.press(view.getByText('您有需支付的订单  >'));
     await settle();
-    expect(fieldsOf('/api/app/order/damage').map((f) => f.order_id)).toEqual(['77', '77']);
+    expect(fieldsOf('orderDamageDetail').map((f) => f.order_id)).toEqual(['77', '77']);
     expect(navigation.push).toHaveBeenCalledWith('DamageScene', { data: damage, orderId: 77 });
   });
 
   it('a book opens its details; a failure is a toast', async () => {
     signIn({ is_chinese: 1 });
-    fake.answer(BOOKS, ok({ chinese: covers(3), foreign: [] }));
+    fake.answer('getBookList', ok({ chinese: covers(3), foreign: [] }));
     const details = { book_name: '好饿的毛毛虫' };
-    fake.answer('/api/app/book/detail', fails(404, '书籍不存在'), ok(details));
+    fake.answer('getBookDetails', fails(404, '书籍不存在'), ok(details));
     await show();
     fireEvent.press(view.getByTestId('home-cell-1'));
     await settle();
@@ -540,7 +537,7 @@ describe('the bottom area and its steps', () => {
     expect(view.queryByTestId('activity-indicator')).toBeNull();
     fireEvent.press(view.getByTestId('home-cell-1'));
     await settle();
-    expect(fieldsOf('/api/app/book/detail').map((f) => f.book_id)).toEqual(['101', '101']);
+    expect(fieldsOf('getBookDetails').map((f) => f.book_id)).toEqual(['101', '101']);
     expect(navigation.push).toHaveBeenCalledWith('BookDetailsScene', { data: details });
     navigation.push.mockClear();
     fireEvent.press(view.getByTestId('home-cell-7'));
@@ -550,7 +547,7 @@ describe('the bottom area and its steps', () => {
 
   it('signed in, the main button passes the sign-in gate and the guide button opens the guide', async () => {
     signIn();
-    fake.answer(MAIN, ok(mainData([1, 0, 0])));
+    fake.answer('getMainData', ok(mainData([1, 0, 0])));
     await show();
     fireEvent.press(view.getByTestId('home-main-button'));
     expect(pushed()).not.toContain('LoginScene');
@@ -562,14 +559,14 @@ describe('the bottom area and its steps', () => {
 describe('when the screen goes', () => {
   it('the indicator closes and a pending alert is never shown', async () => {
     signIn();
-    fake.answer(MAIN, { hang: true });
+    fake.answer('getMainData', { hang: true });
     await show();
     expect(GATActivityIndicator.isShow).toBe(true);
     view.unmount();
     expect(GATActivityIndicator.isShow).toBe(false);
 
-    WindowContainer.destroyAllForTests();
-    fake.answer(MAIN, fails(500, '服务器开小差了'));
+    runTestResets();
+    fake.answer('getMainData', fails(500, '服务器开小差了'));
     await show();
     view.unmount();
     await settle(1000);
@@ -590,11 +587,11 @@ describe('when the screen goes', () => {
 
   it('an answer that arrives after it went changes nothing', async () => {
     signIn({ number: 0 });
-    fake.answer(MAIN, ok(mainData([3, 0, 1])));
+    fake.answer('getMainData', ok(mainData([3, 0, 1])));
     render(<Probe />);
     view.unmount();
     await settle(1000);
-    expect(tools.mainData).toEqual({});
+    expect(mainDataStore.get()).toEqual({});
     expect(navigation.push).not.toHaveBeenCalled();
   });
 });

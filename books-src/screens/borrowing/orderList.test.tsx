@@ -3,7 +3,7 @@
 import { screen as view, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { useSceneLife } from '@/kit/sceneLife';
 import type { OrderRecord } from '@/model/types';
@@ -17,13 +17,11 @@ import { type FakeService, press, renderScene, resetScene } from '@test/renderSc
 import BookOrderListScene from './BookOrderListScene';
 import { requestOrderList } from './orderList';
 
-const ORDERS = '/api/app/v3/order/index';
-
 let net: FakeService;
 
 beforeEach(async () => {
   net = await resetScene({ timers: 'real' });
-  tools.userInfo = { token: 'tk', userInfo: { id: 5 } };
+  loginRecord.set({ token: 'tk', userInfo: { id: 5 } });
 });
 
 // An opener of the list, as the personal centre, the deposit screen and the card history are.
@@ -35,7 +33,7 @@ function Opener({ navigation }: { navigation: AppNavigation }) {
 async function open(answer: unknown) {
   const { navigation } = fakeScene('MineScene');
   renderScene(<Opener navigation={navigation} />);
-  net.answer(ORDERS, ok(answer));
+  net.answer('orderList', ok(answer));
   await press('open-orders');
   return navigation;
 }

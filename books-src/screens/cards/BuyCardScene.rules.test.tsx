@@ -2,7 +2,7 @@ import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 import type { CardListAnswer } from '@/model/types';
 
 import { flush, ok } from '@test/fakeFetch';
@@ -10,8 +10,6 @@ import { fakeScene } from '@test/navigation';
 import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import BuyCardScene from './BuyCardScene';
-
-const CARDS = '/api/app/v3/card/index';
 
 const LIST: CardListAnswer = {
   status: 2,
@@ -31,22 +29,22 @@ describe('the card purchase after signing in', () => {
     ['确认购买', 'card-buy'],
     ['the card-code row', 'card-exchange-row'],
   ])('%s pressed signed out is not resumed once signed in: only the list is reloaded', async (_name, control) => {
-    tools.userInfo = null;
+    loginRecord.set(null);
     const scene = fakeScene('BuyCardScene', { data: LIST, isChinese: false });
     renderScene(<BuyCardScene navigation={scene.navigation} route={scene.route} />);
     fireEvent.press(view.getByTestId(control));
     const [name, params] = scene.navigation.push.mock.calls[0];
     expect(name).toBe('LoginScene');
 
-    tools.userInfo = { token: 'tk', userInfo: { id: 7 } };
-    net.answer(CARDS, ok(LIST));
+    loginRecord.set({ token: 'tk', userInfo: { id: 7 } });
+    net.answer('getCardList', ok(LIST));
     await act(async () => {
       (params as { loginSuccess: () => void }).loginSuccess();
       await flush();
       jest.advanceTimersByTime(1000);
       await flush();
     });
-    expect(net.sent.map((r) => new URL(r.url).pathname)).toEqual([CARDS]);
+    expect(net.sent.map((r) => r.operation)).toEqual(['getCardList']);
     expect(view.queryByTestId('pay-board')).toBeNull();
     expect(scene.navigation.push).toHaveBeenCalledTimes(1);
   });

@@ -4,12 +4,12 @@ import { Image } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
-import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { CardListAnswer, CardOnSale } from '@/model/types';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
 
+import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 import { appears, type FakeService, renderScene, resetScene } from '@test/renderScene';
@@ -17,9 +17,6 @@ import { appears, type FakeService, renderScene, resetScene } from '@test/render
 import BuyCardScene from './BuyCardScene';
 import { cardName, cardTerms, sheetInputs, totalOf, chargedYuan } from './BuyCardScene.logic';
 import ChooseCardScene from './ChooseCardScene';
-
-const CARDS = '/api/app/v3/card/index';
-const PAY = '/api/app/payment';
 
 const card = (id: number, type: number | string, amount: string | number, borrow_num: number | string): CardOnSale => ({
   id,
@@ -48,7 +45,7 @@ function show(data: CardListAnswer, isChinese: boolean) {
 
 const payFields = () =>
   net.sent
-    .filter((r) => r.url.endsWith(PAY))
+    .filter((r) => r.operation === 'pay')
     .map((r) => r.body.split('&').filter((pair) => !/^(platform|nonce|appid|sign)=/.test(pair)));
 
 async function settle() {
@@ -59,7 +56,7 @@ async function settle() {
 
 beforeEach(async () => {
   net = await resetScene({ timers: 'real' });
-  tools.userInfo = { token: 'tk', userInfo: { id: 7 } };
+  loginRecord.set({ token: 'tk', userInfo: { id: 7 } });
   toasts = [];
   jest.spyOn(GATToast, 'show').mockImplementation((text) => void toasts.push(text));
   jest.spyOn(RNBridgeModule, 'WeChatPay').mockImplementation(() => undefined);
@@ -182,7 +179,7 @@ describe('buying', () => {
   });
 
   it('signed out: the gate opens the sign-in screen; its loginSuccess reloads the list and buys nothing', async () => {
-    tools.userInfo = null;
+    loginRecord.set(null);
     const { navigation } = show(FOREIGN, false);
     fireEvent.press(view.getByTestId('card-buy'));
     expect(navigation.push).toHaveBeenCalledWith('LoginScene', { loginSuccess: expect.any(Function) });
@@ -192,14 +189,14 @@ describe('buying', () => {
     expect(net.sent).toHaveLength(0);
 
     // Signed in now: the family's own list has no trial card and the deposit is held.
-    tools.userInfo = { token: 'tk', userInfo: { id: 7 } };
-    net.answer(CARDS, ok({ status: 1, deposit_amount: '299.00', card: [card(22, 2, '239.00', 6)] }));
+    loginRecord.set({ token: 'tk', userInfo: { id: 7 } });
+    net.answer('getCardList', ok({ status: 1, deposit_amount: '299.00', card: [card(22, 2, '239.00', 6)] }));
     const { loginSuccess } = navigation.push.mock.calls[0][1] as { loginSuccess: () => void };
     act(() => loginSuccess());
     await appears("the family's own card", () =>
       expect(view.getByTestId('card-cell-0-on')).toHaveTextContent(/6 次卡/),
     );
-    expect(net.sent.map((r) => r.url.replace(/^.*\/api/, '/api'))).toEqual([CARDS]);
+    expect(net.sent.map((r) => r.operation)).toEqual(['getCardList']);
     expect(net.sent[0].body).toMatch(/&user_id=7&is_chinese=0&sign=/);
     expect(view.getByTestId('card-total')).toHaveTextContent('￥239.00');
     expect(payFields()).toEqual([]);
@@ -207,9 +204,9 @@ describe('buying', () => {
 
   it('a failed reload keeps the list and toasts the message', async () => {
     const { navigation } = show(FOREIGN, false);
-    tools.userInfo = null;
+    loginRecord.set(null);
     fireEvent.press(view.getByTestId('card-buy'));
-    net.answer(CARDS, fails(500, '服务繁忙'));
+    net.answer('getCardList', fails(500, '服务繁忙'));
     await act(async () => {
       (navigation.push.mock.calls[0][1] as { loginSuccess: () => void }).loginSuccess();
       await flush();
@@ -220,7 +217,7 @@ describe('buying', () => {
 
   it('the card-code row fetches the usage text and opens the exchange with it, or toasts a failure', async () => {
     const { navigation } = show(HELD, true);
-    net.answer('/api/app/codeDescription', ok({ writing: '每个兑换码只能使用一次' }), fails(500, '服务繁忙'));
+    net.answer('codeDescription', ok({ writing: '每个兑换码只能使用一次' }), fails(500, '服务繁忙'));
     fireEvent.press(view.getByTestId('card-exchange-row'));
     await settle();
     expect(navigation.push).toHaveBeenCalledWith('ExchangeCardScene', { data: '每个兑换码只能使用一次' });
@@ -280,11 +277,14 @@ describe('the language choice', () => {
   }
 
   it('starts on Chinese; a press selects its option and opens the list of that language', async () => {
-    tools.userInfo = null;
+    loginRecord.set(null);
     const { navigation } = choose();
     expect(view.getByTestId('header-title')).toHaveTextContent('绘本类型');
     expect(view.getByTestId('choose-chinese-on')).toBeTruthy();
-    net.answer(CARDS, ok({ status: 2, deposit_amount: '299.00', card: [card(9, 3, 1, 1), card(21, 4, '9.90', 1)] }));
+    net.answer(
+      'getCardList',
+      ok({ status: 2, deposit_amount: '299.00', card: [card(9, 3, 1, 1), card(21, 4, '9.90', 1)] }),
+    );
     fireEvent.press(view.getByTestId('choose-foreign-off'));
     expect(view.getByTestId('choose-foreign-on')).toBeTruthy();
     await settle();
@@ -298,7 +298,7 @@ describe('the language choice', () => {
 
   it('a failure toasts its message and opens nothing', async () => {
     const { navigation } = choose();
-    net.answer(CARDS, fails(500, '服务繁忙'));
+    net.answer('getCardList', fails(500, '服务繁忙'));
     fireEvent.press(view.getByTestId('choose-chinese-on'));
     await settle();
     expect(toasts).toEqual(['服务繁忙']);
@@ -320,7 +320,7 @@ describe('the language choice', () => {
 
 describe('a purchase the service has not heard of yet', () => {
   it('counts the card and its deposit for the family, and never sells them again', async () => {
-    tools.userInfo = { token: 'tk', userInfo: { id: 7 }, number: 0, status: 1 };
+    loginRecord.set({ token: 'tk', userInfo: { id: 7 }, number: 0, status: 1 });
     const first = show(FOREIGN, false);
     fireEvent.press(view.getByTestId('card-buy'));
     fireEvent.press(view.getByTestId('pay-method-0'));
@@ -330,8 +330,8 @@ describe('a purchase the service has not heard of yet', () => {
     first.unmount();
 
     // The home's profile refresh, answered as it stood before the payment.
-    tools.userInfo = { token: 'tk', userInfo: { id: 7 }, number: 0, status: 1 };
-    expect(tools.userInfo).toMatchObject({ number: 1, status: 2 });
+    loginRecord.set({ token: 'tk', userInfo: { id: 7 }, number: 0, status: 1 });
+    expect(loginRecord.get()).toMatchObject({ number: 1, status: 2 });
     // The same list again, as a trailing service answers it: no deposit sold, no trial card offered.
     show(FOREIGN, false);
     expect(view.queryByText('押金')).toBeNull();

@@ -2,7 +2,8 @@ import { act, screen as view, within } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 
-import { tools } from '@/common/tools';
+import { imageChangeSize } from '@/common/imageAddress';
+import { loginRecord } from '@/common/loginRecord';
 import type { BoughtCard } from '@/model/types';
 
 import { fakeScene } from '@test/navigation';
@@ -32,7 +33,7 @@ let asked: Answer[];
 
 beforeEach(async () => {
   await resetScene({ timers: 'real' });
-  tools.userInfo = { token: 'tk', userInfo: { id: 5 }, orderInfo: { bookState: 1 } };
+  loginRecord.set({ token: 'tk', userInfo: { id: 5 }, orderInfo: { bookState: 1 } });
   asked = [];
   jest
     .spyOn(Image, 'getSize')
@@ -46,7 +47,7 @@ describe('a long card history', () => {
   it('fetches each distinct cover size once, draws only the first cells, and sizes each cover by its own answer', () => {
     const scene = fakeScene('CardHistoryScene', { data: Array.from({ length: 600 }, (_, i) => card(i)) });
     renderScene(<CardHistoryScene navigation={scene.navigation} route={scene.route} />);
-    expect(asked.map((a) => a.uri)).toEqual(COVERS.map((c) => tools.imageChangeSize(c, 200)));
+    expect(asked.map((a) => a.uri)).toEqual(COVERS.map((c) => imageChangeSize(c, 200)));
     const drawn = view.queryAllByTestId(/^card-cell-\d+$/);
     expect(drawn.length).toBeGreaterThan(3);
     expect(drawn.length).toBeLessThan(40);

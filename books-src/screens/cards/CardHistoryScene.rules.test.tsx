@@ -2,7 +2,8 @@ import { screen as view, within } from '@testing-library/react-native';
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
+import { mainDataStore } from '@/common/mainData';
 import type { BoughtCard } from '@/model/types';
 import { color } from '@/theme/color';
 
@@ -20,8 +21,8 @@ let net: FakeService;
 
 beforeEach(async () => {
   net = await resetScene();
-  tools.userInfo = { token: 'tk', userInfo: { id: 5 }, orderInfo: { bookState: 1 } };
-  tools.mainData = { chinese_status: { status: 1 } };
+  loginRecord.set({ token: 'tk', userInfo: { id: 5 }, orderInfo: { bookState: 1 } });
+  mainDataStore.set({ chinese_status: { status: 1 } });
   jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
 });
 
@@ -44,8 +45,8 @@ describe('the card refund: the tip first, one card changed, nothing sent after l
   });
 
   it('a withdrawal under way while the Chinese set is not at rest shows the tip, not the order alert', async () => {
-    tools.userInfo = { token: 'tk', userInfo: { id: 5 }, orderInfo: { bookState: 2 } };
-    tools.mainData = { chinese_status: { status: 3 } };
+    loginRecord.set({ token: 'tk', userInfo: { id: 5 }, orderInfo: { bookState: 2 } });
+    mainDataStore.set({ chinese_status: { status: 3 } });
     showHistory([card()]);
     await press(view.getByText('申请退卡'));
     expect(view.getByText(WITHDRAWAL_TIP)).toBeTruthy();
@@ -79,7 +80,7 @@ describe('the card refund: the tip first, one card changed, nothing sent after l
   });
 
   it('leaving within 500 ms of "查看订单" fetches no order list', async () => {
-    tools.mainData = {};
+    mainDataStore.set({});
     const { unmount } = showHistory([card()]);
     await press(view.getByText('申请退卡'));
     await press(view.getByText('查看订单'));

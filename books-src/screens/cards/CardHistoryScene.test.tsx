@@ -2,7 +2,8 @@ import { screen as view, within } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
+import { mainDataStore } from '@/common/mainData';
 import type { BoughtCard } from '@/model/types';
 
 import { fails, ok } from '@test/fakeFetch';
@@ -13,18 +14,15 @@ import { advance, type FakeService, press, renderScene, resetScene } from '@test
 import CardHistoryScene from './CardHistoryScene';
 import { canRefund, cardName, startTimeText } from './CardHistoryScene.logic';
 
-const REFUND = '/api/app/v2/card/checkOut';
-const ORDERS = '/api/app/v3/order/index';
-
 const card = (over: Partial<BoughtCard> = {}) => boughtCard({ card_cover: 'http://host/oss/cards/cn-6.png', ...over });
 
 let net: FakeService;
-const paths = () => net.sent.map((r) => new URL(r.url).pathname);
+const operations = () => net.sent.map((r) => r.operation);
 
 beforeEach(async () => {
   net = await resetScene({ timers: 'real' });
-  tools.userInfo = { token: 'tk', userInfo: { id: 5 }, orderInfo: { bookState: 1 } };
-  tools.mainData = { chinese_status: { status: 1 } };
+  loginRecord.set({ token: 'tk', userInfo: { id: 5 }, orderInfo: { bookState: 1 } });
+  mainDataStore.set({ chinese_status: { status: 1 } });
   jest
     .spyOn(Image, 'getSize')
     .mockImplementation(((_uri: string, done: (w: number, h: number) => void) =>
@@ -100,7 +98,7 @@ describe('asking for a refund', () => {
     await advance(499);
     expect(net.sent).toHaveLength(0);
     await advance(1);
-    expect(paths()).toEqual([REFUND]);
+    expect(operations()).toEqual(['refundCardOrder']);
     expect(net.sent[0].body).toContain('card_id=41');
     expect(view.getByTestId('card-state')).toHaveTextContent('退卡中');
     expect(view.queryByText('申请退卡')).toBeNull();
@@ -110,7 +108,7 @@ describe('asking for a refund', () => {
 
   it('a refused request keeps the card and toasts the message', async () => {
     jest.useFakeTimers();
-    net.answer(REFUND, fails(409, '该卡券不支持退款'));
+    net.answer('refundCardOrder', fails(409, '该卡券不支持退款'));
     showHistory([card()]);
     await press(view.getByText('申请退卡'));
     await press(view.getByText('退款'));
@@ -126,8 +124,8 @@ describe('asking for a refund', () => {
     ['a Chinese set at home', 1, { chinese_status: { status: 2 } }, 'alert'],
     ['no main data loaded', 1, {}, 'alert'],
   ] as const)('%s: the %s', async (_name, bookState, main, shown) => {
-    tools.userInfo = { token: 'tk', userInfo: { id: 5 }, orderInfo: { bookState } };
-    tools.mainData = main;
+    loginRecord.set({ token: 'tk', userInfo: { id: 5 }, orderInfo: { bookState } });
+    mainDataStore.set(main);
     showHistory([card()]);
     await press(view.getByText('申请退卡'));
     if (shown === 'tip') {
@@ -139,13 +137,13 @@ describe('asking for a refund', () => {
 
   it('"查看订单" opens the order list 500 ms after the alert', async () => {
     jest.useFakeTimers();
-    tools.mainData = {};
-    net.answer(ORDERS, ok([]));
+    mainDataStore.set({});
+    net.answer('orderList', ok([]));
     const { navigation } = showHistory([card()]);
     await press(view.getByText('申请退卡'));
     await press(view.getByText('查看订单'));
     await advance(500);
-    expect(paths()).toEqual([ORDERS]);
+    expect(operations()).toEqual(['orderList']);
     expect(navigation.push).toHaveBeenCalledWith('BookOrderListScene', { data: [] });
   });
 });

@@ -4,7 +4,7 @@ import React from 'react';
 import { ImageBackground } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 import type { WalletAnswer } from '@/model/types';
 
 import { flush, ok } from '@test/fakeFetch';
@@ -15,9 +15,6 @@ import { renderScene, resetScene, type FakeService } from '@test/renderScene';
 import DepositScene from './DepositScene';
 import WalletScene from './WalletScene';
 
-const ORDERS = '/api/app/v3/order/index';
-const REFUND = '/api/app/v3/card/returndeposit';
-
 const WALLET_HELD = require('@/image/user/pic_wallet_yj.png');
 const WALLET_NONE = require('@/image/user/pic_wallet_yj_black.png');
 const CARD_HELD = require('@/image/user/pic_wallet_yj_card.png');
@@ -27,7 +24,7 @@ let net: FakeService;
 
 beforeEach(async () => {
   net = await resetScene();
-  tools.userInfo = login();
+  loginRecord.set(login());
 });
 
 function showDeposit(isChinese: boolean, data: WalletAnswer) {
@@ -52,7 +49,7 @@ describe('the wallet and deposit pictures', () => {
     [1, '￥0', CARD_NONE],
     [2, '￥299.00', CARD_HELD],
   ])('the deposit screen of a deposit in state %i reads %j over its card picture', (status, amount, picture) => {
-    tools.userInfo = login({ status });
+    loginRecord.set(login({ status }));
     showDeposit(false, wallet({ status }));
     expect(view.UNSAFE_getByType(ImageBackground).props.source).toBe(picture);
     expect(view.getByTestId('deposit-amount')).toHaveTextContent(amount);
@@ -62,7 +59,7 @@ describe('the wallet and deposit pictures', () => {
     [3, '退款中'],
     [4, '已退款'],
   ])('a refund record (state %i) reads "- " and the amount, then " RMB" and %j', (status, state) => {
-    tools.userInfo = login({ chinese_status: status });
+    loginRecord.set(login({ chinese_status: status }));
     showDeposit(true, wallet({ chinese_status: status }));
     expect(view.getByTestId('deposit-record-amount')).toHaveTextContent('- 199.00 RMB');
     expect(view.getByTestId('deposit-record-state')).toHaveTextContent(state);
@@ -75,7 +72,7 @@ describe('the deposit screen: the unpaid order and the stored record', () => {
     const { navigation } = scene;
     await scene.press('退押金');
     expect(view.getByText('您有未支付的订单\n请先完成订单')).toBeTruthy();
-    net.answer(ORDERS, ok([{ order_id: 1 }]));
+    net.answer('orderList', ok([{ order_id: 1 }]));
     await scene.press('去支付');
     await scene.advance(499);
     expect(net.sent).toHaveLength(0);
@@ -88,7 +85,7 @@ describe('the deposit screen: the unpaid order and the stored record', () => {
     await scene.press('退押金');
     await scene.press('仍然退');
     await scene.advance(500);
-    expect(net.sent.map((r) => new URL(r.url).pathname)).toContain(REFUND);
+    expect(net.sent.map((r) => r.operation)).toContain('returnDeposit');
     // The record is written to the store, which draws nothing to wait for.
     await act(async () => {
       for (let i = 0; i < 5; i++) await flush();

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen as view, within } from '@testing-library
 import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
+import { loginRecord } from '@/common/loginRecord';
 import { settle } from '@/common/settled';
-import { tools } from '@/common/tools';
 import type { WalletAnswer } from '@/model/types';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
@@ -19,19 +19,12 @@ import DepositScene from './DepositScene';
 import { depositDecision, walletAmount, type DepositFacts } from './DepositScene.logic';
 import WalletScene from './WalletScene';
 
-const WALLET = '/api/app/v3/personal/wallet';
-const REFUND = '/api/app/v3/card/returndeposit';
-const ORDERS = '/api/app/v3/order/index';
-const PROFILE = '/api/app/v3/personal/index';
-const QUOTE = '/api/app/v3/card/deposit';
-const PAY = '/api/app/payment';
-
 let net: FakeService;
-const paths = () => net.sent.map((r) => new URL(r.url).pathname);
+const operations = () => net.sent.map((r) => r.operation);
 
 beforeEach(async () => {
   net = await resetScene({ timers: 'real' });
-  tools.userInfo = login();
+  loginRecord.set(login());
 });
 
 function showDeposit(isChinese: boolean, data: WalletAnswer = wallet()) {
@@ -90,7 +83,7 @@ describe('the wallet', () => {
     });
     second.unmount();
 
-    tools.userInfo = login({ chinese_status: 1 });
+    loginRecord.set(login({ chinese_status: 1 }));
     showDeposit(true, wallet({ chinese_status: 1 }));
     expect(view.getByTestId('deposit-card-none')).toBeTruthy();
     expect(signColour('deposit-amount')).toEqual([color.white, color.white]);
@@ -135,7 +128,7 @@ describe('the bottom button', () => {
     ['the unpaid order', {}, 1, '您有未支付的订单\n请先完成订单'],
     ['the refund question', {}, 0, '以后看书还需要缴纳中文押金，真的要退押金吗？'],
   ])('the Chinese screen shows %s', async (_name, over, orderStatus, text) => {
-    tools.userInfo = login(over);
+    loginRecord.set(login(over));
     showDeposit(true, wallet({ chinese_orderStatus: orderStatus }));
     await press(view.getByText('退押金'));
     expect(view.getByText(text)).toBeTruthy();
@@ -149,25 +142,25 @@ describe('the bottom button', () => {
     await advance(1000);
     expect(net.sent).toHaveLength(0);
 
-    net.answer(ORDERS, ok([{ order_id: 1 }]));
+    net.answer('orderList', ok([{ order_id: 1 }]));
     await press(view.getByText('退押金'));
     await press(view.getByText('查看订单'));
     await advance(499);
     expect(net.sent).toHaveLength(0);
     await advance(1);
-    expect(paths()).toEqual([ORDERS]);
+    expect(operations()).toEqual(['orderList']);
     expect(navigation.push).toHaveBeenCalledWith('BookOrderListScene', { data: [{ order_id: 1 }] });
   });
 
   it('without a deposit and with borrowings left, asks for the deposit and opens the sheet for it alone', async () => {
-    tools.userInfo = login({ status: 1, number: 3 });
-    net.answer(QUOTE, ok({ card_type: 10, deposit: '299.00' }));
+    loginRecord.set(login({ status: 1, number: 3 }));
+    net.answer('paymentDeposit', ok({ card_type: 10, deposit: '299.00' }));
     showDeposit(false, wallet({ status: 1 }));
     await press('缴纳押金');
     expect(
       await appears("the payment sheet's 确认付款", () => view.getByText('确认付款'), { within: 500 }),
     ).toBeTruthy();
-    expect(paths()).toEqual([QUOTE]);
+    expect(operations()).toEqual(['paymentDeposit']);
   });
 });
 
@@ -175,16 +168,16 @@ describe('the refund request', () => {
   it('shows the record at once, stores the state as the text "3", refetches and hands the wallet back on closing', async () => {
     jest.useFakeTimers();
     const refetched = wallet({ chinese_status: 3, chinese_apply_time: '2026-12-24 10:00:00', chinese_refund_type: 1 });
-    net.answer(WALLET, ok(refetched));
+    net.answer('getMyWallet', ok(refetched));
     const { reload, unmount } = showDeposit(true);
     expect(view.getByTestId('deposit-amount')).toHaveTextContent('￥199.00');
     await press(view.getByText('退押金'));
     await press(view.getByText('仍然退'));
     await advance(500);
-    expect(paths()).toEqual([REFUND, WALLET]);
+    expect(operations()).toEqual(['returnDeposit', 'getMyWallet']);
     expect(net.sent[0].body).toContain('is_chinese=1');
-    expect(tools.userInfo?.chinese_status).toBe('3');
-    expect(tools.userInfo?.status).toBe(2);
+    expect(loginRecord.get()?.chinese_status).toBe('3');
+    expect(loginRecord.get()?.status).toBe(2);
     expect(view.queryByTestId('deposit-button')).toBeNull();
     expect(view.getByTestId('deposit-record-state')).toHaveTextContent('退款中');
     expect(view.getByTestId('deposit-record-lines')).toHaveTextContent(
@@ -204,14 +197,14 @@ describe('the refund request', () => {
     await advance(1000);
     expect(net.sent).toHaveLength(0);
 
-    net.answer(REFUND, fails(409, '押金需要在还书审核通过后才能退'));
+    net.answer('returnDeposit', fails(409, '押金需要在还书审核通过后才能退'));
     showDeposit(false);
     await press(view.getByText('退押金'));
     await press(view.getByText('仍然退'));
     await advance(500);
     expect(view.getByText('押金需要在还书审核通过后才能退')).toBeTruthy();
     expect(view.getByText('退押金')).toBeTruthy();
-    expect(tools.userInfo?.status).toBe(2);
+    expect(loginRecord.get()?.status).toBe(2);
   });
 
   it.each([
@@ -219,7 +212,7 @@ describe('the refund request', () => {
     [2, '支付宝'],
     [0, '支付宝'],
   ])('a refunded deposit (refund type %j) reads 已退款 with the dashed rule and the refund time', (type, way) => {
-    tools.userInfo = login({ status: '4' });
+    loginRecord.set(login({ status: '4' }));
     showDeposit(false, wallet({ status: 4, refund_type: type, apply_time: 'A', refund_time: '2026-12-25 09:00:00' }));
     expect(view.getByTestId('deposit-record-state')).toHaveTextContent('已退款');
     expect(view.getByTestId('deposit-record-lines')).toHaveTextContent('退回方式：退回到' + way + '账号\n发起时间：A');
@@ -233,31 +226,31 @@ describe('the refund request', () => {
 
 describe('a payment while the screen is open', () => {
   it('takes the deposit states from the service, not from the payment', async () => {
-    tools.userInfo = login({ status: 1, number: 0 });
+    loginRecord.set(login({ status: 1, number: 0 }));
     // The payment was a Chinese card bought with its deposit: the foreign deposit is still not held.
-    net.answer(PROFILE, ok(login({ status: 1, chinese_status: 2, number: 0 })));
-    net.answer(WALLET, ok(wallet({ status: 1 })));
+    net.answer('getUserInfo', ok(login({ status: 1, chinese_status: 2, number: 0 })));
+    net.answer('getMyWallet', ok(wallet({ status: 1 })));
     showDeposit(false, wallet({ status: 1 }));
     await act(async () => {
       emitPayResultForStandIn(1);
       await flush();
     });
-    expect(paths()).toEqual([PROFILE, WALLET]);
+    expect(operations()).toEqual(['getUserInfo', 'getMyWallet']);
     expect(view.getByTestId('deposit-card-none')).toBeTruthy();
     expect(view.getByText('缴纳押金')).toBeTruthy();
-    expect(tools.userInfo?.status).toBe(1);
+    expect(loginRecord.get()?.status).toBe(1);
   });
 
   it('shows the deposit held when the service says so; other results change nothing', async () => {
-    tools.userInfo = login({ status: 1, number: 3 });
+    loginRecord.set(login({ status: 1, number: 3 }));
     showDeposit(false, wallet({ status: 1 }));
     await act(async () => {
       emitPayResultForStandIn(0);
       await flush();
     });
     expect(net.sent).toHaveLength(0);
-    net.answer(PROFILE, ok(login({ status: 2 })));
-    net.answer(WALLET, ok(wallet({ status: 2 })));
+    net.answer('getUserInfo', ok(login({ status: 2 })));
+    net.answer('getMyWallet', ok(wallet({ status: 2 })));
     act(() => emitPayResultForStandIn(1));
     expect(await view.findByTestId('deposit-card-held')).toBeTruthy();
     expect(view.getByText('退押金')).toBeTruthy();
@@ -275,49 +268,49 @@ describe('a deposit paid on this screen', () => {
   /** The foreign screen without a deposit: "缴纳押金", the sheet, WeChat Pay chosen and `pay` answered. */
   async function payHere(reply: Reply = ok({ prepayid: 'p1' })) {
     jest.spyOn(RNBridgeModule, 'WeChatPay').mockImplementation(() => undefined);
-    tools.userInfo = login({ status: 1, number: 3 });
+    loginRecord.set(login({ status: 1, number: 3 }));
     const scene = showDeposit(false, wallet({ status: 1, deposit_amount: '0.00' }));
-    net.answer(QUOTE, ok({ card_type: 10, deposit: '299.00' }));
+    net.answer('paymentDeposit', ok({ card_type: 10, deposit: '299.00' }));
     await press(view.getByText('缴纳押金'));
-    net.answer(PAY, reply);
+    net.answer('pay', reply);
     await press(view.getByTestId('pay-method-0'));
-    expect(paths()).toEqual([QUOTE, PAY]);
+    expect(operations()).toEqual(['paymentDeposit', 'pay']);
     return scene;
   }
 
   it('is held at once, with the amount paid, and stays held when the refresh fails; a second press asks for no payment', async () => {
     const scene = await payHere();
-    net.answer(WALLET, fails(500, '服务繁忙'));
+    net.answer('getMyWallet', fails(500, '服务繁忙'));
     await payRes(1);
     expect(view.getByTestId('deposit-card-held')).toBeTruthy();
     expect(view.getByTestId('deposit-amount')).toHaveTextContent('￥299.00');
     expect(view.getByText('服务繁忙')).toBeTruthy();
-    expect(tools.userInfo?.status).toBe('2');
+    expect(loginRecord.get()?.status).toBe('2');
     expect(JSON.parse((await AsyncStorage.getItem('USERINFO')) ?? '{}').status).toBe('2');
     // The record is not asked for: a service whose payment notice trails would take the deposit back.
-    expect(paths()).toEqual([QUOTE, PAY, WALLET]);
+    expect(operations()).toEqual(['paymentDeposit', 'pay', 'getMyWallet']);
 
     await press(view.getByText('退押金'));
     expect(view.getByText('以后看书还需要缴纳外文押金，真的要退押金吗？')).toBeTruthy();
-    expect(paths()).toEqual([QUOTE, PAY, WALLET]);
+    expect(operations()).toEqual(['paymentDeposit', 'pay', 'getMyWallet']);
 
     // Shown again (back from another screen): the wallet is asked once more, and then not again.
-    net.answer(WALLET, ok(wallet({ status: 2, deposit_amount: '299.00' })));
+    net.answer('getMyWallet', ok(wallet({ status: 2, deposit_amount: '299.00' })));
     await act(async () => {
       scene.navigation.showAgain();
       await flush();
     });
-    expect(paths()).toEqual([QUOTE, PAY, WALLET, WALLET]);
+    expect(operations()).toEqual(['paymentDeposit', 'pay', 'getMyWallet', 'getMyWallet']);
     await act(async () => {
       scene.navigation.showAgain();
       await flush();
     });
-    expect(paths()).toHaveLength(4);
+    expect(operations()).toHaveLength(4);
   });
 
   it('hands the wallet the deposit as held when the parent goes back before any refresh answered', async () => {
     const scene = await payHere();
-    net.answer(WALLET, fails(500, '服务繁忙'));
+    net.answer('getMyWallet', fails(500, '服务繁忙'));
     await payRes(1);
     scene.unmount();
     expect(scene.reload).toHaveBeenLastCalledWith(expect.objectContaining({ status: 2, deposit_amount: '299.00' }));
@@ -331,28 +324,28 @@ describe('a deposit paid on this screen', () => {
     async (_name, reply, result) => {
       await payHere(reply);
       if (result !== null) await payRes(result);
-      net.answer(PROFILE, ok(login({ status: 1, number: 0 })));
-      net.answer(WALLET, ok(wallet({ status: 1 })));
+      net.answer('getUserInfo', ok(login({ status: 1, number: 0 })));
+      net.answer('getMyWallet', ok(wallet({ status: 1 })));
       await payRes(1);
-      expect(paths()).toEqual([QUOTE, PAY, PROFILE, WALLET]);
+      expect(operations()).toEqual(['paymentDeposit', 'pay', 'getUserInfo', 'getMyWallet']);
       expect(view.getByTestId('deposit-card-none')).toBeTruthy();
     },
   );
 
   it('another payment whose refresh fails is refreshed on the next showing', async () => {
-    tools.userInfo = login({ status: 1, number: 0 });
+    loginRecord.set(login({ status: 1, number: 0 }));
     const scene = showDeposit(false, wallet({ status: 1 }));
-    net.answer(PROFILE, fails(-1, '网络已断开'));
+    net.answer('getUserInfo', fails(-1, '网络已断开'));
     await payRes(1);
     expect(view.getByText('网络已断开')).toBeTruthy();
     expect(view.getByTestId('deposit-card-none')).toBeTruthy();
-    net.answer(PROFILE, ok(login({ status: 1, chinese_status: 2, number: 0 })));
-    net.answer(WALLET, ok(wallet({ status: 1 })));
+    net.answer('getUserInfo', ok(login({ status: 1, chinese_status: 2, number: 0 })));
+    net.answer('getMyWallet', ok(wallet({ status: 1 })));
     await act(async () => {
       scene.navigation.showAgain();
       await flush();
     });
-    expect(paths()).toEqual([PROFILE, PROFILE, WALLET]);
+    expect(operations()).toEqual(['getUserInfo', 'getUserInfo', 'getMyWallet']);
   });
 });
 
@@ -361,7 +354,7 @@ describe('a deposit paid on this screen', () => {
 // hears the same PayRes, stores the profile it answers as the login record.
 describe('a service that lags behind what the parent has just seen succeed', () => {
   const homeStoresProfile = async (profile: Reply) => {
-    net.answer(PROFILE, profile);
+    net.answer('getUserInfo', profile);
     await act(async () => {
       HttpRequest.getUserInfo(
         noFields,
@@ -374,13 +367,13 @@ describe('a service that lags behind what the parent has just seen succeed', () 
 
   it('a deposit paid here stays held, and no second payment is offered, whatever the profile and the wallet say', async () => {
     jest.spyOn(RNBridgeModule, 'WeChatPay').mockImplementation(() => undefined);
-    tools.userInfo = login({ status: 1, number: 3 });
+    loginRecord.set(login({ status: 1, number: 3 }));
     const scene = showDeposit(false, wallet({ status: 1, deposit_amount: '0.00' }));
-    net.answer(QUOTE, ok({ card_type: 10, deposit: '299.00' }));
+    net.answer('paymentDeposit', ok({ card_type: 10, deposit: '299.00' }));
     await press(view.getByText('缴纳押金'));
-    net.answer(PAY, ok({ prepayid: 'p1' }));
+    net.answer('pay', ok({ prepayid: 'p1' }));
     await press(view.getByTestId('pay-method-0'));
-    net.answer(WALLET, ok(wallet({ status: 1, deposit_amount: '0.00' })));
+    net.answer('getMyWallet', ok(wallet({ status: 1, deposit_amount: '0.00' })));
     await act(async () => {
       emitPayResultForStandIn(1);
       await flush();
@@ -391,13 +384,13 @@ describe('a service that lags behind what the parent has just seen succeed', () 
     expect(view.getByTestId('deposit-amount')).toHaveTextContent('￥299.00');
     await press(view.getByText('退押金'));
     expect(view.getByText('以后看书还需要缴纳外文押金，真的要退押金吗？')).toBeTruthy();
-    expect(paths().filter((p) => p === QUOTE)).toHaveLength(1);
+    expect(operations().filter((p) => p === 'paymentDeposit')).toHaveLength(1);
     scene.unmount();
     expect(scene.reload).toHaveBeenLastCalledWith(expect.objectContaining({ status: 2, deposit_amount: '299.00' }));
   });
 
   it('the wallet opened after a deposit paid on another screen shows it held, with the amount paid', () => {
-    tools.userInfo = login({ chinese_status: 1 });
+    loginRecord.set(login({ chinese_status: 1 }));
     settle({ kind: 'deposit', isChinese: true, amount: '199.00' });
     const scene = fakeScene('WalletScene', { data: wallet({ chinese_status: 1, chinese_deposit_amount: '0.00' }) });
     render(<WalletScene navigation={scene.navigation} route={scene.route} />);
@@ -407,7 +400,7 @@ describe('a service that lags behind what the parent has just seen succeed', () 
 
   it('a refund asked for stays under way: the record and no button, whatever the profile and the wallet say', async () => {
     jest.useFakeTimers();
-    net.answer(WALLET, ok(wallet()));
+    net.answer('getMyWallet', ok(wallet()));
     const { reload, unmount } = showDeposit(true);
     await press(view.getByText('退押金'));
     await press(view.getByText('仍然退'));
@@ -418,7 +411,7 @@ describe('a service that lags behind what the parent has just seen succeed', () 
     expect(view.queryByTestId('deposit-button')).toBeNull();
     unmount();
     expect(reload).toHaveBeenLastCalledWith(expect.objectContaining({ chinese_status: 3 }));
-    tools.userInfo = { ...tools.userInfo };
+    loginRecord.set({ ...loginRecord.get() });
     showDeposit(true, wallet());
     expect(view.getByTestId('deposit-record-state')).toHaveTextContent('退款中');
   });

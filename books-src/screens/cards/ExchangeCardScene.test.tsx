@@ -1,13 +1,13 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
-import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
 import { Url } from '@/net/Url';
 
+import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 import { advance, type FakeService, renderScene, resetScene } from '@test/renderScene';
@@ -15,8 +15,6 @@ import { advance, type FakeService, renderScene, resetScene } from '@test/render
 import ExchangeCardScene from './ExchangeCardScene';
 import { exchangeFailureText } from './ExchangeCardScene.logic';
 
-const EXCHANGE = '/api/app/card/exchangecard';
-const USER = '/api/app/v3/personal/index';
 const WRITING = '1. 每个兑换码只能使用一次\n2. 兑换后的次数可在钱包中查看';
 
 let net: FakeService;
@@ -29,7 +27,7 @@ function show() {
 }
 
 async function exchange(code: string, ...replies: Reply[]) {
-  net.answer(EXCHANGE, ...replies);
+  net.answer('exChangeCard', ...replies);
   fireEvent.changeText(view.getByTestId('exchange-code'), code);
   fireEvent.press(view.getByTestId('exchange-confirm'));
   await act(async () => {
@@ -41,7 +39,7 @@ const pictureIndicator = () => view.queryByTestId('activity-indicator-picture');
 
 beforeEach(async () => {
   net = await resetScene();
-  tools.userInfo = { token: 'tk', userInfo: { id: 7 }, number: 0 };
+  loginRecord.set({ token: 'tk', userInfo: { id: 7 }, number: 0 });
   toasts = [];
   jest.spyOn(GATToast, 'show').mockImplementation((text) => void toasts.push(text));
   jest.spyOn(RNBridgeModule, 'GDTLogAction').mockImplementation(() => undefined);
@@ -93,12 +91,12 @@ it('a second press while the result waits sends nothing more', async () => {
   await exchange('LJFCN6A001', ok({ num: 6, image: '/x.png' }));
   fireEvent.press(view.getByTestId('exchange-confirm'));
   await advance(1000);
-  expect(net.sent.filter((r) => r.url.endsWith(EXCHANGE))).toHaveLength(1);
+  expect(net.sent.filter((r) => r.operation === 'exChangeCard')).toHaveLength(1);
 });
 
 it('a redeemed code whose refresh of the counts fails still reads as redeemed', async () => {
   show();
-  net.answer(USER, { networkError: 'down' });
+  net.answer('getUserInfo', { networkError: 'down' });
   await exchange('LJFCN6A001', ok({ num: '6', image: '/static/card-cn-6.png' }));
   await advance(1000);
   expect(view.getByTestId('success-view')).toHaveTextContent(/已经成功兑换 6 次卡券！/);

@@ -5,7 +5,8 @@ import { act, fireEvent, screen as view, within } from '@testing-library/react-n
 import React from 'react';
 import { Image } from 'react-native';
 
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
+import { mainDataStore } from '@/common/mainData';
 import type { BoughtCard, CardListAnswer, WalletAnswer } from '@/model/types';
 import MineScene from '@/screens/account/MineScene';
 
@@ -20,17 +21,12 @@ import ChooseCardScene from './ChooseCardScene';
 import ExchangeCardScene from './ExchangeCardScene';
 import WalletScene from './WalletScene';
 
-const CARDS = '/api/app/v3/card/index';
-const WALLET = '/api/app/v3/personal/wallet';
-const HISTORY = '/api/app/v3/card/historycard';
-const EXCHANGE = '/api/app/card/exchangecard';
-
 let net: FakeService;
 
 beforeEach(async () => {
   net = await resetScene({ timers: 'real' });
-  tools.userInfo = { token: 'tk', userInfo: { id: 5 }, number: 0, chinese_number: 0, status: 1, chinese_status: 2 };
-  tools.mainData = { chinese_status: { status: 1 } };
+  loginRecord.set({ token: 'tk', userInfo: { id: 5 }, number: 0, chinese_number: 0, status: 1, chinese_status: 2 });
+  mainDataStore.set({ chinese_status: { status: 1 } });
   jest
     .spyOn(Image, 'getSize')
     .mockImplementation(((_uri: string, done: (w: number, h: number) => void) =>
@@ -43,7 +39,7 @@ describe('the card purchase', () => {
   async function chooseChinese(answer: unknown) {
     const scene = fakeScene('ChooseCardScene', undefined);
     renderScene(<ChooseCardScene navigation={scene.navigation} route={scene.route} />);
-    net.answer(CARDS, ok(answer));
+    net.answer('getCardList', ok(answer));
     await press('choose-chinese-on');
     return scene.navigation;
   }
@@ -94,7 +90,7 @@ describe('the wallet', () => {
 
   it('opens with an unpaid deposit whose amount is "" (shown as ￥0), and draws the other as answered', async () => {
     const answer = walletAnswer({ status: 1, deposit_amount: '' });
-    net.answer(WALLET, ok(answer));
+    net.answer('getMyWallet', ok(answer));
     const navigation = showMine();
     await settle();
     await press('mine-wallet');
@@ -119,7 +115,7 @@ describe('the wallet', () => {
     ['a list holding no card record', [null]],
   ])('the card history answered with %s is the failure with its message, not "暂时还没有"', async (_name, answer) => {
     const navigation = showWallet();
-    net.answer(HISTORY, ok(answer));
+    net.answer('cardHistory', ok(answer));
     await press('wallet-cards');
     expect(view.getByText('网络已断开')).toBeTruthy();
     expect(navigation.push).not.toHaveBeenCalled();
@@ -128,7 +124,7 @@ describe('the wallet', () => {
   it('the card history with one unreadable price opens', async () => {
     const answer = [boughtCard({ amount: '<b>199</b>' }), boughtCard({ id: 42 })];
     const navigation = showWallet();
-    net.answer(HISTORY, ok(answer));
+    net.answer('cardHistory', ok(answer));
     await press('wallet-cards');
     expect(view.queryByText('网络已断开')).toBeNull();
     expect(navigation.push).toHaveBeenCalledWith('CardHistoryScene', { data: answer });
@@ -176,7 +172,7 @@ describe('the exchange accepted by the service', () => {
     jest.useFakeTimers();
     const scene = fakeScene('ExchangeCardScene', { data: '说明' });
     renderScene(<ExchangeCardScene navigation={scene.navigation} route={scene.route} />);
-    net.answer(EXCHANGE, ok(answer));
+    net.answer('exChangeCard', ok(answer));
     fireEvent.changeText(view.getByTestId('exchange-code'), 'LJFCN6A001');
     await press('exchange-confirm');
     await advance(1000);

@@ -2,9 +2,9 @@ import { fireEvent, render, screen as view, within } from '@testing-library/reac
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { setPersonaForTests } from '@/common/system';
 import { color } from '@/theme/color';
 
+import { setPersonaForTests } from '@test/persona';
 import { fakeScene } from '@test/navigation';
 
 import BookDataScene from './BookDataScene';

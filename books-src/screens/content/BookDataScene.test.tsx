@@ -4,9 +4,9 @@ import { StyleSheet } from 'react-native';
 
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { setPersonaForTests } from '@/common/system';
 import { conversionJournal } from '@/native/RNBridge';
 
+import { setPersonaForTests } from '@test/persona';
 import { fakeScene } from '@test/navigation';
 
 import { bookData, makeBookData } from './bookData';

@@ -3,11 +3,12 @@ import React from 'react';
 import { Image } from 'react-native';
 import { Gallery } from 'react-native-zoom-toolkit';
 
-import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
+import * as savePhotoModule from '@/common/savePhoto';
 import { conversionJournal } from '@/native/RNBridge';
 import type { RootStackParamList } from '@/navigation/params';
 
+import { setPersonaForTests } from '@test/persona';
 import { pressBack } from '@test/backKey';
 import { fakeScene } from '@test/navigation';
 import { renderScene, resetScene } from '@test/renderScene';
@@ -66,7 +67,7 @@ const placeholder = () => view.UNSAFE_getAllByType(Image).find((i) => /^book-pla
 
 beforeEach(async () => {
   await resetScene({ timers: 'real' });
-  tools.userInfo = { token: 't', userInfo: { id: 7 } } as never;
+  loginRecord.set({ token: 't', userInfo: { id: 7 } } as never);
   mockCarousel.moves.length = 0;
   setPersonaForTests('ios');
   jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
@@ -81,7 +82,7 @@ describe('the three ways the home grid opens it', () => {
     ['an empty grid, nothing on its way', 'notloginBook', true, { isChinese: true, mainStatus: false }],
     ['a book given as 0', 'notloginBook', true, { data: 0 as never }],
   ])('%s: the placeholder %s', (_case, picture, signedIn, params) => {
-    if (!signedIn) tools.userInfo = {};
+    if (!signedIn) loginRecord.set({});
     show(params);
     expect(view.getByTestId('header-title')).toHaveTextContent('书籍详情');
     expect(placeholder()?.props.testID).toBe('book-placeholder-' + picture);
@@ -141,7 +142,7 @@ describe('pictures', () => {
   });
 
   it('a book with one picture zooms and saves the same way', () => {
-    const save = jest.spyOn(tools, 'savePhoto').mockImplementation(() => undefined);
+    const save = jest.spyOn(savePhotoModule, 'savePhoto').mockImplementation(() => undefined);
     show({ data: { ...BOOK, book_detail_img: [pic('only')] } });
     fireEvent.press(view.getByTestId('book-swiper-item-0'));
     act(() => gallery().onLongPress(undefined, 0));
@@ -152,7 +153,7 @@ describe('pictures', () => {
 
 describe('the save sheet', () => {
   it('the zoomed cover is saved at width 1000; "取消", a tap outside and the back key only hide the sheet', () => {
-    const save = jest.spyOn(tools, 'savePhoto').mockImplementation(() => undefined);
+    const save = jest.spyOn(savePhotoModule, 'savePhoto').mockImplementation(() => undefined);
     show({ data: BOOK });
     fireEvent.press(view.getByTestId('book-cover'));
     expect(gallery().data).toEqual([w(pic('cover'), 1000)]);

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
-import { setPersonaForTests } from '@/common/system';
 import { conversionJournal } from '@/native/RNBridge';
 import { copyText } from '@/platform/clipboard';
 
+import { setPersonaForTests } from '@test/persona';
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 import { renderScene, resetScene } from '@test/renderScene';
@@ -76,8 +76,8 @@ describe('the contact screen', () => {
 
   it('"服务协议" opens the agreement; a failure of "隐私政策" is a toast and the screen stays', async () => {
     const net = installFakeFetch();
-    net.answer('/api/app/serviceDescription', ok({ writing: '协议正文' }));
-    net.answer('/api/app/privacyDescription', fails(500, '服务器繁忙'));
+    net.answer('getAgreement', ok({ writing: '协议正文' }));
+    net.answer('getPrivacy', fails(500, '服务器繁忙'));
     const navigation = show();
     await act(async () => {
       fireEvent.press(view.getByTestId('service-agreement'));

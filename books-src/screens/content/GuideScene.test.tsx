@@ -7,21 +7,22 @@ import { Gallery } from 'react-native-zoom-toolkit';
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
+import { loginRecord } from '@/common/loginRecord';
+import * as savePhotoModule from '@/common/savePhoto';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { setPersonaForTests } from '@/common/system';
-import { tools } from '@/common/tools';
 import { conversionJournal } from '@/native/RNBridge';
 import { RNTVideoView } from '@/native/RNTVideoView';
-import { resetActivationForTests } from '@/net/HttpRequest';
 import { REQUEST_TIMEOUT_MS } from '@/net/NetUtil';
+import type { OperationName } from '@/net/Url';
 import { WindowContainer } from '@/platform/WindowContainer';
 
+import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok } from '@test/fakeFetch';
 import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import GuideScene from './GuideScene';
-import { isGuest, resetGuestForTests } from './GuideScene.logic';
+import { isGuest } from './GuideScene.logic';
 
 // The carousel needs the native animation runtime: a stand-in draws every picture and records the moves asked.
 const mockCarouselMoves: string[] = [];
@@ -97,7 +98,7 @@ async function open(navigation = makeNavigation()) {
   return utils;
 }
 
-const sentTo = (path: string) => fake.sent.filter((r) => r.url.endsWith(path));
+const sentTo = (operation: OperationName) => fake.sent.filter((r) => r.operation === operation);
 const lastAlert = () => alertSpy.mock.calls[alertSpy.mock.calls.length - 1];
 const pressAlertButton = async (text: string) => {
   const button = (lastAlert()[2] as { text: string; onPress?: () => void }[]).find((b) => b.text === text)!;
@@ -117,9 +118,7 @@ const scrollTo = (y: number) =>
 
 beforeEach(async () => {
   fake = await resetScene();
-  tools.userInfo = {};
-  resetGuestForTests();
-  resetActivationForTests();
+  loginRecord.set({});
   mockCarouselMoves.length = 0;
   (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -134,7 +133,7 @@ describe.each(['ios', 'android'] as const)('opening on %s', (persona) => {
   beforeEach(() => setPersonaForTests(persona));
 
   it('without a stored copy: indicator, then the fresh content, stored; consent asked 500 ms later', async () => {
-    fake.answer('/api/app/memberDescription', ok(BLOCKS));
+    fake.answer('memberDescription', ok(BLOCKS));
     show();
     await settle();
     expect(fake.sent).toHaveLength(0);
@@ -142,8 +141,8 @@ describe.each(['ios', 'android'] as const)('opening on %s', (persona) => {
       persona === 'ios' ? ['{"key":"1","value":"引导页面"}'] : [],
     );
     await settle(500);
-    expect(sentTo('/api/tiktok/activation')).toHaveLength(1);
-    expect(sentTo('/api/app/memberDescription')).toHaveLength(1);
+    expect(sentTo('tiktokActivation')).toHaveLength(1);
+    expect(sentTo('memberDescription')).toHaveLength(1);
     expect(view.queryByTestId('activity-indicator')).toBeNull();
     expect(view.getByText(' 欢迎来到鹿角坊')).toBeTruthy();
     expect(view.getByText('鹿角坊')).toBeTruthy();
@@ -152,14 +151,14 @@ describe.each(['ios', 'android'] as const)('opening on %s', (persona) => {
     expect(view.queryByTestId('privacy-alert')).toBeNull();
     await settle(500);
     expect(view.getByTestId('privacy-alert')).toBeTruthy();
-    expect(sentTo('/api/version')).toHaveLength(0);
+    expect(sentTo('getVersionData')).toHaveLength(0);
   });
 
   it('with consent stored: conversion start on Android, the version asked for this platform, the dialog shown', async () => {
     await AsyncStorage.setItem(StorageKeys.IsAgreePrivacy, '1');
-    fake.answer('/api/app/memberDescription', ok(CACHED));
+    fake.answer('memberDescription', ok(CACHED));
     fake.answer(
-      '/api/version',
+      'getVersionData',
       ok({
         version: '1.3.0',
         device: persona === 'ios' ? 1 : 2,
@@ -170,9 +169,9 @@ describe.each(['ios', 'android'] as const)('opening on %s', (persona) => {
     );
     await open();
     await settle(499);
-    expect(sentTo('/api/version')).toHaveLength(0);
+    expect(sentTo('getVersionData')).toHaveLength(0);
     await settle(1);
-    expect(sentTo('/api/version')[0].body).toContain('type=' + (persona === 'ios' ? '1' : '2'));
+    expect(sentTo('getVersionData')[0].body).toContain('type=' + (persona === 'ios' ? '1' : '2'));
     expect(conversionJournal.some((e) => e.op === 'InitGDTAction' && e.text === '1')).toBe(persona === 'android');
     expect(view.getByText('新版本上线')).toBeTruthy();
     expect(view.queryByTestId('privacy-alert')).toBeNull();
@@ -181,7 +180,7 @@ describe.each(['ios', 'android'] as const)('opening on %s', (persona) => {
 
 it('no connection: "网络已断开" 500 ms later, nothing loaded until its button is pressed', async () => {
   (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'none', isConnected: false });
-  fake.answer('/api/app/memberDescription', ok(BLOCKS));
+  fake.answer('memberDescription', ok(BLOCKS));
   show();
   await settle();
   await settle(499);
@@ -196,14 +195,14 @@ it('no connection: "网络已断开" 500 ms later, nothing loaded until its butt
   await settle(5000);
   expect(fake.sent).toHaveLength(0);
   await pressAlertButton('重新加载');
-  expect(sentTo('/api/app/memberDescription')).toHaveLength(1);
+  expect(sentTo('memberDescription')).toHaveLength(1);
   expect(view.getByText(' 欢迎来到鹿角坊')).toBeTruthy();
 });
 
 describe('failures', () => {
   it('with a stored copy: shown at once, kept under the failure alert 1000 ms later; the button loads again', async () => {
     await AsyncStorage.setItem(StorageKeys.cacheGuideInfo, JSON.stringify(CACHED));
-    fake.answer('/api/app/memberDescription', fails(500, '服务器开小差了'), ok(BLOCKS));
+    fake.answer('memberDescription', fails(500, '服务器开小差了'), ok(BLOCKS));
     await open();
     expect(view.getByText(' 上次保存的介绍')).toBeTruthy();
     expect(view.queryByTestId('activity-indicator')).toBeNull();
@@ -220,14 +219,14 @@ describe('failures', () => {
     expect(view.getByText('鹿角坊')).toBeTruthy();
 
     await pressAlertButton('重新加载');
-    expect(sentTo('/api/app/memberDescription')).toHaveLength(2);
+    expect(sentTo('memberDescription')).toHaveLength(2);
     expect(view.queryByText(' 上次保存的介绍')).toBeNull();
     expect(view.getByText(' 欢迎来到鹿角坊')).toBeTruthy();
   });
 
   it('without a stored copy: the indicator closes, the screen stays empty without "鹿角坊", each failure alerts again', async () => {
     // The first request never answers and ends at the transport's time-out.
-    fake.answer('/api/app/memberDescription', { hang: true }, fails(500, '第二次失败'));
+    fake.answer('memberDescription', { hang: true }, fails(500, '第二次失败'));
     await open();
     expect(view.getByTestId('activity-indicator')).toBeTruthy();
     await settle(REQUEST_TIMEOUT_MS);
@@ -252,7 +251,7 @@ describe('failures', () => {
     ['a text', 'text'],
   ])('content answered as %s', (_name, data) => {
     it('without a stored copy: the failure alert with "重新加载", which loads again', async () => {
-      fake.answer('/api/app/memberDescription', ok(data), ok(BLOCKS));
+      fake.answer('memberDescription', ok(data), ok(BLOCKS));
       await open();
       await settle(1000);
       expect(view.queryByTestId('activity-indicator')).toBeNull();
@@ -269,7 +268,7 @@ describe('failures', () => {
 
     it('with a stored copy: the copy stays on screen and on the device, under the alert', async () => {
       await AsyncStorage.setItem(StorageKeys.cacheGuideInfo, JSON.stringify(CACHED));
-      fake.answer('/api/app/memberDescription', ok(data));
+      fake.answer('memberDescription', ok(data));
       await open();
       await settle(1000);
       expect(lastAlert()[0]).toBe('网络已断开');
@@ -281,14 +280,14 @@ describe('failures', () => {
 
   it('an unreadable stored copy counts as none and the load goes on', async () => {
     await AsyncStorage.setItem(StorageKeys.cacheGuideInfo, '{not json');
-    fake.answer('/api/app/memberDescription', ok(CACHED));
+    fake.answer('memberDescription', ok(CACHED));
     await open();
     expect(view.getByText(' 上次保存的介绍')).toBeTruthy();
   });
 });
 
 describe('the blocks', () => {
-  beforeEach(() => fake.answer('/api/app/memberDescription', ok(BLOCKS)));
+  beforeEach(() => fake.answer('memberDescription', ok(BLOCKS)));
 
   it('text in bold with the marker replaced; an unknown type takes no space', async () => {
     await open();
@@ -332,7 +331,7 @@ describe('the blocks', () => {
   });
 
   it('a long press offers to save the picture at width 1000; "取消" and a tap outside only hide the sheet', async () => {
-    const save = jest.spyOn(tools, 'savePhoto').mockImplementation(() => undefined);
+    const save = jest.spyOn(savePhotoModule, 'savePhoto').mockImplementation(() => undefined);
     await open();
     layOut(10_000, { 1: 60, 2: 400, 3: 700 });
     fireEvent.press(view.getByTestId('guide-block-1-item-1'));
@@ -396,7 +395,7 @@ describe('the blocks', () => {
 });
 
 it('pictures at the top of the content are drawn before anything is laid out', async () => {
-  fake.answer('/api/app/memberDescription', ok([BLOCKS[2], BLOCKS[1], BLOCKS[0], BLOCKS[3]]));
+  fake.answer('memberDescription', ok([BLOCKS[2], BLOCKS[1], BLOCKS[0], BLOCKS[3]]));
   await open();
   expect(view.getByTestId('guide-block-0-item-0')).toBeTruthy();
   expect(view.getByTestId('guide-block-1-item-0')).toBeTruthy();
@@ -404,7 +403,7 @@ it('pictures at the top of the content are drawn before anything is laid out', a
 });
 
 describe('the guest flag and the back arrow', () => {
-  beforeEach(() => fake.answer('/api/app/memberDescription', ok(CACHED), ok(CACHED)));
+  beforeEach(() => fake.answer('memberDescription', ok(CACHED), ok(CACHED)));
 
   it('signed out: no arrow; "鹿角坊" lets the user in as a guest, and later guides go back to the home screen', async () => {
     const first = await open();
@@ -421,7 +420,7 @@ describe('the guest flag and the back arrow', () => {
   });
 
   it('signed in: the arrow goes back and the bottom area is empty', async () => {
-    tools.userInfo = { token: 't', userInfo: { id: 7 } };
+    loginRecord.set({ token: 't', userInfo: { id: 7 } });
     const { navigation } = await open();
     expect(view.getByTestId('guide-bottom')).toBeTruthy();
     expect(view.queryByText('鹿角坊')).toBeNull();
@@ -445,7 +444,7 @@ describe('when the screen goes', () => {
   });
 
   it('the indicator closes and the pending failure alert and start-up check are cancelled', async () => {
-    fake.answer('/api/app/memberDescription', { hang: true });
+    fake.answer('memberDescription', { hang: true });
     const waiting = show();
     await settle();
     await settle(500);
@@ -453,17 +452,17 @@ describe('when the screen goes', () => {
     waiting.unmount();
     expect(WindowContainer.count()).toBe(0);
 
-    fake.answer('/api/app/memberDescription', fails(500, '失败'));
+    fake.answer('memberDescription', fails(500, '失败'));
     const failing = await open();
     failing.unmount();
     await settle(2000);
     expect(alertSpy).not.toHaveBeenCalled();
 
     await AsyncStorage.setItem(StorageKeys.IsAgreePrivacy, '1');
-    fake.answer('/api/app/memberDescription', ok(CACHED));
+    fake.answer('memberDescription', ok(CACHED));
     const loaded = await open();
     loaded.unmount();
     await settle(2000);
-    expect(sentTo('/api/version')).toHaveLength(0);
+    expect(sentTo('getVersionData')).toHaveLength(0);
   });
 });

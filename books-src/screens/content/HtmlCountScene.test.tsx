@@ -1,7 +1,8 @@
 import { act, fireEvent, render, renderHook, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
+import { netType } from '@/common/netType';
 import { useSceneLife, type SceneRequest } from '@/kit/sceneLife';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { OverlayHost } from '@/platform/WindowContainer';
@@ -11,9 +12,6 @@ import { resetScene } from '@test/renderScene';
 
 import { goAgreement, goPrivacy } from './agreements';
 import HtmlCountScene from './HtmlCountScene';
-
-const AGREEMENT = '/api/app/serviceDescription';
-const PRIVACY = '/api/app/privacyDescription';
 
 function makeNavigation() {
   return { push: jest.fn(), goBack: jest.fn(), canGoBack: () => true, setParams: jest.fn() };
@@ -31,7 +29,7 @@ function showText(params: Params) {
 
 beforeEach(async () => {
   await resetScene({ timers: 'real' });
-  tools.userInfo = {};
+  loginRecord.set({});
 });
 
 describe('the text screen', () => {
@@ -77,9 +75,9 @@ describe('the text screen', () => {
 });
 
 describe.each([
-  ['goAgreement', goAgreement, AGREEMENT, '鹿角坊服务协议'],
-  ['goPrivacy', goPrivacy, PRIVACY, '鹿角坊隐私政策'],
-])('%s', (_name, go, path, title) => {
+  ['goAgreement', goAgreement, 'getAgreement', '鹿角坊服务协议'],
+  ['goPrivacy', goPrivacy, 'getPrivacy', '鹿角坊隐私政策'],
+] as const)('%s', (_name, go, operation, title) => {
   let net: ReturnType<typeof installFakeFetch>;
   let request: SceneRequest;
   beforeEach(() => {
@@ -100,10 +98,10 @@ describe.each([
 
   it('fetches the text anew each time and opens it with its title, without willUnmount', async () => {
     const navigation = makeNavigation();
-    net.answer(path, ok({ writing: '旧的\n文本' }), ok({ writing: '新的文本' }));
+    net.answer(operation, ok({ writing: '旧的\n文本' }), ok({ writing: '新的文本' }));
     await run(navigation);
     await run(navigation);
-    expect(net.sent.map((r) => new URL(r.url).pathname)).toEqual([path, path]);
+    expect(net.sent.map((r) => r.operation)).toEqual([operation, operation]);
     expect(navigation.push.mock.calls).toEqual([
       ['HtmlCountScene', { title, content: '旧的\n文本' }],
       ['HtmlCountScene', { title, content: '新的文本' }],
@@ -113,7 +111,7 @@ describe.each([
 
   it('an empty text opens the screen with an empty area', async () => {
     const navigation = makeNavigation();
-    net.answer(path, ok({ writing: '' }));
+    net.answer(operation, ok({ writing: '' }));
     await run(navigation);
     expect(navigation.push).toHaveBeenCalledWith('HtmlCountScene', { title, content: '' });
   });
@@ -125,7 +123,7 @@ describe.each([
     ['a writing that is no text', { writing: { html: '<p>x</p>' } }],
   ])('%s opens nothing and shows the no-answer toast', async (_case, data) => {
     const navigation = makeNavigation();
-    net.answer(path, ok(data));
+    net.answer(operation, ok(data));
     await run(navigation);
     expect(navigation.push).not.toHaveBeenCalled();
     expect(view.getByText('网络已断开')).toBeTruthy();
@@ -134,7 +132,7 @@ describe.each([
 
   it('a failure is a toast with its message and opens nothing', async () => {
     const navigation = makeNavigation();
-    net.answer(path, fails(500, '服务器繁忙'));
+    net.answer(operation, fails(500, '服务器繁忙'));
     await run(navigation);
     expect(view.getByText('服务器繁忙')).toBeTruthy();
     expect(GATActivityIndicator.isShow).toBe(false);
@@ -142,7 +140,7 @@ describe.each([
   });
 
   it('offline, "网络已断开" and nothing sent', async () => {
-    tools.currentNetType = 'none';
+    netType.set('none');
     const navigation = makeNavigation();
     await run(navigation, false);
     expect(GATActivityIndicator.isShow).toBe(false);

@@ -4,11 +4,11 @@ import { Image, StyleSheet } from 'react-native';
 
 import { saveImage } from '@/common/documentCache';
 import { screen } from '@/common/screen';
-import { setPersonaForTests } from '@/common/system';
 import { pageViewText } from '@/native/conversion';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { RNTAndroidImageView } from '@/native/RNTAndroidImageView';
 
+import { setPersonaForTests } from '@test/persona';
 import { flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 import { renderScene, resetScene } from '@test/renderScene';
@@ -34,7 +34,7 @@ let logged: jest.SpyInstance;
 beforeEach(async () => {
   const net = await resetScene({ timers: 'real' });
   setPersonaForTests('android');
-  net.fallback('/api/app/agreement', ok({ image: 'docs/guide.jpg' }));
+  net.fallback('getLiving', ok({ image: 'docs/guide.jpg' }));
   logged = jest.spyOn(RNBridgeModule, 'GDTLogAction').mockImplementation(() => undefined);
   jest.spyOn(Image, 'getSize').mockImplementation((_uri, done) => done(1000, 4000));
   jest

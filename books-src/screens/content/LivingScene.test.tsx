@@ -4,9 +4,9 @@ import { Alert, Image, StyleSheet } from 'react-native';
 
 import { saveImage } from '@/common/documentCache';
 import { screen } from '@/common/screen';
-import { setPersonaForTests } from '@/common/system';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 
+import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
 import { type FakeService, renderScene, resetScene } from '@test/renderScene';
@@ -63,7 +63,7 @@ describe('the document viewer', () => {
     [4, '指南', 'docs/guide.jpg'],
     [5, '外文绘本', 'docs/foreign-intro.jpg'],
   ] as const)('type %d: "%s", the picture of its type at the width and its proportions', async (type, title, image) => {
-    net.answer('/api/app/agreement', ok({ image }));
+    net.answer('getLiving', ok({ image }));
     show(type);
     expect(GATActivityIndicator.isShow).toBe(true);
     await settle();
@@ -77,11 +77,11 @@ describe('the document viewer', () => {
   });
 
   it.each([
-    ['the service fails', () => net.answer('/api/app/agreement', fails(500, '服务器繁忙'))],
+    ['the service fails', () => net.answer('getLiving', fails(500, '服务器繁忙'))],
     [
       'the download fails',
       () => {
-        net.answer('/api/app/agreement', ok({ image: 'docs/guide.jpg' }));
+        net.answer('getLiving', ok({ image: 'docs/guide.jpg' }));
         jest
           .mocked(saveImage)
           .mockImplementationOnce((_t, _p, _s, failure) => failure({ errorCode: -1, errorMsg: '下载失败' }));
@@ -90,7 +90,7 @@ describe('the document viewer', () => {
     [
       'the picture is unreadable',
       () => {
-        net.answer('/api/app/agreement', ok({ image: 'docs/guide.jpg' }));
+        net.answer('getLiving', ok({ image: 'docs/guide.jpg' }));
         pictureSize = null;
       },
     ],
@@ -111,7 +111,7 @@ describe('the document viewer', () => {
       ],
       { cancelable: false },
     ]);
-    net.answer('/api/app/agreement', ok({ image: 'docs/guide.jpg' }));
+    net.answer('getLiving', ok({ image: 'docs/guide.jpg' }));
     pictureSize = [1000, 2000];
     await pressAlert('重新加载');
     expect(net.sent).toHaveLength(2);
@@ -119,7 +119,7 @@ describe('the document viewer', () => {
   });
 
   it('"取消" leaves the viewer; closing the screen cancels a pending alert', async () => {
-    net.answer('/api/app/agreement', fails(500, '服务器繁忙'), fails(500, '服务器繁忙'));
+    net.answer('getLiving', fails(500, '服务器繁忙'), fails(500, '服务器繁忙'));
     const { navigation } = show();
     await settle();
     await settle(500);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { HttpRequest } from '@/net/HttpRequest';
@@ -9,9 +9,8 @@ import { HttpRequest } from '@/net/HttpRequest';
 import { flush, ok } from '@test/fakeFetch';
 import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
+import { paymentDeposit } from './depositPayment';
 import { PayDepositView, type PayDepositViewHandle } from './PayDepositView';
-
-const QUOTE = '/api/app/v3/card/deposit';
 
 let fake: FakeService;
 let sheet: React.RefObject<PayDepositViewHandle | null>;
@@ -21,7 +20,7 @@ beforeEach(async () => {
   fake = await resetScene();
   jest.spyOn(RNBridgeModule, 'WeChatPay').mockImplementation(() => undefined);
   jest.spyOn(RNBridgeModule, 'AliPay').mockImplementation(() => undefined);
-  tools.userInfo = { token: 'tok', userInfo: { id: 42 } };
+  loginRecord.set({ token: 'tok', userInfo: { id: 42 } });
   steps = [];
   sheet = createRef();
   renderScene(<PayDepositView ref={sheet} clickPay={(type) => steps.push('clickPay ' + type)} />);
@@ -40,19 +39,19 @@ describe('the payment sheet: the order of its steps and the quiet deposit entry'
   });
 
   it('the deposit entry shows no loading indicator while the deposit is asked for', async () => {
-    fake.answer(QUOTE, { hang: true });
+    fake.answer('paymentDeposit', { hang: true });
     await act(async () => {
-      tools.paymentDeposit(sheet.current, true, true);
+      paymentDeposit(sheet.current, true, true);
       await flush();
     });
-    expect(fake.sent.map((r) => new URL(r.url).pathname)).toEqual([QUOTE]);
+    expect(fake.sent.map((r) => r.operation)).toEqual(['paymentDeposit']);
     expect(GATActivityIndicator.isShow).toBe(false);
     expect(view.queryByTestId('activity-indicator')).toBeNull();
   });
 
   it('the deposit entry leaves no indicator once the sheet is open', async () => {
-    fake.answer(QUOTE, ok({ card_type: 11, deposit: '199.00' }));
-    act(() => tools.paymentDeposit(sheet.current, true, true));
+    fake.answer('paymentDeposit', ok({ card_type: 11, deposit: '199.00' }));
+    act(() => paymentDeposit(sheet.current, true, true));
     expect(await view.findByTestId('pay-title')).toHaveTextContent('缴纳押金');
     expect(view.queryByTestId('activity-indicator')).toBeNull();
   });

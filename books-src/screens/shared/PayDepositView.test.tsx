@@ -2,16 +2,16 @@ import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 import { RNBridgeModule } from '@/native/RNBridge';
+import type { OperationName } from '@/net/Url';
 
 import { fails, flush, ok } from '@test/fakeFetch';
 import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
+import { paymentDeposit } from './depositPayment';
 import { PayDepositView, type PayDepositViewHandle } from './PayDepositView';
 
-const PAY = '/api/app/payment';
-const QUOTE = '/api/app/v3/card/deposit';
 // What the sandbox answers for WeChat Pay (an object) and for Alipay (the order text).
 const WECHAT_DATA = { appid: 'wxsandbox', prepayid: 'p1', amount: '199.00' };
 const ALIPAY_DATA = 'app_id=sandbox&out_trade_no=p2&total_amount=259.00';
@@ -21,9 +21,9 @@ let sheet: React.RefObject<PayDepositViewHandle | null>;
 let clickPay: jest.Mock;
 let noPayment: jest.Mock;
 
-const fieldsOf = (path: string) =>
+const fieldsOf = (operation: OperationName) =>
   fake.sent
-    .filter((r) => r.url.endsWith(path))
+    .filter((r) => r.operation === operation)
     .map((r) => r.body.split('&').map((pair) => pair.split('=') as [string, string]))
     .map((pairs) => pairs.filter(([name]) => !['platform', 'nonce', 'appid', 'sign'].includes(name)));
 
@@ -48,7 +48,7 @@ beforeEach(async () => {
   fake = await resetScene();
   jest.spyOn(RNBridgeModule, 'WeChatPay').mockImplementation(() => undefined);
   jest.spyOn(RNBridgeModule, 'AliPay').mockImplementation(() => undefined);
-  tools.userInfo = { token: 'tok', userInfo: { id: 42 } };
+  loginRecord.set({ token: 'tok', userInfo: { id: 42 } });
   renderSheet();
 });
 
@@ -94,29 +94,29 @@ describe('the named showings', () => {
     ],
   ])('%s shows and sends what its values one by one do', async (_name, named, args) => {
     const seen = async (show: () => void) => {
-      fake.answer(PAY, ok(WECHAT_DATA));
+      fake.answer('pay', ok(WECHAT_DATA));
       act(show);
       const drawn = ['pay-title', 'pay-amount', 'pay-notice'].map((id) => textOf(view.getByTestId(id)));
       fireEvent.press(view.getByTestId('pay-method-0'));
       await settle(200);
-      return { drawn, sent: fieldsOf(PAY).at(-1), hook: clickPay.mock.calls.at(-1) };
+      return { drawn, sent: fieldsOf('pay').at(-1), hook: clickPay.mock.calls.at(-1) };
     };
     const byName = await seen(() => named(sheet.current!));
     const byValues = await seen(() => sheet.current?.show(...args));
     expect(byName).toEqual(byValues);
-    expect(fieldsOf(PAY)).toHaveLength(2);
+    expect(fieldsOf('pay')).toHaveLength(2);
   });
 });
 
 describe('choosing a method', () => {
   it('WeChat Pay gets the prepared payment as JSON text; the hook hears the type and the deposit part, and the sheet closes', async () => {
-    fake.answer(PAY, ok(WECHAT_DATA));
+    fake.answer('pay', ok(WECHAT_DATA));
     showSheet(11, '199.00', 0, 1, null, true, true);
     fireEvent.press(view.getByTestId('pay-method-0'));
     expect(clickPay).toHaveBeenCalledWith(1, '199.00');
     await settle(200);
     expect(view.queryByTestId('pay-board')).toBeNull();
-    expect(fieldsOf(PAY)).toEqual([
+    expect(fieldsOf('pay')).toEqual([
       [
         ['user_id', '42'],
         ['pay_type', '1'],
@@ -131,11 +131,11 @@ describe('choosing a method', () => {
   });
 
   it('Alipay gets the prepared payment unchanged, sent with pay_type 2', async () => {
-    fake.answer(PAY, ok(ALIPAY_DATA));
+    fake.answer('pay', ok(ALIPAY_DATA));
     showSheet(9, 0, '259.00', 4, 1, false, true, 31);
     fireEvent.press(view.getByTestId('pay-method-1'));
     await settle(200);
-    expect(fieldsOf(PAY)[0]).toEqual([
+    expect(fieldsOf('pay')[0]).toEqual([
       ['user_id', '42'],
       ['pay_type', '2'],
       ['pay_from', '4'],
@@ -157,9 +157,9 @@ describe('choosing a method', () => {
     showSheet(8, deposit, '199.00', 2, 6, false, true);
     fireEvent.press(view.getByTestId('pay-method-0'));
     await settle();
-    const names = fieldsOf(PAY)[0].map(([name]) => name);
+    const names = fieldsOf('pay')[0].map(([name]) => name);
     expect(names).not.toContain('deposit_amount');
-    expect(fieldsOf(PAY)[0]).toContainEqual(['is_deposit', '1']);
+    expect(fieldsOf('pay')[0]).toContainEqual(['is_deposit', '1']);
   });
 
   it('takes one choice per showing, however fast the taps; the next showing takes one again', async () => {
@@ -170,7 +170,7 @@ describe('choosing a method', () => {
       for (const method of methods) fireEvent.press(method);
     });
     await settle(100);
-    expect(fieldsOf(PAY)).toHaveLength(1);
+    expect(fieldsOf('pay')).toHaveLength(1);
     expect(clickPay).toHaveBeenCalledTimes(1);
     // Sliding away, it takes taps and does nothing with them: nothing beneath it gets them either.
     expect(view.getByTestId('pay-board').props.pointerEvents).toBe('box-only');
@@ -180,14 +180,14 @@ describe('choosing a method', () => {
     expect(view.getByTestId('pay-board').props.pointerEvents).toBe('auto');
     fireEvent.press(view.getByTestId('pay-method-1'));
     await settle(200);
-    expect(fieldsOf(PAY).map((pairs) => pairs[1])).toEqual([
+    expect(fieldsOf('pay').map((pairs) => pairs[1])).toEqual([
       ['pay_type', '1'],
       ['pay_type', '2'],
     ]);
   });
 
   it('a choice on a new showing while the last payment is still being prepared sends no second one', async () => {
-    fake.answer(PAY, { hang: true });
+    fake.answer('pay', { hang: true });
     showSheet(7, '299.00', '9.90', 2, 1, false, false);
     fireEvent.press(view.getByTestId('pay-method-0'));
     await settle(400);
@@ -195,7 +195,7 @@ describe('choosing a method', () => {
     showSheet(7, '299.00', '9.90', 2, 1, false, false);
     fireEvent.press(view.getByTestId('pay-method-1'));
     await settle(400);
-    expect(fieldsOf(PAY)).toHaveLength(1);
+    expect(fieldsOf('pay')).toHaveLength(1);
     // The owner still waits for the first payment: it hears of no other choice and of no payment left undone.
     expect(clickPay).toHaveBeenCalledTimes(1);
     expect(noPayment).not.toHaveBeenCalled();
@@ -209,14 +209,14 @@ describe('choosing a method', () => {
     await settle(200);
     expect(view.getByText('当前版本无法支付，请从应用商店安装最新版本后再试')).toBeTruthy();
     expect(view.queryByTestId('pay-board')).toBeNull();
-    expect(fieldsOf(PAY)).toEqual([]);
+    expect(fieldsOf('pay')).toEqual([]);
     expect(RNBridgeModule.WeChatPay).not.toHaveBeenCalled();
     expect(clickPay).not.toHaveBeenCalled();
     expect(noPayment).toHaveBeenCalledTimes(1);
   });
 
   it('a failed pay is a toast of its message and reaches no payment kit', async () => {
-    fake.answer(PAY, fails(400, '金额不正确'));
+    fake.answer('pay', fails(400, '金额不正确'));
     showSheet(11, '199.00', 0, 1, null, true, true);
     fireEvent.press(view.getByTestId('pay-method-0'));
     await settle();
@@ -240,17 +240,17 @@ describe('choosing a method', () => {
 
 describe('the deposit entry', () => {
   it('asks for the deposit (no user named, no indicator), then opens the sheet as a deposit payment', async () => {
-    fake.answer(QUOTE, ok({ card_type: 11, deposit: '199.00' }));
-    tools.paymentDeposit(sheet.current, true, true);
+    fake.answer('paymentDeposit', ok({ card_type: 11, deposit: '199.00' }));
+    paymentDeposit(sheet.current, true, true);
     expect(view.queryByTestId('activity-indicator')).toBeNull();
     await settle();
-    expect(fieldsOf(QUOTE)).toEqual([[['is_chinese', '1']]]);
+    expect(fieldsOf('paymentDeposit')).toEqual([[['is_chinese', '1']]]);
     expect(view.getByTestId('pay-title')).toHaveTextContent('缴纳押金');
     expect(view.getByTestId('pay-amount')).toHaveTextContent('￥199');
 
     fireEvent.press(view.getByTestId('pay-method-1'));
     await settle();
-    expect(fieldsOf(PAY)[0]).toEqual([
+    expect(fieldsOf('pay')[0]).toEqual([
       ['user_id', '42'],
       ['pay_type', '2'],
       ['pay_from', '1'],
@@ -261,15 +261,15 @@ describe('the deposit entry', () => {
   });
 
   it('from the deposit screen the sheet is titled "确认付款"; a failed quote is a toast and no sheet', async () => {
-    fake.answer(QUOTE, ok({ card_type: 10, deposit: '299.00' }), fails(500, '服务繁忙'));
-    tools.paymentDeposit(sheet.current, false, false);
+    fake.answer('paymentDeposit', ok({ card_type: 10, deposit: '299.00' }), fails(500, '服务繁忙'));
+    paymentDeposit(sheet.current, false, false);
     await settle();
     expect(view.getByTestId('pay-title')).toHaveTextContent('确认付款');
-    expect(fieldsOf(QUOTE)[0]).toEqual([['is_chinese', '0']]);
+    expect(fieldsOf('paymentDeposit')[0]).toEqual([['is_chinese', '0']]);
     act(() => sheet.current?.close());
     await settle(200);
 
-    tools.paymentDeposit(sheet.current, true, false);
+    paymentDeposit(sheet.current, true, false);
     await settle();
     expect(view.getByText('服务繁忙')).toBeTruthy();
     expect(view.queryByTestId('pay-board')).toBeNull();
@@ -292,7 +292,7 @@ describe('a showing that paid nothing', () => {
   });
 
   async function choose(reply: Parameters<typeof fake.answer>[1]) {
-    fake.answer(PAY, reply);
+    fake.answer('pay', reply);
     fireEvent.press(view.getByTestId('pay-method-0'));
     await settle();
     expect(clickPay).toHaveBeenCalledWith(4, 0);
@@ -322,8 +322,8 @@ describe('an amount the app cannot read is never drawn as a price nor offered fo
   });
 
   it('a deposit quote without its deposit is a toast, not a sheet of ￥0', async () => {
-    fake.answer(QUOTE, ok({ card_type: 11 }));
-    tools.paymentDeposit(sheet.current, true, true);
+    fake.answer('paymentDeposit', ok({ card_type: 11 }));
+    paymentDeposit(sheet.current, true, true);
     await settle();
     expect(view.queryByTestId('pay-board')).toBeNull();
     expect(view.getByText('网络已断开')).toBeTruthy();
