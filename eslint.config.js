@@ -61,6 +61,38 @@ const layerZones = layers.slice(1).map((layer, i) => {
   };
 });
 
+// The sandbox's layers, the same way: the entry, the HTTP server and the load tools → the seed and the console → the
+// test tool's faults → the operation table → the domain (its rules and the data they read: catalogue, book sets,
+// texts) → the store, helpers, protocol, image counts and web files. Its tests and testing/ stand outside.
+const sandboxLayers = [
+  ['main.ts', 'server.ts', 'bench.ts', 'flood.ts'],
+  ['seed', 'console'],
+  'faults.ts',
+  'operations.ts',
+  'domain',
+  ['store.ts', 'util.ts', 'protocol.ts', 'imageHits.ts', 'static.ts'],
+];
+const sandboxZones = sandboxLayers.slice(1).map((layer, i) => {
+  const above = sandboxLayers.slice(0, i + 1).flat();
+  return {
+    target: [layer].flat().map((entry) => `./sandbox/${entry}`),
+    from: above.map((entry) => `./sandbox/${entry}`),
+    message: `sandbox/${[layer].flat().join(', ')} may import only what lies beneath it, never ${above.join(', ')}.`,
+  };
+});
+
+// The client and the sandbox are two programs: the client never imports the sandbox, and the sandbox reads of the
+// client only model/, plain data both sides need (the introduction's pictures, which the picture script draws).
+const apartZones = [
+  { target: './books-src', from: './sandbox', message: 'The client never imports the sandbox.' },
+  {
+    target: './sandbox',
+    from: './books-src',
+    except: ['./model'],
+    message: 'The sandbox reads of the client only books-src/model/, plain data both sides share.',
+  },
+];
+
 // Colours come from the palette in theme/color.ts.
 const colourLiteral = [
   {
@@ -132,7 +164,12 @@ module.exports = defineConfig([
   {
     files: ['books-src/**/*.{ts,tsx}'],
     ignores: tests,
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...apartZones] }] },
+  },
+  {
+    files: ['sandbox/**/*.ts'],
+    ignores: [...tests, 'sandbox/tests/**', 'sandbox/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...sandboxZones, ...apartZones] }] },
   },
   {
     files: ['books-src/**/*.{ts,tsx}'],

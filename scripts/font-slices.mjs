@@ -34,6 +34,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import cmap from './cmap.cjs';
+import { scriptFlags } from './flags.cjs';
 
 const { mappedCodePoints } = cmap;
 
@@ -64,8 +65,8 @@ const FIRST_SCREEN_SOURCES = [
   { file: 'books-src/net/NetUtil.ts', from: 'const OFFLINE_MESSAGE', line: true },
   { file: 'books-src/app/Books.tsx', from: "GATToast.show('", line: true },
   { file: 'books-src/screens/content/LivingScene.tsx', from: "{ text: '取消'", line: true },
-  { file: 'books-src/common/tools.ts', from: "showShortMessage('", line: true },
-  { file: 'sandbox/content.ts', from: 'export function guideBlocks' },
+  { file: 'books-src/platform/androidBack.ts', from: "showShortMessage('", line: true },
+  { file: 'sandbox/domain/texts.ts', from: 'export function guideBlocks' },
   { file: 'books-src/kit/PrivacyAlert.tsx', from: '' },
 ];
 
@@ -283,9 +284,11 @@ export async function checkSlices(outDir) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const args = process.argv.slice(2);
-  const i = args.indexOf('--out');
-  const out = i >= 0 ? path.resolve(args[i + 1]) : path.join(ROOT, 'dist');
+  const { values: flags } = scriptFlags('node scripts/font-slices.mjs [--out DIR] [--check]', {
+    out: { type: 'string' },
+    check: { type: 'boolean' },
+  });
+  const out = flags.out ? path.resolve(flags.out) : path.join(ROOT, 'dist');
   const started = Date.now();
   const { files, css } = await buildFontSlices(out);
   const index = path.join(out, 'index.html');
@@ -295,7 +298,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     `${files.length} font slices, ${(total / 1024).toFixed(0)} KB in all, rules ${(css.length / 1024).toFixed(1)} KB, ` +
       `${((Date.now() - started) / 1000).toFixed(1)} s → ${path.join(out, 'fonts')}`,
   );
-  if (args.includes('--check')) {
+  if (flags.check) {
     const { slices, problems } = await checkSlices(out);
     for (const line of problems) console.error(line);
     console.log(

@@ -1,5 +1,7 @@
 // The operator console's JSON endpoints: what the service's staff see and do. Loopback peers only; writes must
 // come as JSON from the console's own origin, so a page elsewhere in the developer's browser cannot drive them.
+import { createHash } from 'node:crypto';
+
 import { DomainError, type Domain } from '../domain';
 import { switches, type Switches } from '../domain/borrowing';
 import { OPERATION_NAMES, type Faults } from '../faults';
@@ -96,11 +98,22 @@ function setSwitches(d: Domain, body: Body): Switches {
   return { ...current };
 }
 
+// A fingerprint of what the console page shows, cheap enough to ask for every few seconds: the rows the sandbox's
+// one database connection has changed so far (SQLite's running count, which every committed write moves), and the
+// state kept in memory (the clock, the armed faults with their calls left, the lag, the switches). The page redraws
+// when it moves.
+function changes(d: Domain, t: ConsoleTools) {
+  const rows = (d.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+  const memory = JSON.stringify([d.clock.offsetMs, t.faults.list(), d.lag.state(), switches(d.db)]);
+  return { version: createHash('sha256').update(`${rows}\0${memory}`).digest('hex').slice(0, 16) };
+}
+
 type Get = (d: Domain, q: URLSearchParams, t: ConsoleTools) => unknown;
 type Post = (d: Domain, b: Body, t: ConsoleTools) => unknown;
 
 const GETS: Record<string, Get> = {
   overview: (d) => d.consoleOverview(),
+  changes: (d, _q, t) => changes(d, t),
   users: (d) => d.consoleUsers(),
   orders: (d, q) => d.consoleOrders(q.get('user_id') ? Number(q.get('user_id')) || -1 : undefined),
   addresses: (d, q) => {

@@ -1,10 +1,10 @@
 // Content: the service's texts, the guide, the document pictures, the version record and the books' details.
-import { AGREEMENT, CODE_DESCRIPTION, CUSTOMER, PRIVACY, guideBlocks } from '../content';
+import type { DetailPictures } from './bookSets';
 import { DOCUMENTS } from './catalogue';
 import type { Context, Fields, Links } from './context';
 import { bad } from './errors';
 import { idField, intField, need } from './fields';
-import type { DetailPictures } from '../seed/catalog';
+import { AGREEMENT, CODE_DESCRIPTION, CUSTOMER, PRIVACY, guideBlocks } from './texts';
 
 export function agreement() {
   return { writing: AGREEMENT };

@@ -1,10 +1,10 @@
 // Seeding: the first-start writes that no client or staff operation makes (the book sets, the cards on sale, the
 // version records). The accounts in their states are brought there by ../seed/seed.ts through the same rules a
 // user and the staff go through.
+import { BOOK_SETS, coverPath, detailPaths } from './bookSets';
 import { CARDS, cardCoverPath, cardSuccessPath } from './catalogue';
 import type { Context } from './context';
 import { insertCode } from './staff';
-import { BOOK_SETS, coverPath, detailPaths } from '../seed/catalog';
 
 export function isSeeded(ctx: Context): boolean {
   return !!ctx.q("SELECT 1 FROM meta WHERE key = 'seeded'").get();

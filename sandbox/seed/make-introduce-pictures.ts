@@ -1,4 +1,4 @@
-// Draws the pictures of the app's picture-book introduction (books-src/screens/content/bookDataPictures.ts) into
+// Draws the pictures of the app's picture-book introduction (books-src/model/introducePictures.ts) into
 // sandbox/seed/pictures/uploads/descrition/, where the image host serves them. Scripted SVG rendered small, at the
 // proportions the table reports. The outputs are committed; run this only after changing the pool:
 //   npx tsx sandbox/seed/make-introduce-pictures.ts
@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { INTRODUCE_PICTURES } from '../../books-src/screens/content/bookDataPictures';
+import { INTRODUCE_PICTURES } from '../../books-src/model/introducePictures';
 
 const OUT = path.join(__dirname, 'pictures');
 const WIDTH = 560;

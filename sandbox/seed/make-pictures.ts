@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { BOOK_SETS, coverPath, detailFiles } from './catalog';
+import { BOOK_SETS, coverPath, detailFiles } from '../domain/bookSets';
 import {
   CARDS,
   DAMAGE_SAMPLES,

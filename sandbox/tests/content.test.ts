@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // The service's texts as the client's font rule reads them: by their last line.
-import { AGREEMENT, CODE_DESCRIPTION, CUSTOMER, PRIVACY } from '../content';
+import { AGREEMENT, CODE_DESCRIPTION, CUSTOMER, PRIVACY } from '../domain/texts';
 
 it.each([
   ['agreement', AGREEMENT],

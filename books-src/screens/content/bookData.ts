@@ -1,9 +1,8 @@
 // The Chinese picture-book introduction that the app carries: six records, one per age tab ("1" … "6+"), each
 // describing five books with a bold title line, pictures and a short text. Editorial content of our own.
+import { INTRODUCE_PICTURES, type PictureName } from '@/model/introducePictures';
 import type { ContentBlock, PictureSize } from '@/model/types';
 import { Url } from '@/net/Url';
-
-import { INTRODUCE_PICTURES, type PictureName } from './bookDataPictures';
 
 export type BookDataRecord = {
   id: number;

@@ -1,6 +1,6 @@
 // The service's own texts and the guide's content blocks. Every text ends in a Chinese line, no line break after
 // it: the client picks the FangSong font by a text's last line.
-import { GUIDE_PICTURES, PICTURE_SIZES } from './domain/catalogue';
+import { GUIDE_PICTURES, PICTURE_SIZES } from './catalogue';
 
 export const AGREEMENT = `鹿角坊服务协议
 

@@ -1,6 +1,7 @@
 // The pictures of the picture-book introduction: one pool drawn for the whole table (each book shows the pictures of
-// its own themes), kept on the image host under uploads/descrition/. The picture script draws these same files.
-// Plain data only, so the script can read it too.
+// its own themes), kept on the image host under uploads/descrition/. The app's table (screens/content/bookData.ts)
+// names them and the sandbox's picture script (sandbox/seed/make-introduce-pictures.ts) draws these same files, so
+// this is plain data that imports nothing: both sides read it without reaching into the other's layers.
 
 export type IntroducePicture = {
   /** The path on the image host. */

@@ -1,6 +1,7 @@
-// The seed's books: the book sets and the pictures they name. The picture script draws exactly the files listed
-// here, so the seed and the pictures cannot drift apart. What the service sells (prices, cards) and the pictures
-// its rules name are in ../domain/catalogue.ts.
+// The books the service lends: the book sets and the pictures they name, written on the first start
+// (seeding.ts). The picture script (../seed/make-pictures.ts) draws exactly the files listed here, so the books and
+// the pictures cannot drift apart. What the service sells (prices, cards) and the pictures its rules name are in
+// catalogue.ts.
 
 export interface SeedBook {
   name: string;
