@@ -10,18 +10,42 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { signedBody, tempDir } from './testing/client';
 
 type FromChild = { port?: number; rss?: number; heap?: number };
 
-function option(name: string, fallback: number): number {
-  const i = process.argv.indexOf('--' + name);
-  const value = i >= 0 ? Number(process.argv[i + 1]) : fallback;
+const USAGE = 'npx tsx sandbox/flood.ts [--kind tokens|pictures] [--requests N] [--kib N] [--heap-mib N]';
+// --serve is the forked sandbox's own.
+const FLAGS = {
+  kind: { type: 'string' },
+  requests: { type: 'string' },
+  kib: { type: 'string' },
+  'heap-mib': { type: 'string' },
+  serve: { type: 'boolean' },
+} as const;
+
+function flags(): ReturnType<typeof parseArgs<{ options: typeof FLAGS }>>['values'] {
+  try {
+    const { values } = parseArgs({ options: FLAGS, strict: true });
+    if (values.kind !== undefined && values.kind !== 'tokens' && values.kind !== 'pictures') {
+      throw new Error(`--kind is tokens or pictures, not "${values.kind}"`);
+    }
+    return values;
+  } catch (error) {
+    console.error(`${(error as Error).message}\nusage: ${USAGE}`);
+    process.exit(2);
+  }
+}
+const FLAG_VALUES = flags();
+
+function option(name: 'requests' | 'kib' | 'heap-mib', fallback: number): number {
+  const value = FLAG_VALUES[name] === undefined ? fallback : Number(FLAG_VALUES[name]);
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
-const KIND = process.argv.includes('pictures') ? 'pictures' : 'tokens';
+const KIND = FLAG_VALUES.kind === 'pictures' ? 'pictures' : 'tokens';
 const REQUESTS = option('requests', 30000);
 const KIB = option('kib', KIND === 'tokens' ? 15 : 8);
 const HEAP_MIB = option('heap-mib', 128);
@@ -165,7 +189,7 @@ async function flood(): Promise<void> {
   process.exit(alive && flat ? 0 : 1);
 }
 
-if (process.argv.includes('--serve')) void serve();
+if (FLAG_VALUES.serve) void serve();
 else
   void flood().catch((error) => {
     console.error(String(error));

@@ -44,5 +44,8 @@ async function main(): Promise<void> {
 
 main().catch((e: unknown) => {
   console.error(`[sandbox] failed to start: ${e instanceof Error ? e.message : String(e)}`);
+  if ((e as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE') {
+    console.error('[sandbox] another program holds the port: stop it, or take a free one with SANDBOX_PORT=0');
+  }
   process.exit(1);
 });

@@ -1,12 +1,16 @@
 // Cost of signing and writing the body of one 10-field request, beside a bare MD5 of the same signing text.
 //
-//   npx tsx scripts/bench-sign.ts                # js-md5's pure JavaScript digest, as phones and browsers run it
-//   npx tsx scripts/bench-sign.ts --node-crypto  # js-md5 handing strings to Node's crypto, as it does under node
+//   npx tsx scripts/bench-sign.ts                # beside the app's own MD5 (net/md5.ts), as phones and browsers run it
+//   npx tsx scripts/bench-sign.ts --node-crypto  # beside Node's crypto MD5 of the same text
 //
-// js-md5 picks its digest when it is loaded, so the choice is made before the signing module is imported.
+// The signing always takes the app's own digest; the flag only changes what the bare MD5 beside it is.
+import { scriptFlags } from './flags.cjs';
 import type * as Sign from '../books-src/net/sign';
 
-const NODE_CRYPTO = process.argv.includes('--node-crypto');
+const { values: flags } = scriptFlags('npx tsx scripts/bench-sign.ts [--node-crypto]', {
+  'node-crypto': { type: 'boolean' },
+});
+const NODE_CRYPTO = flags['node-crypto'] === true;
 const ROUNDS = 7;
 const WARM_UP = 20_000;
 const CALLS = 100_000;
@@ -47,18 +51,16 @@ function measure(run: () => number): { micros: number; guard: number } {
 }
 
 async function main(): Promise<void> {
-  if (!NODE_CRYPTO) {
-    // js-md5 only uses Node's crypto when it sees no window.
-    (globalThis as { window?: unknown }).window = globalThis;
-  }
   const { buildSignedBody, signingText } = await import('../books-src/net/sign');
-  const { md5 } = await import('js-md5');
+  const { md5: ownMd5 } = await import('../books-src/net/md5');
+  const { createHash } = await import('node:crypto');
+  const md5 = NODE_CRYPTO ? (text: string) => createHash('md5').update(text, 'utf8').digest('hex') : ownMd5;
 
   const text = signingText(FIELDS, KEY);
   const signed = measure(() => buildSignedBody(FIELDS, KEY).body.length);
   const bare = measure(() => md5(text).length);
 
-  const digest = NODE_CRYPTO ? "Node's crypto (through js-md5)" : 'js-md5, pure JavaScript';
+  const digest = NODE_CRYPTO ? "bare md5 by Node's crypto" : "the app's own MD5, pure JavaScript";
   console.log(`signing benchmark: ${FIELDS.length} fields, ${Buffer.byteLength(text)} bytes hashed, ${digest}`);
   console.log(`median of ${ROUNDS} rounds × ${CALLS} calls, after ${WARM_UP} warm-up calls`);
   console.log(`sign + body   ${signed.micros.toFixed(3)} µs per call`);

@@ -6,18 +6,21 @@
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 
-const args = process.argv.slice(2);
-const bundle = args.find((a) => !a.startsWith('--') && !/^\d+$/.test(a));
-if (!bundle) {
-  console.error('usage: node scripts/bundle-sizes.mjs <bundle.js> [--top N] [--grep TEXT]');
+import { scriptFlags } from './flags.cjs';
+
+const USAGE = 'node scripts/bundle-sizes.mjs <bundle.js> [--top N] [--grep TEXT]';
+const { values: flags, positionals } = scriptFlags(
+  USAGE,
+  { top: { type: 'string' }, grep: { type: 'string' } },
+  { positionals: true },
+);
+const [bundle] = positionals;
+if (!bundle || positionals.length > 1) {
+  console.error(`usage: ${USAGE}`);
   process.exit(2);
 }
-const option = (name) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : undefined;
-};
-const top = Number(option('--top') ?? '25');
-const grep = option('--grep');
+const top = Number(flags.top ?? '25');
+const grep = flags.grep;
 
 const code = readFileSync(bundle, 'utf8');
 const map = JSON.parse(readFileSync(`${bundle}.map`, 'utf8'));

@@ -18,6 +18,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { scriptFlags } from './flags.cjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(root, 'package.json'));
 const reactNative = path.dirname(require.resolve('react-native/package.json'));
@@ -52,10 +54,10 @@ const MODULES = [
 const OBJC_TYPE = { string: 'NSString \\*', number: 'double' };
 const JAVA_TYPE = { string: 'String', number: 'double' };
 
-const keepAt = process.argv.indexOf('--keep');
-const keep = keepAt > 0 && process.argv[keepAt + 1] ? path.resolve(process.argv[keepAt + 1]) : null;
+const { values: flags } = scriptFlags('node scripts/codegen-check.mjs [--keep DIR]', { keep: { type: 'string' } });
+const keep = flags.keep ? path.resolve(flags.keep) : null;
 // The folder is emptied first: only a new or empty one, never a folder holding someone's files.
-if (keepAt > 0 && (!keep || (existsSync(keep) && readdirSync(keep).length > 0))) {
+if (flags.keep !== undefined && (!keep || (existsSync(keep) && readdirSync(keep).length > 0))) {
   console.error('--keep takes a folder that does not exist yet or is empty');
   process.exit(2);
 }

@@ -23,6 +23,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { scriptFlags } from './flags.cjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'books-src', 'image', 'fonts');
 const sourceDir = '/usr/share/fonts/truetype/lxgw-wenkai';
@@ -207,7 +209,7 @@ json.dump({'sizes': sizes, 'kept': len(kept), 'covered': len(covered),
 `;
 
 function main() {
-  const extra = process.argv.slice(2);
+  const extra = scriptFlags('node scripts/make-fonts.mjs [FILE …]', {}, { positionals: true }).positionals;
   for (const file of extra) if (!existsSync(file)) throw new Error(`no such file: ${file}`);
   for (const font of FONTS) {
     if (!existsSync(join(sourceDir, font.src)))

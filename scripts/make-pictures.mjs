@@ -21,6 +21,8 @@ import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
+import { scriptFlags } from './flags.cjs';
+
 const run = promisify(execFile);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = join(root, 'scripts', 'pictures');
@@ -131,7 +133,11 @@ async function render(svg) {
 }
 
 async function main() {
-  const filter = process.argv[2];
+  const [filter] = scriptFlags(
+    'node scripts/make-pictures.mjs [PART-OF-A-NAME]',
+    {},
+    { positionals: true },
+  ).positionals;
   const sources = listSources(sourceDir).filter((s) => !filter || relative(sourceDir, s).includes(filter));
   const unknown = Object.keys(LARGE).filter((k) => !sources.some((s) => s.endsWith(`${k}.svg`)));
   if (!filter && unknown.length) throw new Error(`no source for ${unknown.join(', ')}`);

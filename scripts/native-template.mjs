@@ -12,6 +12,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { scriptFlags } from './flags.cjs';
+
 const TEMPLATE = 'expo-template-bare-minimum';
 
 function readPackage(root, name) {
@@ -63,8 +65,8 @@ export function packTemplate(root, outDir) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-  const at = process.argv.indexOf('--out');
-  const outDir = at > 0 ? path.resolve(process.argv[at + 1]) : path.join(root, '.expo', 'native-template');
+  const { values: flags } = scriptFlags('node scripts/native-template.mjs [--out DIR]', { out: { type: 'string' } });
+  const outDir = flags.out ? path.resolve(flags.out) : path.join(root, '.expo', 'native-template');
   try {
     console.log(packTemplate(root, outDir));
   } catch (error) {

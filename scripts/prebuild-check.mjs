@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { scriptFlags } from './flags.cjs';
 import { packTemplate, templateProblem, templateVersion } from './native-template.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,7 +23,8 @@ const require = createRequire(path.join(root, 'package.json'));
 const plist = require('@expo/plist').default;
 const xml2js = require('xml2js');
 
-const keep = process.argv.includes('--keep');
+const keep =
+  scriptFlags('node scripts/prebuild-check.mjs [--keep]', { keep: { type: 'boolean' } }).values.keep === true;
 const started = Date.now();
 
 // What prebuild writes into the project root, and what it has no use for.

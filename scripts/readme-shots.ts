@@ -9,16 +9,17 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { scriptFlags } from './flags.cjs';
 import { devices, newFamily, ROOT, SEED_PASSWORD, typeInto, type Persona, type World } from '../e2e/harness';
 
 const T = { timeout: 20000 };
 const OUT = path.join(ROOT, 'docs');
 // The seed parent with a Chinese set at home.
 const SEED_PHONE = '13800000004';
+const { values: flags } = scriptFlags('npx tsx scripts/readme-shots.ts [--web DIR]', { web: { type: 'string' } });
 
 function webBuild(): { dir: string; temporary: boolean } {
-  const given = process.argv.indexOf('--web');
-  if (given > 0 && process.argv[given + 1]) return { dir: path.resolve(process.argv[given + 1]), temporary: false };
+  if (typeof flags.web === 'string') return { dir: path.resolve(flags.web), temporary: false };
   const dir = mkdtempSync(path.join(tmpdir(), 'books-shots-'));
   const built = spawnSync('node', [path.join(ROOT, 'scripts', 'build-web.mjs'), '--out', dir, '--force'], {
     stdio: 'inherit',

@@ -11,6 +11,8 @@ import path from 'node:path';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
 
+import { parseFlags } from './flags.cjs';
+
 type Outcome =
   | { name: string; kind: 'same' }
   | { name: string; kind: 'differs'; pixels: number; share: number; box: string }
@@ -76,19 +78,21 @@ function describe(outcome: Outcome): string {
   }
 }
 
+const USAGE = 'npm run screens:compare -- BEFORE AFTER [--diff DIR] [--threshold 0..1]';
+
 function main(argv: string[]): number {
-  const flag = (name: string) => {
-    const at = argv.indexOf(name);
-    if (at < 0) return null;
-    const value = argv[at + 1];
-    argv.splice(at, 2);
-    return value ?? null;
-  };
-  const diffDir = flag('--diff');
-  const threshold = Number(flag('--threshold') ?? '0');
-  const [beforeDir, afterDir] = argv;
-  if (!beforeDir || !afterDir) {
-    console.error('usage: npm run screens:compare -- BEFORE AFTER [--diff DIR] [--threshold 0..1]');
+  let parsed;
+  try {
+    parsed = parseFlags(argv, { diff: { type: 'string' }, threshold: { type: 'string' } }, { positionals: true });
+  } catch (error) {
+    console.error(`${(error as Error).message}\nusage: ${USAGE}`);
+    return 2;
+  }
+  const diffDir = typeof parsed.values.diff === 'string' ? parsed.values.diff : null;
+  const threshold = Number(parsed.values.threshold ?? '0');
+  const [beforeDir, afterDir] = parsed.positionals;
+  if (!beforeDir || !afterDir || parsed.positionals.length > 2) {
+    console.error(`usage: ${USAGE}`);
     return 2;
   }
   const outcomes = compare(beforeDir, afterDir, diffDir, threshold);

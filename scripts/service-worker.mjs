@@ -30,6 +30,7 @@ import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
+import { scriptFlags } from './flags.cjs';
 import { MORE_RULES, parseUnicodeRange } from './font-slices.mjs';
 
 export const WORKER_META = 'ljf-service-worker';
@@ -222,10 +223,12 @@ export function writeWorkerOff(outDir) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const args = process.argv.slice(2);
-  const at = args.indexOf('--out');
-  const out = path.resolve(at >= 0 ? args[at + 1] : 'dist');
-  if (args.includes('--off')) {
+  const { values: flags } = scriptFlags('node scripts/service-worker.mjs [--out DIR] [--off]', {
+    out: { type: 'string' },
+    off: { type: 'boolean' },
+  });
+  const out = path.resolve(flags.out ?? 'dist');
+  if (flags.off) {
     writeWorkerOff(out);
     console.log('service worker: off (sw.js removes a worker kept from an earlier build)');
     process.exit(0);

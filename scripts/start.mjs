@@ -3,9 +3,26 @@
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { ensurePackages } from './packages.mjs';
+import { scriptFlags } from './flags.cjs';
+import { ensureNode, ensurePackages } from './packages.mjs';
+import { portProblem } from './ports.mjs';
+
+ensureNode();
+scriptFlags('npm start (settings come from the environment: SANDBOX_PORT, SANDBOX_HOST, …)', {});
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+// Found before the install, the web build and the seed rather than after them; the sandbox reads the same settings.
+const busy = await portProblem(
+  process.env.SANDBOX_HOST || '127.0.0.1',
+  process.env.SANDBOX_PORT || '8080',
+  'SANDBOX_PORT',
+  'stop that program, or let the sandbox take a free port: SANDBOX_PORT=0 npm start',
+);
+if (busy) {
+  console.error(busy);
+  process.exit(2);
+}
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });

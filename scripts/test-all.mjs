@@ -10,11 +10,13 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ensurePackages } from './packages.mjs';
+import { scriptFlags } from './flags.cjs';
+import { ensureNode, ensurePackages } from './packages.mjs';
 
+ensureNode();
+const only = scriptFlags('node scripts/test-all.mjs [step …]', {}, { positionals: true }).positionals;
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
-const only = process.argv.slice(2);
 
 // Metro and the Expo CLI must neither reach the network nor ask questions.
 const exportEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };

@@ -16,6 +16,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { scriptFlags } from './flags.cjs';
+
 const require = createRequire(import.meta.url);
 const { PNG } = require('pngjs');
 
@@ -134,9 +136,8 @@ export function buildWebManifest(outDir, root = ROOT) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const args = process.argv.slice(2);
-  const at = args.indexOf('--out');
-  const out = path.resolve(at >= 0 ? args[at + 1] : 'dist');
+  const { values: flags } = scriptFlags('node scripts/web-manifest.mjs [--out DIR]', { out: { type: 'string' } });
+  const out = path.resolve(flags.out ?? 'dist');
   const { icons } = buildWebManifest(out);
   console.log(`web app manifest: ${MANIFEST} with ${icons} icons`);
 }
