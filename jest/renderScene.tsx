@@ -5,12 +5,11 @@ import { act, fireEvent, render, waitFor, type RenderResult } from '@testing-lib
 import React from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { appEvents } from '@/common/events';
-import { forgetSettledForTests } from '@/common/settled';
-import { tools } from '@/common/tools';
+import { netType } from '@/common/netType';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { conversionJournal } from '@/native/RNBridge';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { runTestResets } from '@/platform/testResets';
+import { OverlayHost } from '@/platform/WindowContainer';
 
 import { flush, installFakeFetch } from './fakeFetch';
 
@@ -34,12 +33,10 @@ export async function resetScene(options: SceneResetOptions = {}): Promise<FakeS
   if (options.timers === 'real') jest.useRealTimers();
   else jest.useFakeTimers();
   await AsyncStorage.clear();
-  WindowContainer.destroyAllForTests();
+  runTestResets();
   GATActivityIndicator.close();
-  appEvents.removeAllForTests();
-  forgetSettledForTests();
   conversionJournal.length = 0;
-  tools.currentNetType = '';
+  netType.set('');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   return installFakeFetch();
 }

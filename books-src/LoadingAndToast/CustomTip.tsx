@@ -3,7 +3,7 @@ import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { tools } from '@/common/tools';
+import { androidBack } from '@/platform/androidBack';
 import { onHardwareBack } from '@/platform/backHandler';
 import { CustomText } from '@/platform/CustomText';
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
@@ -62,7 +62,7 @@ export const CustomTip = {
     announce(title === '' ? text : title + '，' + text);
     let handle: WindowHandle | null = null;
     // While it shows, the back key belongs to the double-press rule and does not close it.
-    const back = onHardwareBack(() => tools.androidBack());
+    const back = onHardwareBack(() => androidBack());
     // A tap on the backdrop removes the tip at once; its timer then has nothing left to do.
     const close = () => {
       handle?.destroy();

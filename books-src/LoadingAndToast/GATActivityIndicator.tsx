@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { scaleSize } from '@/common/ScreenUtil';
-import { tools } from '@/common/tools';
+import { androidBack } from '@/platform/androidBack';
 import { onHardwareBack } from '@/platform/backHandler';
 import { WindowContainer, type WindowHandle } from '@/platform/WindowContainer';
 import { color } from '@/theme/color';
@@ -15,7 +15,7 @@ let back: { remove(): void } | null = null;
 function raise(node: React.ReactNode): void {
   GATActivityIndicator.isShow = true;
   handle = WindowContainer.create(node);
-  back = onHardwareBack(() => tools.androidBack());
+  back = onHardwareBack(() => androidBack());
 }
 
 function Spinner() {

@@ -3,6 +3,7 @@ import React from 'react';
 
 import * as androidBackModule from '@/platform/androidBack';
 import { androidBack } from '@/platform/androidBack';
+import { runTestResets } from '@/platform/testResets';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { onHardwareBack, pressBack } from '@test/backKey';
@@ -10,7 +11,6 @@ import { onHardwareBack, pressBack } from '@test/backKey';
 import { CustomTip } from './CustomTip';
 import { GATActivityIndicator } from './GATActivityIndicator';
 import { GATToast } from './GATToast';
-import { runTestResets } from '@/platform/testResets';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 

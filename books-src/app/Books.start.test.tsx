@@ -3,11 +3,11 @@ import { act, render, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
 import { loginRecord } from '@/common/loginRecord';
-import { WindowContainer } from '@/platform/WindowContainer';
+import { runTestResets } from '@/platform/testResets';
+
+import { setPersonaForTests } from '@test/persona';
 
 import Books, { LAUNCH_MS, readAtStart } from './Books';
-import { setPersonaForTests } from '@test/persona';
-import { runTestResets } from '@/platform/testResets';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 

@@ -17,14 +17,13 @@ import type { AppNavigation } from '@/navigation/navigation';
 import { NetUtil } from '@/net/NetUtil';
 import * as androidBackModule from '@/platform/androidBack';
 import { androidBack } from '@/platform/androidBack';
-import { WindowContainer } from '@/platform/WindowContainer';
+import { runTestResets } from '@/platform/testResets';
 
-import { setPersonaForTests } from '@test/persona';
 import { pressBack } from '@test/backKey';
 import { fails, flush, installFakeFetch } from '@test/fakeFetch';
+import { setPersonaForTests } from '@test/persona';
 
 import Books, { chooseDisplay, LAUNCH_MS, netTypeOf } from './Books';
-import { runTestResets } from '@/platform/testResets';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 

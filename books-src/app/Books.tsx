@@ -5,15 +5,17 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { listenLoginChanged, type LoginChange } from '@/common/loginEvents';
+import { isLogin, loadLoginData } from '@/common/loginRecord';
+import { netType } from '@/common/netType';
 import { screen, WEB_COLUMN_MAX_WIDTH } from '@/common/screen';
 import { system } from '@/common/system';
-import { tools } from '@/common/tools';
 import { ScreensBeneath } from '@/kit/layer';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { PAY_RESULT } from '@/model/codes';
 import { EventEmitterManager } from '@/native/RNBridge';
 import { runReturnHook } from '@/navigation/navigation';
 import type { RootStackParamList, RouteName } from '@/navigation/params';
+import { androidBack } from '@/platform/androidBack';
 import { onHardwareBack } from '@/platform/backHandler';
 import { exitApp } from '@/platform/exitApp';
 import { loadAppFonts } from '@/platform/fonts';
@@ -67,7 +69,7 @@ export function readAtStart(): void {
   firstRead = read;
   // As the root does before its first read: a stored sign-in dropped on reading is told as a lost one.
   reactToLostLogin();
-  tools.saveLoginData(() => {
+  loadLoginData(() => {
     read.answered = true;
   });
 }
@@ -78,7 +80,7 @@ if (Platform.OS === 'web') readAtStart();
 function firstDisplay(): DisplayState {
   if (!firstRead || firstRead.taken || !firstRead.answered) return 0;
   firstRead.taken = true;
-  return chooseDisplay(tools.isLogin());
+  return chooseDisplay(isLogin());
 }
 
 // The first screen of a stack, when its code comes later (the home screen on the web): the root draws the stack
@@ -98,7 +100,7 @@ function startNetworkWatcher(): void {
     if (netTypeOf(type) === 'none') {
       setTimeout(() => GATToast.show('似乎与网络断开了连接'), NETWORK_TOAST_DELAY_MS);
     }
-    tools.currentNetType = netTypeOf(type);
+    netType.set(netTypeOf(type));
   });
 }
 
@@ -209,7 +211,7 @@ function App(): React.JSX.Element {
   }, []);
 
   const choose = useCallback((change?: LoginChange) => {
-    tools.saveLoginData(() => setDisplay(chooseDisplay(tools.isLogin(), change)));
+    loadLoginData(() => setDisplay(chooseDisplay(isLogin(), change)));
   }, []);
 
   useEffect(() => {
@@ -237,7 +239,7 @@ function App(): React.JSX.Element {
             navigationRef.goBack();
             return true;
           }
-          return tools.androidBack();
+          return androidBack();
         });
     if (launchLeft > 0) AndroidLaunchImageView.show();
     const launchTimer = setTimeout(() => {

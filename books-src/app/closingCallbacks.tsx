@@ -4,7 +4,7 @@
 // its way out (the back arrow, the back key, a gesture), so that no opener waits for ever.
 import React, { useEffect, useRef, useState } from 'react';
 
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 import { listOf } from '@/common/values';
 import type { AddressRecord } from '@/model/types';
 import type { RootStackParamList, RouteName } from '@/navigation/params';
@@ -15,7 +15,7 @@ const ON_CLOSE: OnClose = {
   HtmlCountScene: (params) => params.willUnmount?.(),
   TextIntroduceScene: (params) => params.backCB?.(),
   AddressListScene: (params) => params.update(null, listOf<AddressRecord>(params.data)),
-  SettingScene: (params) => params?.updateData?.(tools.userInfo ?? {}),
+  SettingScene: (params) => params?.updateData?.(loginRecord.get() ?? {}),
   DepositScene: (params) => params.reload?.(params.data),
 };
 

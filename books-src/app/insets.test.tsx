@@ -8,12 +8,12 @@ import { screen } from '@/common/screen';
 import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from '@/kit/CustomAnimateBoardView';
 import { NavigationHeader } from '@/kit/NavigationHeader';
 import type { CardListAnswer } from '@/model/types';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { runTestResets } from '@/platform/testResets';
+import { OverlayHost } from '@/platform/WindowContainer';
 import BuyCardScene from '@/screens/cards/BuyCardScene';
 
 import { fakeScene } from '@test/navigation';
 import { renderScene, resetScene } from '@test/renderScene';
-import { runTestResets } from '@/platform/testResets';
 
 jest.mock('@/platform/safeArea', () => ({
   ...jest.requireActual('@/platform/safeArea'),

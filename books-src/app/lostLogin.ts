@@ -2,7 +2,7 @@
 // the root hears of the sign-out and goes back to the guide, and a toast says why. A stored sign-in dropped on
 // reading at start is told the same way.
 import { emitLoginChanged } from '@/common/loginEvents';
-import { tools } from '@/common/tools';
+import { dropRefusedLogin, onStoredLoginDropped } from '@/common/loginRecord';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { NetUtil, type LostLogin } from '@/net/NetUtil';
@@ -13,7 +13,7 @@ const LOST_LOGIN_TEXTS: Record<LostLogin, string> = {
 };
 
 export function signOutOnLostLogin(reason: LostLogin, refusedToken: string | null = null): void {
-  const outcome = tools.dropRefusedLogin(refusedToken);
+  const outcome = dropRefusedLogin(refusedToken);
   // A refusal of a sign-in this session has already left (it signed in again since the request went).
   if (outcome === null) return;
   emitLoginChanged({ stack: 'byRecord', after: 'signOut' });
@@ -28,5 +28,5 @@ export function signOutOnLostLogin(reason: LostLogin, refusedToken: string | nul
 /** Registered by the root before anything is requested. */
 export function reactToLostLogin(): void {
   NetUtil.onLostLogin(signOutOnLostLogin);
-  tools.onStoredLoginDropped(() => GATToast.show(LOST_LOGIN_TEXTS.expired));
+  onStoredLoginDropped(() => GATToast.show(LOST_LOGIN_TEXTS.expired));
 }

@@ -4,13 +4,12 @@ import React from 'react';
 
 import { isLogin } from '@/common/loginRecord';
 import type { AppNavigation } from '@/navigation/navigation';
-import { WindowContainer } from '@/platform/WindowContainer';
+import { runTestResets } from '@/platform/testResets';
 
 import { installFakeFetch, ok } from '@test/fakeFetch';
 import { loginRecord } from '@test/records';
 
 import Books, { LAUNCH_MS } from './Books';
-import { runTestResets } from '@/platform/testResets';
 
 // The root over placeholder screens, with the real personal centre: what the root's return hook and the centre's
 // own opening ask of the service between them.

@@ -5,7 +5,7 @@ export function scaleFactor(size: { width: number; height: number }): number {
   return Math.min(size.height / 667, size.width / 375);
 }
 
-let factor = scaleFactor(windowSize());
+const factor = scaleFactor(windowSize());
 
 export function scaleSize(x: number): number {
   return Math.round(x * factor + 0.5);
@@ -14,8 +14,4 @@ export function scaleSize(x: number): number {
 // Font sizes are never scaled.
 export function setSpText(x: number): number {
   return x;
-}
-
-export function setScaleWindowForTests(size: { width: number; height: number }): void {
-  factor = scaleFactor(size);
 }

@@ -1,7 +1,11 @@
 // App-wide events sent inside the app (login changed, home language switch). Listeners run in the order added.
+import { registerTestReset } from '@/platform/testResets';
+
 type Listener = (arg?: unknown) => void;
 
 const listeners = new Map<string, Set<Listener>>();
+
+registerTestReset(() => listeners.clear());
 
 export const appEvents = {
   emit(name: string, ...args: [] | [unknown]): void {
@@ -17,8 +21,5 @@ export const appEvents = {
     }
     set.add(fn);
     return { remove: () => void listeners.get(name)?.delete(fn) };
-  },
-  removeAllForTests(): void {
-    listeners.clear();
   },
 };

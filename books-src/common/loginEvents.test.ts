@@ -1,8 +1,8 @@
 import { StorageKeys } from '@/async/StorageKeys';
+import { runTestResets } from '@/platform/testResets';
 
 import { appEvents } from './events';
 import { emitLoginChanged, listenLoginChanged, loginChangeOf, type LoginChange } from './loginEvents';
-import { runTestResets } from '@/platform/testResets';
 
 beforeEach(() => runTestResets());
 

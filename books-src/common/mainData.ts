@@ -1,4 +1,4 @@
-// The home screen's last main data (`tools.mainData` reads and writes it here): the empty object before it loaded
+// The home screen's last main data, kept app-wide in `mainDataStore`: the empty object before it loaded
 // and after a sign-out. Screens draw it with `useMainData()`. Like the login record, it is read through what the
 // parent has just seen succeed (`settled.ts`): a set just bought out, or a damage just paid, is no longer due.
 import type { MainData } from '@/model/types';

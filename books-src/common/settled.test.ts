@@ -1,16 +1,8 @@
+import { runTestResets } from '@/platform/testResets';
+
 import { loginRecord } from './loginRecord';
 import { mainDataStore } from './mainData';
-import {
-  awaitPayment,
-  paymentResult,
-  settle,
-  SETTLED_MS,
-  viewCards,
-  viewMain,
-  viewWallet,
-  type Done,
-} from './settled';
-import { runTestResets } from '@/platform/testResets';
+import { awaitPayment, paymentResult, settle, SETTLED_MS, viewCards, viewMain, viewWallet, type Done } from './settled';
 
 const family = (over: object = {}) => ({ userInfo: { id: 5 }, status: 1, chinese_status: 2, number: 0, ...over });
 

@@ -10,6 +10,7 @@
 // has shown after `SETTLED_MS` gives way to the service, whatever it says: the app never goes on forever against it.
 import { BORROW, CARD_SALE, CARD_TYPE, DEPOSIT, ORDER, PAY_RESULT, WITHDRAWAL } from '@/model/codes';
 import type { Amount, CardListAnswer, Id, LanguageState, MainData, UserRecord, WalletAnswer } from '@/model/types';
+import { registerTestReset } from '@/platform/testResets';
 
 import { borrowingsLeft, depositState } from './borrowing';
 import { createStore, useStore } from './store';
@@ -239,10 +240,10 @@ export function viewCards(list: CardListAnswer, isChinese: boolean): CardListAns
   return out;
 }
 
-export function forgetSettledForTests(): void {
+registerTestReset(() => {
   kept = [];
   owner = null;
   lastShown = null;
   awaited = null;
   changed();
-}
+});

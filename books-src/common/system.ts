@@ -7,5 +7,3 @@ export const system = {
   },
   app_version: '1.2.1',
 };
-
-export { setPersonaForTests } from '@/platform/persona';

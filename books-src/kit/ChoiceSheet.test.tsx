@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 import React from 'react';
 
+import { runTestResets } from '@/platform/testResets';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { backHandlerCount, pressBack } from '@test/backKey';
 
 import { showChoiceSheet } from './ChoiceSheet';
-import { runTestResets } from '@/platform/testResets';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen as view } from '@testing-library/react-n
 import React, { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { runTestResets } from '@/platform/testResets';
+import { OverlayHost } from '@/platform/WindowContainer';
 
 import { pressBack } from '@test/backKey';
 
 import { CustomAlertView, type CustomAlertViewHandle as Handle } from './CustomAlertView';
-import { runTestResets } from '@/platform/testResets';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 // The measures are checked on the 375 × 667 design window, where the scaled 60 is 61 and the scaled 20 is 21.

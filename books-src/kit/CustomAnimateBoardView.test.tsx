@@ -3,12 +3,12 @@ import React, { createRef } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { screen } from '@/common/screen';
+import { runTestResets } from '@/platform/testResets';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
 import { pressBack } from '@test/backKey';
 
 import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from './CustomAnimateBoardView';
-import { runTestResets } from '@/platform/testResets';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 

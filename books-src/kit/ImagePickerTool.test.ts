@@ -2,8 +2,9 @@ import { ActionSheetIOS } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
 
-import { ImagePickerTool } from './ImagePickerTool';
 import { setPersonaForTests } from '@test/persona';
+
+import { ImagePickerTool } from './ImagePickerTool';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 

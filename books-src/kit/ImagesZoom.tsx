@@ -2,7 +2,7 @@ import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gallery } from 'react-native-zoom-toolkit';
 
-import { tools } from '@/common/tools';
+import { imageChangeSize } from '@/common/imageAddress';
 import { color } from '@/theme/color';
 
 import type { ImagesZoomModalProps, ImagesZoomProps } from './ImagesZoom.types';
@@ -20,7 +20,7 @@ export function ImagesZoom({
   onChange,
   onLongPress,
 }: ImagesZoomProps): React.JSX.Element {
-  const urls = images.map((uri) => (compressSize ? tools.imageChangeSize(uri, compressSize) : uri));
+  const urls = images.map((uri) => (compressSize ? imageChangeSize(uri, compressSize) : uri));
   const shown = useRef(index);
   return (
     <View style={styles.viewer} testID="images-zoom">

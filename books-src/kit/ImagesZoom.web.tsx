@@ -1,8 +1,8 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View, type PointerEvent, type ViewStyle } from 'react-native';
 
+import { imageChangeSize } from '@/common/imageAddress';
 import { screen } from '@/common/screen';
-import { tools } from '@/common/tools';
 import { color } from '@/theme/color';
 
 // Types only: a value import would bring the phones' zoom library into the web bundle.
@@ -341,7 +341,7 @@ export function ImagesZoom({
   onChange,
   onLongPress,
 }: ImagesZoomProps): React.JSX.Element {
-  const urls = images.map((uri) => (compressSize ? tools.imageChangeSize(uri, compressSize) : uri));
+  const urls = images.map((uri) => (compressSize ? imageChangeSize(uri, compressSize) : uri));
   const count = urls.length;
   const [shown, setShown] = useState(() => Math.min(Math.max(index, 0), Math.max(count - 1, 0)));
   const [gestures] = useState(() => new ViewerGestures(shown, { width: screen.width, height: screen.height }));

@@ -7,15 +7,15 @@ import { StorageKeys } from '@/async/StorageKeys';
 import { screen } from '@/common/screen';
 import { conversionJournal } from '@/native/RNBridge';
 import { HttpRequest } from '@/net/HttpRequest';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { runTestResets } from '@/platform/testResets';
+import { OverlayHost } from '@/platform/WindowContainer';
 
-import { setPersonaForTests } from '@test/persona';
 import { pressBack } from '@test/backKey';
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { setPersonaForTests } from '@test/persona';
 
 import { PrivacyAlert, type PrivacyAlertHandle } from './PrivacyAlert';
 import { checkStartup, type VersionCheckHandle } from './VersionCheck';
-import { runTestResets } from '@/platform/testResets';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 

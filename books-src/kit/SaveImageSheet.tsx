@@ -4,9 +4,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { savePhoto } from '@/common/savePhoto';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { tools } from '@/common/tools';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
 
@@ -29,7 +29,7 @@ export function SaveImageSheet({ address, onClose, testID = 'save' }: SaveImageS
   });
   const save = () => {
     onClose();
-    if (address) tools.savePhoto(address);
+    if (address) savePhoto(address);
   };
   useWindowLayer(
     visible ? (

@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { imageChangeSize } from '@/common/imageAddress';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { tools } from '@/common/tools';
 import { CustomText } from '@/platform/CustomText';
 import { color } from '@/theme/color';
 import { size, space, typography } from '@/theme/tokens';
@@ -60,7 +60,7 @@ export function SuccessView({
         <>
           {cardImg ? (
             <Image
-              source={{ uri: tools.imageChangeSize(cardImg, 1000) }}
+              source={{ uri: imageChangeSize(cardImg, 1000) }}
               resizeMode="contain"
               style={styles.card}
               testID="success-picture"

@@ -2,7 +2,7 @@ import React, { useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
-import { tools } from '@/common/tools';
+import { imageChangeSize } from '@/common/imageAddress';
 
 import { PageDots, SwiperItem, swiperLayout } from './SwiperParts';
 import type { SwiperViewProps } from './SwiperView.types';
@@ -44,7 +44,7 @@ export function SwiperView({
     },
   }));
 
-  const uris = imageUris.map((uri) => tools.imageChangeSize(uri, CAROUSEL_PICTURE_WIDTH));
+  const uris = imageUris.map((uri) => imageChangeSize(uri, CAROUSEL_PICTURE_WIDTH));
 
   return (
     <View style={[{ width: frame.width, height: frame.height }, style]} testID={testID}>

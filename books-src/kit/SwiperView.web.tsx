@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { tools } from '@/common/tools';
+import { imageChangeSize } from '@/common/imageAddress';
 
 import { PageDots, SwiperItem, swiperLayout } from './SwiperParts';
 // Types only: a value import would bring the phones' carousel library into the web bundle.
@@ -106,7 +106,7 @@ export function SwiperView({
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const { frame, picture, band } = swiperLayout(style, imageStyle);
-  const uris = imageUris.map((uri) => tools.imageChangeSize(uri, CAROUSEL_PICTURE_WIDTH));
+  const uris = imageUris.map((uri) => imageChangeSize(uri, CAROUSEL_PICTURE_WIDTH));
   const count = uris.length;
   const pages = loopPages(count);
   const width = frame.width;

@@ -9,9 +9,9 @@ import { canOpenURL, openURL } from '@/platform/linking';
 import { runTestResets } from '@/platform/testResets';
 import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
 
-import { setPersonaForTests } from '@test/persona';
 import { pressBack } from '@test/backKey';
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { setPersonaForTests } from '@test/persona';
 
 import { checkStartup, openUpdateAddress, VersionCheck, type VersionCheckHandle } from './VersionCheck';
 

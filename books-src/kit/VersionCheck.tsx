@@ -7,14 +7,15 @@ import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { scrollRegion } from '@/common/scrollRegion';
 import { system } from '@/common/system';
-import { tools } from '@/common/tools';
 import { isValue, textOf } from '@/common/values';
+import { compareVersion, isReadableVersion } from '@/common/version';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { DEVICE, UPDATE } from '@/model/codes';
 import type { VersionAnswer } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { HttpRequest } from '@/net/HttpRequest';
 import { showAlert } from '@/platform/alert';
+import { androidBack } from '@/platform/androidBack';
 import { CustomText } from '@/platform/CustomText';
 import { canOpenURL, openURL } from '@/platform/linking';
 import { color } from '@/theme/color';
@@ -67,8 +68,8 @@ function thisDevice(): number {
 // Whether the service's answer offers an update to this app on this device.
 // Only a version it can read is compared: anything else offers nothing.
 export function offersUpdate(answer: Pick<VersionAnswer, 'version' | 'device'>): boolean {
-  if (!tools.isReadableVersion(answer.version)) return false;
-  if (tools.compareVersion(answer.version, system.app_version) !== 1) return false;
+  if (!isReadableVersion(answer.version)) return false;
+  if (compareVersion(answer.version, system.app_version) !== 1) return false;
   return isValue(answer.device, thisDevice());
 }
 
@@ -155,7 +156,7 @@ export function VersionCheck({ ref }: { ref?: React.Ref<VersionCheckHandle> }): 
   }));
 
   // The back key keeps the dialog: it only counts towards quitting the app.
-  useBackKey(offer !== null, () => tools.androidBack());
+  useBackKey(offer !== null, () => androidBack());
 
   const countTap = () => {
     taps.current += 1;

@@ -4,7 +4,8 @@ import { AccessibilityInfo, Platform, Text } from 'react-native';
 
 import { CustomTip } from '@/LoadingAndToast/CustomTip';
 import { GATToast } from '@/LoadingAndToast/GATToast';
-import { OverlayHost, WindowContainer } from '@/platform/WindowContainer';
+import { runTestResets } from '@/platform/testResets';
+import { OverlayHost } from '@/platform/WindowContainer';
 
 import { CustomAlertView, type CustomAlertViewHandle } from './CustomAlertView';
 import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from './CustomAnimateBoardView';
@@ -12,7 +13,6 @@ import { CustomButton } from './CustomButton';
 import { CustomTapArea, type CustomTapAreaProps } from './CustomTapArea';
 import { ScreensBeneath } from './layer';
 import { NavigationHeader } from './NavigationHeader';
-import { runTestResets } from '@/platform/testResets';
 
 jest.mock('@/platform/backHandler', () => jest.requireActual('@test/backKey'));
 

@@ -5,6 +5,8 @@ import { Image, Keyboard, StyleSheet } from 'react-native';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 
+import { setPersonaForTests } from '@test/persona';
+
 import { CustomButton } from './CustomButton';
 import { CustomImageView } from './CustomImageView';
 import { CustomTapArea } from './CustomTapArea';
@@ -13,7 +15,6 @@ import { EmptyView } from './EmptyView';
 import { NavigationHeader } from './NavigationHeader';
 import { pictures } from './pictures';
 import { SuccessView } from './SuccessView';
-import { setPersonaForTests } from '@test/persona';
 
 const styleOf = (testID: string) => StyleSheet.flatten(view.getByTestId(testID).props.style) ?? {};
 

@@ -1,3 +1,4 @@
+import { setPersonaForTests } from '@test/persona';
 
 import {
   buyEventText,
@@ -9,7 +10,6 @@ import {
   logRegister,
   pageViewText,
 } from './conversion';
-import { setPersonaForTests } from '@test/persona';
 
 beforeEach(() => {
   conversionJournal.length = 0;

@@ -6,13 +6,13 @@ import { mainDataStore } from '@/common/mainData';
 import { netType } from '@/common/netType';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { buildSettings } from '@/platform/buildSettings';
+import { runTestResets } from '@/platform/testResets';
 
-import { setPersonaForTests } from '@test/persona';
 import { expectedBody, fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
+import { setPersonaForTests } from '@test/persona';
 
 import { HttpRequest, noFields, payFill, type PaySheetValues } from './HttpRequest';
 import type { FieldSink } from './sign';
-import { runTestResets } from '@/platform/testResets';
 
 const KEY = buildSettings.signingKey;
 const HOST = 'http://127.0.0.1:8080';

@@ -2,8 +2,16 @@
 // own fields come first in the body), and reworks a few answers before handing them on. Screens call these and
 // never the transport.
 import { emitLoginChanged } from '@/common/loginEvents';
+import {
+  hasUser,
+  holdsUnsendableToken,
+  isLogin,
+  isSignInAnswer,
+  loginRecord,
+  removeLoginData,
+  saveUserData,
+} from '@/common/loginRecord';
 import { system } from '@/common/system';
-import { hasUser, holdsUnsendableToken, isSignInAnswer, tools } from '@/common/tools';
 import { isValue } from '@/common/values';
 import { CARD_TYPE, languageCode, PAY_KIND, WITH_DEPOSIT, type PayKindCode, type PayMethodCode } from '@/model/codes';
 import type {
@@ -35,6 +43,7 @@ import type {
   WritingAnswer,
 } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
+import { registerTestReset } from '@/platform/testResets';
 
 import { NetUtil, noUsableAnswer } from './NetUtil';
 import { fitsShape, sellable } from './shapes';
@@ -79,7 +88,7 @@ function send<T>(
 
 /** `user_id`: the signed-in user's number, read when the call is made. */
 function userIdField(): Field {
-  const id: unknown = tools.userInfo?.userInfo?.id;
+  const id: unknown = loginRecord.get()?.userInfo?.id;
   return ['user_id', typeof id === 'number' || typeof id === 'string' ? id : ''];
 }
 
@@ -200,9 +209,9 @@ export function payFill(payType: PayType, sheet: PaySheetValues): Fill<PayFieldN
 // Whether an activation report was accepted during this run of the app.
 let activationAccepted = false;
 
-export function resetActivationForTests(): void {
+registerTestReset(() => {
   activationAccepted = false;
-}
+});
 
 // ---- the operations
 
@@ -229,7 +238,7 @@ function signIn(
         failure(holdsUnsendableToken(answer) ? { errorCode: -1, errorMsg: UNUSABLE_SIGN_IN } : noUsableAnswer());
         return;
       }
-      tools.userInfo = answer;
+      loginRecord.set(answer);
       HttpRequest.getUserInfo(
         noFields,
         (record) => {
@@ -264,11 +273,11 @@ const getUserInfo: Op<never, UserRecord> = (fill, success, failure) =>
       }
       const record: UserRecord = { ...data };
       // The token is the one already held, whatever the answer carries under that name.
-      const token: unknown = tools.userInfo?.token;
+      const token: unknown = loginRecord.get()?.token;
       if (typeof token === 'string') record.token = token;
       else delete record.token;
       // An answer arriving after a sign-out must not sign the user back in.
-      if (tools.isLogin()) tools.saveUserData(record);
+      if (isLogin()) saveUserData(record);
       success(record);
     },
     failure,
@@ -280,7 +289,7 @@ const logout: Op<never, NoData> = (fill, success, failure) =>
     [userIdField()],
     fill,
     (data) => {
-      tools.removeLoginData();
+      removeLoginData();
       success(data);
       emitLoginChanged({ stack: 'byRecord', after: 'signOut' });
     },
@@ -318,7 +327,7 @@ function getCardList(
   failure: Failure,
 ): void {
   // The card list is shown to visitors too; only a signed-in user is named.
-  const own = tools.isLogin() ? [userIdField()] : [];
+  const own = isLogin() ? [userIdField()] : [];
   send<CardListAnswer>(
     'getCardList',
     own,

@@ -10,13 +10,13 @@ import { mainDataStore } from '@/common/mainData';
 import { netType } from '@/common/netType';
 import { GATToast } from '@/LoadingAndToast/GATToast';
 import { buildSettings } from '@/platform/buildSettings';
+import { runTestResets } from '@/platform/testResets';
 
-import { setPersonaForTests } from '@test/persona';
 import { expectedBody, fails, flush, installFakeFetch, md5Upper, ok } from '@test/fakeFetch';
+import { setPersonaForTests } from '@test/persona';
 
 import { NetUtil, REQUEST_TIMEOUT_MS } from './NetUtil';
 import { drawNonce, type FieldSink } from './sign';
-import { runTestResets } from '@/platform/testResets';
 
 const KEY = buildSettings.signingKey;
 const URL = 'http://127.0.0.1:8080/api/version';

@@ -1,7 +1,8 @@
 // The signed transport: every request of the app is a form POST signed over its sorted fields, and every answer a
 // JSON envelope sorted here into success, failure and lost login.
+import { isLogin, isSendableToken, loginRecord } from '@/common/loginRecord';
+import { netType } from '@/common/netType';
 import { system } from '@/common/system';
-import { isSendableToken, tools } from '@/common/tools';
 import { ANSWER_STATUS } from '@/model/codes';
 import type { ErrorObject, Failure, Success } from '@/model/types';
 import { buildSettings } from '@/platform/buildSettings';
@@ -46,8 +47,8 @@ function describe(error: unknown): string {
 
 // The token a signed-in request carries: none for a record without one, which then simply sends no token.
 function tokenToSend(): string | null {
-  const token = tools.userInfo?.token;
-  return tools.isLogin() && typeof token === 'string' && token !== '' ? token : null;
+  const token = loginRecord.get()?.token;
+  return isLogin() && typeof token === 'string' && token !== '' ? token : null;
 }
 
 function requestHeaders(token: string | null): Record<string, string> {
@@ -146,7 +147,7 @@ export const NetUtil = {
    * except on a lost login (401, 402, 403), which goes to the `onLostLogin` handler and is reported to neither.
    */
   postFrom<T = unknown>(url: string, fill: (fields: FieldSink) => void, success: Success<T>, failure: Failure): void {
-    if (tools.currentNetType === 'none') {
+    if (netType.get() === 'none') {
       failure(noUsableAnswer());
       return;
     }

@@ -1,6 +1,6 @@
 // Request signing and body building for the service transport. Kept free of React Native so that plain node
 // (the signing benchmark, the sandbox) can use it too.
-import { md5 } from 'js-md5';
+import { md5 } from './md5';
 
 export type FieldValue = string | number | boolean;
 export type Field = readonly [name: string, value: FieldValue];

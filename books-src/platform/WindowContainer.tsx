@@ -1,6 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { registerTestReset } from './testResets';
 import { watchers } from './watchers';
 
 // The top-level layer above every screen. Each created piece is drawn, in creation order, until destroyed.
@@ -9,6 +10,11 @@ type Entry = { id: number; node: React.ReactNode };
 let entries: Entry[] = [];
 let nextId = 1;
 const layer = watchers();
+
+registerTestReset(() => {
+  entries = [];
+  layer.changed();
+});
 
 function snapshot(): Entry[] {
   return entries;
@@ -36,10 +42,6 @@ export const WindowContainer = {
   },
   count(): number {
     return entries.length;
-  },
-  destroyAllForTests(): void {
-    entries = [];
-    layer.changed();
   },
 };
 

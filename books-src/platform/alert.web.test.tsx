@@ -5,8 +5,8 @@ import { StyleSheet } from 'react-native';
 import { onHardwareBack, pressBack } from '@test/backKey';
 
 import { showAlert } from './alert.web';
-import { OverlayHost, WindowContainer } from './WindowContainer';
 import { runTestResets } from './testResets';
+import { OverlayHost } from './WindowContainer';
 
 jest.mock('./backHandler', () => jest.requireActual('@test/backKey'));
 

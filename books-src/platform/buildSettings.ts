@@ -1,5 +1,4 @@
-import Constants from 'expo-constants';
-
+import { appExtra } from './appExtra';
 import { devSettings } from './devSettings';
 
 // Fixed when the app is built (app.config.ts). Without a service host the app talks to the origin it was served
@@ -7,7 +6,7 @@ import { devSettings } from './devSettings';
 
 type Extra = { serviceHost?: string; imageHost?: string; signingKey?: string };
 
-const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+const extra: Extra = appExtra();
 
 function servedOrigin(): string {
   if (typeof window !== 'undefined' && window.location && /^https?:/.test(window.location.origin ?? '')) {

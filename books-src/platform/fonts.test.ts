@@ -150,7 +150,7 @@ describe('web font slices', () => {
     // Every character the font holds is in some slice, so none of its texts is left to the browser's font.
     expect([...mapped].filter((cp) => cp >= 0x20 && !slices.has(cp))).toEqual([]);
     const chinese = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]/u;
-    const texts = [...sourceFiles(join(__dirname, '..')), join(__dirname, '..', '..', 'sandbox', 'content.ts')];
+    const texts = [...sourceFiles(join(__dirname, '..')), join(__dirname, '..', '..', 'sandbox', 'domain', 'texts.ts')];
     const missing = new Set<string>();
     for (const source of texts) {
       for (const ch of readFileSync(source, 'utf8')) {

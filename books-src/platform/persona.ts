@@ -13,7 +13,3 @@ function detectIOS(): boolean {
 }
 
 export const persona = { isIOS: detectIOS() };
-
-export function setPersonaForTests(which: 'ios' | 'android'): void {
-  persona.isIOS = which === 'ios';
-}

@@ -4,8 +4,9 @@ import { StyleSheet } from 'react-native';
 
 import { CustomText } from '@/platform/CustomText';
 
-import { inputFont, isChineseText, textFont, type FontPlatform } from './fontRule';
 import { setPersonaForTests } from '@test/persona';
+
+import { inputFont, isChineseText, textFont, type FontPlatform } from './fontRule';
 
 describe('the font rule of texts', () => {
   it.each<[string, boolean, FontPlatform, object]>([

@@ -1,8 +1,8 @@
 // The address editor's rules: what a save is refused for, in which order, what `selected` it sends, and how far
 // it goes back after adding.
 import { hasAge } from '@/common/age';
+import { isPhoneConform } from '@/common/checks';
 import { hasUnsendableCharacter } from '@/common/freeText';
-import { tools } from '@/common/tools';
 import { FLAG, type FlagCode } from '@/model/codes';
 
 export const NAME_MISSING = '请输入收货人';
@@ -23,7 +23,7 @@ const MIN_ADDRESS_LENGTH = 12;
  */
 export function addressInputProblem(name: string, phone: string, address: string): string | null {
   if (name.length === 0) return NAME_MISSING;
-  if (!tools.isPhoneConform(phone)) return PHONE_WRONG;
+  if (!isPhoneConform(phone)) return PHONE_WRONG;
   if (address.length < MIN_ADDRESS_LENGTH) return ADDRESS_SHORT;
   // "&", "%" and "+" would break the unencoded body's signature: refused with the editor's own texts.
   if (hasUnsendableCharacter(name)) return NAME_SPECIAL;

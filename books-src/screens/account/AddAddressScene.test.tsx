@@ -8,9 +8,9 @@ import type { AddressRecord } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
 import type { RootStackParamList } from '@/navigation/params';
 
-import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { setPersonaForTests } from '@test/persona';
 import { type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import AddAddressScene from './AddAddressScene';

@@ -9,8 +9,8 @@ import { netType } from '@/common/netType';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { RNBridgeModule } from '@/native/RNBridge';
 
-import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok } from '@test/fakeFetch';
+import { setPersonaForTests } from '@test/persona';
 import { type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import LoginScene, { loginInputProblem } from './LoginScene';

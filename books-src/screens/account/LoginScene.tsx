@@ -3,10 +3,10 @@
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { isPhoneConform } from '@/common/checks';
 import { typedTextFailure } from '@/common/freeText';
 import { emitLoginChanged } from '@/common/loginEvents';
 import { scaleSize } from '@/common/ScreenUtil';
-import { tools } from '@/common/tools';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { useSceneLife } from '@/kit/sceneLife';
@@ -32,7 +32,7 @@ const pictures = {
  * taken as typed: no trimming and no minimum length, the service decides.
  */
 export function loginInputProblem(phone: string, password: string): string | null {
-  if (!tools.isPhoneConform(phone)) return '请输入正确的电话号码';
+  if (!isPhoneConform(phone)) return '请输入正确的电话号码';
   if (password.length === 0) return '请输入密码';
   return null;
 }

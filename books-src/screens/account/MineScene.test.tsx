@@ -6,9 +6,9 @@ import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import type { LatestOrder, UserRecord } from '@/model/types';
 import { RNBridgeModule } from '@/native/RNBridge';
 
-import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { setPersonaForTests } from '@test/persona';
 import { type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import MineScene from './MineScene';

@@ -5,10 +5,10 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { useLoginRecord } from '@/common/loginRecord';
+import { imageChangeSize } from '@/common/imageAddress';
+import { useLoginRecord, isLogin } from '@/common/loginRecord';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { tools } from '@/common/tools';
 import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
@@ -52,7 +52,7 @@ export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Ele
   // The operation stores the answer as the login record, which the screen draws; a failed reload is silent and the
   // screen keeps what it shows.
   const loadUser = useCallback(() => {
-    if (!tools.isLogin()) return;
+    if (!isLogin()) return;
     life.request(HttpRequest.getUserInfo, noFields, { indicator: 'none', showFailure: false });
   }, [life]);
 
@@ -72,12 +72,12 @@ export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Ele
   const openContact = () =>
     fetchAndOpen(HttpRequest.customer, (answer) => open(navigation, 'CustomerServiceScene', { data: answer }));
 
-  const signedIn = tools.isLogin();
+  const signedIn = isLogin();
 
   const openChooseCard = () => open(navigation, 'ChooseCardScene');
 
   const tapHeader = () => {
-    if (tools.isLogin()) {
+    if (isLogin()) {
       open(navigation, 'SettingScene');
     } else {
       open(navigation, 'LoginScene');
@@ -85,7 +85,7 @@ export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Ele
   };
 
   const tapStartBorrowing = () => {
-    switch (startBorrowing(tools.isLogin(), record)) {
+    switch (startBorrowing(isLogin(), record)) {
       case 'chooseCard':
         openChooseCard();
         return;
@@ -112,7 +112,7 @@ export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Ele
   };
 
   const tapWallet = () => {
-    if (tools.isLogin()) openWallet();
+    if (isLogin()) openWallet();
     else open(navigation, 'LoginScene');
   };
 
@@ -136,7 +136,7 @@ export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Ele
             <CustomImageView
               style={styles.avatar}
               defaultSource={pictures.avatar}
-              source={avatar ? tools.imageChangeSize(avatar, 200) : null}
+              source={avatar ? imageChangeSize(avatar, 200) : null}
               testID="mine-avatar"
             />
           </View>
@@ -191,7 +191,7 @@ export default function MineScene(props: SceneProps<'MineScene'>): React.JSX.Ele
                 <CustomImageView
                   style={styles.cover}
                   defaultSource={pictures.defaultCover}
-                  source={orderCover(order) ? tools.imageChangeSize(orderCover(order)!, 200) : null}
+                  source={orderCover(order) ? imageChangeSize(orderCover(order)!, 200) : null}
                   testID="mine-order-cover"
                 />
                 <CustomText

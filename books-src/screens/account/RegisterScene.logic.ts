@@ -1,7 +1,7 @@
 // The registration screen's decisions: which of its three modes it is in, what each mode says and sends, the
 // order of the input rules, and the code button's countdown.
+import { isPhoneConform } from '@/common/checks';
 import { hasUnsendableCharacter, SPECIAL_CHARACTERS_TEXT } from '@/common/freeText';
-import { tools } from '@/common/tools';
 
 export type RegisterMode = 'register' | 'reset' | 'change';
 
@@ -56,7 +56,7 @@ export type RegisterInput = { phone: string; code: string; password: string; rep
  * fields' own limits: the service decides. Typed text that the body cannot carry comes last.
  */
 export function submitProblem(mode: RegisterMode, input: RegisterInput): string | null {
-  if (!tools.isPhoneConform(input.phone)) return PHONE_PROBLEM;
+  if (!isPhoneConform(input.phone)) return PHONE_PROBLEM;
   if (input.password.length === 0) return MODE_TEXTS[mode].emptyPassword;
   if (input.code.length === 0) return '请输入验证码';
   if (input.repeat.length === 0) return '再次输入密码';

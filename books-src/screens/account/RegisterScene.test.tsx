@@ -10,9 +10,9 @@ import { RNBridgeModule } from '@/native/RNBridge';
 import type { OperationName } from '@/net/Url';
 import { color } from '@/theme/color';
 
-import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { setPersonaForTests } from '@test/persona';
 import { type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import RegisterScene from './RegisterScene';

@@ -3,11 +3,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { isPhoneConform } from '@/common/checks';
 import { typedTextFailure } from '@/common/freeText';
 import { emitLoginChanged } from '@/common/loginEvents';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { tools } from '@/common/tools';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { useSceneLife } from '@/kit/sceneLife';
@@ -95,7 +95,7 @@ export default function RegisterScene(props: SceneProps<'RegisterScene'>): React
 
   const requestCode = () => {
     if (countdown.running.current) return;
-    if (!tools.isPhoneConform(phone)) {
+    if (!isPhoneConform(phone)) {
       GATToast.show(PHONE_PROBLEM);
       return;
     }

@@ -13,9 +13,9 @@ import { Url } from '@/net/Url';
 import type { OperationName } from '@/net/Url';
 import { color } from '@/theme/color';
 
-import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { setPersonaForTests } from '@test/persona';
 import { appears, type FakeService, press, renderScene, resetScene } from '@test/renderScene';
 
 import SettingScene from './SettingScene';

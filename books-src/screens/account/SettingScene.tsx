@@ -4,10 +4,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useLoginRecord } from '@/common/loginRecord';
+import { imageChangeSize } from '@/common/imageAddress';
+import { useLoginRecord, isLogin, loginRecord, saveUserData } from '@/common/loginRecord';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { tools } from '@/common/tools';
 import { listOf, textOf } from '@/common/values';
 import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
@@ -81,7 +81,8 @@ export default function SettingScene(props: SceneProps<'SettingScene'>): React.J
   const applyEdit = (edit: ProfileEdits) => {
     if (!life.isOpen()) {
       // Saved after the screen closed: keep it in the record, which the screen can no longer do on closing.
-      if (tools.isLogin() && tools.userInfo) tools.saveUserData(mergeEdits(tools.userInfo, edit));
+      const held = loginRecord.get();
+      if (isLogin() && held) saveUserData(mergeEdits(held, edit));
       return;
     }
     editsRef.current = { ...editsRef.current, ...edit };
@@ -110,10 +111,10 @@ export default function SettingScene(props: SceneProps<'SettingScene'>): React.J
     logPageView('设置页面');
     return () => {
       // Only what this screen changed goes into the record as it is now.
-      let record: UserRecord = tools.userInfo ?? {};
-      if (tools.isLogin() && Object.keys(editsRef.current).length > 0) {
+      let record: UserRecord = loginRecord.get() ?? {};
+      if (isLogin() && Object.keys(editsRef.current).length > 0) {
         record = mergeEdits(record, editsRef.current);
-        tools.saveUserData(record);
+        saveUserData(record);
       }
       report?.(record);
     };
@@ -190,7 +191,7 @@ export default function SettingScene(props: SceneProps<'SettingScene'>): React.J
             <CustomImageView
               style={styles.avatar}
               defaultSource={pictures.avatar}
-              source={avatar.length > 0 ? tools.imageChangeSize(avatar, 200) : null}
+              source={avatar.length > 0 ? imageChangeSize(avatar, 200) : null}
               testID="setting-avatar-picture"
             />
           </Row>

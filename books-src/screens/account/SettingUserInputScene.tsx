@@ -4,9 +4,9 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { typedTextFailure } from '@/common/freeText';
+import { isLogin, loginRecord, saveUserData } from '@/common/loginRecord';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { tools } from '@/common/tools';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTextInput } from '@/kit/CustomTextInput';
 import { NavigationHeader } from '@/kit/NavigationHeader';
@@ -28,11 +28,11 @@ export default function SettingUserInputScene(props: SceneProps<'SettingUserInpu
   const navigation: AppNavigation = props.navigation;
   const { isAge, updateData, addressData, isMainPush } = props.route.params;
   const mode: InputMode = isAge === FLAG.yes ? 'age' : 'nickname';
-  const [text, setText] = useState(() => initialInput(mode, tools.userInfo?.userInfo));
+  const [text, setText] = useState(() => initialInput(mode, loginRecord.get()?.userInfo));
   const life = useSceneLife();
 
   const save = () => {
-    const decision = saveDecision(mode, text, tools.userInfo?.userInfo);
+    const decision = saveDecision(mode, text, loginRecord.get()?.userInfo);
     if (decision.kind === 'toast') {
       GATToast.show(decision.text);
       return;
@@ -50,9 +50,9 @@ export default function SettingUserInputScene(props: SceneProps<'SettingUserInpu
       failureText: typedTextFailure,
       // Saved even when the screen has gone: the record and the settings screen take it.
       always: () => {
-        const record = tools.userInfo;
-        if (tools.isLogin() && record) {
-          tools.saveUserData({ ...record, userInfo: { ...(record.userInfo ?? { id: '' }), [field]: saved } });
+        const record = loginRecord.get();
+        if (isLogin() && record) {
+          saveUserData({ ...record, userInfo: { ...(record.userInfo ?? { id: '' }), [field]: saved } });
         }
         updateData?.(saved);
       },

@@ -9,9 +9,9 @@ import { RNBridgeModule } from '@/native/RNBridge';
 import type { RootStackParamList } from '@/navigation/params';
 import { OverlayHost } from '@/platform/WindowContainer';
 
-import { setPersonaForTests } from '@test/persona';
 import { fails, flush } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { setPersonaForTests } from '@test/persona';
 import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import { ConfirmationAddressView, type ConfirmationAddressViewHandle } from './ConfirmationAddressView';

@@ -1,6 +1,6 @@
 // The damage screen's rules: the amount line, the photos' addresses and the size of their thumbnails.
+import { imageChangeSize } from '@/common/imageAddress';
 import { scaleSize } from '@/common/ScreenUtil';
-import { tools } from '@/common/tools';
 import { listOf, textOf } from '@/common/values';
 import { Url } from '@/net/Url';
 
@@ -30,5 +30,5 @@ export function photoAddresses(image: unknown): string[] {
 }
 
 export function thumbnailAddress(address: string): string {
-  return tools.imageChangeSize(address, THUMBNAIL_WIDTH);
+  return imageChangeSize(address, THUMBNAIL_WIDTH);
 }

@@ -11,9 +11,9 @@ import type { DamageDetail } from '@/model/types';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
 import { Url } from '@/net/Url';
 
-import { setPersonaForTests } from '@test/persona';
 import { flush } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { setPersonaForTests } from '@test/persona';
 import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import DamageScene from './DamageScene';

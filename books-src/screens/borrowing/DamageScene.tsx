@@ -4,10 +4,10 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { StorageKeys } from '@/async/StorageKeys';
+import { imageChangeSize } from '@/common/imageAddress';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { awaitPayment, paymentResult } from '@/common/settled';
-import { tools } from '@/common/tools';
 import { textOf } from '@/common/values';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomImageView } from '@/kit/CustomImageView';
@@ -74,7 +74,7 @@ export default function DamageScene({ navigation, route }: SceneProps<'DamageSce
           <View style={styles.line} />
           <View style={styles.book}>
             <CustomImageView
-              source={data?.book_cover ? tools.imageChangeSize(textOf(data.book_cover), COVER_WIDTH) : null}
+              source={data?.book_cover ? imageChangeSize(textOf(data.book_cover), COVER_WIDTH) : null}
               resizeMode="cover"
               style={styles.cover}
               testID="damage-cover"

@@ -6,8 +6,8 @@
 import React, { memo, useState } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { imageChangeSize } from '@/common/imageAddress';
 import { scaleSize } from '@/common/ScreenUtil';
-import { tools } from '@/common/tools';
 import { textOf } from '@/common/values';
 import type { AlertButtonRecord } from '@/kit/CustomAlertView';
 import { CustomImageView } from '@/kit/CustomImageView';
@@ -167,7 +167,7 @@ export const OrderCell = memo(function OrderCell({
           style={[styles.cover, noBook ? styles.defaultCover : null]}
           resizeMode="contain"
           defaultSource={noBook ? pictures.defaultCover : undefined}
-          source={cover !== '' ? tools.imageChangeSize(cover, 200) : null}
+          source={cover !== '' ? imageChangeSize(cover, 200) : null}
           testID="order-cover"
         />
         <View style={styles.bookColumn}>

@@ -19,10 +19,10 @@ import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
 import type { OperationName } from '@/net/Url';
 import { color } from '@/theme/color';
 
-import { setPersonaForTests } from '@test/persona';
 import { pressBack } from '@test/backKey';
 import { fails, flush, ok, type installFakeFetch, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { setPersonaForTests } from '@test/persona';
 import { renderScene, resetScene } from '@test/renderScene';
 
 import TaviScene from './TaviScene';

@@ -11,9 +11,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
 import { emitLoginChanged } from '@/common/loginEvents';
-import { useLoginRecord } from '@/common/loginRecord';
+import { useLoginRecord, isLogin, loginRecord } from '@/common/loginRecord';
 import { useMainData } from '@/common/mainData';
-import { tools } from '@/common/tools';
 import type { CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import type { PrivacyAlertHandle } from '@/kit/PrivacyAlert';
 import { NEXT_STEP_MS, useSceneLife, type SceneLife } from '@/kit/sceneLife';
@@ -81,7 +80,7 @@ function connectionBack(online: () => void): { remove(): void } {
 
 /** The screen's store, its dialogs and its flows, wired once. */
 function createHome(navigation: SceneNavigation<'TaviScene'>, life: SceneLife) {
-  const store = createHomeStore(initialHome(tools.userInfo));
+  const store = createHomeStore(initialHome(loginRecord.get()));
   const dialogs = emptyDialogs();
   const ctx: HomeContext = {
     navigation,
@@ -138,7 +137,7 @@ function createHome(navigation: SceneNavigation<'TaviScene'>, life: SceneLife) {
     pressCell: borrowing.pressCell,
     openMine: () => open(navigation, 'MineScene'),
     pressGuide: () => {
-      if (tools.isLogin()) open(navigation, 'GuideScene');
+      if (isLogin()) open(navigation, 'GuideScene');
       else emitLoginChanged({ stack: 'byRecord', after: 'signOut' });
     },
     clickBook: borrowing.clickBook,
@@ -178,9 +177,9 @@ export function useTaviHome(navigation: SceneNavigation<'TaviScene'>): TaviHome 
     bottomArea: bottomArea({
       main,
       isChinese: state.isChinese,
-      signedIn: tools.isLogin(),
-      record: tools.userInfo,
+      signedIn: isLogin(),
+      record: loginRecord.get(),
     }),
-    ratingOrderId: main ? currentOrderId(tools.userInfo, main, state.isChinese) : null,
+    ratingOrderId: main ? currentOrderId(loginRecord.get(), main, state.isChinese) : null,
   };
 }

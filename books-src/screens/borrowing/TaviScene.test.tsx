@@ -11,17 +11,16 @@ import { netType } from '@/common/netType';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 import { conversionJournal, emitPayResultForStandIn } from '@/native/RNBridge';
 import type { OperationName } from '@/net/Url';
-import { WindowContainer } from '@/platform/WindowContainer';
+import { runTestResets } from '@/platform/testResets';
 
-import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok, type installFakeFetch } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { setPersonaForTests } from '@test/persona';
 import { renderScene, resetScene } from '@test/renderScene';
 
 import { useTaviHome, type TaviHome } from './TaviHome';
 import TaviScene from './TaviScene';
 import { TaviSceneView } from './TaviSceneView';
-import { runTestResets } from '@/platform/testResets';
 
 type Scene = ReturnType<typeof fakeScene<'TaviScene'>>;
 

@@ -4,9 +4,9 @@ import React from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
 
 import { isAgeSet, languageWord } from '@/common/borrowing';
+import { imageChangeSize } from '@/common/imageAddress';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { tools } from '@/common/tools';
 import { CustomAlertView } from '@/kit/CustomAlertView';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
@@ -46,7 +46,7 @@ export function TaviSceneView({
   const cells: React.ReactNode[] = [];
   for (let i = 0; i < count; i++) {
     const borders = cellBorders(i, count);
-    const content = cellContent(i, hasMain, books, ageSet, tools.imageChangeSize);
+    const content = cellContent(i, hasMain, books, ageSet, imageChangeSize);
     cells.push(
       <CustomTapArea
         key={i}

@@ -9,9 +9,9 @@ import { GATToast } from '@/LoadingAndToast/GATToast';
 import type { CardListAnswer, CardOnSale } from '@/model/types';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
 
-import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { setPersonaForTests } from '@test/persona';
 import { appears, type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import BuyCardScene from './BuyCardScene';

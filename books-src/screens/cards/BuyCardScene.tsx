@@ -10,11 +10,11 @@ import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'r
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { appEvents } from '@/common/events';
+import { isLogin } from '@/common/loginRecord';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { awaitPayment, paymentResult, useSettled, viewCards, type Done } from '@/common/settled';
 import { system } from '@/common/system';
-import { tools } from '@/common/tools';
 import { numberOf, textOf } from '@/common/values';
 import { CustomButton } from '@/kit/CustomButton';
 import { CustomTapArea } from '@/kit/CustomTapArea';
@@ -92,7 +92,7 @@ export default function BuyCardScene({ navigation, route }: SceneProps<'BuyCardS
 
   // The pressed action is not resumed after signing in: the parent sees the reloaded list first.
   const pushNeedLoginView = (action: () => void) => {
-    if (tools.isLogin()) action();
+    if (isLogin()) action();
     else open(nav, 'LoginScene', { loginSuccess: getCardListData });
   };
 

@@ -7,10 +7,12 @@ import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, 
 import { FlatList, Image, StyleSheet, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
 
 import { borrowStatus, bookState } from '@/common/borrowing';
+import { imageChangeSize } from '@/common/imageAddress';
+import { loginRecord } from '@/common/loginRecord';
+import { mainDataStore } from '@/common/mainData';
 import { isMoney } from '@/common/money';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { tools } from '@/common/tools';
 import { listOrMap, textOf } from '@/common/values';
 import { CustomAlertView, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { CustomImageView } from '@/kit/CustomImageView';
@@ -50,7 +52,7 @@ type Size = { width: number; height: number };
 
 function coverOf(card: BoughtCard): string | null {
   const cover = textOf(card.card_cover);
-  return cover === '' ? null : tools.imageChangeSize(cover, 200);
+  return cover === '' ? null : imageChangeSize(cover, 200);
 }
 
 export default function CardHistoryScene({ navigation, route }: SceneProps<'CardHistoryScene'>): React.JSX.Element {
@@ -100,7 +102,7 @@ export default function CardHistoryScene({ navigation, route }: SceneProps<'Card
   const close = () => alert.current?.close();
 
   const askRefund = (card: BoughtCard) => {
-    switch (refundDecision(bookState(tools.userInfo), borrowStatus(tools.mainData, true))) {
+    switch (refundDecision(bookState(loginRecord.get()), borrowStatus(mainDataStore.get(), true))) {
       case 'withdrawalTip':
         CustomTip.show('', WITHDRAWAL_TIP, TIP_ICON.warning);
         return;

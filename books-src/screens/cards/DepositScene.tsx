@@ -15,10 +15,10 @@ import {
 
 import { StorageKeys } from '@/async/StorageKeys';
 import { bookState } from '@/common/borrowing';
+import { loginRecord, saveUserData } from '@/common/loginRecord';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { awaitPayment, paymentResult, settle, useSettled, viewRecord, viewWallet } from '@/common/settled';
-import { tools } from '@/common/tools';
 import { textOf } from '@/common/values';
 import { CustomAlertView, type AlertButtonRecord, type CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import { CustomButton } from '@/kit/CustomButton';
@@ -33,6 +33,7 @@ import { goBack, open, type SceneProps } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
 import { CustomText } from '@/platform/CustomText';
 import { requestOrderList } from '@/screens/borrowing/orderList';
+import { paymentDeposit } from '@/screens/shared/depositPayment';
 import { PayDepositView, type PayDepositViewHandle } from '@/screens/shared/PayDepositView';
 import { color } from '@/theme/color';
 import { size, space } from '@/theme/tokens';
@@ -72,7 +73,7 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
   const { isChinese, reload } = route.params;
   const [wallet, setWallet] = useState<WalletAnswer>(() => route.params.data);
   // The screen's own copy of the login record, taken when it opens.
-  const [copy, setCopy] = useState<UserRecord | null>(() => tools.userInfo);
+  const [copy, setCopy] = useState<UserRecord | null>(() => loginRecord.get());
   useSettled();
   // The steps read the latest values at once: both are kept in refs beside the drawn state.
   const walletRef = useRef(wallet);
@@ -120,8 +121,8 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
   const walletAfterPayment = () => getWalletData(walletAfterPayment);
 
   const updateData = (code: WrittenDepositState, refresh: () => void = () => getWalletData()) => {
-    const next = withDepositState(tools.userInfo, isChinese, code);
-    tools.saveUserData(next);
+    const next = withDepositState(loginRecord.get(), isChinese, code);
+    saveUserData(next);
     replaceCopy(next);
     refresh();
   };
@@ -143,7 +144,7 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
     life.request(HttpRequest.getUserInfo, noFields, {
       indicator: 'none',
       onSuccess: () => {
-        replaceCopy(tools.userInfo);
+        replaceCopy(loginRecord.get());
         walletAfterPayment();
       },
       onFailure: retryLater(afterPayment),
@@ -211,11 +212,11 @@ export default function DepositScene({ navigation, route }: SceneProps<'DepositS
       state: stateOf(own, isChinese),
       left: leftOf(own, isChinese),
       orderStatus: walletFields(shownWallet(), isChinese).orderStatus,
-      withdrawal: bookState(tools.userInfo),
+      withdrawal: bookState(loginRecord.get()),
     });
     switch (decision) {
       case 'payDeposit':
-        tools.paymentDeposit(sheet.current, false, isChinese);
+        paymentDeposit(sheet.current, false, isChinese);
         return;
       case 'chooseCard':
         pushChooseCardScene();

@@ -7,9 +7,9 @@ import { GATToast } from '@/LoadingAndToast/GATToast';
 import { emitPayResultForStandIn, RNBridgeModule } from '@/native/RNBridge';
 import { Url } from '@/net/Url';
 
-import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok, type Reply } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { setPersonaForTests } from '@test/persona';
 import { advance, type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import ExchangeCardScene from './ExchangeCardScene';

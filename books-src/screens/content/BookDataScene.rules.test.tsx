@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { color } from '@/theme/color';
 
-import { setPersonaForTests } from '@test/persona';
 import { fakeScene } from '@test/navigation';
+import { setPersonaForTests } from '@test/persona';
 
 import BookDataScene from './BookDataScene';
 

@@ -6,8 +6,8 @@ import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { conversionJournal } from '@/native/RNBridge';
 
-import { setPersonaForTests } from '@test/persona';
 import { fakeScene } from '@test/navigation';
+import { setPersonaForTests } from '@test/persona';
 
 import { bookData, makeBookData } from './bookData';
 import BookDataScene from './BookDataScene';

@@ -8,9 +8,9 @@ import * as savePhotoModule from '@/common/savePhoto';
 import { conversionJournal } from '@/native/RNBridge';
 import type { RootStackParamList } from '@/navigation/params';
 
-import { setPersonaForTests } from '@test/persona';
 import { pressBack } from '@test/backKey';
 import { fakeScene } from '@test/navigation';
+import { setPersonaForTests } from '@test/persona';
 import { renderScene, resetScene } from '@test/renderScene';
 
 import BookDetailsScene from './BookDetailsScene';

@@ -3,9 +3,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import { imageChangeSize } from '@/common/imageAddress';
+import { isLogin } from '@/common/loginRecord';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { tools } from '@/common/tools';
 import { CustomImageView } from '@/kit/CustomImageView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { ImagesZoomModal } from '@/kit/ImagesZoom';
@@ -22,7 +23,7 @@ import { radius, size, space } from '@/theme/tokens';
 import { COVER_WIDTH, detailsMode, placeholderPictures, ZOOM_COMPRESS_SIZE, type Zoom } from './BookDetailsScene.logic';
 
 export default function BookDetailsScene({ navigation, route }: SceneProps<'BookDetailsScene'>): React.JSX.Element {
-  const mode = detailsMode(tools.isLogin(), route.params);
+  const mode = detailsMode(isLogin(), route.params);
   const [zoom, setZoom] = useState<Zoom>(null);
   const [saveImageUrl, setSaveImageUrl] = useState<string | null>(null);
   const swiper = useRef<SwiperViewHandle>(null);
@@ -68,7 +69,7 @@ export default function BookDetailsScene({ navigation, route }: SceneProps<'Book
             <CustomImageView
               style={styles.coverPicture}
               defaultSource={kitPictures.loading}
-              source={mode.cover === '' ? null : tools.imageChangeSize(mode.cover, COVER_WIDTH)}
+              source={mode.cover === '' ? null : imageChangeSize(mode.cover, COVER_WIDTH)}
               cache
               testID="book-cover-picture"
             />

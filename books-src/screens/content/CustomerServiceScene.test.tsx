@@ -4,9 +4,9 @@ import React from 'react';
 import { conversionJournal } from '@/native/RNBridge';
 import { copyText } from '@/platform/clipboard';
 
-import { setPersonaForTests } from '@test/persona';
 import { fails, flush, installFakeFetch, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { setPersonaForTests } from '@test/persona';
 import { renderScene, resetScene } from '@test/renderScene';
 
 import CustomerServiceScene from './CustomerServiceScene';

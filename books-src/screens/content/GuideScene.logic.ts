@@ -1,6 +1,7 @@
 // The guide's rules: the guest flag, the back arrow, video blocks and the content list. Text and image blocks follow
 // the rules the other content screens share (common/contentBlocks).
 import type { ContentBlock } from '@/model/types';
+import { registerTestReset } from '@/platform/testResets';
 
 export const START_DELAY_MS = 500;
 export const FAILURE_ALERT_DELAY_MS = 1000;
@@ -18,9 +19,9 @@ export function enterAsGuest(): void {
   guest = true;
 }
 
-export function resetGuestForTests(): void {
+registerTestReset(() => {
   guest = false;
-}
+});
 
 export function showsBackArrow(signedIn: boolean, asGuest: boolean): boolean {
   return signedIn || asGuest;

@@ -17,8 +17,8 @@ import { REQUEST_TIMEOUT_MS } from '@/net/NetUtil';
 import type { OperationName } from '@/net/Url';
 import { WindowContainer } from '@/platform/WindowContainer';
 
-import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok } from '@test/fakeFetch';
+import { setPersonaForTests } from '@test/persona';
 import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import GuideScene from './GuideScene';

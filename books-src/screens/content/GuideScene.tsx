@@ -14,9 +14,9 @@ import { DeviceStorage } from '@/async/DeviceStorage';
 import { StorageKeys } from '@/async/StorageKeys';
 import { applyTextMarkers, imageBlockLayout, PAGE_DOTS_BAND } from '@/common/contentBlocks';
 import { emitLoginChanged } from '@/common/loginEvents';
+import { isLogin } from '@/common/loginRecord';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
-import { tools } from '@/common/tools';
 import { CustomButton } from '@/kit/CustomButton';
 import { ImagesZoomModal } from '@/kit/ImagesZoom';
 import { NavigationHeader } from '@/kit/NavigationHeader';
@@ -135,10 +135,10 @@ export default function GuideScene(props: SceneProps<'GuideScene'>): React.JSX.E
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const signedIn = tools.isLogin();
+  const signedIn = isLogin();
 
   const onBack = () => {
-    if (backAction(tools.isLogin(), isGuest()) === 'enterMain') emitLoginChanged({ stack: 'main' });
+    if (backAction(isLogin(), isGuest()) === 'enterMain') emitLoginChanged({ stack: 'main' });
     else goBack(navigation);
   };
 

@@ -8,9 +8,9 @@ import { pageViewText } from '@/native/conversion';
 import { RNBridgeModule } from '@/native/RNBridge';
 import { RNTAndroidImageView } from '@/native/RNTAndroidImageView';
 
-import { setPersonaForTests } from '@test/persona';
 import { flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { setPersonaForTests } from '@test/persona';
 import { renderScene, resetScene } from '@test/renderScene';
 
 import LivingScene from './LivingScene';

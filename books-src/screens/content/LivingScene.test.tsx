@@ -6,9 +6,9 @@ import { saveImage } from '@/common/documentCache';
 import { screen } from '@/common/screen';
 import { GATActivityIndicator } from '@/LoadingAndToast/GATActivityIndicator';
 
-import { setPersonaForTests } from '@test/persona';
 import { fails, flush, ok } from '@test/fakeFetch';
 import { fakeScene } from '@test/navigation';
+import { setPersonaForTests } from '@test/persona';
 import { type FakeService, renderScene, resetScene } from '@test/renderScene';
 
 import LivingScene from './LivingScene';

@@ -11,7 +11,6 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
 import { system } from '@/common/system';
-import type { DepositSheet } from '@/common/tools';
 import { CustomAnimateBoardView, type CustomAnimateBoardViewHandle } from '@/kit/CustomAnimateBoardView';
 import { CustomTapArea } from '@/kit/CustomTapArea';
 import { useSceneLife, type SceneRequest } from '@/kit/sceneLife';
@@ -27,6 +26,7 @@ import { fangSongFamily } from '@/theme/fontRule';
 import { space } from '@/theme/tokens';
 
 import { BoardHeader, boardStyles } from './BoardHeader';
+import type { DepositSheet } from './depositPayment';
 import {
   amountText,
   EMPTY_SHEET,

@@ -1,6 +1,6 @@
 // The home screen's borrowing steps: the main button's decision and the step it names, the address check before
 // the board for a borrow or a return, the rating's hook, the board's hook after an order, and the covers' taps.
-import { tools } from '@/common/tools';
+import { isLogin, loginRecord } from '@/common/loginRecord';
 import { listOf } from '@/common/values';
 import { NEXT_STEP_MS } from '@/kit/sceneLife';
 import { CustomTip, TIP_ICON } from '@/LoadingAndToast/CustomTip';
@@ -35,7 +35,7 @@ export function borrowingFlow(ctx: HomeContext, steps: () => BorrowingSteps) {
    */
   function clickBook(): void {
     const { loading } = steps();
-    if (!tools.isLogin() || !loading.isBehind()) {
+    if (!isLogin() || !loading.isBehind()) {
       decide();
       return;
     }
@@ -45,7 +45,7 @@ export function borrowingFlow(ctx: HomeContext, steps: () => BorrowingSteps) {
         main: mainOf(state),
         isChinese: state.isChinese,
         signedIn: true,
-        record: tools.userInfo,
+        record: loginRecord.get(),
       });
       if (area.kind === 'button') decide();
     });
@@ -54,8 +54,13 @@ export function borrowingFlow(ctx: HomeContext, steps: () => BorrowingSteps) {
   function decide(): void {
     const { deposits, returning } = steps();
     const state = ctx.read();
-    const signedIn = tools.isLogin();
-    const step = decideBorrowing(signedIn ? tools.userInfo : null, mainOf(state), state.isChinese, shownBooks(state));
+    const signedIn = isLogin();
+    const step = decideBorrowing(
+      signedIn ? loginRecord.get() : null,
+      mainOf(state),
+      state.isChinese,
+      shownBooks(state),
+    );
     switch (step.kind) {
       case 'signIn':
         open(ctx.navigation, 'LoginScene');
@@ -93,7 +98,7 @@ export function borrowingFlow(ctx: HomeContext, steps: () => BorrowingSteps) {
       onSuccess: (answer) => {
         const list = listOf<AddressRecord>(answer);
         life.later(NEXT_STEP_MS, () => {
-          if (canConfirm(tools.userInfo, list)) {
+          if (canConfirm(loginRecord.get(), list)) {
             const { isChinese } = ctx.read();
             ctx.dialogs.confirmationView.current?.show(list, null, isReturn, orderIdOf(ctx), isChinese);
             return;
@@ -131,7 +136,7 @@ export function borrowingFlow(ctx: HomeContext, steps: () => BorrowingSteps) {
 
   function pressCell(index: number): void {
     const state = ctx.read();
-    const tap = cellTap(index, tools.isLogin(), shownBooks(state));
+    const tap = cellTap(index, isLogin(), shownBooks(state));
     switch (tap.kind) {
       case 'signedOut':
         open(ctx.navigation, 'BookDetailsScene');

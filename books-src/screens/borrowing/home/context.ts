@@ -1,6 +1,6 @@
 // What every flow of the home screen is given: its navigation, its requests and timers, the state as it stands, the
 // one way to change it, and the dialogs the screen owns. Also the alert all borrowing steps ask through.
-import { tools } from '@/common/tools';
+import { loginRecord } from '@/common/loginRecord';
 import type { AlertButtonRecord, CustomAlertViewHandle } from '@/kit/CustomAlertView';
 import type { PrivacyAlertHandle } from '@/kit/PrivacyAlert';
 import { NEXT_STEP_MS, type Operation, type SceneLife } from '@/kit/sceneLife';
@@ -84,5 +84,5 @@ export const cardsOnSale =
 /** The order the steps act on: the one with a damage payment due, else the shown language's current order. */
 export function orderIdOf(ctx: HomeContext): Id {
   const state = ctx.read();
-  return currentOrderId(tools.userInfo, mainOf(state), state.isChinese);
+  return currentOrderId(loginRecord.get(), mainOf(state), state.isChinese);
 }

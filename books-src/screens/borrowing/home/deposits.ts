@@ -1,9 +1,9 @@
 // The home screen's deposit and card steps: taking a refund request back, the cards on sale, the deposit payment
 // and the card choice.
 import { settle, viewRecord } from '@/common/settled';
-import { tools } from '@/common/tools';
 import { open } from '@/navigation/navigation';
 import { HttpRequest, noFields } from '@/net/HttpRequest';
+import { paymentDeposit } from '@/screens/shared/depositPayment';
 
 import { buyCardAlertText, depositFollowUp, payAlertText, REFUND_ALERT_TEXT } from '../TaviScene.logic';
 import { ask, cardsOnSale, languageField, type HomeContext } from './context';
@@ -70,7 +70,7 @@ export function depositFlow(ctx: HomeContext, decideAgain: () => void) {
         '缴纳押金',
         () => {
           if (depositFollowUp(viewRecord(ctx.read().data)) === 'chooseCard') pushChooseCardScene();
-          else tools.paymentDeposit(ctx.dialogs.paySheet.current, true, isChinese);
+          else paymentDeposit(ctx.dialogs.paySheet.current, true, isChinese);
         },
       ],
     ]);

@@ -6,8 +6,9 @@
 // a change the parent made (a borrow, a return, a payment) the main data is behind it until a load sent after the
 // change has answered: `isBehind` says so, and the main button then loads before it decides.
 import { isChineseOrder } from '@/common/borrowing';
+import { isLogin, loginRecord } from '@/common/loginRecord';
+import { mainDataStore } from '@/common/mainData';
 import { viewRecord } from '@/common/settled';
-import { tools } from '@/common/tools';
 import { listOf } from '@/common/values';
 import { NEXT_STEP_MS } from '@/kit/sceneLife';
 import { checkStartup, type Cancellable } from '@/kit/VersionCheck';
@@ -51,7 +52,7 @@ export function loadingFlow(ctx: HomeContext) {
    */
   function getMainData(completion?: () => void, reloadFailed: () => void = ignore): void {
     life.request(HttpRequest.tiktokActivation, noFields, { indicator: 'none', showFailure: false });
-    if (!tools.isLogin()) return;
+    if (!isLogin()) return;
     if (ctx.read().loaded) reload(completion, reloadFailed);
     else loadFirst(completion);
   }
@@ -170,7 +171,7 @@ export function loadingFlow(ctx: HomeContext) {
 
   function keep(main: MainData, books: BookListAnswer, sentAfter: number, after: () => void): void {
     shownChanges = Math.max(shownChanges, sentAfter);
-    tools.mainData = main;
+    mainDataStore.set(main);
     ctx.dispatch(
       {
         kind: 'loaded',
@@ -194,7 +195,7 @@ export function loadingFlow(ctx: HomeContext) {
 
   /** The profile refresh: the answer is also stored as the login record. */
   function getUserInfo(): void {
-    if (!tools.isLogin()) return;
+    if (!isLogin()) return;
     life.request(HttpRequest.getUserInfo, noFields, {
       indicator: 'none',
       showFailure: false,
@@ -206,7 +207,7 @@ export function loadingFlow(ctx: HomeContext) {
   /** Unforced, it only ever switches to the Chinese books, when the current order is a Chinese one. */
   function updateIsChinese(forced: boolean, value?: boolean): void {
     if (forced) ctx.dispatch({ kind: 'languageChosen', isChinese: value === true });
-    else if (isChineseOrder(tools.userInfo)) ctx.dispatch({ kind: 'languageChosen', isChinese: true });
+    else if (isChineseOrder(loginRecord.get())) ctx.dispatch({ kind: 'languageChosen', isChinese: true });
   }
 
   /** The start-up checks: consent, then the latest version. A newer check stands in for one still waiting. */
@@ -220,7 +221,7 @@ export function loadingFlow(ctx: HomeContext) {
   function refresh(previous?: CurrentRoute): void {
     if (!life.isOpen()) return;
     if (previous?.name === 'MineScene') ctx.dispatch({ kind: 'mineVisited' });
-    ctx.dispatch({ kind: 'recordTaken', record: tools.userInfo });
+    ctx.dispatch({ kind: 'recordTaken', record: loginRecord.get() });
     getMainData();
     updateIsChinese(false);
   }

@@ -2,7 +2,7 @@
 // as it stands when they run (a listener set up once, a timer, a callback of another screen), so it lives in the
 // store, outside React, and the view subscribes to it.
 import { borrowStatus, isChineseOrder } from '@/common/borrowing';
-import { tools } from '@/common/tools';
+import { mainDataStore } from '@/common/mainData';
 import type { BookCover, CardOnSale, MainData, UserRecord } from '@/model/types';
 
 /**
@@ -14,7 +14,7 @@ export type BuyOutPayment = 'none' | 'started' | 'paid';
 
 export type HomeState = {
   isChinese: boolean;
-  /** A load has succeeded: the main data is the one in `tools.mainData` (read it with `mainOf`). */
+  /** A load has succeeded: the main data is the one in `mainDataStore` (read it with `mainOf`). */
   loaded: boolean;
   /** The screen's own copy of the login record, taken at its start and on each profile read. */
   data: UserRecord | null;
@@ -28,7 +28,7 @@ export type HomeState = {
 };
 
 export type HomeAction =
-  /** A load succeeded (its main data stored in `tools.mainData`): both lists are replaced whole; the last answer
+  /** A load succeeded (its main data stored in `mainDataStore`): both lists are replaced whole; the last answer
    *  to arrive wins. */
   | { kind: 'loaded'; chinese: BookCover[]; foreign: BookCover[] }
   /** The login record in memory (the return hook), or one another step handed over. */
@@ -97,9 +97,9 @@ export function shownBooks(state: HomeState): BookCover[] {
   return state.isChinese ? state.chineseBookList : state.foreignBookList;
 }
 
-/** The main data the screen shows: the last one loaded, held once for the app in `tools.mainData`; null before. */
+/** The main data the screen shows: the last one loaded, held once for the app in `mainDataStore`; null before. */
 export function mainOf(state: HomeState): MainData | null {
-  return state.loaded ? tools.mainData : null;
+  return state.loaded ? mainDataStore.get() : null;
 }
 
 export function statusOf(state: HomeState): number {

@@ -1,6 +1,6 @@
 import { BackHandler, ToastAndroid } from 'react-native';
 
-import { tools } from './tools';
+import { androidBack } from './androidBack';
 
 // The double-press rule as an Android phone runs it: the system's short message, then the quit.
 describe('androidBack on Android', () => {
@@ -23,13 +23,13 @@ describe('androidBack on Android', () => {
     [2000, true],
     [2001, false],
   ])('a second press %i ms after the first quits: %s', (gap, quits) => {
-    expect(tools.androidBack()).toBe(true);
+    expect(androidBack()).toBe(true);
     expect(ToastAndroid.show).toHaveBeenCalledTimes(1);
     expect(ToastAndroid.show).toHaveBeenCalledWith('再次点击将退出鹿角坊', ToastAndroid.SHORT);
     expect(BackHandler.exitApp).not.toHaveBeenCalled();
 
     jest.setSystemTime(start + gap);
-    expect(tools.androidBack()).toBe(true);
+    expect(androidBack()).toBe(true);
     expect(BackHandler.exitApp).toHaveBeenCalledTimes(quits ? 1 : 0);
     // A press that does not quit starts the window again with the same message.
     expect(ToastAndroid.show).toHaveBeenCalledTimes(quits ? 1 : 2);
