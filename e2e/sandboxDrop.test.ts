@@ -7,6 +7,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from './chromium';
+import { operationPath } from './harness';
 import { startSandbox, type SandboxHandle } from '../sandbox/server';
 import { consolePost, removeTempDirs, signedBody, tempDir } from '../sandbox/testing/client';
 import { expectOk } from '../sandbox/testing/fixtures';
@@ -40,7 +41,7 @@ afterAll(async () => {
 // Plain script text: the test's own transform would rewrite a function's async code into helpers the page lacks.
 const PAGE_POST = `async (form) => {
   try {
-    const res = await fetch('/api/version', {
+    const res = await fetch('${operationPath('getVersionData')}', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: form,
