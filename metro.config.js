@@ -27,14 +27,17 @@ const releaseTwin = (filePath) => {
   const twin = `${match[1]}.release.${match[2]}`;
   return existsSync(twin) ? twin : null;
 };
-if (release) {
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolved = context.resolveRequest(context, moduleName, platform);
-    if (platform === 'web' || resolved.type !== 'sourceFile') return resolved;
-    const twin = releaseTwin(resolved.filePath);
-    return twin ? { type: 'sourceFile', filePath: twin } : resolved;
-  };
-}
+// React Navigation's header, badge and button read CSS colours through the `color` package and its conversion
+// tables; on the web a few lines over react-native-web's own colour parser answer the same
+// (books-src/platform/cssColor.web.ts).
+const webColor = path.join(__dirname, 'books-src', 'platform', 'cssColor.web.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'color') return { type: 'sourceFile', filePath: webColor };
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (!release || platform === 'web' || resolved.type !== 'sourceFile') return resolved;
+  const twin = releaseTwin(resolved.filePath);
+  return twin ? { type: 'sourceFile', filePath: twin } : resolved;
+};
 
 // A web release runs a module's code when its exports are first used rather than when the page starts: most of what
 // the first screens import (dialogs, the zoom viewer, the other stack's home) is not used before they have drawn.

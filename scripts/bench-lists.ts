@@ -27,15 +27,25 @@ import path from 'node:path';
 
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
+import { scriptFlags } from './flags.cjs';
 import { devices, findChromium, SEED_PASSWORD, signInThroughApp, type Persona } from '../e2e/harness';
 import { startSandbox, type SandboxHandle } from '../sandbox/server';
 
 const ROOT = path.resolve(__dirname, '..');
-const args = process.argv.slice(2);
-const option = (name: string) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : undefined;
-};
+const { values: flags } = scriptFlags(
+  'npm run bench:lists -- [--rounds N] [--sizes 10,100,1000] [--speed N] [--lists orders,addresses,cards] ' +
+    '[--shots DIR] [--profile DIR] [--web DIR]',
+  {
+    rounds: { type: 'string' },
+    sizes: { type: 'string' },
+    speed: { type: 'string' },
+    lists: { type: 'string' },
+    shots: { type: 'string' },
+    profile: { type: 'string' },
+    web: { type: 'string' },
+  },
+);
+const option = (name: string) => flags[name.replace(/^--/, '')] as string | undefined;
 const ROUNDS = Math.max(1, Number(option('--rounds') ?? '3') || 3);
 const SIZES = (option('--sizes') ?? '10,100,1000').split(',').map(Number);
 const PERSONAS: Persona[] = ['iphone', 'android'];

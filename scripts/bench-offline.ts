@@ -16,13 +16,16 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { run } from './barePage';
+import { scriptFlags } from './flags.cjs';
 import { devices, findChromium, SEED_PASSWORD, type Persona } from '../e2e/harness';
 import { startSandbox, type SandboxHandle } from '../sandbox/server';
 
 const ROOT = path.resolve(__dirname, '..');
-const args = process.argv.slice(2);
-const at = args.indexOf('--rounds');
-const ROUNDS = Math.max(1, Number(at >= 0 ? args[at + 1] : '5') || 5);
+const { values: flags } = scriptFlags('npm run bench:offline -- [--rounds N] [--app DIR]...', {
+  rounds: { type: 'string' },
+  app: { type: 'string', multiple: true },
+});
+const ROUNDS = Math.max(1, Number(flags.rounds ?? '5') || 5);
 const T = { timeout: 30000 };
 const GOAL_MS = 4000;
 const PHONES = ['13800000004', '13800000003'];
@@ -112,7 +115,7 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   try {
     const given: string[] = [];
-    args.forEach((a, i) => a === '--app' && given.push(path.resolve(args[i + 1])));
+    given.push(...((flags.app ?? []) as string[]).map((dir) => path.resolve(dir)));
     if (!given.length) {
       const out = path.join(work, 'app-dist');
       console.log('exporting the app …');

@@ -17,15 +17,16 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { exportBare, run } from './barePage';
+import { scriptFlags } from './flags.cjs';
 import { devices, findChromium, signInThroughApp } from '../e2e/harness';
 import { startSandbox, type SandboxHandle } from '../sandbox/server';
 
 const ROOT = path.resolve(__dirname, '..');
-const args = process.argv.slice(2);
-const option = (name: string) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : undefined;
-};
+const { values: flags } = scriptFlags('npm run bench:screens -- [--rounds N] [--app DIR]', {
+  rounds: { type: 'string' },
+  app: { type: 'string' },
+});
+const option = (name: string) => flags[name.replace(/^--/, '')] as string | undefined;
 const ROUNDS = Math.max(1, Number(option('--rounds') ?? '5') || 5);
 const T = { timeout: 30000 };
 const PARENT = '13800000003';

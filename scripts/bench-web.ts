@@ -30,16 +30,26 @@ import zlib from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { exportBare, run } from './barePage';
+import { scriptFlags } from './flags.cjs';
 import { fetchedSlicesNotDrawn } from '../e2e/fontSlices';
 import { devices, findChromium } from '../e2e/harness';
 import { startSandbox, type SandboxHandle } from '../sandbox/server';
 
 const ROOT = path.resolve(__dirname, '..');
-const args = process.argv.slice(2);
-const option = (name: string) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : undefined;
-};
+const { values: flags } = scriptFlags(
+  'npm run bench:web -- [--rounds N] [--network slow3g|fast3g] [--encoding br|gzip|identity] [--identity] ' +
+    '[--shots DIR] [--lighthouse N] [--app DIR]',
+  {
+    rounds: { type: 'string' },
+    network: { type: 'string' },
+    encoding: { type: 'string' },
+    identity: { type: 'boolean' },
+    shots: { type: 'string' },
+    lighthouse: { type: 'string' },
+    app: { type: 'string' },
+  },
+);
+const option = (name: string) => flags[name.replace(/^--/, '')] as string | undefined;
 // DevTools' presets (its throughput is in bytes a second, the latency is added to each request).
 const NETWORKS = {
   slow3g: { latency: 2000, downloadThroughput: ((500 * 1000) / 8) * 0.8, uploadThroughput: ((500 * 1000) / 8) * 0.8 },
@@ -54,7 +64,7 @@ if (NETWORK !== undefined && !(NETWORK in NETWORKS)) throw new Error('--network:
 // A throttled load takes seconds: fewer rounds still tell the builds apart there.
 const LEAST_ROUNDS = NETWORK ? 3 : 7;
 const ROUNDS = Math.max(LEAST_ROUNDS, Number(option('--rounds') ?? String(LEAST_ROUNDS)) || LEAST_ROUNDS);
-const ENCODING = args.includes('--identity') ? 'identity' : (option('--encoding') ?? 'br');
+const ENCODING = flags.identity ? 'identity' : (option('--encoding') ?? 'br');
 const SHOTS = option('--shots');
 // The last one shows the app after it has taken over on a slow connection.
 const SHOT_TIMES_S = [0.5, 1, 3, 6, 12];

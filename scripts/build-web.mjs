@@ -9,16 +9,22 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { minify } from 'terser';
+
+import { scriptFlags } from './flags.cjs';
 import { buildFontSlices, withFontRules } from './font-slices.mjs';
 import { buildServiceWorker, scriptIntegrity, withChunkIntegrity, writeWorkerOff } from './service-worker.mjs';
 import { buildWebManifest } from './web-manifest.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const args = process.argv.slice(2);
-const outIndex = args.indexOf('--out');
-const out = outIndex >= 0 ? path.resolve(args[outIndex + 1]) : path.join(root, 'dist');
-const force = args.includes('--force');
-const worker = !args.includes('--no-worker');
+const { values: flags } = scriptFlags('node scripts/build-web.mjs [--out DIR] [--force] [--no-worker]', {
+  out: { type: 'string' },
+  force: { type: 'boolean' },
+  'no-worker': { type: 'boolean' },
+});
+const out = flags.out ? path.resolve(flags.out) : path.join(root, 'dist');
+const force = flags.force === true;
+const worker = flags['no-worker'] !== true;
 
 const inputs = [
   'books-src',
@@ -33,8 +39,9 @@ const inputs = [
   'scripts/font-slices.mjs',
   'scripts/service-worker.mjs',
   'scripts/web-manifest.mjs',
+  'scripts/build-web.mjs',
   // The fonts' slices put the first screens' characters first.
-  'sandbox/content.ts',
+  'sandbox/domain/texts.ts',
 ];
 
 function hashTree(hash, target) {
@@ -59,6 +66,41 @@ function withSharedChunkLater(html) {
   return html.replace(found[0], '').replace('</head>', `<meta name="ljf-shared-chunk" content="${found[1]}" /></head>`);
 }
 
+// Metro minifies each module on its own, so every module names its locals from scratch and the compressor meets a
+// different spelling of the same code in each. Mangled once more over the whole file, the names follow one order
+// across the modules, which the compressed chunks gain about 2 % by (gzip and brotli); terser's safe compression
+// runs with it. Top-level names stay: the chunks talk to each other through them (`__d`, `__r`). A source map beside a
+// chunk (an export with --source-maps) is carried through.
+async function remangleScripts(dir) {
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(js)) return 0;
+  let saved = 0;
+  for (const name of readdirSync(js).filter((n) => n.endsWith('.js'))) {
+    const file = path.join(js, name);
+    const code = readFileSync(file, 'utf8');
+    const mapFile = file + '.map';
+    const map = existsSync(mapFile) ? readFileSync(mapFile, 'utf8') : null;
+    const result = await minify(
+      { [name]: code },
+      {
+        compress: { reduce_funcs: false },
+        mangle: true,
+        toplevel: false,
+        format: { ascii_only: true, quote_style: 3, wrap_iife: true },
+        ...(map ? { sourceMap: { content: map, url: name + '.map' } } : {}),
+      },
+    );
+    writeFileSync(file, result.code);
+    if (map && typeof result.map === 'string') writeFileSync(mapFile, result.map);
+    saved += code.length - result.code.length;
+  }
+  return saved;
+}
+
+// Metro's export drops the exports no module imports (react-navigation's and Expo's unused parts: about 13 KB of
+// the gzipped scripts). Expo still names the two switches unstable; the journeys run on what they build.
+const SHAKEN = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 const hash = createHash('sha256');
 for (const input of inputs) hashTree(hash, input);
 for (const key of ['LJF_SERVICE_HOST', 'LJF_IMAGE_HOST', 'LJF_SIGNING_KEY'])
@@ -76,9 +118,15 @@ console.log('building the web client into ' + out + ' …');
 const result = spawnSync(
   path.join(root, 'node_modules', '.bin', 'expo'),
   ['export', '--platform', 'web', '--output-dir', out, '--clear'],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' } },
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...SHAKEN },
+  },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
+const remangled = await remangleScripts(out);
+console.log(`scripts mangled over each whole file: ${(remangled / 1024).toFixed(0)} KB less`);
 const { css, files } = await buildFontSlices(out);
 const index = path.join(out, 'index.html');
 writeFileSync(index, withSharedChunkLater(withFontRules(readFileSync(index, 'utf8'), css)));

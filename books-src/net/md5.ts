@@ -1,6 +1,6 @@
 // MD5 of a text's UTF-8 bytes, as lower-case hexadecimal: what the service's request signature is taken with.
-// Written out here because a library for it is ten times the size in the web's first page, and the signature is the
-// only digest the app takes.
+// Written out here because the library for it was several times the size in the web's first page (10 KB before
+// compression), and the signature is the only digest the app takes.
 
 // The per-round shift amounts and the constants floor(|sin(i + 1)| × 2^32), spelt out rather than computed: the
 // sine of a float is not bound to the last bit across engines.

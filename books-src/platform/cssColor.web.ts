@@ -1,6 +1,6 @@
 // The web bundle's stand-in for the `color` package (metro.config.js resolves it here on the web). React
 // Navigation's header, badge and button only ever ask a CSS colour for its alpha, a faded or darker copy and
-// whether it is dark, and the package with its conversion tables is a twentieth of the first page's gzipped code
+// whether it is dark, and the package with its conversion tables is about 7 KB of the first page's gzipped code
 // for that; the app draws none of them (its screens have no navigator header). The colour is read by the
 // parser react-native-web already carries, into red, green and blue (the package keeps a colour written as hsl() in
 // hsl), with the alpha to 1/255. Otherwise the answers are the package's own, down to its strings

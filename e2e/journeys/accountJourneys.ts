@@ -310,11 +310,9 @@ export function accountJourneys(persona: Persona): void {
       expect(await page.getByTestId('LogoutScene').count()).toBe(1);
       expect(await page.getByTestId('GuideScene').count()).toBe(0);
 
-      // Back online: the app's network watch checks the way to the service (its HEAD request) before it lets the
-      // requests go again.
-      const reachable = page.waitForResponse((r) => r.request().method() === 'HEAD', T);
+      // Back online: the app's network watch hears the browser's "online" before it lets the requests go again.
       await context.setOffline(false);
-      await reachable;
+      await page.waitForFunction(() => navigator.onLine, undefined, T);
       await screenStill(page);
       await page.getByTestId('logout-row').click();
       await page.getByTestId('alert-button-1').click();
