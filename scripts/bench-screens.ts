@@ -244,7 +244,7 @@ async function main(): Promise<void> {
       run(process.execPath, [path.join(ROOT, 'scripts', 'build-web.mjs'), '--out', appDir, '--force'], ROOT);
     } else appDir = path.resolve(given);
     console.log('exporting the bare page …');
-    const bareDir = exportBare(work, BARE_ENTRY, 'bare-two');
+    const bareDir = await exportBare(work, BARE_ENTRY, 'bare-two');
     const serve = async (webDir: string) => {
       const h = await startSandbox({ port: 0, dbPath: path.join(work, `${servers.length}.db`), webDir, quiet: true });
       servers.push(h);

@@ -408,7 +408,7 @@ async function main(): Promise<void> {
     console.log(given ? `app build: ${given}` : 'exporting the app …');
     const appDir = given ? path.resolve(given) : exportApp(work);
     console.log('exporting the bare page …');
-    const bareDir = exportBare(work, BARE_ENTRY);
+    const bareDir = await exportBare(work, BARE_ENTRY);
     const serve = async (webDir: string) => {
       const h = await startSandbox({ port: 0, dbPath: path.join(work, `${servers.length}.db`), webDir, quiet: true });
       servers.push(h);
