@@ -17,3 +17,25 @@ describe("the child's age as typed", () => {
     expect(hasAge(age)).toBe(given);
   });
 });
+
+describe('the age as the borrowing rules take it', () => {
+  it.each([
+    ['3.6', true],
+    [5, true],
+    ['1', true],
+    ['5岁', true],
+    // A baby under one, written as the settings ask ("1.10" for a year and ten months).
+    ['0.5', true],
+    [' 0.10', true],
+    ['.5', true],
+    ['0', false],
+    ['0.0', false],
+    ['-1', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    ['abc', false],
+  ])('age %j set: %s', (age, expected) => {
+    expect(hasAge(age)).toBe(expected);
+  });
+});

@@ -7,7 +7,6 @@ import {
   depositHeld,
   depositRefunding,
   depositState,
-  isAgeSet,
   isChineseOrder,
   isDamageDue,
   isReturnUnderWay,
@@ -40,26 +39,6 @@ describe('a language in the main data', () => {
 });
 
 describe('the login record', () => {
-  it.each([
-    ['3.6', true],
-    [5, true],
-    ['1', true],
-    ['5岁', true],
-    // A baby under one, written as the settings ask ("1.10" for a year and ten months).
-    ['0.5', true],
-    [' 0.10', true],
-    ['.5', true],
-    ['0', false],
-    ['0.0', false],
-    ['-1', false],
-    ['', false],
-    [null, false],
-    [undefined, false],
-    ['abc', false],
-  ])('age %j set: %s', (age, expected) => {
-    expect(isAgeSet(age)).toBe(expected);
-  });
-
   it.each([
     [{ orderInfo: { is_chinese: 1, bookState: 4 } }, true, 4, true],
     [{ orderInfo: { is_chinese: '1', bookState: '4' } }, true, 4, true],

@@ -1,10 +1,9 @@
 // Borrowing rules that several screens read: a language's borrowing status and return flag from the main data, and
-// from the login record the child's age, the latest order's language and withdrawal state, the deposit state and
+// from the login record the latest order's language and withdrawal state, the deposit state and
 // the borrowings left. Every service value is read by value through common/values.
 import { BORROW, DEPOSIT, FLAG, LANGUAGE, ofLanguage, WITHDRAWAL } from '@/model/codes';
 import type { DepositStatus, Id, LanguageState, MainData, Numeric, UserRecord } from '@/model/types';
 
-import { hasAge } from './age';
 import { isValue, numberOf } from './values';
 
 type Main = MainData | null | undefined;
@@ -39,14 +38,6 @@ export function isReturnUnderWay(main: Main, isChinese: boolean): boolean {
 /** The language's current order in the main data; 0 when there is none. */
 export function languageOrderId(main: Main, isChinese: boolean): Id {
   return languageState(main, isChinese)?.order_id ?? 0;
-}
-
-/**
- * The child's age counts as set by the rule the settings show and keep it by: its value is above 0, so a baby of
- * five months ("0.5") can borrow as soon as the settings hold the age.
- */
-export function isAgeSet(age: unknown): boolean {
-  return hasAge(age);
 }
 
 /** Whether the latest order is one of Chinese books. */

@@ -1,10 +1,10 @@
 // The home screen's rules: derived values, the grid's layout and the bottom area's form, as pure functions of
 // what the screen holds.
 
+import { hasAge } from '@/common/age';
 import {
   borrowingsLeft,
   borrowStatus,
-  isAgeSet,
   isDamageDue,
   isReturnUnderWay,
   languageOrderId,
@@ -156,5 +156,5 @@ export function depositFollowUp(data: UserRecord | null | undefined): 'chooseCar
 
 /** The confirmation board opens only for a family with the child's age set and at least one address. */
 export function canConfirm(record: UserRecord | null | undefined, addresses: readonly AddressRecord[]): boolean {
-  return isAgeSet(record?.userInfo?.age) && addresses.length > 0;
+  return hasAge(record?.userInfo?.age) && addresses.length > 0;
 }

@@ -3,7 +3,8 @@
 import React from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
 
-import { isAgeSet, languageWord } from '@/common/borrowing';
+import { hasAge } from '@/common/age';
+import { languageWord } from '@/common/borrowing';
 import { imageChangeSize } from '@/common/imageAddress';
 import { screen } from '@/common/screen';
 import { scaleSize } from '@/common/ScreenUtil';
@@ -42,7 +43,7 @@ export function TaviSceneView({
   const { attachProposalView, attachConfirmationView, state, books } = home;
   const hasMain = state.loaded;
   const count = cellCount(hasMain, books.length);
-  const ageSet = isAgeSet(state.data?.userInfo?.age);
+  const ageSet = hasAge(state.data?.userInfo?.age);
   const cells: React.ReactNode[] = [];
   for (let i = 0; i < count; i++) {
     const borders = cellBorders(i, count);
