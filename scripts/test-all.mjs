@@ -173,7 +173,7 @@ const steps = {
   // `expo prebuild` offline from the pinned template with release settings, in a throwaway folder, and what the
   // native projects it makes hold: schemes, queries, purpose texts, permissions, versions, signing, launch screen.
   prebuild: () => check('prebuild', step('prebuild', 'node', [path.join(root, 'scripts', 'prebuild-check.mjs')])),
-  // React Native's code generator over the native part's specs, as the iOS and Android builds run it.
+  // React Native's code generator over the native part's module interfaces, as the iOS and Android builds run it.
   codegen: () => check('codegen', step('codegen', 'node', [path.join(root, 'scripts', 'codegen-check.mjs')])),
   // The journeys, then the hostile service over every screen: its own step, several minutes spread over the
   // workers, sharing the journeys' web build.
