@@ -1,20 +1,11 @@
 /** @jest-environment node */
 // The seed's books as book details answers them, and the console switch that answers no books for a set on its way.
-import { startSandbox, type SandboxHandle } from '../server';
-import { Client, consoleGet, consolePost, removeTempDirs, request, tempDir } from '../testing/client';
+import { Client, consoleGet, consolePost, request } from '../testing/client';
 import { expectOk } from '../testing/fixtures';
+import { sandboxPerFile } from '../testing/sandboxPerFile';
 
-let h: SandboxHandle;
 let base: string;
-
-beforeAll(async () => {
-  h = await startSandbox({ port: 0, dbPath: `${tempDir()}/t.db`, quiet: true });
-  base = h.url;
-});
-afterAll(async () => {
-  await h.close();
-  removeTempDirs();
-});
+sandboxPerFile('t.db', (url) => (base = url));
 
 type Cover = { id: number; book_name: string };
 type BookList = { chinese: Cover[]; foreign: Cover[] };

@@ -1,21 +1,12 @@
 /** @jest-environment node */
 // The console page's watch on the service: the fingerprint it polls moves with every change the page shows, and
 // holds still while the page only reads, so an open console redraws on changes and never on its own reads.
-import { startSandbox, type SandboxHandle } from '../server';
-import { Client, consoleGet, consolePost, removeTempDirs, tempDir } from '../testing/client';
+import { Client, consoleGet, consolePost } from '../testing/client';
 import { expectOk, freshPhone } from '../testing/fixtures';
+import { sandboxPerFile } from '../testing/sandboxPerFile';
 
-let h: SandboxHandle;
 let base: string;
-
-beforeAll(async () => {
-  h = await startSandbox({ port: 0, dbPath: `${tempDir()}/t.db`, quiet: true });
-  base = h.url;
-});
-afterAll(async () => {
-  await h.close();
-  removeTempDirs();
-});
+sandboxPerFile('t.db', (url) => (base = url));
 
 const version = async () => expectOk(await consoleGet<{ version: string }>(base, 'changes')).version;
 

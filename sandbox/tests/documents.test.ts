@@ -1,21 +1,12 @@
 /** @jest-environment node */
 // Document pictures published from the console, and the image host's count of what it answered.
 import { clearImageHits, countImageHit, imageHits, MAX_COUNTED_PICTURES } from '../imageHits';
-import { startSandbox, type SandboxHandle } from '../server';
-import { Client, consoleGet, consolePost, removeTempDirs, request, tempDir } from '../testing/client';
+import { Client, consoleGet, consolePost, request } from '../testing/client';
 import { expectOk } from '../testing/fixtures';
+import { sandboxPerFile } from '../testing/sandboxPerFile';
 
-let h: SandboxHandle;
 let base: string;
-
-beforeAll(async () => {
-  h = await startSandbox({ port: 0, dbPath: `${tempDir()}/t.db`, quiet: true });
-  base = h.url;
-});
-afterAll(async () => {
-  await h.close();
-  removeTempDirs();
-});
+sandboxPerFile('t.db', (url) => (base = url));
 
 const hitsOf = async (path: string) =>
   expectOk(await consoleGet<Record<string, number>>(base, 'image-hits'))[path] ?? 0;

@@ -1,16 +1,6 @@
 /** @jest-environment node */
 // State transitions of the service, as the operations and the console make them.
-import { startSandbox, type SandboxHandle } from '../server';
-import {
-  Client,
-  cashier,
-  consoleGet,
-  consolePost,
-  request,
-  requestJson,
-  removeTempDirs,
-  tempDir,
-} from '../testing/client';
+import { Client, cashier, consoleGet, consolePost, request, requestJson } from '../testing/client';
 import {
   borrow,
   buyCardWithDeposit,
@@ -24,17 +14,10 @@ import {
   withProfile,
   withSetAtHome,
 } from '../testing/fixtures';
+import { sandboxPerFile } from '../testing/sandboxPerFile';
 
-let h: SandboxHandle;
 let base: string;
-
-beforeAll(async () => {
-  h = await startSandbox({ port: 0, dbPath: `${tempDir()}/f.db`, quiet: true });
-  base = h.url;
-});
-afterAll(async () => {
-  await h.close();
-});
+sandboxPerFile('f.db', (url) => (base = url));
 
 interface UserRecord {
   userInfo: { id: number; username: string; avatar: string; age: string };
@@ -846,5 +829,3 @@ describe('seed accounts', () => {
     expect((await userRecord(c)).orderInfo).toMatchObject({ is_chinese: 1, bookState: 2 });
   });
 });
-
-afterAll(() => removeTempDirs());

@@ -1,27 +1,18 @@
 /** @jest-environment node */
 // The console's lag: a confirmed payment or a refund request takes effect at once, but the family's money reads show
 // it only once the lag has passed on the sandbox clock.
-import { startSandbox, type SandboxHandle } from '../server';
-import { Client, consoleGet, consolePost, requestJson, removeTempDirs, tempDir } from '../testing/client';
+import { Client, consoleGet, consolePost, requestJson } from '../testing/client';
 import { cardOnSale, expectOk, main, payAndConfirm, withProfile, withSetAtHome } from '../testing/fixtures';
+import { sandboxPerFile } from '../testing/sandboxPerFile';
 
 type Profile = { status: number; chinese_status: number; chinese_number: number; orderInfo: { is_buy: boolean } };
 type Wallet = { chinese_status: number; chinese_deposit_amount: string };
 type LagState = { seconds: number; behind: { user_id: number; until: number }[] };
 
-let h: SandboxHandle;
 let base: string;
-
-beforeAll(async () => {
-  h = await startSandbox({ port: 0, dbPath: `${tempDir()}/lag.db`, quiet: true });
-  base = h.url;
-});
+sandboxPerFile('lag.db', (url) => (base = url));
 afterEach(async () => {
   await requestJson(`${base}/console/api/lag`, { method: 'DELETE' });
-});
-afterAll(async () => {
-  await h.close();
-  removeTempDirs();
 });
 
 const profile = (c: Client) => c.user<Profile>('/api/app/v3/personal/index').then(expectOk);

@@ -1,21 +1,12 @@
 /** @jest-environment node */
 // Console tools for trying the client's edge cases: a parcel dispatched before its first route step, and a bought
 // card's purchase time moved.
-import { startSandbox, type SandboxHandle } from '../server';
-import { consoleGet, consolePost, removeTempDirs, tempDir } from '../testing/client';
+import { consoleGet, consolePost } from '../testing/client';
 import { borrow, buyCardWithDeposit, expectOk, withProfile } from '../testing/fixtures';
+import { sandboxPerFile } from '../testing/sandboxPerFile';
 
-let h: SandboxHandle;
 let base: string;
-
-beforeAll(async () => {
-  h = await startSandbox({ port: 0, dbPath: `${tempDir()}/s.db`, quiet: true });
-  base = h.url;
-});
-afterAll(async () => {
-  await h.close();
-  removeTempDirs();
-});
+sandboxPerFile('s.db', (url) => (base = url));
 
 it('dispatches without a route step: the tracking answer has no Route until a step is added', async () => {
   const c = await withProfile(base);
